@@ -1,0 +1,51 @@
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-paper',
+  'react-native-paper-dates',
+  'react-native-vector-icons',
+  '@material/material-color-utilities',
+  'react-leaflet',
+  '@react-leaflet/.*',
+  'color',
+  'jotai',
+  '@stripe/.*',
+  'react-native-onesignal',
+  'react-native-razorpay',
+  'react-native-webview',
+  'react-native-maps',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
+
+const app = (preset, extra = {}) => ({
+  preset,
+  displayName: preset.split('/')[1],
+  roots: ['<rootDir>/src'],
+  transformIgnorePatterns,
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  ...extra,
+});
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    app('jest-expo/android', {
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+    }),
+    app('jest-expo/web', {
+      testMatch: ['**/*.web.test.ts?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup.web.ts'],
+    }),
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

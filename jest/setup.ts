@@ -1,0 +1,14 @@
+// Native modules that cannot load under Jest, replaced once for every test.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    initialize: jest.fn(),
+    Debug: { setLogLevel: jest.fn() },
+    Notifications: { requestPermission: jest.fn(() => Promise.resolve(true)) },
+    User: { addTag: jest.fn(), removeTag: jest.fn() },
+  },
+  LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
+}));
