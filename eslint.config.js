@@ -12,7 +12,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'import/no-cycle': 'error',
+      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       'no-restricted-syntax': [
         'error',
         {

@@ -46,6 +46,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // light-my-request (Fastify's inject) needs the ESM-only cookie package.
+      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },
   ],
 };

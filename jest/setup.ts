@@ -1,6 +1,8 @@
 // Native modules that cannot load under Jest, replaced once for every test.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { initI18n } from '../src/config/i18n';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('react-native-onesignal', () => ({
@@ -12,3 +14,6 @@ jest.mock('react-native-onesignal', () => ({
   },
   LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
 }));
+
+// Translations as the app starts them: English, from the real tables.
+beforeAll(() => initI18n(mockAsyncStorage));

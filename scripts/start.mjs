@@ -1,0 +1,17 @@
+// Demo: builds the web app and serves it with the stand-in backend on http://127.0.0.1:8080.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildWeb, root, run } from './lib.mjs';
+
+const envFile = path.join(root, process.env.ENV_FILE ?? '.env');
+if (!fs.existsSync(envFile)) {
+  fs.copyFileSync(path.join(root, '.env.example'), envFile);
+  console.log(
+    `No ${path.basename(envFile)} found: wrote a demo one pointing at the stand-in backend.`,
+  );
+}
+const built = await buildWeb('dist', envFile);
+if (built !== 0) process.exit(built);
+console.log('Porterra is on http://127.0.0.1:8080');
+process.exit(await run('tsx', ['server/main.ts', '--static', 'dist']));

@@ -1,0 +1,91 @@
+// Every check and test: types, lint, the Android bundle, Jest, then the browser journeys
+// against the web build. Ends with one line "N passed, N failed" (Jest and browser tests).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { root, run } from './lib.mjs';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'porterra-test-'));
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
+const envFile = path.join(tmp, 'e2e.env');
+fs.writeFileSync(
+  envFile,
+  [
+    `API_BASE_URL=http://127.0.0.1:${E2E_PORT}/api`,
+    `GOOGLE_MAPS_BASE_URL=http://127.0.0.1:${E2E_PORT}/maps/api`,
+    'GOOGLE_MAPS_API_KEY=test-maps-key',
+    'APP_ENV=test',
+    'WHATSAPP_BASE_URL=https://wa.me/',
+    '',
+  ].join('\n'),
+);
+
+/** Runs a command quietly into a log file; prints the log only when it fails. */
+function quiet(label, command, args, env = {}) {
+  const log = path.join(tmp, `${label.replace(/\W+/g, '_')}.log`);
+  const out = fs.openSync(log, 'w');
+  const bin = path.join(root, 'node_modules', '.bin', command);
+  return new Promise((resolve) => {
+    const child = spawn(fs.existsSync(bin) ? bin : command, args, {
+      cwd: root,
+      stdio: ['ignore', out, out],
+      env: { ...process.env, CI: '1', ...env },
+    });
+    child.on('exit', (code) => {
+      fs.closeSync(out);
+      const ok = code === 0;
+      console.log(`${ok ? 'ok  ' : 'FAIL'} ${label}`);
+      if (!ok) process.stdout.write(fs.readFileSync(log, 'utf8').slice(-20000));
+      resolve(ok);
+    });
+  });
+}
+
+const checks = [];
+checks.push(await quiet('typecheck', 'tsc', ['--noEmit']));
+checks.push(await quiet('lint', 'eslint', ['.', '--max-warnings', '0']));
+checks.push(await quiet('format', 'prettier', ['--check', '.']));
+
+const androidOut = path.join(tmp, 'android');
+const [androidOk, webOk] = await Promise.all([
+  quiet('android bundle', 'expo', ['export', '-p', 'android', '--output-dir', androidOut], {
+    ENV_FILE: envFile,
+  }),
+  quiet('web build', 'expo', ['export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+    ENV_FILE: envFile,
+  }),
+]);
+checks.push(androidOk, webOk);
+
+const jestJson = path.join(tmp, 'jest.json');
+await run('jest', ['--ci', '--json', `--outputFile=${jestJson}`]);
+let passed = 0;
+let failed = 0;
+if (fs.existsSync(jestJson)) {
+  const report = JSON.parse(fs.readFileSync(jestJson, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
+} else {
+  failed += 1;
+}
+
+if (webOk) {
+  const pwJson = path.join(tmp, 'playwright.json');
+  await run('playwright', ['test', '--reporter=list,json'], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson, E2E_PORT: String(E2E_PORT) },
+  });
+  if (fs.existsSync(pwJson)) {
+    const { stats } = JSON.parse(fs.readFileSync(pwJson, 'utf8'));
+    passed += stats.expected + stats.flaky;
+    failed += stats.unexpected;
+  } else {
+    failed += 1;
+  }
+}
+
+const checksFailed = checks.filter((ok) => !ok).length;
+if (checksFailed > 0) console.log(`${checksFailed} check(s) failed: see FAIL lines above`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || checksFailed > 0 ? 1 : 0);

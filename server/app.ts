@@ -1,0 +1,99 @@
+// Builds the stand-in backend: the REST contract under /api, the demo pictures, the web build,
+// and in test mode the /__test controls. main.ts listens; tests use app.inject.
+import path from 'node:path';
+
+import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { ServerContext } from './context';
+import { HttpError, notFound, pathOf, sendError } from './http';
+import { registerContentRoutes } from './routes/content';
+import { registerDemoAssetRoutes } from './routes/demo_assets';
+import { registerStaticRoutes } from './routes/static';
+import { controlPrefix, installTestHooks, registerTestControls } from './routes/test_controls';
+import { Store } from './state';
+
+export interface ServerOptions {
+  /** Adds the /__test controls, the request log and fault injection. */
+  testMode?: boolean;
+  /** Directory of the web build; defaults to dist/ at the repository root. */
+  staticDir?: string;
+  /** true prints one line per request to the console; a function receives the lines. */
+  logger?: boolean | ((line: string) => void);
+  clock?: () => Date;
+  /** The scenario seeded at start. */
+  scenario?: string;
+}
+
+export const repoRoot = path.resolve(__dirname, '..');
+export const defaultStaticDir = path.join(repoRoot, 'dist');
+
+type RouteArea = (api: FastifyInstance, context: ServerContext) => void;
+
+/** Every area of the REST contract, each registered under /api. */
+const apiAreas: RouteArea[] = [registerContentRoutes];
+
+function lineSink(logger: ServerOptions['logger']): (line: string) => void {
+  if (typeof logger === 'function') return logger;
+  return logger ? (line) => console.log(line) : () => {};
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const app = fastify({ logger: false });
+  const closing = new AbortController();
+  const context: ServerContext = {
+    store: new Store(options.scenario),
+    testMode: options.testMode ?? false,
+    staticDir: path.resolve(options.staticDir ?? defaultStaticDir),
+    clock: options.clock ?? (() => new Date()),
+    closing: closing.signal,
+    log: lineSink(options.logger),
+  };
+  // Delayed answers would otherwise hold the close until their timers ran out.
+  app.addHook('preClose', async () => closing.abort());
+
+  // The Expo dev server calls us from another origin with a bearer token.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method !== 'OPTIONS') return;
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+      .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+      .header('access-control-max-age', '600')
+      .send();
+  });
+  if (context.testMode) installTestHooks(app, context);
+
+  // Method, path and status only: the query and headers may carry tokens or passwords.
+  app.addHook('onResponse', async (request, reply) => {
+    context.log(
+      `${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error);
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return sendError(reply, new HttpError(status, error.message));
+    }
+    context.log(`Unhandled error: ${error.stack ?? error.message}`);
+    return sendError(reply, new HttpError(500, 'Server error.'));
+  });
+  app.setNotFoundHandler((_request, reply) => sendError(reply, notFound()));
+
+  app.register(
+    async (api) => {
+      for (const registerArea of apiAreas) registerArea(api, context);
+    },
+    { prefix: '/api' },
+  );
+  registerDemoAssetRoutes(app, context);
+  if (context.testMode) {
+    app.register(async (controls) => registerTestControls(controls, context), {
+      prefix: controlPrefix,
+    });
+  }
+  registerStaticRoutes(app, context);
+  return app;
+}

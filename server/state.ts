@@ -1,0 +1,155 @@
+// In-memory state of the stand-in backend, seeded from a named scenario. Each area keeps its own
+// member of ServerState; a scenario starts from the demo seed and changes what it needs.
+import type { Fault } from './faults';
+import type { JsonObject, JsonValue } from './http';
+
+export type AppSettingsJson = {
+  app_name: string;
+  app_logo: string | null;
+  currency_sign: string;
+  currency_code: string;
+  currency_position: string;
+  default_language: string;
+  signup_verification_type: string;
+  signup_verification_country_codes: string[];
+  payment_methods: string[];
+  delivery_area: { lat: number; lng: number; radius_km: number } | null;
+  max_delivery_distance_km: number;
+  onesignal_app_id: string | null;
+};
+
+export type CategoryJson = { id: number; name: string; icon: string | null };
+
+export interface ContentState {
+  // The members below are sent as they stand, so test controls can make them malformed on
+  // purpose; undefined leaves the member out of the answer.
+  categories: JsonValue | undefined;
+  settings: JsonValue | undefined;
+  welcome: JsonValue;
+  /** When set, replaces the whole `data` of GET /home. */
+  homeData: JsonValue | undefined;
+}
+
+export interface ServerState {
+  scenario: string;
+  content: ContentState;
+}
+
+export interface RequestLogEntry {
+  method: string;
+  path: string;
+  query: JsonObject;
+  hasAuth: boolean;
+  time: string;
+}
+
+export function demoSettings(): AppSettingsJson {
+  return {
+    app_name: 'Porterra',
+    app_logo: '/demo/logo.png',
+    currency_sign: '$',
+    currency_code: 'USD',
+    currency_position: 'left',
+    default_language: 'en',
+    signup_verification_type: 'email',
+    signup_verification_country_codes: ['34', '1', '44', '33', '49', '351'],
+    payment_methods: ['cod', 'wallet', 'stripe', 'razorpay', 'paystack', 'flutterwave'],
+    // Madrid, Puerta del Sol.
+    delivery_area: { lat: 40.4168, lng: -3.7038, radius_km: 30 },
+    max_delivery_distance_km: 25,
+    // Empty: push is not configured in the demo.
+    onesignal_app_id: '',
+  };
+}
+
+export function demoCategories(): CategoryJson[] {
+  return [
+    { id: 1, name: 'Documents', icon: '/demo/documents.png' },
+    { id: 2, name: 'Small parcel', icon: '/demo/small_parcel.png' },
+    { id: 3, name: 'Food', icon: '/demo/food.png' },
+    { id: 4, name: 'Electronics', icon: '/demo/electronics.png' },
+    { id: 5, name: 'Large items', icon: '/demo/large_items.png' },
+  ];
+}
+
+function demoState(): ServerState {
+  return {
+    scenario: 'default',
+    content: {
+      categories: demoCategories(),
+      settings: demoSettings(),
+      welcome: {
+        title: 'Send anything across town',
+        description:
+          'Book a rider in a minute, follow your parcel live on the map and pay the way you like.',
+        image: '/demo/welcome.png',
+      },
+      homeData: undefined,
+    },
+  };
+}
+
+interface Scenario {
+  description: string;
+  adjust?: (state: ServerState) => void;
+}
+
+export const scenarios: Record<string, Scenario> = {
+  default: { description: 'The full demo: categories, settings and welcome content.' },
+  bare: {
+    description: 'A server that sends almost nothing: no settings, no categories, empty welcome.',
+    adjust: (state) => {
+      state.content.categories = undefined;
+      state.content.settings = undefined;
+      state.content.welcome = {};
+    },
+  },
+  euro_es: {
+    description: 'Euro written after the amount, Spanish as the default language.',
+    adjust: (state) => {
+      state.content.settings = {
+        ...demoSettings(),
+        currency_sign: '€',
+        currency_code: 'EUR',
+        currency_position: 'right',
+        default_language: 'es',
+      };
+    },
+  },
+  arabic: {
+    description: 'Arabic as the default language.',
+    adjust: (state) => {
+      state.content.settings = { ...demoSettings(), default_language: 'ar' };
+    },
+  },
+};
+
+export function isScenario(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(scenarios, name);
+}
+
+export function seedState(name: string): ServerState {
+  const scenario = scenarios[name];
+  if (!scenario) throw new Error(`Unknown scenario "${name}"`);
+  const state = demoState();
+  state.scenario = name;
+  scenario.adjust?.(state);
+  return state;
+}
+
+/** Owns the state and, in test mode, the injected faults and the request log. */
+export class Store {
+  state: ServerState;
+  faults: Fault[] = [];
+  requestLog: RequestLogEntry[] = [];
+
+  constructor(scenario = 'default') {
+    this.state = seedState(scenario);
+  }
+
+  reset(scenario = 'default'): void {
+    this.state = seedState(scenario);
+    this.faults = [];
+    this.requestLog = [];
+  }
+}

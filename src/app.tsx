@@ -1,0 +1,105 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Suspense, useEffect, useMemo, type ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { isRtlLanguage } from './config/i18n';
+import { AppLoader } from './controls/app_loader';
+import { ErrorBoundary } from './controls/error_boundary';
+import { MessageHost } from './controls/messages';
+import { useRegistry, useWatch } from './providers/hooks';
+import { routerProvider } from './providers/providers';
+import { NotFoundScreen } from './router/not_found_screen';
+import { NOT_FOUND, type StackParamList } from './router/router';
+import { routeTable } from './router/routes';
+import { startSettingsSync } from './settings_sync';
+import { AppTheme, Palette, Sizes } from './theme/app_theme';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+function PageLoader() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.loader}>
+      <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
+    </View>
+  );
+}
+
+function withSuspense(Screen: ComponentType): ComponentType {
+  function Suspended() {
+    return (
+      <Suspense fallback={<PageLoader />}>
+        <Screen />
+      </Suspense>
+    );
+  }
+  return Suspended;
+}
+
+const screens = routeTable.map((route) => ({
+  name: route.name,
+  component: withSuspense(route.screen),
+}));
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    background: Palette.white,
+    card: Palette.white,
+    text: Palette.ink,
+  },
+};
+
+/** The root view: theme, router, language and the settings sync. */
+export function PorterraApp() {
+  const registry = useRegistry();
+  const router = useWatch(routerProvider);
+  const { t, i18n } = useTranslation();
+  // The router is a plain object built once; its navigation handle is a container ref that
+  // React Navigation fills, never read here during render.
+  // eslint-disable-next-line react-hooks/refs
+  const linking = useMemo(() => router.linking(), [router]);
+
+  useEffect(() => startSettingsSync(registry), [registry]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.light}>
+        <ErrorBoundary>
+          <NavigationContainer
+            // eslint-disable-next-line react-hooks/refs
+            ref={router.navigation}
+            linking={linking}
+            theme={navigationTheme}
+            direction={isRtlLanguage(i18n.language) ? 'rtl' : 'ltr'}
+            documentTitle={{ formatter: () => t('app_name') }}
+            onStateChange={(state) => router.onStateChange(state)}
+            fallback={<PageLoader />}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              {screens.map((screen) => (
+                <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+              ))}
+              <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ErrorBoundary>
+        <MessageHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loader: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.white,
+  },
+});

@@ -1,0 +1,11 @@
+import 'i18next';
+
+import type en from '../../assets/l10n/en.json';
+
+// Keys are typed from the English table, so a key missing there fails the type check.
+declare module 'i18next' {
+  interface CustomTypeOptions {
+    defaultNS: 'translation';
+    resources: { translation: typeof en };
+  }
+}

@@ -1,0 +1,75 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { Palette } from '../theme/app_theme';
+
+export type AppLoaderProps = {
+  size: number;
+  color?: string;
+  /** Spoken by screen readers; callers pass the translated "Loading" text. */
+  label?: string;
+  testID?: string;
+};
+
+const DOTS = [0, 1, 2] as const;
+const CYCLE_MS = 1000;
+// Each dot rises and falls over this share of the cycle, the next one starting a step later.
+const PULSE = 0.2;
+const STEP = 0.25;
+
+function pulse(index: number, rest: number, peak: number) {
+  const top = STEP * (index + 1);
+  return {
+    inputRange: [0, top - PULSE, top, top + PULSE, 1],
+    outputRange: [rest, rest, peak, rest, rest],
+  };
+}
+
+/** Three dots in a travelling wave, the app's busy indicator. */
+export function AppLoader({ size, color = Palette.darkYellow, label, testID }: AppLoaderProps) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const dot = size / 4;
+
+  const dotStyles = useMemo(() => {
+    const lift = (size - dot) / 2;
+    return DOTS.map((index) => ({
+      width: dot,
+      height: dot,
+      borderRadius: dot / 2,
+      backgroundColor: color,
+      opacity: progress.interpolate(pulse(index, 0.4, 1)),
+      transform: [{ translateY: progress.interpolate(pulse(index, 0, -lift)) }],
+    }));
+  }, [progress, size, dot, color]);
+
+  useEffect(() => {
+    const wave = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    wave.start();
+    return () => wave.stop();
+  }, [progress]);
+
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.row, { width: size, height: size }]}
+    >
+      {dotStyles.map((style, index) => (
+        <Animated.View key={index} style={style} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});

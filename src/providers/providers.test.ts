@@ -1,0 +1,103 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import en from '../../assets/l10n/en.json';
+import { AppSettings } from '../services/app_settings';
+import { PreferencesStore } from '../services/preferences_store';
+import { SettingsStorageService } from '../services/settings_storage_service';
+import { fakeApi, type FakeAnswer } from '../test_support/fake_api';
+import {
+  apiClientProvider,
+  appSettingsProvider,
+  homeCategoriesProvider,
+  homeDataProvider,
+  settingsStorageProvider,
+  sharedPreferencesProvider,
+  welcomeContentProvider,
+} from './providers';
+import { overrideValue, ProviderRegistry } from './registry';
+
+const SETTINGS = { currency_sign: '€', payment_methods: ['cod', 'wallet'], default_language: 'es' };
+
+async function setup(home: FakeAnswer, welcome: FakeAnswer = { body: { data: {} } }) {
+  const prefs = await PreferencesStore.load(mockAsyncStorage);
+  const backend = fakeApi({ 'GET /home': home, 'GET /welcome': welcome });
+  const registry = new ProviderRegistry([
+    overrideValue(sharedPreferencesProvider, prefs),
+    overrideValue(apiClientProvider, backend.api),
+  ]);
+  return { registry, backend, prefs };
+}
+
+beforeEach(async () => {
+  await mockAsyncStorage.clear();
+});
+
+describe('home data and settings', () => {
+  it('takes the server settings and categories in order, and caches the settings', async () => {
+    const { registry, backend, prefs } = await setup({
+      body: {
+        data: { categories: [{ id: 2, name: 'Food', icon: null }, { id: 1 }], settings: SETTINGS },
+      },
+    });
+    const settings = await registry.future(appSettingsProvider);
+    expect(settings.currencySign).toBe('€');
+    const categories = await registry.future(homeCategoriesProvider);
+    expect(categories.map((c) => [c.id, c.name, c.icon])).toEqual([
+      [2, 'Food', undefined],
+      [1, '', undefined],
+    ]);
+    expect(new SettingsStorageService(prefs).read()).toEqual(settings);
+    expect(backend.requests).toEqual(['GET /home']);
+  });
+
+  it('writes the defaults to the cache when the answer has no settings', async () => {
+    const { registry } = await setup({ body: { data: { categories: null } } });
+    await registry.read(settingsStorageProvider).save(AppSettings.fromJson({ currency_sign: '£' }));
+    expect(await registry.future(appSettingsProvider)).toEqual(AppSettings.defaults);
+    expect(registry.read(settingsStorageProvider).read()).toEqual(AppSettings.defaults);
+    expect(await registry.future(homeCategoriesProvider)).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['the server fails', { status: 500, body: '<html>oops</html>' }],
+    [
+      'the settings are malformed',
+      { body: { data: { settings: { delivery_area: { lat: 'x' } } } } },
+    ],
+    ['a category is not an object', { body: { data: { categories: [3] } } }],
+    ['the answer is a list', { body: { data: [] } }],
+  ])('falls back to the cached copy when %s, and the categories fail', async (_, answer) => {
+    const { registry } = await setup(answer);
+    const cached = AppSettings.fromJson({ currency_sign: '£' });
+    await registry.read(settingsStorageProvider).save(cached);
+    expect(await registry.future(appSettingsProvider)).toEqual(cached);
+    await expect(registry.future(homeCategoriesProvider)).rejects.toBeDefined();
+    await expect(registry.future(homeDataProvider)).rejects.toBeDefined();
+  });
+
+  it('falls back to the built-in defaults with neither server nor cache', async () => {
+    const { registry } = await setup({ status: 503, body: { message: 'down' } });
+    expect(await registry.future(appSettingsProvider)).toEqual(AppSettings.defaults);
+  });
+});
+
+describe('welcomeContentProvider', () => {
+  it('trims the texts and fills blanks with the default texts', async () => {
+    const { registry } = await setup(
+      { body: { data: {} } },
+      { body: { data: { title: '   ', description: ' Fast ', image: 'https://x/y.png' } } },
+    );
+    expect(await registry.future(welcomeContentProvider)).toEqual({
+      title: en.welcome.default_title,
+      description: 'Fast',
+      image: 'https://x/y.png',
+    });
+  });
+
+  it('fails when the request fails', async () => {
+    const { registry } = await setup({ body: { data: {} } }, { status: 500, body: 'x' });
+    await expect(registry.future(welcomeContentProvider)).rejects.toMatchObject({
+      statusCode: 500,
+    });
+  });
+});

@@ -1,0 +1,99 @@
+import {
+  asyncProvider,
+  overrideValue,
+  plainProvider,
+  ProviderRegistry,
+  stateCell,
+  type AsyncState,
+} from './registry';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ProviderRegistry', () => {
+  it('builds a plain object once, lazily', () => {
+    const build = jest.fn(() => ({ id: Math.random() }));
+    const service = plainProvider('service', build);
+    const registry = new ProviderRegistry();
+    expect(build).not.toHaveBeenCalled();
+    const first = registry.read(service);
+    expect(registry.read(service)).toBe(first);
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes an override instead of the builder', () => {
+    const prefs = plainProvider<string>('prefs', () => {
+      throw new Error('must be overridden');
+    });
+    const consumer = plainProvider('consumer', (ref) => `uses ${ref.watch(prefs)}`);
+    expect(() => new ProviderRegistry().read(consumer)).toThrow('must be overridden');
+    expect(new ProviderRegistry([overrideValue(prefs, 'store')]).read(consumer)).toBe('uses store');
+  });
+
+  it('shows loading, then data or error, and notifies listeners on each change', async () => {
+    let fail = false;
+    const value = asyncProvider('value', async () => {
+      if (fail) throw new Error('boom');
+      return 7;
+    });
+    const registry = new ProviderRegistry();
+    const seen: AsyncState<number>[] = [];
+    registry.listen(value, (state) => seen.push(state));
+    expect(registry.read(value)).toEqual({ status: 'loading' });
+    await flush();
+    expect(registry.read(value)).toEqual({ status: 'data', data: 7 });
+    fail = true;
+    registry.invalidate(value);
+    await flush();
+    expect(registry.read(value)).toMatchObject({ status: 'error', error: new Error('boom') });
+    expect(seen.map((s) => s.status)).toEqual(['data', 'loading', 'error']);
+  });
+
+  it('rebuilds an async value that waits for another when that one is invalidated', async () => {
+    let n = 0;
+    const base = asyncProvider('base', async () => ++n);
+    const derived = asyncProvider('derived', async (ref) => (await ref.watchFuture(base)) * 10);
+    const registry = new ProviderRegistry();
+    const unsubscribe = registry.listen(derived, () => {});
+    expect(await registry.future(derived)).toBe(10);
+    registry.invalidate(base);
+    expect(await registry.future(derived)).toBe(20);
+    unsubscribe();
+  });
+
+  it('keeps an async value unless invalidated, but rebuilds an auto-disposed one after its watchers leave', async () => {
+    const kept = jest.fn(async () => 'kept');
+    const disposed = jest.fn(async () => 'fresh');
+    const keptProvider = asyncProvider('kept', kept);
+    const disposedProvider = asyncProvider('disposed', disposed, { autoDispose: true });
+    const registry = new ProviderRegistry();
+    for (let i = 0; i < 2; i++) {
+      const stopKept = registry.listen(keptProvider, () => {});
+      const stopDisposed = registry.listen(disposedProvider, () => {});
+      await registry.future(keptProvider);
+      await registry.future(disposedProvider);
+      stopKept();
+      stopDisposed();
+    }
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(disposed).toHaveBeenCalledTimes(2);
+  });
+
+  it('replaces a state cell and notifies its watchers', () => {
+    const cell = stateCell('draft', { step: 1 });
+    const registry = new ProviderRegistry();
+    const seen: unknown[] = [];
+    registry.listen(cell, (v) => seen.push(v));
+    expect(registry.read(cell)).toEqual({ step: 1 });
+    registry.set(cell, { step: 2 });
+    expect(registry.read(cell)).toEqual({ step: 2 });
+    expect(seen).toEqual([{ step: 2 }]);
+  });
+
+  it('keeps registries apart', () => {
+    const cell = stateCell('n', 0);
+    const a = new ProviderRegistry();
+    const b = new ProviderRegistry();
+    a.set(cell, 5);
+    expect(b.read(cell)).toBe(0);
+  });
+});

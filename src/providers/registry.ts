@@ -1,0 +1,199 @@
+// The app-wide container of shared objects, over one Jotai store.
+//
+// Three kinds of entry: a plain object built once, an async value seen as an `AsyncState`,
+// and a state cell whose content views replace. Builders get a `ProviderRef` to watch other
+// entries (and are rebuilt when those change) or read them once.
+import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
+import { unwrap } from 'jotai/vanilla/utils';
+
+export type AsyncState<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly data: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export interface PlainProvider<T> {
+  readonly kind: 'plain';
+  readonly name: string;
+  readonly build: (ref: ProviderRef) => T;
+}
+
+export interface AsyncProvider<T> {
+  readonly kind: 'async';
+  readonly name: string;
+  readonly build: (ref: ProviderRef) => Promise<T>;
+  /** Built afresh when watched again after nothing watched it. */
+  readonly autoDispose: boolean;
+}
+
+export interface StateCell<T> {
+  readonly kind: 'cell';
+  readonly name: string;
+  readonly initial: T;
+}
+
+export type AnyProvider = PlainProvider<unknown> | AsyncProvider<unknown> | StateCell<unknown>;
+
+/** What `watch` and `read` give for each kind of entry. */
+export type ValueOf<P> =
+  P extends AsyncProvider<infer T>
+    ? AsyncState<T>
+    : P extends PlainProvider<infer T>
+      ? T
+      : P extends StateCell<infer T>
+        ? T
+        : never;
+
+export interface ProviderRef {
+  watch<P extends AnyProvider>(provider: P): ValueOf<P>;
+  /** Waits for an async entry's pending result, rebuilding this entry when it changes. */
+  watchFuture<T>(provider: AsyncProvider<T>): Promise<T>;
+  read<P extends AnyProvider>(provider: P): ValueOf<P>;
+  readonly registry: ProviderRegistry;
+}
+
+export function plainProvider<T>(name: string, build: (ref: ProviderRef) => T): PlainProvider<T> {
+  return { kind: 'plain', name, build };
+}
+
+export function asyncProvider<T>(
+  name: string,
+  build: (ref: ProviderRef) => Promise<T>,
+  options: { autoDispose?: boolean } = {},
+): AsyncProvider<T> {
+  return { kind: 'async', name, build, autoDispose: options.autoDispose ?? false };
+}
+
+export function stateCell<T>(name: string, initial: T): StateCell<T> {
+  return { kind: 'cell', name, initial };
+}
+
+/** An entry whose builder belongs to a screen that has not been written yet. */
+export function notBuiltYet(name: string): never {
+  throw new Error(`${name} is not built yet`);
+}
+
+export type Override =
+  | { readonly provider: PlainProvider<unknown>; readonly value: unknown }
+  | {
+      readonly provider: AsyncProvider<unknown>;
+      readonly build: (ref: ProviderRef) => Promise<unknown>;
+    };
+
+export function overrideValue<T>(provider: PlainProvider<T>, value: T): Override {
+  return { provider: provider as PlainProvider<unknown>, value };
+}
+
+export function overrideAsync<T>(
+  provider: AsyncProvider<T>,
+  build: (ref: ProviderRef) => Promise<T>,
+): Override {
+  return { provider: provider as AsyncProvider<unknown>, build };
+}
+
+interface Entry {
+  readonly version: PrimitiveAtom<number>;
+  /** The value atom: the object, the pending promise or the cell content. */
+  readonly value: Atom<unknown>;
+  /** What watchers see: the value itself, or the loading/data/error view of an async entry. */
+  readonly view: Atom<unknown>;
+}
+
+type Getter = <V>(a: Atom<V>) => V;
+
+export class ProviderRegistry {
+  readonly store = createStore();
+  private readonly entries = new Map<AnyProvider, Entry>();
+  private readonly overrides: Map<AnyProvider, Override>;
+
+  constructor(overrides: readonly Override[] = []) {
+    this.overrides = new Map(overrides.map((o) => [o.provider, o]));
+  }
+
+  read<P extends AnyProvider>(provider: P): ValueOf<P> {
+    return this.store.get(this.entry(provider).view) as ValueOf<P>;
+  }
+
+  /** Waits for an async entry's result (its builder's failure rejects). */
+  future<T>(provider: AsyncProvider<T>): Promise<T> {
+    return this.store.get(this.entry(provider).value) as Promise<T>;
+  }
+
+  /** Replaces a state cell's content and notifies its watchers. */
+  set<T>(cell: StateCell<T>, value: T): void {
+    this.store.set(this.entry(cell).value as PrimitiveAtom<unknown>, value);
+  }
+
+  /** Discards the value so that the next use builds it again. */
+  invalidate(provider: AnyProvider): void {
+    this.store.set(this.entry(provider).version, (v) => v + 1);
+  }
+
+  /** Runs `callback` on each later change; subscribing also starts the entry's build. */
+  listen<P extends AnyProvider>(provider: P, callback: (value: ValueOf<P>) => void): () => void {
+    const view = this.entry(provider).view;
+    return this.store.sub(view, () => callback(this.store.get(view) as ValueOf<P>));
+  }
+
+  /** The atom that watchers subscribe to; used by the React hooks. */
+  viewAtom(provider: AnyProvider): Atom<unknown> {
+    return this.entry(provider).view;
+  }
+
+  private entry(provider: AnyProvider): Entry {
+    const existing = this.entries.get(provider);
+    if (existing) return existing;
+    const created = this.createEntry(provider);
+    this.entries.set(provider, created);
+    return created;
+  }
+
+  private refFor(get: Getter): ProviderRef {
+    return {
+      registry: this,
+      watch: <P extends AnyProvider>(p: P) => get(this.entry(p).view) as ValueOf<P>,
+      watchFuture: <T>(p: AsyncProvider<T>) => get(this.entry(p).value) as Promise<T>,
+      read: <P extends AnyProvider>(p: P) => this.read(p),
+    };
+  }
+
+  private createEntry(provider: AnyProvider): Entry {
+    const version = atom(0);
+    const override = this.overrides.get(provider);
+    switch (provider.kind) {
+      case 'cell': {
+        const value = atom<unknown>(provider.initial);
+        return { version, value, view: value };
+      }
+      case 'plain': {
+        const value = atom((get) => {
+          get(version);
+          if (override && 'value' in override) return override.value;
+          return provider.build(this.refFor(get));
+        });
+        return { version, value, view: value };
+      }
+      case 'async': {
+        const build = override && 'build' in override ? override.build : provider.build;
+        const value = atom(async (get) => {
+          get(version);
+          return build(this.refFor(get));
+        });
+        if (provider.autoDispose) {
+          // When the last watcher leaves, mark the value stale so the next watch rebuilds it.
+          version.onMount = (setVersion) => () => setVersion((v) => v + 1);
+        }
+        // Settled results are wrapped once per promise, so watchers see a stable object.
+        const settled = atom(async (get): Promise<AsyncState<unknown>> => {
+          try {
+            return { status: 'data', data: await get(value) };
+          } catch (error) {
+            return { status: 'error', error };
+          }
+        });
+        return { version, value, view: unwrap(settled, () => LOADING) };
+      }
+    }
+  }
+}
+
+const LOADING: AsyncState<never> = { status: 'loading' };

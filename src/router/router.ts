@@ -1,0 +1,121 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  useRoute,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { matchPath, Paths, type RouteName } from './routes';
+
+/** What every stack entry carries: its path, the path's parameters and the extra map. */
+export interface NavParams {
+  readonly path: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly extra?: unknown;
+  /** Set on pushed entries whose caller waits for a result. */
+  readonly resultId?: string;
+}
+
+export const NOT_FOUND = 'notFound';
+export type StackName = RouteName | typeof NOT_FOUND;
+export type StackParamList = Record<StackName, NavParams>;
+
+interface StackRoute {
+  readonly name: StackName;
+  readonly params: NavParams;
+}
+
+export interface RouterOptions {
+  /** Read on every navigation so that seeing the welcome screen takes effect at once. */
+  readonly hasSeenWelcome: () => boolean;
+}
+
+let nextResultId = 1;
+
+/**
+ * Navigation by path over a React Navigation stack: `go` replaces the stack, `push` adds on
+ * top and resolves with what the pushed screen closes with, `back` closes the top screen.
+ */
+export class AppRouter {
+  readonly navigation = createNavigationContainerRef<StackParamList>();
+  private readonly pending = new Map<string, (result: unknown) => void>();
+
+  constructor(private readonly options: RouterOptions) {}
+
+  /** The route a location leads to, after the welcome redirect; unknown paths give not-found. */
+  resolve(location: string, extra?: unknown): StackRoute {
+    const match = matchPath(location);
+    if (!match) return { name: NOT_FOUND, params: { path: location, params: {} } };
+    if (match.path === Paths.welcome && this.options.hasSeenWelcome())
+      return this.resolve(Paths.home);
+    return { name: match.route.name, params: { path: match.path, params: match.params, extra } };
+  }
+
+  go(path: string, extra?: unknown): void {
+    const route = this.resolve(path, extra);
+    this.navigation.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+  }
+
+  push<R = unknown>(path: string, extra?: unknown): Promise<R | undefined> {
+    const route = this.resolve(path, extra);
+    const resultId = String(nextResultId++);
+    return new Promise<R | undefined>((resolve) => {
+      this.pending.set(resultId, resolve as (result: unknown) => void);
+      this.navigation.dispatch(StackActions.push(route.name, { ...route.params, resultId }));
+    });
+  }
+
+  canGoBack(): boolean {
+    return this.navigation.isReady() && this.navigation.canGoBack();
+  }
+
+  /** Closes the top screen with an optional result; does nothing when it is the only one. */
+  back(result?: unknown): boolean {
+    if (!this.canGoBack()) return false;
+    const params = this.navigation.getCurrentRoute()?.params as NavParams | undefined;
+    if (params?.resultId) this.settle(params.resultId, result);
+    this.navigation.dispatch(StackActions.pop());
+    return true;
+  }
+
+  /** Called on every stack change: callers of screens that left some other way get no result. */
+  onStateChange(state: NavigationState | undefined): void {
+    const live = new Set<string>();
+    for (const route of state?.routes ?? []) {
+      const id = (route.params as NavParams | undefined)?.resultId;
+      if (id) live.add(id);
+    }
+    for (const id of [...this.pending.keys()]) if (!live.has(id)) this.settle(id, undefined);
+  }
+
+  /** Paths are the URL on web and deep links on Android. */
+  linking(): LinkingOptions<StackParamList> {
+    return {
+      prefixes: ['porterra://'],
+      getStateFromPath: (path) =>
+        ({ routes: [this.resolve(path)] }) as PartialState<NavigationState<StackParamList>>,
+      getPathFromState: (state) => {
+        const route = state.routes[state.index ?? state.routes.length - 1];
+        return (route?.params as NavParams | undefined)?.path ?? Paths.welcome;
+      },
+    };
+  }
+
+  private settle(id: string, result: unknown): void {
+    const resolve = this.pending.get(id);
+    this.pending.delete(id);
+    resolve?.(result);
+  }
+}
+
+export function buildRouter(options: RouterOptions): AppRouter {
+  return new AppRouter(options);
+}
+
+/** The current screen's path parameters and extra map. */
+export function useRouteArgs(): NavParams {
+  return useRoute().params as NavParams;
+}

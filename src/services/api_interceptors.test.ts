@@ -1,0 +1,203 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import {
+  ApiException,
+  MESSAGE_CANCELLED,
+  MESSAGE_NO_CONNECTION,
+  MESSAGE_SERVER_ERROR,
+  MESSAGE_SOMETHING_WENT_WRONG,
+  MESSAGE_TIMED_OUT,
+} from './api_exception';
+import {
+  ApiErrorInterceptor,
+  RequestLogInterceptor,
+  attachedApiException,
+  toApiException,
+} from './api_interceptors';
+
+function requestConfig(
+  extra: Partial<InternalAxiosRequestConfig> = {},
+): InternalAxiosRequestConfig {
+  return {
+    method: 'post',
+    baseURL: 'http://api.test',
+    url: '/auth/login',
+    headers: new AxiosHeaders({ Accept: 'application/json', Authorization: 'Bearer tok-123' }),
+    ...extra,
+  };
+}
+
+function answer(status: number, data: unknown): AxiosResponse {
+  return { status, statusText: '', data, headers: new AxiosHeaders(), config: requestConfig() };
+}
+
+function failure(code: string | undefined, response?: AxiosResponse): AxiosError {
+  return new AxiosError('boom', code, requestConfig(), undefined, response);
+}
+
+describe('toApiException', () => {
+  it.each<[string, AxiosError, string]>([
+    ['XHR network failure', failure('ERR_NETWORK'), MESSAGE_NO_CONNECTION],
+    ['refused connection', failure('ECONNREFUSED'), MESSAGE_NO_CONNECTION],
+    ['unknown host', failure('ENOTFOUND'), MESSAGE_NO_CONNECTION],
+    ['unreachable host', failure('EHOSTUNREACH'), MESSAGE_NO_CONNECTION],
+    ['reset connection', failure('ECONNRESET'), MESSAGE_NO_CONNECTION],
+    ['default timeout code', failure('ECONNABORTED'), MESSAGE_TIMED_OUT],
+    ['clarified timeout code', failure('ETIMEDOUT'), MESSAGE_TIMED_OUT],
+    ['cancel code', failure('ERR_CANCELED'), MESSAGE_CANCELLED],
+    ['CanceledError', new CanceledError(), MESSAGE_CANCELLED],
+    ['expired certificate', failure('CERT_HAS_EXPIRED'), MESSAGE_SOMETHING_WENT_WRONG],
+    ['self-signed leaf', failure('DEPTH_ZERO_SELF_SIGNED_CERT'), MESSAGE_SOMETHING_WENT_WRONG],
+    ['unverified leaf', failure('UNABLE_TO_VERIFY_LEAF_SIGNATURE'), MESSAGE_SOMETHING_WENT_WRONG],
+    ['self-signed chain', failure('SELF_SIGNED_CERT_IN_CHAIN'), MESSAGE_SOMETHING_WENT_WRONG],
+    ['wrong host name', failure('ERR_TLS_CERT_ALTNAME_INVALID'), MESSAGE_SOMETHING_WENT_WRONG],
+    ['bad option', failure('ERR_BAD_OPTION_VALUE'), MESSAGE_SOMETHING_WENT_WRONG],
+    ['no code at all', failure(undefined), MESSAGE_SOMETHING_WENT_WRONG],
+  ])('%s without an answer', (_label, error, message) => {
+    expect(toApiException(error)).toEqual(new ApiException(message));
+    expect(toApiException(error).statusCode).toBeUndefined();
+  });
+
+  it('finds the code on the wrapped socket error', () => {
+    const error = failure(undefined);
+    error.cause = Object.assign(new Error('connect'), { code: 'ECONNREFUSED' });
+    expect(toApiException(error).message).toBe(MESSAGE_NO_CONNECTION);
+  });
+
+  it.each<[string, number, unknown, string, unknown]>([
+    [
+      'message and errors',
+      422,
+      { message: 'The phone is taken.', errors: { phone: ['taken'] } },
+      'The phone is taken.',
+      { phone: ['taken'] },
+    ],
+    ['message without errors', 401, { message: 'Unauthenticated.' }, 'Unauthenticated.', undefined],
+    ['null errors kept as null', 400, { message: 'No.', errors: null }, 'No.', null],
+    ['null message', 422, { message: null }, MESSAGE_SERVER_ERROR, undefined],
+    ['object message', 422, { message: { text: 'x' } }, MESSAGE_SERVER_ERROR, undefined],
+    ['no message member', 404, { error: 'Not found' }, MESSAGE_SOMETHING_WENT_WRONG, undefined],
+    ['HTML page', 500, '<html>Server Error</html>', MESSAGE_SOMETHING_WENT_WRONG, undefined],
+    ['JSON list', 500, [{ message: 'x' }], MESSAGE_SOMETHING_WENT_WRONG, undefined],
+    ['empty body', 502, undefined, MESSAGE_SOMETHING_WENT_WRONG, undefined],
+  ])('answer with %s', (_label, status, body, message, errors) => {
+    const exception = toApiException(failure('ERR_BAD_RESPONSE', answer(status, body)));
+    expect(exception).toMatchObject({ message, statusCode: status });
+    expect(exception.errors).toEqual(errors);
+  });
+});
+
+describe('ApiErrorInterceptor', () => {
+  it('attaches the exception and passes the same failure on', async () => {
+    const error = failure('ECONNREFUSED');
+    await expect(new ApiErrorInterceptor().onError(error)).rejects.toBe(error);
+    expect(attachedApiException(error)?.message).toBe(MESSAGE_NO_CONNECTION);
+  });
+
+  it('leaves failures that are not transport failures alone', async () => {
+    const bug = new TypeError('Converting circular structure to JSON');
+    await expect(new ApiErrorInterceptor().onError(bug)).rejects.toBe(bug);
+    expect(bug).not.toHaveProperty('apiException');
+  });
+});
+
+describe('RequestLogInterceptor', () => {
+  function logged(config: InternalAxiosRequestConfig): string {
+    const lines: string[] = [];
+    expect(new RequestLogInterceptor((line) => lines.push(line)).onRequest(config)).toBe(config);
+    expect(lines).toHaveLength(1);
+    return lines[0]!;
+  }
+
+  class NativeStyleFormData {
+    _parts: [string, unknown][] = [];
+    append(name: string, value: unknown) {
+      this._parts.push([name, value]);
+    }
+  }
+
+  const circular: Record<string, unknown> = { name: 'Ann' };
+  circular.self = circular;
+  const nativeForm = new NativeStyleFormData();
+  nativeForm.append('name', 'Ann');
+  nativeForm.append('current_password', 'pw-1');
+  nativeForm.append('photo', { uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' });
+  const webForm = new FormData();
+  webForm.append('name', 'Ann');
+  webForm.append('password', 'pw-1');
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'nested objects and lists',
+      {
+        name: 'Ann',
+        user: { password: 'pw-1', password_confirmation: 'pw-2' },
+        devices: [{ push_token: 'tok-9' }],
+        client_secret: 'sec-1',
+      },
+      ['Ann'],
+    ],
+    ['a JSON text body', '{"name":"Ann","new_password":"pw-1"}', ['Ann']],
+    ['a form-encoded text body', 'name=Ann&password=pw-1&refresh_token=tok-9', ['name=Ann']],
+    ['a circular object', circular, ['Ann', '[circular]']],
+    ['a native FormData', nativeForm, ['Ann', 'p.jpg']],
+    ['a web FormData', webForm, ['Ann']],
+    ['values JSON cannot hold', { name: 'Ann', big: BigInt(7), run: () => 1 }, ['Ann', '7']],
+  ])('masks secrets in %s', (_label, data, kept) => {
+    const line = logged(requestConfig({ data }));
+    expect(line).toContain('POST http://api.test/auth/login');
+    expect(line).toContain('"Authorization":"***"');
+    expect(line).toContain('***');
+    for (const secret of ['tok-123', 'pw-1', 'pw-2', 'tok-9', 'sec-1']) {
+      expect(line).not.toContain(secret);
+    }
+    for (const text of kept) expect(line).toContain(text);
+  });
+
+  it('masks secret query parameters', () => {
+    const line = logged(
+      requestConfig({ method: 'get', params: { reset_token: 'tok-9', page: 2 } }),
+    );
+    expect(line).toContain('reset_token=***');
+    expect(line).toContain('page=2');
+    expect(line).not.toContain('tok-9');
+  });
+
+  it('survives a body whose members throw and a logger that throws', async () => {
+    const hostile = Object.defineProperty({ name: 'Ann' }, 'boom', {
+      enumerable: true,
+      get() {
+        throw new Error('no');
+      },
+    });
+    expect(logged(requestConfig({ data: hostile }))).toContain('[unreadable]');
+
+    const broken = new RequestLogInterceptor(() => {
+      throw new Error('log is gone');
+    });
+    const config = requestConfig();
+    expect(broken.onRequest(config)).toBe(config);
+    const response = answer(200, { data: { token: 'tok-9' } });
+    expect(broken.onResponse(response)).toBe(response);
+    const error = failure('ECONNREFUSED');
+    await expect(broken.onError(error)).rejects.toBe(error);
+  });
+
+  it('logs a failure with its status, shown message and masked body', async () => {
+    const lines: string[] = [];
+    const error = failure('ERR_BAD_REQUEST', answer(422, { message: 'Bad code.', token: 'tok-9' }));
+    await new ApiErrorInterceptor().onError(error).catch(() => undefined);
+    await expect(new RequestLogInterceptor((line) => lines.push(line)).onError(error)).rejects.toBe(
+      error,
+    );
+    expect(lines).toEqual([expect.stringMatching(/^<-- 422 POST http:\/\/api\.test\/auth\/login/)]);
+    expect(lines[0]).toContain('"Bad code."');
+    expect(lines[0]).not.toContain('tok-9');
+  });
+});

@@ -1,0 +1,300 @@
+import axios, {
+  AxiosHeaders,
+  isAxiosError,
+  isCancel,
+  type AxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import {
+  ApiException,
+  MESSAGE_CANCELLED,
+  MESSAGE_NO_CONNECTION,
+  MESSAGE_SERVER_ERROR,
+  MESSAGE_SOMETHING_WENT_WRONG,
+  MESSAGE_TIMED_OUT,
+} from './api_exception';
+import { isJsonObject } from './json';
+import { isSignedInToken } from './secure_storage_service';
+
+export interface TokenSource {
+  readToken(): Promise<string | null | undefined>;
+}
+
+/** An axios failure after `ApiErrorInterceptor` has attached the exception to show. */
+export type TransportError = AxiosError & { apiException?: ApiException };
+
+export function attachedApiException(error: AxiosError): ApiException | undefined {
+  const attached: unknown = (error as TransportError).apiException;
+  return attached instanceof ApiException ? attached : undefined;
+}
+
+/** Adds the stored token to every request; reads it anew each time so sign-in and out apply at once. */
+export class AuthInterceptor {
+  constructor(private readonly tokens: TokenSource) {}
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    let token: string | null | undefined;
+    try {
+      token = await this.tokens.readToken();
+    } catch {
+      // An unreadable store means "signed out"; the request still goes.
+      token = undefined;
+    }
+    if (isSignedInToken(token)) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+}
+
+export type FailureKind =
+  'cancelled' | 'connectionError' | 'timeout' | 'badCertificate' | 'badResponse' | 'unknown';
+
+// XHR (React Native, web) reports timeouts as ECONNABORTED or ETIMEDOUT and every network
+// failure as ERR_NETWORK; the node adapter passes the socket's own codes through.
+const TIMEOUT_CODES = new Set([
+  'ECONNABORTED',
+  'ETIMEDOUT',
+  'ESOCKETTIMEDOUT',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ECONNRESET',
+  'EPIPE',
+]);
+const CERTIFICATE_CODE = /^(CERT_|ERR_TLS_CERT|UNABLE_TO_)|SELF_SIGNED/;
+
+function errorCode(error: AxiosError): string | undefined {
+  if (error.code) return error.code;
+  const cause: unknown = error.cause;
+  if (typeof cause === 'object' && cause !== null && 'code' in cause) {
+    return typeof cause.code === 'string' ? cause.code : undefined;
+  }
+  return undefined;
+}
+
+export function failureKind(error: AxiosError): FailureKind {
+  const code = errorCode(error);
+  if (isCancel(error) || code === 'ERR_CANCELED') return 'cancelled';
+  if (error.response) return 'badResponse';
+  if (code === undefined) return 'unknown';
+  if (TIMEOUT_CODES.has(code)) return 'timeout';
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
+  return 'unknown';
+}
+
+const MESSAGE_BY_KIND: Record<FailureKind, string> = {
+  cancelled: MESSAGE_CANCELLED,
+  connectionError: MESSAGE_NO_CONNECTION,
+  timeout: MESSAGE_TIMED_OUT,
+  badCertificate: MESSAGE_SOMETHING_WENT_WRONG,
+  badResponse: MESSAGE_SOMETHING_WENT_WRONG,
+  unknown: MESSAGE_SOMETHING_WENT_WRONG,
+};
+
+function hasOwn(object: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
+function serverMessage(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  // null, and anything that has no sensible text of its own.
+  return MESSAGE_SERVER_ERROR;
+}
+
+export function toApiException(error: AxiosError): ApiException {
+  const response = error.response;
+  const status = response?.status;
+  const body: unknown = response?.data;
+  if (response && isJsonObject(body) && hasOwn(body, 'message')) {
+    return new ApiException(
+      serverMessage(body.message),
+      hasOwn(body, 'errors') ? body.errors : undefined,
+      status,
+    );
+  }
+  return new ApiException(MESSAGE_BY_KIND[failureKind(error)], undefined, status);
+}
+
+/** Turns every failed request into an `ApiException` fit to show, attached to the failure. */
+export class ApiErrorInterceptor {
+  onError(error: unknown): Promise<never> {
+    // Failures that are not transport failures (a bug in a body, say) go on untouched.
+    if (isAxiosError(error)) {
+      (error as TransportError).apiException = toApiException(error);
+    }
+    return Promise.reject(error);
+  }
+}
+
+// ---- Request log (development builds only) ----
+
+const SECRET_KEY = /password|token|secret/i;
+const MASK = '***';
+const MAX_DEPTH = 12;
+
+function isSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key);
+}
+
+type FormLike = { append: unknown; entries?: unknown; _parts?: unknown };
+
+function formParts(value: object): [string, unknown][] | undefined {
+  const form = value as FormLike;
+  if (typeof form.append !== 'function') return undefined;
+  // React Native's FormData keeps its parts in `_parts`; the web's and Node's iterate.
+  if (Array.isArray(form._parts)) {
+    return form._parts.map((part: unknown): [string, unknown] =>
+      Array.isArray(part) ? [String(part[0]), part[1]] : ['?', part],
+    );
+  }
+  if (typeof form.entries === 'function') {
+    const entries = (form.entries as () => Iterable<[string, unknown]>).call(value);
+    return Array.from(entries, ([name, part]) => [String(name), part]);
+  }
+  return undefined;
+}
+
+function describeBlob(value: object): string | undefined {
+  if (typeof Blob === 'undefined' || !(value instanceof Blob)) return undefined;
+  const name = 'name' in value && typeof value.name === 'string' ? ` ${value.name}` : '';
+  return `[file${name} ${value.type || 'unknown type'}, ${value.size} bytes]`;
+}
+
+/** A copy of `value` fit for JSON.stringify, with every secret member's value masked. */
+export function redactForLog(value: unknown): unknown {
+  const ancestors = new Set<object>();
+
+  const visit = (current: unknown, depth: number): unknown => {
+    if (typeof current === 'bigint' || typeof current === 'symbol') return String(current);
+    if (typeof current === 'function') return '[function]';
+    if (typeof current === 'string') return redactText(current);
+    if (typeof current !== 'object' || current === null) return current;
+    if (ancestors.has(current)) return '[circular]';
+    if (depth > MAX_DEPTH) return '[…]';
+
+    ancestors.add(current);
+    try {
+      if (Array.isArray(current)) return current.map((item) => visit(item, depth + 1));
+      if (current instanceof Date) {
+        return Number.isNaN(current.getTime()) ? 'Invalid Date' : current.toISOString();
+      }
+      if (current instanceof AxiosHeaders) return visit(current.toJSON(), depth);
+      const blob = describeBlob(current);
+      if (blob !== undefined) return blob;
+      const parts = formParts(current);
+      if (parts !== undefined) {
+        return {
+          form: parts.map(([name, part]) => ({
+            [name]: isSecretKey(name) ? MASK : visit(part, depth + 1),
+          })),
+        };
+      }
+      const out: Record<string, unknown> = {};
+      for (const key of Object.keys(current)) {
+        if (isSecretKey(key) || key.toLowerCase() === 'authorization') {
+          out[key] = MASK;
+          continue;
+        }
+        try {
+          out[key] = visit((current as Record<string, unknown>)[key], depth + 1);
+        } catch {
+          out[key] = '[unreadable]';
+        }
+      }
+      return out;
+    } finally {
+      ancestors.delete(current);
+    }
+  };
+
+  return visit(value, 0);
+}
+
+// Query strings and form-encoded bodies: "a=1&password=x" → "a=1&password=***".
+const SECRET_PARAM = /((?:^|[?&])[^=&#\s]*(?:password|token|secret)[^=&#\s]*=)[^&#\s]*/gi;
+
+function redactText(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      const parsed: unknown = JSON.parse(trimmed);
+      return JSON.stringify(redactForLog(parsed));
+    } catch {
+      // Not JSON after all: fall through to the form-encoded masking.
+    }
+  }
+  return text.replace(SECRET_PARAM, `$1${MASK}`);
+}
+
+function printable(value: unknown): string {
+  const text = JSON.stringify(redactForLog(value));
+  return text === undefined ? String(value) : text;
+}
+
+function requestLine(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return '(no request)';
+  const method = (config.method ?? 'get').toUpperCase();
+  // Only the address parts: getUri deep-merges whatever it is given, body included.
+  const { baseURL, url, params, paramsSerializer, allowAbsoluteUrls } = config;
+  const address = axios.getUri({ baseURL, url, params, paramsSerializer, allowAbsoluteUrls });
+  return `${method} ${redactText(address)}`;
+}
+
+/** Prints requests, answers and failures with secrets masked; never disturbs the request. */
+export class RequestLogInterceptor {
+  constructor(private readonly log: (line: string) => void = (line) => console.debug(line)) {}
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    this.print(
+      () =>
+        `--> ${requestLine(config)} headers=${printable(config.headers)}` +
+        (config.data === undefined ? '' : ` body=${printable(config.data)}`),
+    );
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    this.print(
+      () =>
+        `<-- ${response.status} ${requestLine(response.config)} ` +
+        `headers=${printable(response.headers)} body=${printable(response.data)}`,
+    );
+    return response;
+  }
+
+  onError(error: unknown): Promise<never> {
+    this.print(() => {
+      if (!isAxiosError(error)) return `<-- failed: ${printable(String(error))}`;
+      const shown = attachedApiException(error)?.message ?? error.message;
+      const response = error.response;
+      const outcome = response ? String(response.status) : (error.code ?? 'failed');
+      return (
+        `<-- ${outcome} ${requestLine(error.config)} error=${printable(shown)}` +
+        (response ? ` headers=${printable(response.headers)} body=${printable(response.data)}` : '')
+      );
+    });
+    return Promise.reject(error);
+  }
+
+  private print(line: () => string): void {
+    try {
+      this.log(line());
+    } catch (e) {
+      try {
+        this.log(`(http log entry could not be printed: ${String(e)})`);
+      } catch {
+        // A broken logger must not break requests.
+      }
+    }
+  }
+}

@@ -1,0 +1,205 @@
+import {
+  argbFromHex,
+  hexFromArgb,
+  themeFromSourceColor,
+  type TonalPalette,
+} from '@material/material-color-utilities';
+import type { TextStyle } from 'react-native';
+import {
+  configureFonts,
+  MD3LightTheme,
+  useTheme,
+  type AppbarContentProps,
+  type AppbarHeaderProps,
+  type MD3Theme,
+  type TextInputProps,
+} from 'react-native-paper';
+
+// Every colour literal of the app lives here; screens use these names.
+export const Palette = {
+  brandYellow: '#F9C116',
+  darkYellow: '#D1A20B',
+  ink: '#16192C',
+  muted: '#6B7180',
+  border: '#E3E6ED',
+  fieldFill: '#F3F5FB',
+  error: '#E0483E',
+  success: '#2FAE60',
+  info: '#3B82F6',
+  lightYellow: '#FCF3DC',
+  lightBlue: '#E9F1FC',
+  lightGreen: '#E6F7ED',
+  white: '#FFFFFF',
+} as const;
+
+export type PaletteColor = (typeof Palette)[keyof typeof Palette];
+
+/** `#RRGGBB` at the given opacity, as an `rgba()` string. */
+export function withAlpha(hex: string, alpha: number): string {
+  const argb = argbFromHex(hex);
+  const r = (argb >> 16) & 0xff;
+  const g = (argb >> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const Radii = { sm: 8, field: 12, button: 14, card: 16, sheet: 24, pill: 999 } as const;
+
+export const Sizes = {
+  buttonHeight: 52,
+  minTouch: 48,
+  iconSm: 20,
+  iconMd: 24,
+  iconLg: 32,
+  badge: 72,
+  loaderButton: 22,
+  loaderPage: 40,
+  illustrationHeight: 320,
+  illustrationIcon: 72,
+  illustrationDiscOuter: 240,
+  illustrationDiscInner: 148,
+} as const;
+
+export const FontFamily = 'Roboto';
+
+export const Typography = {
+  bodyLarge: { color: Palette.muted, fontSize: 16, lineHeight: 24 },
+  headlineMedium: { color: Palette.ink, fontSize: 26, fontWeight: '700', lineHeight: 34 },
+  // Smaller screen titles keep the headline's weight and proportions.
+  screenTitle: { color: Palette.ink, fontSize: 20, fontWeight: '700', lineHeight: 26 },
+  sectionTitle: { color: Palette.ink, fontSize: 19, fontWeight: '700', lineHeight: 25 },
+  button: { color: Palette.ink, fontSize: 16, fontWeight: '600' },
+} as const satisfies Record<string, TextStyle>;
+
+export type AppThemeType = MD3Theme;
+
+const seed = argbFromHex(Palette.brandYellow);
+
+function tone(palette: TonalPalette, value: number): string {
+  return hexFromArgb(palette.tone(value)).toUpperCase();
+}
+
+function buildLight(): AppThemeType {
+  const generated = themeFromSourceColor(seed);
+  const s = generated.schemes.light;
+  const { primary, neutral, neutralVariant } = generated.palettes;
+  const hex = (argb: number): string => hexFromArgb(argb).toUpperCase();
+  const onSurface = hex(s.onSurface);
+
+  const fonts = configureFonts({ config: { fontFamily: FontFamily } });
+  const { color: _bodyColor, ...bodyLarge } = Typography.bodyLarge;
+  const { color: _headlineColor, ...headlineMedium } = Typography.headlineMedium;
+
+  return {
+    ...MD3LightTheme,
+    colors: {
+      ...MD3LightTheme.colors,
+      // The brand yellow sits near tone 80, so content on it takes the palette's dark end.
+      primary: Palette.brandYellow,
+      onPrimary: tone(primary, 10),
+      primaryContainer: hex(s.primaryContainer),
+      onPrimaryContainer: hex(s.onPrimaryContainer),
+      secondary: hex(s.secondary),
+      onSecondary: hex(s.onSecondary),
+      secondaryContainer: hex(s.secondaryContainer),
+      onSecondaryContainer: hex(s.onSecondaryContainer),
+      tertiary: hex(s.tertiary),
+      onTertiary: hex(s.onTertiary),
+      tertiaryContainer: hex(s.tertiaryContainer),
+      onTertiaryContainer: hex(s.onTertiaryContainer),
+      error: hex(s.error),
+      onError: hex(s.onError),
+      errorContainer: hex(s.errorContainer),
+      onErrorContainer: hex(s.onErrorContainer),
+      background: Palette.white,
+      onBackground: hex(s.onBackground),
+      surface: Palette.white,
+      onSurface,
+      surfaceVariant: hex(s.surfaceVariant),
+      onSurfaceVariant: hex(s.onSurfaceVariant),
+      surfaceDisabled: withAlpha(onSurface, 0.12),
+      onSurfaceDisabled: withAlpha(onSurface, 0.38),
+      outline: hex(s.outline),
+      outlineVariant: hex(s.outlineVariant),
+      inverseSurface: hex(s.inverseSurface),
+      inverseOnSurface: hex(s.inverseOnSurface),
+      inversePrimary: hex(s.inversePrimary),
+      shadow: hex(s.shadow),
+      scrim: hex(s.scrim),
+      backdrop: withAlpha(tone(neutralVariant, 20), 0.4),
+      // Raised surfaces step through neutral tones instead of a yellow tint.
+      elevation: {
+        level0: 'transparent',
+        level1: tone(neutral, 96),
+        level2: tone(neutral, 94),
+        level3: tone(neutral, 92),
+        level4: tone(neutral, 92),
+        level5: tone(neutral, 90),
+      },
+    },
+    fonts: {
+      ...fonts,
+      bodyLarge: { ...fonts.bodyLarge, ...bodyLarge },
+      headlineMedium: { ...fonts.headlineMedium, ...headlineMedium },
+    },
+  };
+}
+
+let light: AppThemeType | undefined;
+
+export const AppTheme = {
+  // Built on first use: the scheme generation is too costly to run at import time.
+  get light(): AppThemeType {
+    light ??= buildLight();
+    return light;
+  },
+};
+
+export function useAppTheme(): AppThemeType {
+  return useTheme<AppThemeType>();
+}
+
+type FieldProps = Pick<
+  TextInputProps,
+  | 'mode'
+  | 'outlineColor'
+  | 'activeOutlineColor'
+  | 'placeholderTextColor'
+  | 'outlineStyle'
+  | 'style'
+  | 'contentStyle'
+  | 'theme'
+>;
+
+/** Props to spread on every Paper `TextInput` of a form. */
+export const fieldStyle = {
+  mode: 'outlined',
+  outlineColor: Palette.border,
+  activeOutlineColor: Palette.brandYellow,
+  placeholderTextColor: Palette.muted,
+  outlineStyle: { borderRadius: Radii.field },
+  style: { backgroundColor: Palette.fieldFill },
+  contentStyle: { paddingHorizontal: Spacing.lg },
+  theme: { roundness: Radii.field, colors: { error: Palette.error } },
+} as const satisfies FieldProps;
+
+/**
+ * Paper draws every active outline 2 wide; a field that tracks its focus passes this
+ * as `outlineStyle` to get the lighter 1.5 focus ring.
+ */
+export function fieldOutlineStyle(focused: boolean): NonNullable<TextInputProps['outlineStyle']> {
+  return { borderRadius: Radii.field, borderWidth: focused ? 1.5 : 1 };
+}
+
+/** Props for `Appbar.Header` and its `Appbar.Content` / actions. */
+export const appBarStyle = {
+  header: {
+    mode: 'center-aligned',
+    elevated: false,
+    style: { backgroundColor: Palette.white, elevation: 0, shadowOpacity: 0 },
+  } as const satisfies Partial<AppbarHeaderProps>,
+  content: { color: Palette.ink } as const satisfies Partial<AppbarContentProps>,
+  foreground: Palette.ink,
+};
