@@ -4,7 +4,7 @@ import {
   themeFromSourceColor,
   type TonalPalette,
 } from '@material/material-color-utilities';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 import {
   configureFonts,
   MD3LightTheme,
@@ -62,7 +62,11 @@ export const Sizes = {
   illustrationDiscInner: 148,
 } as const;
 
-export const FontFamily = 'Roboto';
+// Browsers without Roboto fall back to a sans-serif face rather than the serif default.
+export const FontFamily = Platform.select({
+  web: 'Roboto, system-ui, "Segoe UI", "Noto Sans", Arial, sans-serif',
+  default: 'Roboto',
+});
 
 export const Typography = {
   bodyLarge: { color: Palette.muted, fontSize: 16, lineHeight: 24 },
