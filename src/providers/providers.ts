@@ -23,10 +23,8 @@ import {
   asyncProvider,
   notBuiltYet,
   plainProvider,
-  stateCell,
   type AsyncProvider,
   type PlainProvider,
-  type StateCell,
 } from './registry';
 
 export const sharedPreferencesProvider: PlainProvider<PreferencesStore> = plainProvider(
@@ -138,14 +136,10 @@ export const activeOrdersProvider = asyncProvider(
   { autoDispose: true },
 );
 
-export const bookingDraftProvider: StateCell<unknown> = stateCell(
-  'bookingDraftProvider',
-  undefined,
-);
-export const bookingFareEstimateProvider: StateCell<unknown> = stateCell(
-  'bookingFareEstimateProvider',
-  undefined,
-);
+export {
+  bookingDraftProvider,
+  bookingFareEstimateProvider,
+} from '../screens/booking/booking_providers';
 
 export const workingHoursProvider = asyncProvider('workingHoursProvider', async () =>
   notBuiltYet('workingHoursProvider'),
