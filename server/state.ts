@@ -1,5 +1,6 @@
 // In-memory state of the stand-in backend, seeded from a named scenario. Each area keeps its own
 // member of ServerState; a scenario starts from the demo seed and changes what it needs.
+import { type AuthState, demoAuthState } from './auth_state';
 import type { Fault } from './faults';
 import type { JsonObject, JsonValue } from './http';
 
@@ -33,6 +34,7 @@ export interface ContentState {
 export interface ServerState {
   scenario: string;
   content: ContentState;
+  auth: AuthState;
 }
 
 export interface RequestLogEntry {
@@ -86,6 +88,7 @@ function demoState(): ServerState {
       },
       homeData: undefined,
     },
+    auth: demoAuthState(),
   };
 }
 

@@ -1,5 +1,6 @@
 // Test mode only: /__test/* controls (reset, content overrides, faults, request log) and the
 // hook that logs and faults requests. Never registered in the demo.
+import { DEMO_EMAIL, issueToken } from '../auth_state';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
@@ -86,6 +87,16 @@ export function installTestHooks(app: FastifyInstance, context: ServerContext): 
 }
 
 export function registerTestControls(app: FastifyInstance, { store }: ServerContext): void {
+  // A signed-in session without the sign-in screens: the demo customer unless an e-mail is given.
+  app.post('/session', async (request) => {
+    const body = request.body === undefined ? {} : requireObject(request.body, 'the session');
+    const email = typeof body.email === 'string' ? body.email : DEMO_EMAIL;
+    const auth = store.state.auth;
+    const customer = auth.customers.find((c) => c.email === email);
+    if (!customer) throw validationError({ email: ['No such customer.'] });
+    return { token: issueToken(auth, customer.id), customer_id: customer.id };
+  });
+
   app.get('/scenarios', async () =>
     Object.entries(scenarios).map(([name, { description }]) => ({ name, description })),
   );
