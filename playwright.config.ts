@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 18765);
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
 
 function chromium(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -35,7 +36,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node node_modules/.bin/tsx server/main.ts --test --port ${port} --static dist-e2e`,
+    command: `node node_modules/.bin/tsx server/main.ts --test --port ${port} --static ${dist}`,
     url: `http://127.0.0.1:${port}/api/home`,
     reuseExistingServer: false,
     timeout: 60_000,
