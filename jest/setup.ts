@@ -17,3 +17,16 @@ jest.mock('react-native-onesignal', () => ({
 
 // Translations as the app starts them: English, from the real tables.
 beforeAll(() => initI18n(mockAsyncStorage));
+
+// Icon fonts count as loaded, so icons render at once instead of after an async state update.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+// Safe-area insets are measured natively; the library's mock gives fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);

@@ -4,7 +4,7 @@ import { Suspense, useEffect, useMemo, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isRtlLanguage } from './config/i18n';
 import { AppLoader } from './controls/app_loader';
@@ -43,6 +43,7 @@ function withSuspense(Screen: ComponentType): ComponentType {
 const screens = routeTable.map((route) => ({
   name: route.name,
   component: withSuspense(route.screen),
+  initialParams: { path: route.pattern, params: {} },
 }));
 
 const navigationTheme: Theme = {
@@ -68,7 +69,7 @@ export function PorterraApp() {
   useEffect(() => startSettingsSync(registry), [registry]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={AppTheme.light}>
         <ErrorBoundary>
           <NavigationContainer
@@ -83,7 +84,12 @@ export function PorterraApp() {
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               {screens.map((screen) => (
-                <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+                <Stack.Screen
+                  key={screen.name}
+                  name={screen.name}
+                  component={screen.component}
+                  initialParams={screen.initialParams}
+                />
               ))}
               <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
             </Stack.Navigator>

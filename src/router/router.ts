@@ -7,6 +7,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
 import { matchPath, Paths, type RouteName } from './routes';
 
@@ -32,6 +33,8 @@ export interface RouterOptions {
   /** Read on every navigation so that seeing the welcome screen takes effect at once. */
   readonly hasSeenWelcome: () => boolean;
 }
+
+const LINK_PREFIX = 'porterra://';
 
 let nextResultId = 1;
 
@@ -94,7 +97,10 @@ export class AppRouter {
   /** Paths are the URL on web and deep links on Android. */
   linking(): LinkingOptions<StackParamList> {
     return {
-      prefixes: ['porterra://'],
+      prefixes: [LINK_PREFIX],
+      // A launch without a link starts at "/", so the welcome redirect applies to it as well.
+      getInitialURL: async () =>
+        (await Linking.getInitialURL()) ?? `${LINK_PREFIX}${Paths.welcome}`,
       getStateFromPath: (path) =>
         ({ routes: [this.resolve(path)] }) as PartialState<NavigationState<StackParamList>>,
       getPathFromState: (state) => {

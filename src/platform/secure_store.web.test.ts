@@ -1,0 +1,97 @@
+/**
+ * @jest-environment node
+ */
+// Node supplies the real WebCrypto; IndexedDB is a small in-memory stand-in that keeps values
+// as given, the way the browser keeps CryptoKey objects.
+import type { SecureStore } from './secure_store_types';
+
+type Entries = Map<string, unknown>;
+
+function fakeIndexedDb(entries: Entries) {
+  const request = <T>(run: () => T) => {
+    const req: { result?: T; error?: unknown; onsuccess?: () => void; onerror?: () => void } = {};
+    setTimeout(() => {
+      req.result = run();
+      req.onsuccess?.();
+    }, 0);
+    return req;
+  };
+  const objectStore = {
+    get: (key: string) => request(() => entries.get(key)),
+    put: (value: unknown, key: string) => request(() => void entries.set(key, value)),
+    delete: (key: string) => request(() => void entries.delete(key)),
+  };
+  const db = {
+    transaction: () => ({ objectStore: () => objectStore }),
+    close: () => {},
+    createObjectStore: () => {},
+  };
+  return {
+    open: () => {
+      const req = request(() => db) as ReturnType<typeof request> & {
+        onupgradeneeded?: () => void;
+      };
+      return req;
+    },
+  };
+}
+
+function loadStore(withIndexedDb: boolean): { store: SecureStore; entries: Entries } {
+  const entries: Entries = new Map();
+  const globals = globalThis as { indexedDB?: unknown };
+  if (withIndexedDb) globals.indexedDB = fakeIndexedDb(entries);
+  else delete globals.indexedDB;
+  let store!: SecureStore;
+  jest.isolateModules(() => {
+    store = jest.requireActual<{ secureStore: SecureStore }>('./secure_store.web').secureStore;
+  });
+  return { store, entries };
+}
+
+describe('web secure store', () => {
+  it('keeps only ciphertext, under a key that cannot be exported', async () => {
+    const { store, entries } = loadStore(true);
+    await store.setItem('auth_token', 'token-abc-123');
+    expect(await store.getItem('auth_token')).toBe('token-abc-123');
+
+    const sealed = entries.get('auth_token') as { iv: Uint8Array; data: ArrayBuffer };
+    expect(Buffer.from(sealed.data).toString('latin1')).not.toContain('token-abc-123');
+    const key = [...entries.values()].find((value) => value instanceof CryptoKey) as CryptoKey;
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('uses a fresh nonce for every write', async () => {
+    const { store, entries } = loadStore(true);
+    await store.setItem('auth_token', 'same');
+    const first = (entries.get('auth_token') as { iv: Uint8Array }).iv;
+    await store.setItem('auth_token', 'same');
+    expect((entries.get('auth_token') as { iv: Uint8Array }).iv).not.toEqual(first);
+  });
+
+  it('discards a value that no longer decrypts', async () => {
+    const { store, entries } = loadStore(true);
+    await store.setItem('auth_token', 'token-abc-123');
+    const sealed = entries.get('auth_token') as { iv: Uint8Array; data: ArrayBuffer };
+    const bytes = new Uint8Array(sealed.data);
+    bytes[0] = (bytes[0] ?? 0) ^ 0xff;
+    expect(await store.getItem('auth_token')).toBeNull();
+    expect(entries.has('auth_token')).toBe(false);
+  });
+
+  it('forgets deleted values and answers null for unknown keys', async () => {
+    const { store } = loadStore(true);
+    expect(await store.getItem('auth_token')).toBeNull();
+    await store.setItem('auth_token', 'x');
+    await store.deleteItem('auth_token');
+    expect(await store.getItem('auth_token')).toBeNull();
+  });
+
+  it('keeps values in memory only where the browser cannot store them encrypted', async () => {
+    const { store, entries } = loadStore(false);
+    await store.setItem('auth_token', 'x');
+    expect(await store.getItem('auth_token')).toBe('x');
+    expect(entries.size).toBe(0);
+  });
+});

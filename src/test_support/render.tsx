@@ -1,0 +1,88 @@
+// Renders a screen inside the app's providers, with a recording router.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { i18n } from '../config/i18n';
+import { MessageHost } from '../controls/messages';
+import { RegistryProvider } from '../providers/hooks';
+import { routerProvider, sharedPreferencesProvider } from '../providers/providers';
+import { overrideValue, ProviderRegistry, type Override } from '../providers/registry';
+import type { AppRouter, NavParams } from '../router/router';
+import { PreferencesStore } from '../services/preferences_store';
+import { AppTheme } from '../theme/app_theme';
+
+export interface FakeRouter {
+  go: jest.Mock<void, [string, unknown?]>;
+  push: jest.Mock<Promise<unknown>, [string, unknown?]>;
+  back: jest.Mock<boolean, [unknown?]>;
+  canGoBack: jest.Mock<boolean, []>;
+}
+
+export function fakeRouter(): FakeRouter {
+  return {
+    go: jest.fn(),
+    push: jest.fn(async (_path: string, _extra?: unknown): Promise<unknown> => undefined),
+    back: jest.fn(() => false),
+    canGoBack: jest.fn(() => false),
+  };
+}
+
+export interface RenderOptions {
+  readonly overrides?: readonly Override[];
+  readonly prefs?: PreferencesStore;
+  /** The current screen's route arguments, for screens that read them. */
+  readonly route?: NavParams;
+}
+
+const Stack = createNativeStackNavigator<{ screen: NavParams }>();
+
+export async function renderScreen(ui: ReactElement, options: RenderOptions = {}) {
+  const router = fakeRouter();
+  const prefs = options.prefs ?? (await PreferencesStore.load(memoryBacking()));
+  const registry = new ProviderRegistry([
+    overrideValue(sharedPreferencesProvider, prefs),
+    overrideValue(routerProvider, router as unknown as AppRouter),
+    ...(options.overrides ?? []),
+  ]);
+  // A real one-screen stack, so the screen reads its route arguments as in the app.
+  const Screen = () => ui;
+  const user = userEvent.setup();
+  const view = render(
+    <SafeAreaProvider>
+      <RegistryProvider registry={registry}>
+        <I18nextProvider i18n={i18n}>
+          <PaperProvider theme={AppTheme.light}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen
+                  name="screen"
+                  component={Screen}
+                  initialParams={options.route ?? { path: '/', params: {} }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <MessageHost />
+          </PaperProvider>
+        </I18nextProvider>
+      </RegistryProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...view, registry, router, prefs, user };
+}
+
+/** A fresh preferences backing store of its own, so tests do not share flags. */
+export function memoryBacking() {
+  const values = new Map<string, string>();
+  return {
+    getAllKeys: async () => [...values.keys()],
+    multiGet: async (keys: readonly string[]) =>
+      keys.map((key) => [key, values.get(key) ?? null] as [string, string | null]),
+    setItem: async (key: string, value: string) => void values.set(key, value),
+    removeItem: async (key: string) => void values.delete(key),
+  };
+}
