@@ -13,6 +13,18 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import the one icon set (@expo/vector-icons/MaterialCommunityIcons): the barrel bundles every set.',
+            },
+          ],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         {
