@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 
 import en from '../assets/l10n/en.json';
@@ -11,6 +11,7 @@ import {
   sharedPreferencesProvider,
 } from './providers/providers';
 import { overrideValue, ProviderRegistry } from './providers/registry';
+import type { AppRouter, NavParams } from './router/router';
 import { PreferencesStore } from './services/preferences_store';
 import { fakeApi } from './test_support/fake_api';
 import { memoryBacking } from './test_support/render';
@@ -36,8 +37,14 @@ async function launch(seenWelcome = false) {
   return { router: registry.read(routerProvider), backend };
 }
 
-const shownPath = async () =>
-  (await screen.findByTestId('placeholder-path')).props.children as string;
+// The shown route's path, read from the navigation state so it holds whatever the screen is.
+function pathOf(router: AppRouter): string | undefined {
+  return (router.navigation.getCurrentRoute()?.params as NavParams | undefined)?.path;
+}
+
+async function shownPath(router: AppRouter, expected: string): Promise<void> {
+  await waitFor(() => expect(pathOf(router)).toBe(expected));
+}
 
 describe('PorterraApp navigation', () => {
   it('opens at the welcome screen on first launch and loads the settings', async () => {
@@ -47,44 +54,47 @@ describe('PorterraApp navigation', () => {
   });
 
   it('goes straight home once the welcome was seen', async () => {
-    await launch(true);
-    expect(await shownPath()).toBe('/home');
+    const { router } = await launch(true);
+    await shownPath(router, '/home');
   });
 
   it('pushes a screen and hands its result back to the caller', async () => {
     const { router } = await launch(true);
-    await shownPath();
+    await shownPath(router, '/home');
     let pushed!: Promise<unknown>;
     act(() => {
       pushed = router.push('/orders/17', { paymentSuccess: true });
     });
-    expect(await shownPath()).toBe('/orders/17');
+    await shownPath(router, '/orders/17');
+    expect(router.navigation.getCurrentRoute()?.params).toMatchObject({
+      extra: { paymentSuccess: true },
+    });
     expect(router.canGoBack()).toBe(true);
     act(() => {
       router.back('done');
     });
     await expect(pushed).resolves.toBe('done');
-    expect(await shownPath()).toBe('/home');
+    await shownPath(router, '/home');
     expect(router.back()).toBe(false);
   });
 
   it('gives a pushed screen that was replaced by go no result, and leaves nothing below', async () => {
     const { router } = await launch(true);
-    await shownPath();
+    await shownPath(router, '/home');
     let pushed!: Promise<unknown>;
     act(() => {
       pushed = router.push('/account');
     });
-    expect(await shownPath()).toBe('/account');
-    act(() => router.go('/booking'));
+    await shownPath(router, '/account');
+    act(() => router.go('/notifications'));
     await expect(pushed).resolves.toBeUndefined();
-    expect(await shownPath()).toBe('/booking');
+    await shownPath(router, '/notifications');
     expect(router.canGoBack()).toBe(false);
   });
 
   it('shows the not-found page for a path without a route', async () => {
     const { router } = await launch(true);
-    await shownPath();
+    await shownPath(router, '/home');
     act(() => router.go('/nowhere'));
     expect(await screen.findByText(en.common.page_not_found)).toBeOnTheScreen();
   });
