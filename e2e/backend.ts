@@ -35,7 +35,20 @@ export const backend = {
     post(request, '/__test/home', patch),
   welcome: (request: APIRequestContext, data: unknown) => post(request, '/__test/welcome', data),
   fault: (request: APIRequestContext, fault: Fault) => post(request, '/__test/fault', fault),
+  /** working_hours, addresses (with customer_id), coupons, estimate: see server/README.md. */
+  booking: (request: APIRequestContext, members: Record<string, unknown>) =>
+    post(request, '/__test/booking', members),
+  mapPlaces: (
+    request: APIRequestContext,
+    places: { place_id: string; name: string; address: string; lat: number; lng: number }[],
+  ) => post(request, '/__test/maps/places', { places }),
   async requests(request: APIRequestContext): Promise<LoggedRequest[]> {
     return (await request.get('/__test/requests')).json() as Promise<LoggedRequest[]>;
+  },
+  /** The customers holding a live session (tokens are never shown). */
+  async sessions(request: APIRequestContext): Promise<{ customer_id: number; email: string }[]> {
+    return (await request.get('/__test/auth/sessions')).json() as Promise<
+      { customer_id: number; email: string }[]
+    >;
   },
 };

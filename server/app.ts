@@ -6,10 +6,20 @@ import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
 import { HttpError, notFound, pathOf, sendError } from './http';
+import { registerAuthRoutes, registerAuthTestControls, registerUploadRoutes } from './routes/auth';
+import { registerBookingRoutes, registerBookingTestControls } from './routes/booking';
 import { registerContentRoutes } from './routes/content';
 import { registerDemoAssetRoutes } from './routes/demo_assets';
+import { registerMapsRoutes, registerMapsTestControls } from './routes/maps';
+import { registerOrderRoutes, registerOrderTestControls } from './routes/orders';
+import {
+  registerCheckoutPages,
+  registerPaymentRoutes,
+  registerPaymentTestControls,
+} from './routes/payment';
 import { registerStaticRoutes } from './routes/static';
 import { controlPrefix, installTestHooks, registerTestControls } from './routes/test_controls';
+import { registerWalletRoutes, registerWalletTestControls } from './routes/wallet';
 import { Store } from './state';
 
 export interface ServerOptions {
@@ -30,7 +40,28 @@ export const defaultStaticDir = path.join(repoRoot, 'dist');
 type RouteArea = (api: FastifyInstance, context: ServerContext) => void;
 
 /** Every area of the REST contract, each registered under /api. */
-const apiAreas: RouteArea[] = [registerContentRoutes];
+const apiAreas: RouteArea[] = [
+  registerContentRoutes,
+  registerBookingRoutes,
+  registerAuthRoutes,
+  registerOrderRoutes,
+  registerPaymentRoutes,
+  registerWalletRoutes,
+];
+
+/** The Google Maps web-service stand-in, at the root the app's GOOGLE_MAPS_BASE_URL names. */
+export const mapsPrefix = '/maps/api';
+
+/** Test-mode controls, each area registered under /__test. */
+const controlAreas: RouteArea[] = [
+  registerTestControls,
+  registerAuthTestControls,
+  registerBookingTestControls,
+  registerMapsTestControls,
+  registerOrderTestControls,
+  registerPaymentTestControls,
+  registerWalletTestControls,
+];
 
 function lineSink(logger: ServerOptions['logger']): (line: string) => void {
   if (typeof logger === 'function') return logger;
@@ -88,9 +119,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     { prefix: '/api' },
   );
+  app.register(async (maps) => registerMapsRoutes(maps, context), { prefix: mapsPrefix });
   registerDemoAssetRoutes(app, context);
+  registerUploadRoutes(app, context);
+  // Encapsulated: the pages' form parser stays theirs.
+  app.register(async (pages) => registerCheckoutPages(pages, context));
   if (context.testMode) {
-    app.register(async (controls) => registerTestControls(controls, context), {
+    app.register(async (controls) => controlAreas.forEach((area) => area(controls, context)), {
       prefix: controlPrefix,
     });
   }

@@ -1,6 +1,6 @@
 // Customers and sessions of the stand-in backend: passwords kept as scrypt hashes, tokens random
 // and revocable. Every area that needs a signed-in customer calls `requireCustomer`.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
@@ -17,6 +17,28 @@ export interface CustomerRecord {
   verified: boolean;
   /** Path under /demo or an uploaded photo's path, made absolute in answers. */
   photo: string | null;
+  /** Where the sign-up code goes while the customer is not verified yet. */
+  verificationChannel?: VerificationChannel;
+}
+
+export type VerificationChannel = 'email' | 'phone';
+export type CodePurpose = 'signup' | 'reset';
+
+/** A one-time code waiting to be typed; one per customer and purpose. */
+export interface OneTimeCode {
+  customerId: number;
+  purpose: CodePurpose;
+  /** Where it was sent, so that a resend goes the same way. */
+  channel: VerificationChannel;
+  code: string;
+  /** Epoch milliseconds. */
+  expiresAt: number;
+}
+
+/** An uploaded profile photo, kept in memory and served under /demo/uploads/. */
+export interface StoredUpload {
+  contentType: string;
+  data: Buffer;
 }
 
 export interface AuthState {
@@ -24,6 +46,9 @@ export interface AuthState {
   /** token → customer id */
   tokens: Map<string, number>;
   nextCustomerId: number;
+  codes: OneTimeCode[];
+  /** upload id → photo */
+  uploads: Map<string, StoredUpload>;
 }
 
 export const DEMO_EMAIL = 'demo@porterra.app';
@@ -58,6 +83,8 @@ export function demoAuthState(): AuthState {
     ],
     tokens: new Map(),
     nextCustomerId: 2,
+    codes: [],
+    uploads: new Map(),
   };
 }
 
@@ -69,6 +96,62 @@ export function issueToken(auth: AuthState, customerId: number): string {
 
 export function revokeToken(auth: AuthState, token: string): void {
   auth.tokens.delete(token);
+}
+
+/** Ends every session of a customer, as after a password reset or account deletion. */
+export function revokeAllTokens(auth: AuthState, customerId: number): void {
+  for (const [token, id] of auth.tokens) if (id === customerId) auth.tokens.delete(token);
+}
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+/** The code every test-mode customer receives, so browser journeys can type it. */
+export const TEST_CODE = '123456';
+
+/** A new code for the customer and purpose, replacing one that was waiting. */
+export function issueCode(
+  auth: AuthState,
+  customerId: number,
+  purpose: CodePurpose,
+  channel: VerificationChannel,
+  now: Date,
+  fixed?: string,
+): string {
+  const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+  auth.codes = auth.codes.filter((c) => !(c.customerId === customerId && c.purpose === purpose));
+  const expiresAt = now.getTime() + CODE_LIFETIME_MS;
+  auth.codes.push({ customerId, purpose, channel, code, expiresAt });
+  return code;
+}
+
+export function waitingCode(
+  auth: AuthState,
+  customerId: number,
+  purpose: CodePurpose,
+): OneTimeCode | undefined {
+  return auth.codes.find((c) => c.customerId === customerId && c.purpose === purpose);
+}
+
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong';
+
+/**
+ * Checks a typed code; a right one is used up. Wrong and expired ones stay, so another try or
+ * a resend knows where the code went.
+ */
+export function consumeCode(
+  auth: AuthState,
+  customerId: number,
+  purpose: CodePurpose,
+  typed: string,
+  now: Date,
+): CodeCheck {
+  const waiting = waitingCode(auth, customerId, purpose);
+  if (!waiting) return 'missing';
+  if (now.getTime() >= waiting.expiresAt) return 'expired';
+  const expected = Buffer.from(waiting.code);
+  const actual = Buffer.from(typed);
+  if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return 'wrong';
+  auth.codes = auth.codes.filter((c) => c !== waiting);
+  return 'ok';
 }
 
 export function customerForToken(

@@ -1,8 +1,13 @@
 // In-memory state of the stand-in backend, seeded from a named scenario. Each area keeps its own
 // member of ServerState; a scenario starts from the demo seed and changes what it needs.
 import { type AuthState, demoAuthState } from './auth_state';
+import { type BookingState, demoBookingState } from './booking_state';
 import type { Fault } from './faults';
+import { type MapsState, demoMapsState } from './gazetteer';
 import type { JsonObject, JsonValue } from './http';
+import { type OrdersState, demoOrdersState } from './orders_state';
+import { type PaymentsState, demoPaymentsState } from './payments_state';
+import { type WalletState, demoWalletState } from './wallet_state';
 
 export type AppSettingsJson = {
   app_name: string;
@@ -35,6 +40,11 @@ export interface ServerState {
   scenario: string;
   content: ContentState;
   auth: AuthState;
+  booking: BookingState;
+  maps: MapsState;
+  orders: OrdersState;
+  wallet: WalletState;
+  payments: PaymentsState;
 }
 
 export interface RequestLogEntry {
@@ -89,6 +99,11 @@ function demoState(): ServerState {
       homeData: undefined,
     },
     auth: demoAuthState(),
+    booking: demoBookingState(),
+    maps: demoMapsState(),
+    orders: demoOrdersState(),
+    wallet: demoWalletState(),
+    payments: demoPaymentsState(),
   };
 }
 

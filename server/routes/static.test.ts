@@ -50,7 +50,7 @@ describe('with a web build', () => {
 
   it.each([
     '/api/unknown',
-    '/maps/api/place/details/json',
+    '/maps/api/staticmap',
     '/demo/nothing.png',
     '/__test/requests',
     '/_expo/static/js/web/entry-old.js',

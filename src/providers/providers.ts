@@ -5,8 +5,13 @@ import { i18n } from '../config/i18n';
 import { secureStore } from '../platform/secure_store';
 import { pushSdk } from '../platform/push_sdk';
 import { buildRouter } from '../router/router';
+import { fetchWorkingHours, type WorkingHours } from '../screens/booking/working_hours';
+import { AddressService } from '../services/address_service';
 import { ApiClient, createHttpClient } from '../services/api_client';
 import { AppSettings } from '../services/app_settings';
+import { AuthService } from '../services/auth_service';
+import { FareService } from '../services/fare_service';
+import { createMapsHttpClient, GooglePlacesService } from '../services/google_places_service';
 import {
   loadHomeData,
   loadWelcomeContent,
@@ -15,10 +20,13 @@ import {
   type WelcomeContent,
 } from '../services/home_data';
 import { OneSignalService } from '../services/onesignal_service';
+import { OrderService, type OrderListItem } from '../services/order_service';
 import { OnboardingStorageService } from '../services/onboarding_storage_service';
+import { PaymentService } from '../services/payment_service';
 import type { PreferencesStore } from '../services/preferences_store';
-import { SecureStorageService } from '../services/secure_storage_service';
+import { isSignedInToken, SecureStorageService } from '../services/secure_storage_service';
 import { SettingsStorageService } from '../services/settings_storage_service';
+import { WalletService } from '../services/wallet_service';
 import {
   asyncProvider,
   notBuiltYet,
@@ -62,23 +70,29 @@ export const apiClientProvider = plainProvider(
   (ref) => new ApiClient(ref.watch(httpClientProvider)),
 );
 
-export const authServiceProvider = plainProvider('authServiceProvider', () =>
-  notBuiltYet('authServiceProvider'),
+export const authServiceProvider = plainProvider(
+  'authServiceProvider',
+  (ref) => new AuthService(ref.watch(apiClientProvider)),
 );
-export const orderServiceProvider = plainProvider('orderServiceProvider', () =>
-  notBuiltYet('orderServiceProvider'),
+export const orderServiceProvider = plainProvider(
+  'orderServiceProvider',
+  (ref) => new OrderService(ref.watch(apiClientProvider)),
 );
-export const fareServiceProvider = plainProvider('fareServiceProvider', () =>
-  notBuiltYet('fareServiceProvider'),
+export const fareServiceProvider = plainProvider(
+  'fareServiceProvider',
+  (ref) => new FareService(ref.watch(apiClientProvider)),
 );
-export const paymentServiceProvider = plainProvider('paymentServiceProvider', () =>
-  notBuiltYet('paymentServiceProvider'),
+export const paymentServiceProvider = plainProvider(
+  'paymentServiceProvider',
+  (ref) => new PaymentService(ref.watch(apiClientProvider)),
 );
-export const walletServiceProvider = plainProvider('walletServiceProvider', () =>
-  notBuiltYet('walletServiceProvider'),
+export const walletServiceProvider = plainProvider(
+  'walletServiceProvider',
+  (ref) => new WalletService(ref.watch(apiClientProvider)),
 );
-export const addressServiceProvider = plainProvider('addressServiceProvider', () =>
-  notBuiltYet('addressServiceProvider'),
+export const addressServiceProvider = plainProvider(
+  'addressServiceProvider',
+  (ref) => new AddressService(ref.watch(apiClientProvider)),
 );
 export const notificationServiceProvider = plainProvider('notificationServiceProvider', () =>
   notBuiltYet('notificationServiceProvider'),
@@ -89,8 +103,13 @@ export const supportServiceProvider = plainProvider('supportServiceProvider', ()
 export const referralServiceProvider = plainProvider('referralServiceProvider', () =>
   notBuiltYet('referralServiceProvider'),
 );
-export const googlePlacesServiceProvider = plainProvider('googlePlacesServiceProvider', () =>
-  notBuiltYet('googlePlacesServiceProvider'),
+export const googlePlacesServiceProvider = plainProvider(
+  'googlePlacesServiceProvider',
+  () =>
+    new GooglePlacesService(
+      createMapsHttpClient({ baseUrl: Env.googleMapsBaseUrl }),
+      Env.googleMapsApiKey,
+    ),
 );
 
 export const oneSignalServiceProvider = plainProvider(
@@ -130,9 +149,15 @@ export const welcomeContentProvider: AsyncProvider<WelcomeContent> = asyncProvid
   (ref) => loadWelcomeContent(ref.watch(apiClientProvider), (key) => i18n.t(key)),
 );
 
-export const activeOrdersProvider = asyncProvider(
+/** The home screen's live orders: at most five, none without a request when signed out. */
+export const activeOrdersProvider: AsyncProvider<readonly OrderListItem[]> = asyncProvider(
   'activeOrdersProvider',
-  async () => notBuiltYet('activeOrdersProvider'),
+  async (ref) => {
+    const token = await ref.read(secureStorageProvider).readToken();
+    if (!isSignedInToken(token)) return [];
+    const page = await ref.read(orderServiceProvider).getOrders('active', 1);
+    return page.data.slice(0, 5);
+  },
   { autoDispose: true },
 );
 
@@ -141,8 +166,10 @@ export {
   bookingFareEstimateProvider,
 } from '../screens/booking/booking_providers';
 
-export const workingHoursProvider = asyncProvider('workingHoursProvider', async () =>
-  notBuiltYet('workingHoursProvider'),
+/** Fetched once per app run; a failure stays too, and scheduling then goes without limits. */
+export const workingHoursProvider: AsyncProvider<WorkingHours> = asyncProvider(
+  'workingHoursProvider',
+  (ref) => fetchWorkingHours(ref.read(apiClientProvider)),
 );
 
 export const walletBalanceProvider = asyncProvider('_walletBalanceProvider', async () =>

@@ -51,10 +51,24 @@ export const routeTable: readonly RouteDef[] = [
     ),
   },
   { name: 'home', pattern: '/home', screen: placeholder },
-  { name: 'booking', pattern: '/booking', screen: placeholder },
+  {
+    name: 'booking',
+    pattern: '/booking',
+    screen: screen(
+      () => import('../screens/booking/category_screen'),
+      (m) => m.BookingCategoryScreen,
+    ),
+  },
   { name: 'bookingPickup', pattern: '/booking/pickup', screen: placeholder },
   { name: 'bookingDropoff', pattern: '/booking/dropoff', screen: placeholder },
-  { name: 'bookingSummary', pattern: '/booking/summary', screen: placeholder },
+  {
+    name: 'bookingSummary',
+    pattern: '/booking/summary',
+    screen: screen(
+      () => import('../screens/booking/summary_screen'),
+      (m) => m.SummaryScreen,
+    ),
+  },
   { name: 'bookingPayment', pattern: '/booking/payment', screen: placeholder },
   { name: 'orders', pattern: '/orders', screen: placeholder },
   { name: 'orderTracking', pattern: '/orders/:orderId', screen: placeholder },
@@ -66,10 +80,38 @@ export const routeTable: readonly RouteDef[] = [
   { name: 'wallet', pattern: '/account/wallet', screen: placeholder },
   { name: 'helpSupport', pattern: '/account/help-support', screen: placeholder },
   { name: 'inviteEarn', pattern: '/account/invite-earn', screen: placeholder },
-  { name: 'login', pattern: '/login', screen: placeholder },
-  { name: 'signup', pattern: '/signup', screen: placeholder },
-  { name: 'forgotPassword', pattern: '/forgot-password', screen: placeholder },
-  { name: 'otpVerify', pattern: '/otp-verify', screen: placeholder },
+  {
+    name: 'login',
+    pattern: '/login',
+    screen: screen(
+      () => import('../screens/auth/login_screen'),
+      (m) => m.LoginScreen,
+    ),
+  },
+  {
+    name: 'signup',
+    pattern: '/signup',
+    screen: screen(
+      () => import('../screens/auth/signup_screen'),
+      (m) => m.SignupScreen,
+    ),
+  },
+  {
+    name: 'forgotPassword',
+    pattern: '/forgot-password',
+    screen: screen(
+      () => import('../screens/auth/forgot_password_screen'),
+      (m) => m.ForgotPasswordScreen,
+    ),
+  },
+  {
+    name: 'otpVerify',
+    pattern: '/otp-verify',
+    screen: screen(
+      () => import('../screens/auth/otp_verification_screen'),
+      (m) => m.OtpVerificationScreen,
+    ),
+  },
 ];
 
 export const Paths = {

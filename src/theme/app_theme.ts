@@ -45,7 +45,16 @@ export function withAlpha(hex: string, alpha: number): string {
 
 export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
-export const Radii = { sm: 8, field: 12, button: 14, card: 16, sheet: 24, pill: 999 } as const;
+export const Radii = {
+  sm: 8,
+  field: 12,
+  button: 14,
+  card: 16,
+  sheet: 24,
+  pill: 999,
+  tile: 12,
+  banner: 20,
+} as const;
 
 export const Sizes = {
   buttonHeight: 52,
@@ -60,6 +69,25 @@ export const Sizes = {
   illustrationIcon: 72,
   illustrationDiscOuter: 240,
   illustrationDiscInner: 148,
+  iconXs: 16,
+  borderThin: 1,
+  borderFocused: 1.5,
+  fieldHeight: 52,
+  otpDigitWidth: 44,
+  otpDigitHeight: 52,
+  borderSelected: 1.5,
+  stepDot: 44,
+  stepLabelGap: 6,
+  stepLabelWidth: 72,
+  dashLength: 4,
+  dashGap: 3,
+  dashThickness: 2,
+  categoryIcon: 40,
+  checkBadge: 20,
+  bannerBadge: 40,
+  bannerImage: 56,
+  loaderArea: 200,
+  errorIcon: 40,
 } as const;
 
 // Browsers without Roboto fall back to a sans-serif face rather than the serif default.
@@ -75,6 +103,14 @@ export const Typography = {
   screenTitle: { color: Palette.ink, fontSize: 20, fontWeight: '700', lineHeight: 26 },
   sectionTitle: { color: Palette.ink, fontSize: 19, fontWeight: '700', lineHeight: 25 },
   button: { color: Palette.ink, fontSize: 16, fontWeight: '600' },
+  fieldLabel: { color: Palette.ink, fontSize: 13, fontWeight: '600', lineHeight: 18 },
+  sheetTitle: { color: Palette.ink, fontSize: 17, fontWeight: '700', lineHeight: 24 },
+  otpDigit: { color: Palette.ink, fontSize: 20, fontWeight: '700' },
+  stepLabel: { color: Palette.muted, fontSize: 12, lineHeight: 16 },
+  caption: { color: Palette.muted, fontSize: 12, lineHeight: 16 },
+  bodyMedium: { color: Palette.ink, fontSize: 14, lineHeight: 20 },
+  fareLine: { color: Palette.muted, fontSize: 13, lineHeight: 18 },
+  fareTotal: { color: Palette.ink, fontSize: 16, fontWeight: '700', lineHeight: 22 },
 } as const satisfies Record<string, TextStyle>;
 
 export type AppThemeType = MD3Theme;

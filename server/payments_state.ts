@@ -1,0 +1,72 @@
+// Gateway payments the stand-in has opened: Stripe intents, Razorpay orders and hosted
+// checkouts, each for an order payment or a wallet recharge, and used at most once.
+import { randomBytes } from 'node:crypto';
+
+import type { JsonObject } from './http';
+
+export const gateways = ['stripe', 'razorpay', 'paystack', 'flutterwave'] as const;
+export type Gateway = (typeof gateways)[number];
+export const hostedGateways: readonly Gateway[] = ['paystack', 'flutterwave'];
+
+export function isGateway(value: unknown): value is Gateway {
+  return typeof value === 'string' && (gateways as readonly string[]).includes(value);
+}
+
+/** "open" until a hosted page is answered; Stripe and Razorpay are settled by their SDKs. */
+export type PaymentOutcome = 'open' | 'paid' | 'cancelled' | 'failed';
+
+export interface PaymentSession {
+  /** The id the gateway would give: pi_…, order_…, ps_…, fw_…. */
+  reference: string;
+  gateway: Gateway;
+  customerId: number;
+  purpose: 'order' | 'recharge';
+  /** What the gateway collects. */
+  amount: number;
+  /** Order payments: the booking it was priced for and the part the wallet pays. */
+  bookingKey: string | null;
+  walletPart: number;
+  outcome: PaymentOutcome;
+  /** Set once an order or a recharge has used it. */
+  used: boolean;
+  createdAt: string;
+}
+
+export interface PaymentsState {
+  sessions: PaymentSession[];
+  /** The answer of GET /payment/keys; test controls change it. */
+  keys: JsonObject;
+}
+
+export function demoPaymentKeys(): JsonObject {
+  return {
+    stripe_public_key: 'pk_test_porterra_demo',
+    razorpay_key_id: 'rzp_test_porterra',
+    paystack_public_key: 'pk_test_paystack_porterra',
+    flutterwave_public_key: 'FLWPUBK_TEST-porterra',
+    flutterwave_encryption_key: 'FLWSECK_TEST-porterra',
+  };
+}
+
+export function demoPaymentsState(): PaymentsState {
+  return { sessions: [], keys: demoPaymentKeys() };
+}
+
+const prefixes: Record<Gateway, string> = {
+  stripe: 'pi_',
+  razorpay: 'order_',
+  paystack: 'ps_',
+  flutterwave: 'fw_',
+};
+
+export function newReference(gateway: Gateway): string {
+  return prefixes[gateway] + randomBytes(9).toString('hex');
+}
+
+export function findSession(
+  payments: PaymentsState,
+  gateway: Gateway,
+  reference: string,
+): PaymentSession | undefined {
+  return payments.sessions.find((s) => s.gateway === gateway && s.reference === reference);
+}

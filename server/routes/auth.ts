@@ -1,0 +1,507 @@
+// Sign-in, registration, one-time codes, password reset and the customer's own profile.
+//
+//   POST /auth/login            { identifier, password } → { customer, token } or, while the
+//                               customer is unverified, { customer, requires_verification,
+//                               verification_channel } and a fresh code
+//   POST /auth/register         { name, email, country_code, phone, password }; asks for a code
+//                               by e-mail or phone when the settings' signup_verification_type
+//                               is "email" or "phone" (or "sms", "whatsapp"), else signs in
+//   POST /auth/verify-otp       { customer_id, code } → { token, customer }
+//   POST /auth/resend-otp       { customer_id, purpose: "signup" | "reset" }
+//   POST /auth/forgot-password  { identifier } → { customer_id }
+//   POST /auth/reset-password   { customer_id, code, password } → { token, customer }
+//   POST /auth/logout           revokes the token it was sent with
+//   GET /me, POST /me/update (multipart, with an optional photo), DELETE /me { current_password }
+//
+// Codes last ten minutes, are printed on the console and are always 123456 in test mode.
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  type AuthState,
+  type CodePurpose,
+  type CustomerRecord,
+  type VerificationChannel,
+  TEST_CODE,
+  consumeCode,
+  hashPassword,
+  issueCode,
+  issueToken,
+  requireCustomer,
+  revokeAllTokens,
+  revokeToken,
+  verifyPassword,
+  waitingCode,
+} from '../auth_state';
+import type { ServerContext } from '../context';
+import {
+  type FieldErrors,
+  type JsonObject,
+  HttpError,
+  isJsonObject,
+  ok,
+  originOf,
+  readBearerToken,
+  validationError,
+} from '../http';
+import { parseMultipart } from '../multipart';
+
+export const uploadPrefix = '/demo/uploads/';
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_UPLOAD_BODY_BYTES = 6 * 1024 * 1024;
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** What every customer answer carries. */
+export function profileJson(customer: CustomerRecord, origin: string): JsonObject {
+  const photo = customer.photo;
+  return {
+    id: customer.id,
+    name: customer.name,
+    email: customer.email,
+    country_code: customer.countryCode,
+    phone: customer.phone,
+    photo: photo === null ? null : photo.startsWith('/') ? origin + photo : photo,
+    is_verified: customer.verified,
+    // Owned by the wallet and order areas; a fresh account has none.
+    wallet_balance: 0,
+    total_deliveries: 0,
+    active_orders: 0,
+  };
+}
+
+function bodyOf(request: FastifyRequest): JsonObject {
+  const body = request.body;
+  if (body === undefined || body === null) return {};
+  if (!isJsonObject(body)) throw validationError({ body: ['Send a JSON object.'] });
+  return body;
+}
+
+/** Collects field errors; the first one becomes the answer's message, as the app shows it. */
+class Checks {
+  readonly errors: FieldErrors = {};
+
+  add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  get failed(): boolean {
+    return Object.keys(this.errors).length > 0;
+  }
+
+  throwIfFailed(): void {
+    if (!this.failed) return;
+    const first = Object.values(this.errors)[0]?.[0];
+    throw validationError(this.errors, first);
+  }
+
+  /** A text member that is present; blanks count as missing unless `keepBlank`. */
+  text(body: JsonObject, field: string, label: string, keepBlank = false): string {
+    const value = body[field];
+    if (typeof value !== 'string' || (keepBlank ? value === '' : value.trim() === '')) {
+      this.add(field, `The ${label} field is required.`);
+      return '';
+    }
+    return keepBlank ? value : value.trim();
+  }
+
+  integer(body: JsonObject, field: string, label: string): number {
+    const value = body[field];
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      this.add(field, `The ${label} must be a whole number.`);
+      return 0;
+    }
+    return value;
+  }
+}
+
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+/** An e-mail address matches case-insensitively; a phone by its digits, with or without dial code. */
+export function findByIdentifier(
+  customers: readonly CustomerRecord[],
+  identifier: string,
+): CustomerRecord | undefined {
+  const text = identifier.trim();
+  if (text.includes('@')) {
+    const email = text.toLowerCase();
+    return customers.find((c) => c.email.toLowerCase() === email);
+  }
+  const digits = digitsOf(text);
+  if (digits === '') return undefined;
+  return customers.find((c) => {
+    const phone = digitsOf(c.phone);
+    return phone === digits || c.countryCode + phone === digits;
+  });
+}
+
+interface ContactFields {
+  name: string;
+  email: string;
+  countryCode: string;
+  phone: string;
+}
+
+/** The contact rules shared by registration and the profile update. */
+function checkContact(
+  checks: Checks,
+  fields: JsonObject,
+  customers: readonly CustomerRecord[],
+  self?: CustomerRecord,
+): ContactFields {
+  const name = checks.text(fields, 'name', 'name');
+  const email = checks.text(fields, 'email', 'email');
+  if (email !== '' && !EMAIL_PATTERN.test(email)) {
+    checks.add('email', 'The email must be a valid email address.');
+  } else if (
+    email !== '' &&
+    customers.some((c) => c !== self && c.email.toLowerCase() === email.toLowerCase())
+  ) {
+    checks.add('email', 'The email has already been taken.');
+  }
+  const countryCode = checks.text(fields, 'country_code', 'country code');
+  if (countryCode !== '' && !/^\d{1,4}$/.test(countryCode)) {
+    checks.add('country_code', 'The country code must be 1 to 4 digits.');
+  }
+  const phone = checks.text(fields, 'phone', 'phone');
+  if (phone !== '' && !/^[\d\s().-]{4,20}$/.test(phone)) {
+    checks.add('phone', 'The phone must be a valid phone number.');
+  } else if (
+    phone !== '' &&
+    customers.some(
+      (c) => c !== self && c.countryCode === countryCode && digitsOf(c.phone) === digitsOf(phone),
+    )
+  ) {
+    checks.add('phone', 'The phone has already been taken.');
+  }
+  return { name, email, countryCode, phone };
+}
+
+function checkNewPassword(checks: Checks, field: string, password: string): void {
+  if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
+    checks.add(field, `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+}
+
+/** The channel the settings ask sign-up codes to go by, or none when no code is asked for. */
+function signupChannel({ store }: ServerContext): VerificationChannel | undefined {
+  const settings = store.state.content.settings;
+  const type = isJsonObject(settings) ? settings.signup_verification_type : undefined;
+  if (type === 'email') return 'email';
+  if (type === 'phone' || type === 'sms' || type === 'whatsapp') return 'phone';
+  return undefined;
+}
+
+function sendCode(
+  context: ServerContext,
+  customer: CustomerRecord,
+  purpose: CodePurpose,
+  channel: VerificationChannel,
+): void {
+  const code = issueCode(
+    context.store.state.auth,
+    customer.id,
+    purpose,
+    channel,
+    context.clock(),
+    context.testMode ? TEST_CODE : undefined,
+  );
+  const to = channel === 'email' ? customer.email : `+${customer.countryCode} ${customer.phone}`;
+  // The stand-in sends nothing: the console is the customer's inbox.
+  context.log(`Code ${code} for customer ${customer.id} (${purpose}), by ${channel} to ${to}`);
+}
+
+function customerById(auth: AuthState, id: number): CustomerRecord | undefined {
+  return auth.customers.find((c) => c.id === id);
+}
+
+function checkCode(
+  context: ServerContext,
+  customerId: number,
+  purpose: CodePurpose,
+  code: string,
+): void {
+  const result = consumeCode(context.store.state.auth, customerId, purpose, code, context.clock());
+  const messages = {
+    missing: 'No code is waiting for this account. Ask for a new one.',
+    expired: 'The code has expired. Ask for a new one.',
+    wrong: 'The code is not valid.',
+  } as const;
+  if (result !== 'ok') throw validationError({ code: [messages[result]] }, messages[result]);
+}
+
+const IMAGE_SIGNATURES: { type: string; matches: (data: Buffer) => boolean }[] = [
+  {
+    type: 'image/png',
+    matches: (d) => d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10])),
+  },
+  { type: 'image/jpeg', matches: (d) => d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },
+  { type: 'image/gif', matches: (d) => /^GIF8[79]a/.test(d.subarray(0, 6).toString('latin1')) },
+  {
+    type: 'image/webp',
+    matches: (d) =>
+      d.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      d.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+/** The image type the bytes really are; the declared type and file name are not trusted. */
+export function sniffImageType(data: Buffer): string | undefined {
+  return IMAGE_SIGNATURES.find((signature) => signature.matches(data))?.type;
+}
+
+export function registerAuthRoutes(api: FastifyInstance, context: ServerContext): void {
+  const { store } = context;
+  const auth = () => store.state.auth;
+
+  api.post('/auth/login', async (request) => {
+    const body = bodyOf(request);
+    const checks = new Checks();
+    const identifier = checks.text(body, 'identifier', 'identifier');
+    // Passwords are compared exactly as typed.
+    const password = checks.text(body, 'password', 'password', true);
+    checks.throwIfFailed();
+    const customer = findByIdentifier(auth().customers, identifier);
+    if (!customer || !verifyPassword(password, customer.passwordHash)) {
+      const message = 'These credentials do not match our records.';
+      throw validationError({ identifier: [message] }, message);
+    }
+    const origin = originOf(request);
+    if (!customer.verified) {
+      const channel = customer.verificationChannel ?? 'email';
+      sendCode(context, customer, 'signup', channel);
+      return ok({
+        customer: profileJson(customer, origin),
+        requires_verification: true,
+        verification_channel: channel,
+      });
+    }
+    return ok({ customer: profileJson(customer, origin), token: issueToken(auth(), customer.id) });
+  });
+
+  api.post('/auth/register', async (request) => {
+    const body = bodyOf(request);
+    const checks = new Checks();
+    const contact = checkContact(checks, body, auth().customers);
+    const password = checks.text(body, 'password', 'password', true);
+    checkNewPassword(checks, 'password', password);
+    checks.throwIfFailed();
+
+    const channel = signupChannel(context);
+    const state = auth();
+    const customer: CustomerRecord = {
+      id: state.nextCustomerId,
+      ...contact,
+      passwordHash: hashPassword(password),
+      verified: channel === undefined,
+      photo: null,
+    };
+    if (channel) customer.verificationChannel = channel;
+    state.nextCustomerId += 1;
+    state.customers.push(customer);
+    const origin = originOf(request);
+    if (channel) {
+      sendCode(context, customer, 'signup', channel);
+      return ok({
+        customer: profileJson(customer, origin),
+        requires_verification: true,
+        verification_channel: channel,
+      });
+    }
+    return ok({ customer: profileJson(customer, origin), token: issueToken(state, customer.id) });
+  });
+
+  api.post('/auth/verify-otp', async (request) => {
+    const body = bodyOf(request);
+    const checks = new Checks();
+    const customerId = checks.integer(body, 'customer_id', 'customer id');
+    const code = checks.text(body, 'code', 'code');
+    checks.throwIfFailed();
+    const customer = customerById(auth(), customerId);
+    if (!customer)
+      throw validationError({ customer_id: ['No such customer.'] }, 'No such customer.');
+    checkCode(context, customer.id, 'signup', code);
+    customer.verified = true;
+    delete customer.verificationChannel;
+    return ok({
+      token: issueToken(auth(), customer.id),
+      customer: profileJson(customer, originOf(request)),
+    });
+  });
+
+  api.post('/auth/resend-otp', async (request) => {
+    const body = bodyOf(request);
+    const checks = new Checks();
+    const customerId = checks.integer(body, 'customer_id', 'customer id');
+    const purpose = body.purpose;
+    if (purpose !== 'signup' && purpose !== 'reset') {
+      checks.add('purpose', 'The purpose must be "signup" or "reset".');
+    }
+    checks.throwIfFailed();
+    const customer = customerById(auth(), customerId);
+    if (!customer)
+      throw validationError({ customer_id: ['No such customer.'] }, 'No such customer.');
+    const codePurpose = purpose as CodePurpose;
+    const waiting = waitingCode(auth(), customer.id, codePurpose);
+    if (codePurpose === 'signup' && customer.verified) {
+      const message = 'This account is already verified.';
+      throw validationError({ purpose: [message] }, message);
+    }
+    if (codePurpose === 'reset' && !waiting) {
+      const message = 'No password reset was asked for. Start again.';
+      throw validationError({ purpose: [message] }, message);
+    }
+    const channel = waiting?.channel ?? customer.verificationChannel ?? 'email';
+    sendCode(context, customer, codePurpose, channel);
+    return ok({ verification_channel: channel });
+  });
+
+  api.post('/auth/forgot-password', async (request) => {
+    const body = bodyOf(request);
+    const checks = new Checks();
+    const identifier = checks.text(body, 'identifier', 'identifier');
+    checks.throwIfFailed();
+    const customer = findByIdentifier(auth().customers, identifier);
+    if (!customer) {
+      const message = 'We could not find an account with that email or phone.';
+      throw validationError({ identifier: [message] }, message);
+    }
+    // The code goes to what the customer typed: the mailbox or the phone.
+    const channel: VerificationChannel = identifier.includes('@') ? 'email' : 'phone';
+    sendCode(context, customer, 'reset', channel);
+    return ok({ customer_id: customer.id });
+  });
+
+  api.post('/auth/reset-password', async (request) => {
+    const body = bodyOf(request);
+    const checks = new Checks();
+    const customerId = checks.integer(body, 'customer_id', 'customer id');
+    const code = checks.text(body, 'code', 'code');
+    const password = checks.text(body, 'password', 'password', true);
+    checkNewPassword(checks, 'password', password);
+    checks.throwIfFailed();
+    const customer = customerById(auth(), customerId);
+    if (!customer)
+      throw validationError({ customer_id: ['No such customer.'] }, 'No such customer.');
+    checkCode(context, customer.id, 'reset', code);
+    customer.passwordHash = hashPassword(password);
+    // The code reached the customer's inbox or phone, which is what verification proves.
+    customer.verified = true;
+    delete customer.verificationChannel;
+    // Whoever knew the old password is signed out everywhere.
+    revokeAllTokens(auth(), customer.id);
+    return ok({
+      token: issueToken(auth(), customer.id),
+      customer: profileJson(customer, originOf(request)),
+    });
+  });
+
+  api.post('/auth/logout', async (request) => {
+    requireCustomer(auth(), request);
+    const token = readBearerToken(request);
+    if (token) revokeToken(auth(), token);
+    return ok(null);
+  });
+
+  api.get('/me', async (request) =>
+    ok(profileJson(requireCustomer(auth(), request), originOf(request))),
+  );
+
+  // Uploads need their own body parser, kept to this route's scope.
+  api.register(async (scope) => {
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BODY_BYTES },
+      (_request, body, done) => done(null, body),
+    );
+    scope.post('/me/update', { bodyLimit: MAX_UPLOAD_BODY_BYTES }, async (request) => {
+      const customer = requireCustomer(auth(), request);
+      if (!Buffer.isBuffer(request.body)) {
+        throw new HttpError(415, 'Send the profile as multipart/form-data.');
+      }
+      const form = parseMultipart(request.body, request.headers['content-type']);
+      const unknownFile = [...form.files.keys()].find((name) => name !== 'photo');
+      if (unknownFile !== undefined) {
+        throw validationError({ [unknownFile]: ['Only a photo can be uploaded.'] });
+      }
+      const fields: JsonObject = Object.fromEntries(form.fields);
+      const checks = new Checks();
+      const contact = checkContact(checks, fields, auth().customers, customer);
+      const currentPassword = form.fields.get('current_password') ?? '';
+      const newPassword = form.fields.get('new_password') ?? '';
+      if (newPassword !== '' && currentPassword === '') {
+        checks.add('current_password', 'Enter your current password to set a new one.');
+      } else if (
+        currentPassword !== '' &&
+        !verifyPassword(currentPassword, customer.passwordHash)
+      ) {
+        checks.add('current_password', 'The current password is incorrect.');
+      }
+      checkNewPassword(checks, 'new_password', newPassword);
+      const photo = form.files.get('photo');
+      const photoType = photo && sniffImageType(photo.data);
+      if (photo && !photoType) {
+        checks.add('photo', 'The photo must be a PNG, JPEG, GIF or WebP image.');
+      }
+      checks.throwIfFailed();
+
+      Object.assign(customer, contact);
+      if (newPassword !== '') customer.passwordHash = hashPassword(newPassword);
+      if (photo && photoType) {
+        const id = randomBytes(12).toString('base64url');
+        auth().uploads.set(id, { contentType: photoType, data: photo.data });
+        dropUpload(auth(), customer.photo);
+        customer.photo = uploadPrefix + id;
+      }
+      return ok(profileJson(customer, originOf(request)));
+    });
+  });
+
+  api.delete('/me', async (request) => {
+    const customer = requireCustomer(auth(), request);
+    const checks = new Checks();
+    const password = checks.text(bodyOf(request), 'current_password', 'current password', true);
+    checks.throwIfFailed();
+    if (!verifyPassword(password, customer.passwordHash)) {
+      const message = 'The current password is incorrect.';
+      throw validationError({ current_password: [message] }, message);
+    }
+    const state = auth();
+    revokeAllTokens(state, customer.id);
+    state.codes = state.codes.filter((c) => c.customerId !== customer.id);
+    dropUpload(state, customer.photo);
+    state.customers = state.customers.filter((c) => c !== customer);
+    return ok(null);
+  });
+}
+
+function dropUpload(auth: AuthState, photo: string | null): void {
+  if (photo?.startsWith(uploadPrefix)) auth.uploads.delete(photo.slice(uploadPrefix.length));
+}
+
+/** Uploaded photos, outside /api like the other pictures. */
+export function registerUploadRoutes(app: FastifyInstance, { store }: ServerContext): void {
+  app.get<{ Params: { id: string } }>(`${uploadPrefix}:id`, async (request, reply) => {
+    const upload = store.state.auth.uploads.get(request.params.id);
+    if (!upload) throw new HttpError(404, 'No such upload.');
+    return reply
+      .type(upload.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=3600')
+      .send(upload.data);
+  });
+}
+
+/** Test mode: who holds a live session, so journeys can tell a sign-in really happened. */
+export function registerAuthTestControls(
+  controls: FastifyInstance,
+  { store }: ServerContext,
+): void {
+  controls.get('/auth/sessions', async () => {
+    const { tokens, customers } = store.state.auth;
+    return [...tokens.values()].map((id) => ({
+      customer_id: id,
+      email: customers.find((c) => c.id === id)?.email ?? null,
+    }));
+  });
+}

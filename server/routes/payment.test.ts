@@ -1,0 +1,272 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../app';
+import { type TestClient, demoCustomer, otherCustomer, send } from '../test_client';
+
+type Json = Record<string, unknown>;
+
+const pickup = { lat: 40.4169, lng: -3.7035, formatted_address: 'Puerta del Sol' };
+const dropoff = { lat: 40.4497, lng: -3.6921, formatted_address: 'Castellana 89' };
+const booking = { category_id: 2, pickup, dropoff };
+
+let app: FastifyInstance;
+let customer: TestClient;
+
+beforeEach(async () => {
+  app = buildServer({ testMode: true });
+  customer = await demoCustomer(app);
+  // An empty wallet, so that the gateway collects the whole total.
+  await control('/wallet', { balance: 0 });
+});
+afterEach(() => app.close());
+
+function control(url: string, body: unknown) {
+  return send(app, 'POST', `/__test${url}`, body);
+}
+
+const openers = {
+  stripe: '/api/payment/stripe/intent',
+  razorpay: '/api/payment/razorpay/order',
+  paystack: '/api/payment/paystack/initialize',
+  flutterwave: '/api/payment/flutterwave/initialize',
+} as const;
+
+async function estimateTotal(extra: Json = {}): Promise<number> {
+  const estimate = await customer.data<{ total: number }>('POST', '/api/fare/estimate', {
+    category_id: 2,
+    pickup_lat: pickup.lat,
+    pickup_lng: pickup.lng,
+    dropoff_lat: dropoff.lat,
+    dropoff_lng: dropoff.lng,
+    ...extra,
+  });
+  return estimate.total;
+}
+
+const place = (body: Json) => customer.call('POST', '/api/orders', { ...booking, ...body });
+
+/** Presses a button of the hosted page and follows the redirect to the callback. */
+async function answerCheckout(url: string, action: 'pay' | 'cancel' | 'fail') {
+  const { pathname } = new URL(url);
+  const res = await app.inject({
+    method: 'POST',
+    url: `${pathname}/${action}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: '',
+  });
+  expect(res.statusCode).toBe(303);
+  return String(res.headers.location);
+}
+
+describe('GET /api/payment/keys', () => {
+  it('needs a customer and gives the public keys', async () => {
+    expect((await send(app, 'GET', '/api/payment/keys')).statusCode).toBe(401);
+    const keys = await customer.data<Json>('GET', '/api/payment/keys');
+    expect(Object.keys(keys)).toEqual([
+      'stripe_public_key',
+      'razorpay_key_id',
+      'paystack_public_key',
+      'flutterwave_public_key',
+      'flutterwave_encryption_key',
+    ]);
+    expect(keys.stripe_public_key).toMatch(/^pk_test_/);
+  });
+
+  it('can lose the Stripe key through the control', async () => {
+    await control('/payment/keys', { stripe_public_key: null, $remove: ['paystack_public_key'] });
+    const keys = await customer.data<Json>('GET', '/api/payment/keys');
+    expect(keys.stripe_public_key).toBeNull();
+    expect('paystack_public_key' in keys).toBe(false);
+  });
+});
+
+describe('opening an order payment', () => {
+  it.each(Object.entries(openers))('%s needs a customer', async (_, path) => {
+    expect((await send(app, 'POST', path, booking)).statusCode).toBe(401);
+  });
+
+  it('prices the booking itself, minus what the wallet holds', async () => {
+    const total = await estimateTotal({ coupon_code: 'WELCOME10' });
+    await control('/wallet', { balance: 2 });
+    const intent = await customer.data<Json>('POST', openers.stripe, {
+      ...booking,
+      coupon_code: 'WELCOME10',
+      amount: 0.01,
+    });
+    expect(Object.keys(intent)).toEqual(['client_secret', 'payment_intent_id', 'payable_amount']);
+    expect(intent.payable_amount).toBeCloseTo(total - 2, 2);
+    expect(intent.client_secret).toMatch(
+      new RegExp(`^${String(intent.payment_intent_id)}_secret_`),
+    );
+  });
+
+  it('answers each gateway in its own shape', async () => {
+    const rzp = await customer.data<Json>('POST', openers.razorpay, booking);
+    expect(rzp).toMatchObject({
+      order_id: expect.stringMatching(/^order_/),
+      key_id: 'rzp_test_porterra',
+    });
+    const ps = await customer.data<Json>('POST', openers.paystack, booking);
+    expect(ps).toMatchObject({
+      authorization_url: `http://127.0.0.1:8080/checkout/paystack/${String(ps.reference)}`,
+    });
+    const fw = await customer.data<Json>('POST', openers.flutterwave, booking);
+    expect(fw).toMatchObject({
+      authorization_url: `http://127.0.0.1:8080/checkout/flutterwave/${String(fw.tx_ref)}`,
+    });
+    expect('reference' in fw).toBe(false);
+  });
+
+  it.each([
+    ['the wallet covers the total', { balance: 500 }, booking, 'Your wallet covers'],
+    [
+      'the coupon is unknown',
+      { balance: 0 },
+      { ...booking, coupon_code: 'NOPE' },
+      'This coupon code is not valid.',
+    ],
+    [
+      'the category is unknown',
+      { balance: 0 },
+      { ...booking, category_id: 77 },
+      'The selected category is invalid.',
+    ],
+  ])('refuses with 422 when %s', async (_, wallet, body, message) => {
+    await control('/wallet', wallet);
+    const res = await customer.call('POST', openers.stripe, body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json<{ message: string }>().message).toContain(message);
+  });
+});
+
+describe('placing an order paid through a gateway', () => {
+  it('takes a Stripe intent once, and the wallet its part', async () => {
+    await control('/wallet', { balance: 2 });
+    const intent = await customer.data<Json>('POST', openers.stripe, booking);
+    const refs = { payment_method: 'stripe', stripe_payment_intent_id: intent.payment_intent_id };
+    const res = await place(refs);
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({
+      data: { order: { payment_status: 'paid' }, wallet_balance: 0 },
+    });
+    const again = await place(refs);
+    expect(again.statusCode).toBe(422);
+    expect(again.json()).toMatchObject({ message: 'This payment has already been used.' });
+  });
+
+  it.each([
+    ['no reference', {}, 'The stripe_payment_intent_id is required for stripe payments.'],
+    ['an unknown intent', { stripe_payment_intent_id: 'pi_made_up' }, 'No such payment.'],
+  ])('refuses a Stripe order with %s', async (_, refs, message) => {
+    const res = await place({ payment_method: 'stripe', ...refs });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ message });
+  });
+
+  it('refuses an intent opened for another booking or by another customer', async () => {
+    const intent = await customer.data<Json>('POST', openers.stripe, booking);
+    const refs = { payment_method: 'stripe', stripe_payment_intent_id: intent.payment_intent_id };
+    const elsewhere = await place({ ...refs, dropoff: { ...dropoff, lat: 40.46 } });
+    expect(elsewhere.json()).toMatchObject({
+      message: 'This payment was made for a different booking.',
+    });
+    const other = await otherCustomer(app);
+    const theirs = await other.call('POST', '/api/orders', { ...booking, ...refs });
+    expect([theirs.statusCode, theirs.json<Json>().message]).toEqual([422, 'No such payment.']);
+    expect((await place(refs)).statusCode).toBe(201);
+  });
+
+  it('needs all three Razorpay references', async () => {
+    const order = await customer.data<Json>('POST', openers.razorpay, booking);
+    const refs = {
+      payment_method: 'razorpay',
+      razorpay_order_id: order.order_id,
+      razorpay_payment_id: 'pay_1',
+    };
+    const res = await place(refs);
+    expect(res.json()).toMatchObject({ errors: { razorpay_signature: [expect.any(String)] } });
+    expect((await place({ ...refs, razorpay_signature: 'sig' })).statusCode).toBe(201);
+  });
+});
+
+describe('hosted checkout', () => {
+  it('shows a page whose Pay button ends at the success callback, and then pays the order', async () => {
+    const checkout = await customer.data<{ authorization_url: string; reference: string }>(
+      'POST',
+      openers.paystack,
+      booking,
+    );
+    const refs = { payment_method: 'paystack', paystack_reference: checkout.reference };
+    const early = await place(refs);
+    expect(early.json()).toMatchObject({ message: 'This payment was not completed.' });
+
+    const { pathname } = new URL(checkout.authorization_url);
+    const pageRes = await app.inject({ method: 'GET', url: pathname });
+    expect(pageRes.statusCode).toBe(200);
+    expect(pageRes.headers['content-type']).toMatch(/^text\/html/);
+    for (const action of ['pay', 'cancel', 'fail']) {
+      expect(pageRes.body).toContain(`action="${pathname}/${action}"`);
+    }
+    expect(pageRes.body).toContain((await estimateTotal()).toFixed(2));
+
+    const callback = await answerCheckout(checkout.authorization_url, 'pay');
+    expect(callback).toBe(`/payment/callback?status=success&reference=${checkout.reference}`);
+    const done = await app.inject({ method: 'GET', url: callback });
+    expect([done.statusCode, done.headers['content-type']]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+    ]);
+    expect(done.body).toContain('Payment complete');
+
+    expect((await place(refs)).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['cancel', 'cancelled', 'Payment cancelled'],
+    ['fail', 'failed', 'Payment failed'],
+  ] as const)(
+    '%s ends at the %s callback, and the answer is final',
+    async (action, status, text) => {
+      const checkout = await customer.data<{ authorization_url: string; tx_ref: string }>(
+        'POST',
+        openers.flutterwave,
+        booking,
+      );
+      const callback = await answerCheckout(checkout.authorization_url, action);
+      expect(callback).toBe(`/payment/callback?status=${status}&reference=${checkout.tx_ref}`);
+      expect((await app.inject({ method: 'GET', url: callback })).body).toContain(text);
+      // A later Pay, or reopening the page, does not change the outcome.
+      expect(await answerCheckout(checkout.authorization_url, 'pay')).toBe(callback);
+      const reopened = await app.inject({
+        method: 'GET',
+        url: new URL(checkout.authorization_url).pathname,
+      });
+      expect([reopened.statusCode, reopened.headers.location]).toEqual([303, callback]);
+      const res = await place({
+        payment_method: 'flutterwave',
+        flutterwave_reference: checkout.tx_ref,
+      });
+      expect(res.json()).toMatchObject({ message: 'This payment was not completed.' });
+    },
+  );
+
+  it.each([
+    ['an unknown reference', '/checkout/paystack/ps_nothing'],
+    ['a Stripe intent', 'stripe'],
+    ['the other hosted gateway', 'flutterwave'],
+  ])('has no page for %s', async (_, which) => {
+    const checkout = await customer.data<{ reference: string }>('POST', openers.paystack, booking);
+    const url = which.startsWith('/') ? which : `/checkout/${which}/${checkout.reference}`;
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    const post = await app.inject({ method: 'POST', url: `${url}/pay`, payload: {} });
+    expect(post.statusCode).toBe(404);
+  });
+
+  it('answers the callback for any status without echoing it', async () => {
+    const res = await app.inject({ method: 'GET', url: '/payment/callback?status=<b>odd</b>' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('Payment pending');
+    expect(res.body).not.toContain('<b>odd');
+  });
+});

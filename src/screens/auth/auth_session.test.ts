@@ -1,0 +1,59 @@
+import type { PushSdk } from '../../platform/push_sdk_types';
+import { bookingDraftProvider, oneSignalServiceProvider } from '../../providers/providers';
+import { overrideValue, ProviderRegistry } from '../../providers/registry';
+import { OneSignalService } from '../../services/onesignal_service';
+import { completeDraft, draftWithoutDropoff, signInFakes } from '../../test_support/sign_in';
+import { BookingAddress, BookingDraft } from '../booking/booking_draft';
+import { completeAuthSession, postAuthRoute } from './auth_session';
+
+describe('completeAuthSession', () => {
+  it('stores the token first, then tags the device and asks for permission without waiting', async () => {
+    const fakes = signInFakes({});
+    const registry = new ProviderRegistry(fakes.overrides);
+    await completeAuthSession(registry, 42, 'tok-42');
+    expect(fakes.events).toEqual(['token saved tok-42', 'push tag user_id=42', 'push permission']);
+    expect(fakes.storedToken()).toBe('tok-42');
+  });
+
+  it('completes even when the push SDK fails at once or later', async () => {
+    const fakes = signInFakes({});
+    const failing: PushSdk = {
+      setVerboseLogging: () => undefined,
+      start: () => undefined,
+      requestPermission: () => Promise.reject(new Error('no push service')),
+      addTag: () => {
+        throw new Error('not started');
+      },
+      removeTag: () => undefined,
+    };
+    const registry = new ProviderRegistry([
+      ...fakes.overrides,
+      overrideValue(oneSignalServiceProvider, new OneSignalService(failing, () => true)),
+    ]);
+    await expect(completeAuthSession(registry, 1, 'tok')).resolves.toBeUndefined();
+    expect(fakes.storedToken()).toBe('tok');
+  });
+});
+
+describe('postAuthRoute', () => {
+  const somewhere = new BookingAddress(completeDraft.pickup!.latLng, 'Somewhere');
+  it.each([
+    ['no booking', BookingDraft.empty, '/home'],
+    ['a complete booking', completeDraft, '/booking/payment'],
+    [
+      'a complete booking picked for later',
+      completeDraft.copyWith({ scheduledAt: new Date() }),
+      '/booking/payment',
+    ],
+    ['a booking without dropoff', draftWithoutDropoff, '/home'],
+    [
+      'a booking without category',
+      new BookingDraft({ pickup: somewhere, dropoff: somewhere }),
+      '/home',
+    ],
+  ])('leads to the right place after %s', (_, draft, path) => {
+    const registry = new ProviderRegistry();
+    registry.set(bookingDraftProvider, draft);
+    expect(postAuthRoute(registry)).toBe(path);
+  });
+});

@@ -1,0 +1,122 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AuthBadgeIcon } from '../../controls/auth_badge';
+import { showMessage } from '../../controls/messages';
+import { PrimaryButton } from '../../controls/primary_button';
+import { useIsShown } from '../../controls/use_is_shown';
+import { useRead, useRegistry } from '../../providers/hooks';
+import { authServiceProvider, routerProvider } from '../../providers/providers';
+import { Paths } from '../../router/routes';
+import { Typography } from '../../theme/app_theme';
+import {
+  AuthFrame,
+  AuthTextField,
+  PasswordField,
+  PromptLine,
+  TextLink,
+  failureMessage,
+  useBusyFlag,
+  type FieldHandle,
+} from './auth_form';
+import { continueWithAuthResult } from './auth_session';
+
+interface LoginErrors {
+  identifier?: string;
+  password?: string;
+}
+
+/** Sign-in with e-mail or phone and password. */
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const registry = useRegistry();
+  const auth = useRead(authServiceProvider);
+  const router = useRead(routerProvider);
+  const isShown = useIsShown();
+  const { busy, start, stop } = useBusyFlag();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const passwordRef = useRef<FieldHandle>(null);
+
+  const _validate = (): boolean => {
+    const found: LoginErrors = {};
+    if (identifier.trim() === '') found.identifier = t('auth.email_or_phone_error');
+    // Passwords are taken exactly as typed: only an empty one is refused.
+    if (password === '') found.password = t('auth.password_error');
+    setErrors(found);
+    return Object.keys(found).length === 0;
+  };
+
+  const _submit = async () => {
+    if (!_validate() || !start()) return;
+    const trimmed = identifier.trim();
+    try {
+      const result = await auth.login(trimmed, password);
+      if (!isShown()) return;
+      await continueWithAuthResult(registry, result, trimmed, isShown, stop);
+    } catch (error) {
+      if (!isShown()) return;
+      stop();
+      showMessage(failureMessage(error, t('common.unexpected_error')));
+    }
+  };
+
+  return (
+    <AuthFrame
+      icon={AuthBadgeIcon.login}
+      title={t('auth.login.title')}
+      subtitle={t('auth.login.subtitle')}
+    >
+      <AuthTextField
+        label={t('auth.email_or_phone_label')}
+        hint={t('auth.email_or_phone_hint')}
+        icon="account-outline"
+        value={identifier}
+        onChangeText={setIdentifier}
+        error={errors.identifier}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        testID="login-identifier"
+      />
+      <PasswordField
+        ref={passwordRef}
+        label={t('auth.password_label')}
+        hint={t('auth.login.password_hint')}
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        autoComplete="current-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void _submit()}
+        testID="login-password"
+      />
+      <View style={styles.forgot}>
+        <TextLink
+          label={t('auth.login.forgot_password')}
+          onPress={() => void router.push(Paths.forgotPassword)}
+        />
+      </View>
+      <PrimaryButton
+        label={t('auth.login.submit')}
+        busy={busy}
+        onPress={() => void _submit()}
+        testID="login-submit"
+      />
+      <PromptLine>
+        <Text style={Typography.bodyLarge}>{t('auth.login.no_account')}</Text>
+        <TextLink label={t('auth.sign_up')} onPress={() => void router.push(Paths.signup)} />
+      </PromptLine>
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'flex-end' },
+});

@@ -1,0 +1,296 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AuthBadgeIcon } from '../../controls/auth_badge';
+import { showMessage } from '../../controls/messages';
+import { PrimaryButton } from '../../controls/primary_button';
+import { useIsShown } from '../../controls/use_is_shown';
+import { useRead, useRegistry } from '../../providers/hooks';
+import { authServiceProvider } from '../../providers/providers';
+import { useRouteArgs } from '../../router/router';
+import { isJsonObject } from '../../services/json';
+import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import {
+  AuthFrame,
+  FieldLabel,
+  PasswordField,
+  PromptLine,
+  TextLink,
+  failureMessage,
+  useBusyFlag,
+} from './auth_form';
+import { finishSignIn } from './auth_session';
+
+export const CODE_LENGTH = 6;
+export const RESEND_SECONDS = 30;
+const MIN_PASSWORD_LENGTH = 6;
+
+/** What the code screen is opened with. */
+export interface OtpArgs {
+  readonly customerId?: number;
+  /** The e-mail or phone the code went to, shown to the customer. */
+  readonly identifier?: string;
+  /** "signup" or "reset". */
+  readonly purpose?: string;
+}
+
+/** The arguments of a navigation's extra; members of another type count as absent. */
+export function readOtpArgs(extra: unknown): Required<Pick<OtpArgs, 'purpose'>> & OtpArgs {
+  const args = isJsonObject(extra) ? extra : {};
+  const { customerId, identifier, purpose } = args;
+  return {
+    customerId: Number.isInteger(customerId) ? (customerId as number) : undefined,
+    identifier: typeof identifier === 'string' ? identifier : undefined,
+    purpose: typeof purpose === 'string' ? purpose : 'signup',
+  };
+}
+
+const EMPTY_CODE: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
+
+/**
+ * The digits field `index` holds after a change to `text`, and where the focus goes. A
+ * single keystroke keeps one character; several digits at once (a paste or an autofilled
+ * code) spread over the fields, a whole code from the first field on.
+ */
+export function applyDigitChange(
+  digits: readonly string[],
+  index: number,
+  text: string,
+): { digits: string[]; focus: number | undefined } {
+  const next = [...digits];
+  const previous = digits[index] ?? '';
+  const typed = text.replace(/\D/g, '');
+  if (typed.length - previous.length > 1) {
+    // The field's old digit stays beside what was pasted; leave it out.
+    let pasted = typed;
+    if (previous !== '' && typed.length > CODE_LENGTH) {
+      if (typed.startsWith(previous)) pasted = typed.slice(previous.length);
+      else if (typed.endsWith(previous)) pasted = typed.slice(0, -previous.length);
+    }
+    const from = pasted.length >= CODE_LENGTH ? 0 : index;
+    const count = Math.min(pasted.length, CODE_LENGTH - from);
+    for (let k = 0; k < count; k += 1) next[from + k] = pasted[k] ?? '';
+    return { digits: next, focus: Math.min(from + count, CODE_LENGTH - 1) };
+  }
+  const digit = typed.slice(0, 1);
+  if (digit === previous) return { digits: next, focus: undefined };
+  next[index] = digit;
+  if (digit !== '' && index < CODE_LENGTH - 1) return { digits: next, focus: index + 1 };
+  if (digit === '' && index > 0) return { digits: next, focus: index - 1 };
+  return { digits: next, focus: undefined };
+}
+
+/** Confirms a six-digit code after registration or login, or sets a new password by code. */
+export function OtpVerificationScreen() {
+  const { t } = useTranslation();
+  const registry = useRegistry();
+  const auth = useRead(authServiceProvider);
+  const { extra } = useRouteArgs();
+  const [{ customerId, identifier, purpose }] = useState(() => readOtpArgs(extra));
+  const isReset = purpose === 'reset';
+  const isShown = useIsShown();
+  const { busy, start, stop } = useBusyFlag();
+  const [digits, setDigits] = useState<readonly string[]>(EMPTY_CODE);
+  const [newPassword, setNewPassword] = useState('');
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const inputs = useRef<(TextInput | null)[]>([]);
+  const { seconds, restart } = useResendCountdown();
+  const resending = useRef(false);
+
+  const focusDigit = (index: number) => inputs.current[index]?.focus();
+
+  const _onDigitChange = (index: number, text: string) => {
+    const change = applyDigitChange(digits, index, text);
+    setDigits(change.digits);
+    if (change.focus !== undefined) focusDigit(change.focus);
+  };
+
+  // Backspace in an empty field steps back, so a code can be erased from the end.
+  const _onDigitKey = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (event.nativeEvent.key === 'Backspace' && digits[index] === '' && index > 0) {
+      focusDigit(index - 1);
+    }
+  };
+
+  const _verify = async () => {
+    const code = digits.join('');
+    if (code.length < CODE_LENGTH) {
+      showMessage(t('auth.otp.incomplete_code_error'));
+      return;
+    }
+    if (customerId === undefined) {
+      showMessage(t('common.unexpected_error'));
+      return;
+    }
+    if (isReset && newPassword.length < MIN_PASSWORD_LENGTH) {
+      showMessage(t('auth.otp.new_password_error'));
+      return;
+    }
+    if (!start()) return;
+    try {
+      const token = isReset
+        ? await auth.resetPassword(code, customerId, newPassword)
+        : await auth.verifyOtp(code, customerId);
+      await finishSignIn(registry, customerId, token, isShown);
+    } catch (error) {
+      if (!isShown()) return;
+      stop();
+      showMessage(failureMessage(error, t('common.unexpected_error')));
+    }
+  };
+
+  const _resend = async () => {
+    if (seconds > 0 || resending.current) return;
+    resending.current = true;
+    try {
+      if (customerId !== undefined) {
+        await auth.resendOtp(customerId, isReset ? 'reset' : 'signup');
+        if (!isShown()) return;
+      }
+      setDigits(EMPTY_CODE);
+      focusDigit(0);
+      restart();
+      showMessage(t('auth.otp.resent'), { success: true });
+    } catch (error) {
+      if (isShown()) showMessage(failureMessage(error, t('common.unexpected_error')));
+    } finally {
+      resending.current = false;
+    }
+  };
+
+  return (
+    <AuthFrame
+      icon={AuthBadgeIcon.codeVerification}
+      title={t('auth.otp.title')}
+      subtitle={
+        identifier
+          ? t('auth.otp.subtitle_with_identifier', { identifier })
+          : t('auth.otp.subtitle_generic')
+      }
+    >
+      <View style={styles.digits}>
+        {digits.map((digit, index) => (
+          <TextInput
+            // The six fields never change places.
+            key={index}
+            ref={(input) => {
+              inputs.current[index] = input;
+            }}
+            value={digit}
+            onChangeText={(text) => _onDigitChange(index, text)}
+            onKeyPress={(event) => _onDigitKey(index, event)}
+            onFocus={() => setFocused(index)}
+            onBlur={() => setFocused((current) => (current === index ? undefined : current))}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete={index === 0 ? 'one-time-code' : 'off'}
+            textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+            accessibilityLabel={t('auth.otp.digit_label', { position: index + 1 })}
+            style={[styles.digit, focused === index && styles.digitFocused]}
+            cursorColor={Palette.ink}
+            selectionColor={Palette.brandYellow}
+            testID={`otp-digit-${index}`}
+          />
+        ))}
+      </View>
+      {isReset ? (
+        <View>
+          <FieldLabel text={t('auth.otp.new_password_label')} />
+          <PasswordField
+            label={t('auth.otp.new_password_label')}
+            hideLabel
+            hint={t('auth.otp.new_password_hint')}
+            value={newPassword}
+            onChangeText={setNewPassword}
+            autoComplete="new-password"
+            returnKeyType="done"
+            onSubmitEditing={() => void _verify()}
+            testID="otp-new-password"
+          />
+        </View>
+      ) : null}
+      <PrimaryButton
+        label={isReset ? t('auth.otp.reset_password_submit') : t('auth.otp.verify_submit')}
+        busy={busy}
+        onPress={() => void _verify()}
+        testID="otp-submit"
+      />
+      <PromptLine>
+        <Text style={Typography.bodyLarge}>{t('auth.otp.no_code')}</Text>
+        <TextLink
+          label={
+            seconds > 0
+              ? t('auth.otp.resend_in', { seconds: String(seconds) })
+              : t('auth.otp.resend')
+          }
+          disabled={seconds > 0}
+          onPress={() => void _resend()}
+          testID="otp-resend"
+        />
+      </PromptLine>
+    </AuthFrame>
+  );
+}
+
+/** Seconds left before a resend: 30 when (re)started, one less each second, stopping at 0. */
+function useResendCountdown(): { seconds: number; restart: () => void } {
+  const [seconds, setSeconds] = useState(RESEND_SECONDS);
+  const remaining = useRef(RESEND_SECONDS);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  // The state starts at 30, so opening the screen only needs the timer.
+  const run = useCallback(() => {
+    cancel();
+    remaining.current = RESEND_SECONDS;
+    timer.current = setInterval(() => {
+      remaining.current = remaining.current > 1 ? remaining.current - 1 : 0;
+      if (remaining.current === 0) cancel();
+      setSeconds(remaining.current);
+    }, 1000);
+  }, [cancel]);
+
+  const restart = useCallback(() => {
+    run();
+    setSeconds(RESEND_SECONDS);
+  }, [run]);
+
+  useEffect(() => {
+    run();
+    return cancel;
+  }, [run, cancel]);
+
+  return { seconds, restart };
+}
+
+const styles = StyleSheet.create({
+  digits: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.xl,
+  },
+  digit: {
+    ...Typography.otpDigit,
+    width: Sizes.otpDigitWidth,
+    height: Sizes.otpDigitHeight,
+    padding: 0,
+    textAlign: 'center',
+    borderRadius: Radii.field,
+    borderWidth: Sizes.borderThin,
+    borderColor: Palette.border,
+    backgroundColor: Palette.fieldFill,
+  },
+  digitFocused: { borderWidth: Sizes.borderFocused, borderColor: Palette.brandYellow },
+});

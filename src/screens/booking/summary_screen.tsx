@@ -1,0 +1,611 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { currentLanguage } from '../../config/i18n';
+import { AppLoader } from '../../controls/app_loader';
+import { BottomActionBar } from '../../controls/bottom_action_bar';
+import { showMessage } from '../../controls/messages';
+import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { useIsShown } from '../../controls/use_is_shown';
+import { useRead, useRegistry } from '../../providers/hooks';
+import {
+  bookingDraftProvider,
+  bookingFareEstimateProvider,
+  fareServiceProvider,
+  routerProvider,
+  secureStorageProvider,
+} from '../../providers/providers';
+import { Paths } from '../../router/routes';
+import { ApiException } from '../../services/api_exception';
+import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
+import type { HomeCategory } from '../../services/home_data';
+import { isSignedInToken } from '../../services/secure_storage_service';
+import {
+  appBarStyle,
+  Palette,
+  Radii,
+  Sizes,
+  Spacing,
+  Typography,
+  withAlpha,
+} from '../../theme/app_theme';
+import type { BookingAddress } from './booking_draft';
+import { BookingStepper } from './booking_stepper';
+import { CategoryPicture } from './category_picture';
+import type { AvailableCoupon, FareEstimate } from './fare_estimate';
+import { forwardArrowIcon, forwardChevronIcon } from './forward_icons';
+
+// The coupon sheet grows with its list up to most of the screen, then scrolls.
+const SHEET_MAX_SHARE = 0.8;
+
+/** The fourth booking step: the server's fare for the draft, its coupons, and on to payment. */
+export function SummaryScreen() {
+  const { t } = useTranslation();
+  const registry = useRegistry();
+  const router = useRead(routerProvider);
+  const fare = useRead(fareServiceProvider);
+  const secureStorage = useRead(secureStorageProvider);
+  const isShown = useIsShown();
+  // A draft that is incomplete on arrival shows its error from the first frame.
+  const [arrivedComplete] = useState(() => registry.read(bookingDraftProvider).isComplete);
+  const [estimate, setEstimate] = useState<FareEstimate | undefined>(undefined);
+  const [loading, setLoading] = useState(arrivedComplete);
+  const [error, setError] = useState<string | undefined>(() =>
+    arrivedComplete ? undefined : t('booking.missing_details_error'),
+  );
+  const [applyingCoupon, setApplyingCoupon] = useState(false);
+  // State updates land a render late; the ref refuses a second coupon tap at once.
+  const couponRequest = useRef(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const _failureText = (failure: unknown) =>
+    failure instanceof ApiException ? failure.message : t('common.unexpected_error');
+
+  /** Asks for the estimate without coupon; the caller has shown the loader. */
+  const _requestEstimate = (): Promise<void> => {
+    const { category, pickup, dropoff } = registry.read(bookingDraftProvider);
+    if (!category || !pickup || !dropoff) return Promise.resolve();
+    // Settled in callbacks, so the first request can start from an effect.
+    return fare.estimate(category.id, undefined, dropoff.latLng, pickup.latLng).then(
+      (answer) => {
+        if (!isShown()) return;
+        setEstimate(answer);
+        setLoading(false);
+        registry.set(bookingFareEstimateProvider, answer);
+      },
+      (failure: unknown) => {
+        if (!isShown()) return;
+        setLoading(false);
+        setError(_failureText(failure));
+      },
+    );
+  };
+
+  const _loadEstimate = () => {
+    if (!registry.read(bookingDraftProvider).isComplete) {
+      setLoading(false);
+      setError(t('booking.missing_details_error'));
+      return;
+    }
+    setLoading(true);
+    setError(undefined);
+    void _requestEstimate();
+  };
+
+  const _applyCoupon = async (code: string) => {
+    const { category, pickup, dropoff } = registry.read(bookingDraftProvider);
+    if (couponRequest.current || !category || !pickup || !dropoff) return;
+    couponRequest.current = true;
+    setApplyingCoupon(true);
+    try {
+      const answer = await fare.estimate(category.id, code, dropoff.latLng, pickup.latLng);
+      if (!isShown()) return;
+      setEstimate(answer);
+      registry.set(bookingFareEstimateProvider, answer);
+      setSheetOpen(false);
+    } catch (failure) {
+      if (!isShown()) return;
+      showMessage(_failureText(failure));
+    } finally {
+      couponRequest.current = false;
+      if (isShown()) setApplyingCoupon(false);
+    }
+  };
+
+  const _removeCoupon = () => {
+    setSheetOpen(false);
+    _loadEstimate();
+  };
+
+  const _placeOrder = async () => {
+    try {
+      const token = await secureStorage.readToken();
+      if (!isShown()) return;
+      // A signed-out customer signs in first; the sign-in flow resumes at the payment step.
+      void router.push(isSignedInToken(token) ? Paths.bookingPayment : Paths.login);
+    } catch {
+      if (isShown()) showMessage(t('common.unexpected_error'));
+    }
+  };
+
+  const onShown = useEffectEvent(() => _requestEstimate());
+  useEffect(() => {
+    if (arrivedComplete) void onShown();
+  }, [arrivedComplete]);
+
+  const draft = registry.read(bookingDraftProvider);
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right']}>
+      <Appbar.Header {...appBarStyle.header}>
+        <Appbar.BackAction
+          color={appBarStyle.foreground}
+          onPress={() => router.back()}
+          accessibilityLabel={t('common.back')}
+        />
+        <Appbar.Content title={t('booking.new_booking')} {...appBarStyle.content} />
+      </Appbar.Header>
+      <BookingStepper currentStep={3} />
+      <View style={styles.page}>
+        {loading ? (
+          <View style={styles.centred}>
+            <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
+          </View>
+        ) : error !== undefined ? (
+          <View style={styles.centred}>
+            <MaterialCommunityIcons
+              name="alert-circle-outline"
+              size={Sizes.errorIcon}
+              color={Palette.error}
+            />
+            <Text style={[Typography.bodyLarge, styles.centredText]}>{error}</Text>
+            <Button
+              mode="outlined"
+              onPress={_loadEstimate}
+              accessibilityLabel={t('common.retry')}
+              textColor={Palette.ink}
+              style={styles.retry}
+            >
+              {t('common.retry')}
+            </Button>
+          </View>
+        ) : estimate ? (
+          <ScrollView contentContainerStyle={styles.column}>
+            <Text style={Typography.sectionTitle} accessibilityRole="header">
+              {t('booking.review_title')}
+            </Text>
+            {draft.category ? (
+              <_CategoryRow category={draft.category} vehicleType={estimate.vehicleType} />
+            ) : null}
+            <_ScheduleRow scheduledAt={draft.scheduledAt} />
+            {draft.pickup ? (
+              <_AddressCard
+                address={draft.pickup}
+                icon="circle-slice-8"
+                color={Palette.darkYellow}
+                caption={t('orders.pickup')}
+                testID="summary-pickup"
+              />
+            ) : null}
+            {draft.dropoff ? (
+              <_AddressCard
+                address={draft.dropoff}
+                icon="flag"
+                color={Palette.info}
+                caption={t('orders.dropoff')}
+                testID="summary-dropoff"
+              />
+            ) : null}
+            <_CouponTile estimate={estimate} onPress={() => setSheetOpen(true)} />
+            <_FareBreakdown estimate={estimate} />
+          </ScrollView>
+        ) : null}
+      </View>
+      <BottomActionBar>
+        <PrimaryButton
+          label={
+            estimate
+              ? t('booking.place_order_with_total', { total: estimate.format(estimate.total) })
+              : t('booking.place_order')
+          }
+          icon={estimate ? forwardArrowIcon() : undefined}
+          onPress={estimate ? () => void _placeOrder() : undefined}
+          testID="summary-place-order"
+        />
+      </BottomActionBar>
+      {estimate ? (
+        <_CouponPickerSheet
+          visible={sheetOpen}
+          estimate={estimate}
+          applyingCoupon={applyingCoupon}
+          onApply={(code) => void _applyCoupon(code)}
+          onRemove={_removeCoupon}
+          onClose={() => setSheetOpen(false)}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const _CategoryRow = function CategoryRow(props: { category: HomeCategory; vehicleType: string }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.row}>
+      <CategoryPicture icon={props.category.icon} />
+      <View style={styles.rowText}>
+        <Text style={styles.strong}>{props.category.name}</Text>
+        <Text style={Typography.caption}>
+          {t('booking.delivery_via', { vehicle: _vehicleLabel(props.vehicleType, t) })}
+        </Text>
+      </View>
+    </View>
+  );
+};
+
+type VehicleKey = 'vehicle.bike' | 'vehicle.car' | 'vehicle.van' | 'vehicle.truck';
+const VEHICLE_KEYS: Readonly<Record<string, VehicleKey>> = {
+  bike: 'vehicle.bike',
+  car: 'vehicle.car',
+  van: 'vehicle.van',
+  truck: 'vehicle.truck',
+};
+
+/** The known vehicle types in the customer's language; any other is shown as the server sent it. */
+function _vehicleLabel(vehicleType: string, t: (key: VehicleKey) => string): string {
+  const key = Object.hasOwn(VEHICLE_KEYS, vehicleType) ? VEHICLE_KEYS[vehicleType] : undefined;
+  return key ? t(key) : vehicleType;
+}
+
+const _ScheduleRow = function ScheduleRow({ scheduledAt }: { scheduledAt: Date | undefined }) {
+  const { t } = useTranslation();
+  const language = currentLanguage();
+  return (
+    <View style={styles.row}>
+      <MaterialCommunityIcons name="clock-outline" size={Sizes.iconMd} color={Palette.darkYellow} />
+      <Text style={[Typography.bodyMedium, styles.rowText]}>
+        {scheduledAt
+          ? t('booking.scheduled_for', {
+              date: formatYMMMd(scheduledAt, language),
+              time: formatTimeOfDay(scheduledAt, language),
+            })
+          : t('booking.sending_now')}
+      </Text>
+    </View>
+  );
+};
+
+const DETAILS_SEPARATOR = ' \u00B7 ';
+
+const _AddressCard = function AddressCard(props: {
+  address: BookingAddress;
+  icon: IconName;
+  color: string;
+  caption: string;
+  testID: string;
+}) {
+  const { t } = useTranslation();
+  const { houseNumber, landmark, remark } = props.address;
+  const parts = [houseNumber, landmark].filter((part) => part.trim() !== '');
+  if (remark !== '') parts.push(t('booking.note_prefix', { note: remark }));
+  return (
+    <View style={styles.addressCard} testID={props.testID}>
+      <MaterialCommunityIcons name={props.icon} size={Sizes.iconMd} color={props.color} />
+      <View style={styles.rowText}>
+        <Text style={styles.addressCaption}>{props.caption}</Text>
+        <Text style={Typography.bodyMedium}>{props.address.formattedAddress}</Text>
+        {parts.length > 0 ? (
+          <Text style={Typography.caption} testID={`${props.testID}-details`}>
+            {parts.join(DETAILS_SEPARATOR)}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+};
+
+const _CouponTile = function CouponTile(props: { estimate: FareEstimate; onPress: () => void }) {
+  const { t } = useTranslation();
+  const applied = props.estimate.appliedCoupon;
+  const text = applied
+    ? t('booking.coupon_applied', {
+        code: applied.code,
+        amount: props.estimate.format(applied.discountAmount),
+      })
+    : t('booking.apply_coupon');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.couponTile, pressed && styles.pressed]}
+      testID="summary-coupon-tile"
+    >
+      <MaterialCommunityIcons name="tag-outline" size={Sizes.iconMd} color={Palette.darkYellow} />
+      <Text style={[styles.strong, styles.rowText]}>{text}</Text>
+      <MaterialCommunityIcons name={forwardChevronIcon()} size={Sizes.iconMd} color={Palette.ink} />
+    </Pressable>
+  );
+};
+
+const _FareBreakdown = function FareBreakdown({ estimate }: { estimate: FareEstimate }) {
+  const { t } = useTranslation();
+  const applied = estimate.appliedCoupon;
+  return (
+    <View style={styles.breakdown} testID="fare-breakdown">
+      <_FareLine
+        label={t('booking.base_fare')}
+        amount={estimate.format(estimate.baseFare)}
+        testID="fare-base"
+      />
+      <_FareLine
+        label={t('booking.distance_line', {
+          distance: estimate.distanceKm.toFixed(1),
+          rate: estimate.format(estimate.perKmRate),
+        })}
+        amount={estimate.format(estimate.distanceKm * estimate.perKmRate)}
+        testID="fare-distance"
+      />
+      {applied ? (
+        <>
+          <Divider style={styles.divider} />
+          <_FareLine
+            label={t('booking.subtotal')}
+            amount={estimate.format(estimate.subtotal)}
+            testID="fare-subtotal"
+          />
+          <_FareLine
+            label={t('booking.discount_line', { code: applied.code })}
+            amount={`-${estimate.format(applied.discountAmount)}`}
+            discount
+            testID="fare-discount"
+          />
+        </>
+      ) : null}
+      <Divider style={styles.divider} />
+      <_FareLine
+        label={t('orders.total')}
+        amount={estimate.format(estimate.total)}
+        total
+        testID="fare-total"
+      />
+    </View>
+  );
+};
+
+const _FareLine = function FareLine(props: {
+  label: string;
+  amount: string;
+  total?: boolean;
+  discount?: boolean;
+  testID: string;
+}) {
+  const text = props.total ? Typography.fareTotal : Typography.fareLine;
+  return (
+    <View style={styles.fareLine} testID={props.testID}>
+      <Text style={[text, styles.fareLabel, !props.total && styles.fareLabelMuted]}>
+        {props.label}
+      </Text>
+      <Text style={[text, styles.fareAmount, props.discount && styles.discount]}>
+        {props.amount}
+      </Text>
+    </View>
+  );
+};
+
+const _CouponPickerSheet = function CouponPickerSheet(props: {
+  visible: boolean;
+  estimate: FareEstimate;
+  applyingCoupon: boolean;
+  onApply: (code: string) => void;
+  onRemove: () => void;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const { height } = useWindowDimensions();
+  const { estimate, applyingCoupon } = props;
+  const applied = estimate.appliedCoupon;
+  return (
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onClose}
+      statusBarTranslucent
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={props.onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          testID="coupon-sheet-dismiss"
+        />
+        <SafeAreaView edges={['bottom']} style={styles.sheet} testID="coupon-sheet">
+          <View style={styles.handle} />
+          <View style={styles.sheetTitleRow}>
+            <Text style={[Typography.sheetTitle, styles.rowText]} accessibilityRole="header">
+              {t('booking.apply_coupon')}
+            </Text>
+            {applyingCoupon ? (
+              <AppLoader size={Sizes.loaderButton} label={t('common.loading')} />
+            ) : null}
+          </View>
+          <ScrollView style={{ maxHeight: height * SHEET_MAX_SHARE }}>
+            {applied ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('booking.remove_coupon')}
+                accessibilityState={{ disabled: applyingCoupon }}
+                aria-disabled={applyingCoupon}
+                disabled={applyingCoupon}
+                onPress={props.onRemove}
+                style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+                testID="coupon-remove"
+              >
+                <MaterialCommunityIcons
+                  name="close-circle"
+                  size={Sizes.iconMd}
+                  color={Palette.error}
+                />
+                <Text style={[styles.strong, styles.removeText]}>{t('booking.remove_coupon')}</Text>
+              </Pressable>
+            ) : null}
+            {estimate.availableCoupons.length === 0 ? (
+              <Text style={[Typography.bodyLarge, styles.noCoupons]}>
+                {t('booking.no_coupons')}
+              </Text>
+            ) : (
+              estimate.availableCoupons.map((coupon, index) => (
+                <_CouponRow
+                  key={`${coupon.code}-${index}`}
+                  coupon={coupon}
+                  estimate={estimate}
+                  applied={applied?.code === coupon.code}
+                  enabled={coupon.isEligible && !applyingCoupon}
+                  onPress={() => props.onApply(coupon.code)}
+                />
+              ))
+            )}
+          </ScrollView>
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+};
+
+const _CouponRow = function CouponRow(props: {
+  coupon: AvailableCoupon;
+  estimate: FareEstimate;
+  applied: boolean;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
+  const { coupon } = props;
+  const discount = coupon.discountLabel((key, args) => t(key, args));
+  const detail = coupon.isEligible
+    ? discount
+    : t('booking.min_order', {
+        amount:
+          coupon.minOrderAmount === undefined ? '' : props.estimate.format(coupon.minOrderAmount),
+        discount,
+      });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${coupon.code}, ${detail}`}
+      accessibilityState={{ disabled: !props.enabled, selected: props.applied }}
+      aria-disabled={!props.enabled}
+      aria-selected={props.applied}
+      disabled={!props.enabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+      testID={`coupon-${coupon.code}`}
+    >
+      <MaterialCommunityIcons
+        name="tag"
+        size={Sizes.iconMd}
+        color={coupon.isEligible ? Palette.darkYellow : Palette.muted}
+      />
+      <View style={styles.rowText}>
+        <Text style={styles.strong}>{coupon.code}</Text>
+        <Text style={Typography.caption}>{detail}</Text>
+      </View>
+      {props.applied ? (
+        <MaterialCommunityIcons
+          name="check-circle"
+          size={Sizes.iconMd}
+          color={Palette.success}
+          testID="coupon-applied-check"
+        />
+      ) : null}
+    </Pressable>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    padding: Spacing.xl,
+  },
+  centredText: { textAlign: 'center' },
+  retry: { borderColor: Palette.border, borderRadius: Radii.button },
+  column: { padding: Spacing.lg, gap: Spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  rowText: { flex: 1, gap: Spacing.xs / 2 },
+  strong: { ...Typography.bodyMedium, fontWeight: '700' },
+  addressCard: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    backgroundColor: Palette.white,
+    borderWidth: Sizes.borderThin,
+    borderColor: Palette.border,
+    borderRadius: Radii.tile,
+  },
+  addressCaption: { ...Typography.caption, fontWeight: '600' },
+  couponTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    minHeight: Sizes.minTouch,
+    padding: Spacing.md,
+    backgroundColor: Palette.lightYellow,
+    borderWidth: Sizes.borderThin,
+    borderColor: withAlpha(Palette.brandYellow, 0.4),
+    borderRadius: Radii.tile,
+  },
+  pressed: { opacity: 0.85 },
+  breakdown: {
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+    backgroundColor: Palette.fieldFill,
+    borderRadius: Radii.tile,
+  },
+  divider: { backgroundColor: Palette.border },
+  fareLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  fareLabel: { flex: 1 },
+  fareLabelMuted: { color: Palette.muted },
+  fareAmount: { color: Palette.ink },
+  discount: { color: Palette.success },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(Palette.ink, 0.4) },
+  sheet: {
+    backgroundColor: Palette.white,
+    borderTopStartRadius: Radii.sheet,
+    borderTopEndRadius: Radii.sheet,
+    paddingBottom: Spacing.lg,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: Sizes.iconLg,
+    height: Spacing.xs,
+    borderRadius: Radii.pill,
+    backgroundColor: Palette.border,
+    marginTop: Spacing.sm,
+  },
+  sheetTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
+  },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.lg,
+    minHeight: Sizes.minTouch + Spacing.sm,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.sm,
+  },
+  removeText: { color: Palette.error },
+  noCoupons: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md },
+});

@@ -1,0 +1,23 @@
+import { formatTimeOfDay, formatYMMMd } from './date_format';
+
+const morning = new Date(2024, 4, 1, 9, 5);
+const evening = new Date(2024, 11, 31, 21, 30);
+
+describe('date formatting by language', () => {
+  it.each([
+    ['en', morning, 'May 1, 2024'],
+    ['es', morning, '1 may 2024'],
+    ['en', evening, 'Dec 31, 2024'],
+  ])('writes the short date in %s', (locale, date, text) => {
+    expect(formatYMMMd(date, locale)).toBe(text);
+  });
+
+  // Some ICU versions put a narrow no-break space before the day period.
+  it.each([
+    ['en', morning, /^9:05\sAM$/],
+    ['en', evening, /^9:30\sPM$/],
+    ['es', evening, /^21:30$/],
+  ])('writes the time of day by the clock of %s', (locale, date, pattern) => {
+    expect(formatTimeOfDay(date, locale)).toMatch(pattern);
+  });
+});

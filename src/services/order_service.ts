@@ -1,0 +1,237 @@
+import type { BookingAddress } from '../screens/booking/booking_draft';
+import type { ApiClient } from './api_client';
+import { reqDateTime, toLocalIsoString } from './date_time';
+import { JsonReader } from './json';
+import { LatLng } from './lat_lng';
+import { cancellableStatuses, terminalStatuses } from './order_status';
+import { writeGatewayReferences, type GatewayReferences } from './payment_service';
+
+/** The category's name, "" when the category or its name is missing or null. */
+function categoryNameOf(order: JsonReader): string {
+  return order.optObject('category')?.optString('name') ?? '';
+}
+
+/** One order in a list. */
+export class OrderListItem {
+  private constructor(
+    readonly id: number,
+    readonly status: string,
+    readonly paymentMethod: string,
+    readonly total: number,
+    readonly distanceKm: number,
+    readonly createdAt: Date,
+    readonly categoryName: string,
+    /** An image address. */
+    readonly categoryIcon: string | undefined,
+    readonly pickupAddress: string,
+    readonly dropoffAddress: string,
+  ) {}
+
+  static fromJson(json: unknown, path = 'OrderListItem'): OrderListItem {
+    const r = JsonReader.object(json, path);
+    const category = r.optObject('category');
+    const item = new OrderListItem(
+      r.reqInt('id'),
+      r.reqString('status'),
+      r.reqString('payment_method'),
+      r.reqNumber('total'),
+      r.reqNumber('distance_km'),
+      reqDateTime(r, 'created_at'),
+      category?.optString('name') ?? '',
+      category?.optString('icon'),
+      r.optString('pickup_address') ?? '',
+      r.optString('dropoff_address') ?? '',
+    );
+    r.reqString('payment_status');
+    return item;
+  }
+
+  /** Not yet delivered or cancelled; an unknown status counts as active. */
+  get isActive(): boolean {
+    return !terminalStatuses.has(this.status);
+  }
+}
+
+export class OrderListPage {
+  private constructor(
+    readonly data: readonly OrderListItem[],
+    readonly currentPage: number,
+    readonly lastPage: number,
+  ) {}
+
+  static fromJson(json: unknown, path = 'OrderListPage'): OrderListPage {
+    const r = JsonReader.object(json, path);
+    return new OrderListPage(
+      r.reqList('data', (item, itemPath) => OrderListItem.fromJson(item, itemPath)),
+      r.reqInt('current_page'),
+      r.reqInt('last_page'),
+    );
+  }
+}
+
+/** One end of a placed order. */
+export class OrderAddress {
+  private constructor(
+    readonly formattedAddress: string,
+    readonly landmark: string | undefined,
+    readonly lat: number,
+    readonly lng: number,
+  ) {}
+
+  static fromJson(json: unknown, path = 'OrderAddress'): OrderAddress {
+    const r = JsonReader.object(json, path);
+    r.optString('house_number');
+    r.optString('remark');
+    return new OrderAddress(
+      r.optString('formatted_address') ?? '',
+      r.optString('landmark'),
+      r.reqNumber('lat'),
+      r.reqNumber('lng'),
+    );
+  }
+
+  get latLng(): LatLng {
+    return new LatLng(this.lat, this.lng);
+  }
+}
+
+export class OrderRider {
+  private constructor(
+    readonly name: string,
+    readonly phone: string,
+    readonly vehicleType: string | undefined,
+    readonly vehicleNumber: string | undefined,
+    /** An image address. */
+    readonly photo: string | undefined,
+    readonly currentLat: number | undefined,
+    readonly currentLng: number | undefined,
+  ) {}
+
+  static fromJson(json: unknown, path = 'OrderRider'): OrderRider {
+    const r = JsonReader.object(json, path);
+    r.reqInt('id');
+    r.optNumber('rating_avg');
+    return new OrderRider(
+      r.optString('name') ?? '',
+      r.optString('phone') ?? '',
+      r.optString('vehicle_type'),
+      r.optString('vehicle_number'),
+      r.optString('photo'),
+      r.optNumber('current_lat'),
+      r.optNumber('current_lng'),
+    );
+  }
+
+  /** The last reported position; absent unless both coordinates are known. */
+  get position(): LatLng | undefined {
+    return this.currentLat === undefined || this.currentLng === undefined
+      ? undefined
+      : new LatLng(this.currentLat, this.currentLng);
+  }
+}
+
+/** The full live state of one order. `rider` and `eta_minutes` sit beside `order`. */
+export class OrderStatus {
+  private constructor(
+    readonly id: number,
+    readonly status: string,
+    readonly paymentMethod: string,
+    /** "paid" means settled; anything else is shown as pending. */
+    readonly paymentStatus: string,
+    readonly total: number,
+    readonly distanceKm: number,
+    readonly categoryName: string,
+    readonly pickup: OrderAddress,
+    readonly dropoff: OrderAddress,
+    readonly rider: OrderRider | undefined,
+    readonly etaMinutes: number | undefined,
+    readonly pickupOtp: string | undefined,
+    readonly deliveryOtp: string | undefined,
+  ) {}
+
+  static fromJson(json: unknown, path = 'OrderStatus'): OrderStatus {
+    const r = JsonReader.object(json, path);
+    const order = r.reqObject('order');
+    order.optObject('category')?.optString('icon');
+    const rider = r.optObject('rider');
+    return new OrderStatus(
+      order.reqInt('id'),
+      order.reqString('status'),
+      order.reqString('payment_method'),
+      order.reqString('payment_status'),
+      order.reqNumber('total'),
+      order.reqNumber('distance_km'),
+      categoryNameOf(order),
+      OrderAddress.fromJson(order.raw('pickup'), order.pathOf('pickup')),
+      OrderAddress.fromJson(order.raw('dropoff'), order.pathOf('dropoff')),
+      rider && OrderRider.fromJson(rider.json, rider.path),
+      r.optInt('eta_minutes'),
+      order.optString('pickup_otp'),
+      order.optString('delivery_otp'),
+    );
+  }
+
+  get isCancellable(): boolean {
+    return cancellableStatuses.has(this.status);
+  }
+}
+
+/** The answer to placing an order. */
+export class PlacedOrder {
+  private constructor(
+    readonly id: number,
+    readonly paymentStatus: string,
+  ) {}
+
+  static fromJson(json: unknown, path = 'PlacedOrder'): PlacedOrder {
+    const r = JsonReader.object(json, path);
+    const order = r.reqObject('order');
+    const placed = new PlacedOrder(order.reqInt('id'), order.reqString('payment_status'));
+    order.reqString('status');
+    r.reqNumber('wallet_balance');
+    return placed;
+  }
+}
+
+export interface PlaceOrderRequest extends GatewayReferences {
+  readonly categoryId: number;
+  readonly pickup: BookingAddress;
+  readonly dropoff: BookingAddress;
+  /** "cod", "wallet" or a gateway identifier. */
+  readonly paymentMethod: string;
+  readonly couponCode?: string;
+  /** A local pickup time; absent means now. */
+  readonly scheduledAt?: Date;
+}
+
+export class OrderService {
+  constructor(private readonly api: ApiClient) {}
+
+  /** `filter` is "all", "active" or "completed"; the server decides what each selects. */
+  async getOrders(filter: string, page: number): Promise<OrderListPage> {
+    return OrderListPage.fromJson(await this.api.get('/orders', { page, filter }));
+  }
+
+  async getOrderStatus(orderId: number): Promise<OrderStatus> {
+    return OrderStatus.fromJson(await this.api.get(`/orders/${orderId}`));
+  }
+
+  async placeOrder(request: PlaceOrderRequest): Promise<PlacedOrder> {
+    const body: Record<string, unknown> = {
+      category_id: request.categoryId,
+      pickup: request.pickup.toApiJson(),
+      dropoff: request.dropoff.toApiJson(),
+      payment_method: request.paymentMethod,
+    };
+    if (request.couponCode) body.coupon_code = request.couponCode;
+    if (request.scheduledAt !== undefined)
+      body.scheduled_at = toLocalIsoString(request.scheduledAt);
+    writeGatewayReferences(body, request);
+    return PlacedOrder.fromJson(await this.api.post('/orders', body));
+  }
+
+  /** Success is the absence of a failure; the answer is not read. */
+  async cancelOrder(orderId: number): Promise<void> {
+    await this.api.post(`/orders/${orderId}/cancel`);
+  }
+}

@@ -1,0 +1,151 @@
+import { BookingAddress } from '../screens/booking/booking_draft';
+import { expectTypeError } from '../test_support/expect_type_error';
+import { fakeApi } from '../test_support/fake_api';
+import { ApiException } from './api_exception';
+import { LatLng } from './lat_lng';
+import {
+  GatewayCheckout,
+  PaymentKeys,
+  PaymentService,
+  RazorpayOrder,
+  StripeIntent,
+} from './payment_service';
+
+describe('payment models', () => {
+  it.each([
+    ['only a Razorpay key id', { razorpay_key_id: 'rzp_1' }, undefined],
+    ['a Stripe key', { stripe_public_key: 'pk_test_1', paystack_public_key: null }, 'pk_test_1'],
+    ['nothing', {}, undefined],
+  ])('PaymentKeys from %s', (_, json, stripe) => {
+    expect(PaymentKeys.fromJson(json).stripePublicKey).toBe(stripe);
+  });
+
+  it.each([
+    [{ stripe_public_key: 7 }, 'PaymentKeys.stripe_public_key'],
+    [{ flutterwave_encryption_key: true }, 'PaymentKeys.flutterwave_encryption_key'],
+  ])('PaymentKeys checks the keys it does not keep (%#)', (json, path) => {
+    expectTypeError(() => PaymentKeys.fromJson(json), path);
+  });
+
+  it('reads a Stripe intent and insists on its payable amount', () => {
+    const json = { client_secret: 'pi_1_secret', payment_intent_id: 'pi_1', payable_amount: 20 };
+    expect(StripeIntent.fromJson(json)).toEqual(
+      expect.objectContaining({ clientSecret: 'pi_1_secret', paymentIntentId: 'pi_1' }),
+    );
+    expectTypeError(
+      () => StripeIntent.fromJson({ ...json, client_secret: undefined }),
+      'StripeIntent.client_secret',
+    );
+    expectTypeError(
+      () => StripeIntent.fromJson({ ...json, payable_amount: null }),
+      'StripeIntent.payable_amount',
+    );
+  });
+
+  it('reads a Razorpay order, widening an integer amount', () => {
+    const order = RazorpayOrder.fromJson({ order_id: 'o_1', key_id: 'rzp', payable_amount: 250 });
+    expect(order).toMatchObject({ orderId: 'o_1', keyId: 'rzp', payableAmount: 250 });
+    expectTypeError(
+      () => RazorpayOrder.fromJson({ order_id: 'o_1', key_id: 'rzp', payable_amount: '250' }),
+      'RazorpayOrder.payable_amount',
+    );
+  });
+
+  const checkout = { authorization_url: 'http://pay.test/c/1', payable_amount: 12.5 };
+  it.each([
+    ['both names, reference first', { reference: 'ps_1', tx_ref: 'fw_1' }, 'ps_1'],
+    ['reference null and a tx_ref', { reference: null, tx_ref: 'fw_1' }, 'fw_1'],
+    ['only tx_ref', { tx_ref: 'fw_2' }, 'fw_2'],
+  ])('GatewayCheckout with %s', (_, refs, reference) => {
+    expect(GatewayCheckout.fromJson({ ...checkout, ...refs })).toMatchObject({
+      authorizationUrl: 'http://pay.test/c/1',
+      reference,
+    });
+  });
+
+  it.each([
+    ['neither reference', {}, 'GatewayCheckout.tx_ref'],
+    ['a numeric reference', { reference: 5, tx_ref: 'fw_1' }, 'GatewayCheckout.reference'],
+    [
+      'no payable amount',
+      { reference: 'r', payable_amount: undefined },
+      'GatewayCheckout.payable_amount',
+    ],
+  ])('GatewayCheckout fails with %s', (_, change, path) => {
+    expectTypeError(() => GatewayCheckout.fromJson({ ...checkout, ...change }), path);
+  });
+});
+
+describe('PaymentService', () => {
+  const pickup = new BookingAddress(new LatLng(40.4, -3.7), 'Sol', '', 'Kiosk');
+  const dropoff = new BookingAddress(new LatLng(40.5, -3.6), 'Barajas', '', '', '', 'Work');
+  const addresses =
+    '"pickup":{"lat":40.4,"lng":-3.7,"formatted_address":"Sol","landmark":"Kiosk"},' +
+    '"dropoff":{"lat":40.5,"lng":-3.6,"formatted_address":"Barajas","label":"Work"}';
+  const intent = { client_secret: 's', payment_intent_id: 'pi', payable_amount: 9 };
+  const rzp = { order_id: 'o', key_id: 'k', payable_amount: 9 };
+  const hosted = { authorization_url: 'http://pay.test', reference: 'r', payable_amount: 9 };
+
+  type Open = (s: PaymentService, coupon: string | undefined) => Promise<unknown>;
+  const operations: [string, string, unknown, Open][] = [
+    [
+      'Stripe',
+      'POST /payment/stripe/intent',
+      intent,
+      (s, c) => s.createStripeIntent(3, c, pickup, dropoff),
+    ],
+    [
+      'Razorpay',
+      'POST /payment/razorpay/order',
+      rzp,
+      (s, c) => s.createRazorpayOrder(3, c, pickup, dropoff),
+    ],
+    [
+      'Paystack',
+      'POST /payment/paystack/initialize',
+      hosted,
+      (s, c) => s.createPaystackCheckout(3, c, pickup, dropoff),
+    ],
+    [
+      'Flutterwave',
+      'POST /payment/flutterwave/initialize',
+      hosted,
+      (s, c) => s.createFlutterwaveCheckout(3, c, pickup, dropoff),
+    ],
+  ];
+
+  it.each(operations)('%s opens a payment with the price request', async (_, route, data, open) => {
+    const backend = fakeApi({ [route]: { body: { data } } });
+    const service = new PaymentService(backend.api);
+    await open(service, '');
+    await open(service, undefined);
+    await open(service, 'SPRING');
+    expect(backend.requests).toEqual([route, route, route]);
+    expect(backend.configs.map((c) => c.data)).toEqual([
+      `{"category_id":3,${addresses}}`,
+      `{"category_id":3,${addresses}}`,
+      `{"category_id":3,${addresses},"coupon_code":"SPRING"}`,
+    ]);
+  });
+
+  it('fetches the keys with a GET', async () => {
+    const backend = fakeApi({
+      'GET /payment/keys': { body: { data: { stripe_public_key: 'pk' } } },
+    });
+    expect((await new PaymentService(backend.api).getKeys()).stripePublicKey).toBe('pk');
+    expect(backend.requests).toEqual(['GET /payment/keys']);
+  });
+
+  it("passes the server's refusal on unchanged", async () => {
+    const backend = fakeApi({
+      'POST /payment/stripe/intent': { status: 422, body: { message: 'Card payments are off.' } },
+    });
+    const failure = new PaymentService(backend.api).createStripeIntent(
+      3,
+      undefined,
+      pickup,
+      dropoff,
+    );
+    await expect(failure).rejects.toEqual(new ApiException('Card payments are off.'));
+  });
+});

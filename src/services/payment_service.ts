@@ -1,0 +1,153 @@
+import type { BookingAddress } from '../screens/booking/booking_draft';
+import type { ApiClient, JsonBody } from './api_client';
+import { JsonReader } from './json';
+
+/** The references a completed gateway payment yields; each is sent only when present. */
+export interface GatewayReferences {
+  readonly stripePaymentIntentId?: string;
+  readonly razorpayPaymentId?: string;
+  readonly razorpayOrderId?: string;
+  readonly razorpaySignature?: string;
+  readonly paystackReference?: string;
+  readonly flutterwaveReference?: string;
+}
+
+/** Appends the present references to `body` in the backend's order; "" counts as present. */
+export function writeGatewayReferences(body: Record<string, unknown>, refs: GatewayReferences) {
+  const entries: [string, string | undefined][] = [
+    ['stripe_payment_intent_id', refs.stripePaymentIntentId],
+    ['razorpay_payment_id', refs.razorpayPaymentId],
+    ['razorpay_order_id', refs.razorpayOrderId],
+    ['razorpay_signature', refs.razorpaySignature],
+    ['paystack_reference', refs.paystackReference],
+    ['flutterwave_reference', refs.flutterwaveReference],
+  ];
+  for (const [key, value] of entries) if (value !== undefined) body[key] = value;
+}
+
+/** The gateways' public keys; only Stripe's is used by the app. */
+export class PaymentKeys {
+  private constructor(readonly stripePublicKey: string | undefined) {}
+
+  static fromJson(json: unknown, path = 'PaymentKeys'): PaymentKeys {
+    const r = JsonReader.object(json, path);
+    r.optString('razorpay_key_id');
+    r.optString('paystack_public_key');
+    r.optString('flutterwave_public_key');
+    r.optString('flutterwave_encryption_key');
+    return new PaymentKeys(r.optString('stripe_public_key'));
+  }
+}
+
+export class StripeIntent {
+  private constructor(
+    readonly clientSecret: string,
+    readonly paymentIntentId: string,
+  ) {}
+
+  static fromJson(json: unknown, path = 'StripeIntent'): StripeIntent {
+    const r = JsonReader.object(json, path);
+    const intent = new StripeIntent(r.reqString('client_secret'), r.reqString('payment_intent_id'));
+    r.reqNumber('payable_amount');
+    return intent;
+  }
+}
+
+export class RazorpayOrder {
+  private constructor(
+    readonly orderId: string,
+    readonly keyId: string,
+    /** In major units of the app currency. */
+    readonly payableAmount: number,
+  ) {}
+
+  static fromJson(json: unknown, path = 'RazorpayOrder'): RazorpayOrder {
+    const r = JsonReader.object(json, path);
+    return new RazorpayOrder(
+      r.reqString('order_id'),
+      r.reqString('key_id'),
+      r.reqNumber('payable_amount'),
+    );
+  }
+}
+
+/** A hosted checkout page (Paystack answers `reference`, Flutterwave `tx_ref`). */
+export class GatewayCheckout {
+  private constructor(
+    readonly authorizationUrl: string,
+    readonly reference: string,
+  ) {}
+
+  static fromJson(json: unknown, path = 'GatewayCheckout'): GatewayCheckout {
+    const r = JsonReader.object(json, path);
+    const authorizationUrl = r.reqString('authorization_url');
+    const reference = r.has('reference') ? r.reqString('reference') : r.reqString('tx_ref');
+    r.reqNumber('payable_amount');
+    return new GatewayCheckout(authorizationUrl, reference);
+  }
+}
+
+/** The booking as the server prices it; the same description the order is later placed with. */
+function _priceRequest(
+  categoryId: number,
+  couponCode: string | undefined,
+  pickup: BookingAddress,
+  dropoff: BookingAddress,
+): JsonBody {
+  const body: Record<string, unknown> = {
+    category_id: categoryId,
+    pickup: pickup.toApiJson(),
+    dropoff: dropoff.toApiJson(),
+  };
+  if (couponCode) body.coupon_code = couponCode;
+  return body;
+}
+
+/** Opens gateway payments for a booking; the server fixes the amount from the booking itself. */
+export class PaymentService {
+  constructor(private readonly api: ApiClient) {}
+
+  async getKeys(): Promise<PaymentKeys> {
+    return PaymentKeys.fromJson(await this.api.get('/payment/keys'));
+  }
+
+  async createStripeIntent(
+    categoryId: number,
+    couponCode: string | undefined,
+    pickup: BookingAddress,
+    dropoff: BookingAddress,
+  ): Promise<StripeIntent> {
+    const body = _priceRequest(categoryId, couponCode, pickup, dropoff);
+    return StripeIntent.fromJson(await this.api.post('/payment/stripe/intent', body));
+  }
+
+  async createRazorpayOrder(
+    categoryId: number,
+    couponCode: string | undefined,
+    pickup: BookingAddress,
+    dropoff: BookingAddress,
+  ): Promise<RazorpayOrder> {
+    const body = _priceRequest(categoryId, couponCode, pickup, dropoff);
+    return RazorpayOrder.fromJson(await this.api.post('/payment/razorpay/order', body));
+  }
+
+  async createPaystackCheckout(
+    categoryId: number,
+    couponCode: string | undefined,
+    pickup: BookingAddress,
+    dropoff: BookingAddress,
+  ): Promise<GatewayCheckout> {
+    const body = _priceRequest(categoryId, couponCode, pickup, dropoff);
+    return GatewayCheckout.fromJson(await this.api.post('/payment/paystack/initialize', body));
+  }
+
+  async createFlutterwaveCheckout(
+    categoryId: number,
+    couponCode: string | undefined,
+    pickup: BookingAddress,
+    dropoff: BookingAddress,
+  ): Promise<GatewayCheckout> {
+    const body = _priceRequest(categoryId, couponCode, pickup, dropoff);
+    return GatewayCheckout.fromJson(await this.api.post('/payment/flutterwave/initialize', body));
+  }
+}

@@ -1,0 +1,110 @@
+import type { ApiClient } from './api_client';
+import { reqDateTime } from './date_time';
+import { JsonReader } from './json';
+import {
+  GatewayCheckout,
+  RazorpayOrder,
+  StripeIntent,
+  writeGatewayReferences,
+  type GatewayReferences,
+} from './payment_service';
+
+/** One movement of the wallet. */
+export class WalletTransactionItem {
+  private constructor(
+    /** "credit" for money in; any other value is a debit. */
+    readonly type: string,
+    readonly amount: number,
+    readonly description: string,
+    readonly createdAt: Date,
+  ) {}
+
+  static fromJson(json: unknown, path = 'WalletTransactionItem'): WalletTransactionItem {
+    const r = JsonReader.object(json, path);
+    r.reqInt('id');
+    r.optInt('order_id');
+    return new WalletTransactionItem(
+      r.reqString('type'),
+      r.reqNumber('amount'),
+      r.optString('description') ?? '',
+      reqDateTime(r, 'created_at'),
+    );
+  }
+
+  get isCredit(): boolean {
+    return this.type === 'credit';
+  }
+}
+
+export class WalletHistoryPage {
+  private constructor(
+    readonly data: readonly WalletTransactionItem[],
+    readonly currentPage: number,
+    readonly lastPage: number,
+  ) {}
+
+  static fromJson(json: unknown, path = 'WalletHistoryPage'): WalletHistoryPage {
+    const r = JsonReader.object(json, path);
+    return new WalletHistoryPage(
+      r.reqList('data', (item, itemPath) => WalletTransactionItem.fromJson(item, itemPath)),
+      r.reqInt('current_page'),
+      r.reqInt('last_page'),
+    );
+  }
+}
+
+function balanceOf(json: unknown, path: string): number {
+  return JsonReader.object(json, path).reqNumber('balance');
+}
+
+/**
+ * The opening body of a recharge. JSON.stringify writes 20.0 as 20, which is the same JSON
+ * number; what must never happen is NaN or Infinity going out as null.
+ */
+function amountBody(amount: number): { amount: number } {
+  if (!Number.isFinite(amount)) throw new RangeError(`Not an amount: ${amount}`);
+  return { amount };
+}
+
+/** The customer's wallet: balance, history, and recharges through the online gateways. */
+export class WalletService {
+  constructor(private readonly api: ApiClient) {}
+
+  async getBalance(): Promise<number> {
+    return balanceOf(await this.api.get('/wallet/balance'), 'wallet balance');
+  }
+
+  async getHistory(page: number): Promise<WalletHistoryPage> {
+    return WalletHistoryPage.fromJson(await this.api.get('/wallet/history', { page }));
+  }
+
+  async createStripeIntent(amount: number): Promise<StripeIntent> {
+    const answer = await this.api.post('/wallet/recharge/stripe/intent', amountBody(amount));
+    return StripeIntent.fromJson(answer);
+  }
+
+  async createRazorpayOrder(amount: number): Promise<RazorpayOrder> {
+    const answer = await this.api.post('/wallet/recharge/razorpay/order', amountBody(amount));
+    return RazorpayOrder.fromJson(answer);
+  }
+
+  async createPaystackCheckout(amount: number): Promise<GatewayCheckout> {
+    const answer = await this.api.post('/wallet/recharge/paystack/initialize', amountBody(amount));
+    return GatewayCheckout.fromJson(answer);
+  }
+
+  async createFlutterwaveCheckout(amount: number): Promise<GatewayCheckout> {
+    const answer = await this.api.post(
+      '/wallet/recharge/flutterwave/initialize',
+      amountBody(amount),
+    );
+    return GatewayCheckout.fromJson(answer);
+  }
+
+  /** Confirms a paid recharge; the server credits what the references identify. */
+  async recharge(paymentMethod: string, references: GatewayReferences = {}): Promise<number> {
+    const body: Record<string, unknown> = { payment_method: paymentMethod };
+    writeGatewayReferences(body, references);
+    return balanceOf(await this.api.post('/wallet/recharge', body), 'wallet recharge');
+  }
+}
