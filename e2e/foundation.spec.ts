@@ -112,14 +112,13 @@ test.describe('routes', () => {
     await expect(page.getByText(en.common.page_not_found)).toBeVisible();
   });
 
-  for (const [path, shown] of [
-    ['/orders/17', '/orders/17'],
-    ['/orders/17/detail', '/orders/17/detail'],
-    ['/account/wallet', '/account/wallet'],
-  ] as const) {
-    test(`opens ${path} with its arguments`, async ({ page }) => {
+  // Whatever screen each path has, it is that screen and not the not-found page.
+  for (const path of ['/orders/17', '/orders/17/detail', '/account/wallet', '/booking/summary']) {
+    test(`opens ${path} as a route of its own`, async ({ page }) => {
       await page.goto(path);
-      await expect(page.getByTestId('placeholder-path')).toHaveText(shown);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await page.waitForLoadState('networkidle');
+      await expect(page.getByText(en.common.page_not_found)).toHaveCount(0);
     });
   }
 
