@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Palette } from '../theme/app_theme';
 
@@ -26,7 +26,69 @@ function pulse(index: number, rest: number, peak: number) {
 }
 
 /** Three dots in a travelling wave, the app's busy indicator. */
-export function AppLoader({ size, color = Palette.darkYellow, label, testID }: AppLoaderProps) {
+export function AppLoader(props: AppLoaderProps) {
+  return Platform.OS === 'web' ? <_CssLoader {...props} /> : <_AnimatedLoader {...props} />;
+}
+
+// react-native-web drives Animated by re-rendering every frame, which starves a lazily loaded
+// screen waiting behind the page loader; a CSS animation runs without React.
+const _CssLoader = function CssLoader({
+  size,
+  color = Palette.darkYellow,
+  label,
+  testID,
+}: AppLoaderProps) {
+  const dot = size / 4;
+  const lift = (size - dot) / 2;
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.row, { width: size, height: size }]}
+    >
+      {DOTS.map((index) => (
+        <View
+          key={index}
+          style={[
+            { width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color },
+            cssWave(index, lift),
+          ]}
+        />
+      ))}
+    </View>
+  );
+};
+
+/** react-native-web's keyframe style props, which React Native's types do not know. */
+function cssWave(index: number, lift: number): ViewStyle {
+  const top = STEP * (index + 1);
+  const at = (share: number) => `${Math.round(share * 100)}%`;
+  const rest = { opacity: 0.4, transform: [{ translateY: 0 }] };
+  const web = {
+    animationKeyframes: [
+      {
+        '0%': rest,
+        [at(top - PULSE)]: rest,
+        [at(top)]: { opacity: 1, transform: [{ translateY: -lift }] },
+        [at(top + PULSE)]: rest,
+        '100%': rest,
+      },
+    ],
+    animationDuration: `${CYCLE_MS}ms`,
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'linear',
+  };
+  return web as unknown as ViewStyle;
+}
+
+const _AnimatedLoader = function AnimatedLoader({
+  size,
+  color = Palette.darkYellow,
+  label,
+  testID,
+}: AppLoaderProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const dot = size / 4;
 
@@ -68,7 +130,7 @@ export function AppLoader({ size, color = Palette.darkYellow, label, testID }: A
       ))}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
