@@ -6,13 +6,17 @@ import { backend } from './backend';
 const CODE = '123456';
 const DEMO = { email: 'demo@porterra.app', password: 'password123' };
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// Screens below the top one stay in the page, hidden; only the top one's controls count.
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const digit = (page: Page, position: number) => field(page, `Digit ${position} of 6`);
 
 async function expectHome(page: Page) {
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('placeholder-path')).toHaveText('/home');
+  // The sign-in screens are gone, not just covered: the stack was replaced.
+  await expect(page.getByLabel(en.auth.password_label, { exact: true })).toHaveCount(0);
 }
 
 /**

@@ -4,6 +4,7 @@ import type { APIRequestContext } from '@playwright/test';
 export interface LoggedRequest {
   readonly method: string;
   readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
   readonly hasAuth: boolean;
 }
 
@@ -42,8 +43,43 @@ export const backend = {
     request: APIRequestContext,
     places: { place_id: string; name: string; address: string; lat: number; lng: number }[],
   ) => post(request, '/__test/maps/places', { places }),
+  /** Moves one order (or every live one) on by whole statuses; answers where each ended. */
+  async advanceOrders(
+    request: APIRequestContext,
+    move: { order_id?: number; steps?: number; seconds?: number },
+  ): Promise<{ id: number; status: string }[]> {
+    const response = await request.post('/__test/orders/advance', { data: move });
+    if (!response.ok()) throw new Error(`advance answered ${response.status()}`);
+    return response.json() as Promise<{ id: number; status: string }[]>;
+  },
+  /** Adds orders for the demo customer (or `email`); answers their ids. */
+  async seedOrders(
+    request: APIRequestContext,
+    seed: { count: number; status?: string; email?: string },
+  ): Promise<number[]> {
+    const response = await request.post('/__test/orders/seed', { data: seed });
+    if (!response.ok()) throw new Error(`seed answered ${response.status()}`);
+    return ((await response.json()) as { ids: number[] }).ids;
+  },
+  /** Sets a customer's wallet balance (the demo customer unless `email` is given). */
+  wallet: (request: APIRequestContext, balance: number, email?: string) =>
+    post(request, '/__test/wallet', email === undefined ? { balance } : { balance, email }),
+  /** Replaces a customer's inbox with `count` plain notices ("Notice 1" is the newest). */
+  notifications: (request: APIRequestContext, count: number, email?: string) =>
+    post(request, '/__test/notifications', email === undefined ? { count } : { count, email }),
   async requests(request: APIRequestContext): Promise<LoggedRequest[]> {
     return (await request.get('/__test/requests')).json() as Promise<LoggedRequest[]>;
+  },
+  /** One customer's referral programme: disabled, no_code, code_0, code_1 or code_many. */
+  referral: (request: APIRequestContext, state: string, email?: string) =>
+    post(request, '/__test/referral', email === undefined ? { state } : { state, email }),
+  /** What the support contact form received, oldest first. */
+  async supportMessages(
+    request: APIRequestContext,
+  ): Promise<{ customer_id: number | null; name: string; email: string; message: string }[]> {
+    return (await request.get('/__test/support/messages')).json() as Promise<
+      { customer_id: number | null; name: string; email: string; message: string }[]
+    >;
   },
   /** The customers holding a live session (tokens are never shown). */
   async sessions(request: APIRequestContext): Promise<{ customer_id: number; email: string }[]> {

@@ -30,3 +30,48 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// Payment SDKs and the web view: the card SDK's own mock, and small stand-ins for the others.
+jest.mock('@stripe/stripe-react-native', () =>
+  jest.requireActual<object>('@stripe/stripe-react-native/jest/mock.js'),
+);
+jest.mock('react-native-razorpay', () => ({
+  __esModule: true,
+  default: { open: jest.fn(() => new Promise(() => {})), onExternalWalletSelection: jest.fn() },
+}));
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = (props: object) => createElement(View, props);
+  return { __esModule: true, default: WebView, WebView };
+});
+
+// The native map: a plain view carrying the map's props (tests fire its region events) and
+// camera methods on the prototype, so a test can see the moves a screen asked for.
+type MockMapViewProps = import('react-native').ViewProps & { onMapReady?: () => void };
+jest.mock('react-native-maps', () => {
+  const { Component, createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  class MapView extends Component<MockMapViewProps> {
+    override componentDidMount() {
+      this.props.onMapReady?.();
+    }
+    override render() {
+      return createElement(View, this.props);
+    }
+  }
+  Object.assign(MapView.prototype, {
+    animateCamera: jest.fn(),
+    fitToCoordinates: jest.fn(),
+    getCamera: jest.fn(),
+  });
+  const Overlay = (props: object) => createElement(View, props);
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker: Overlay,
+    Polyline: Overlay,
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+  };
+});

@@ -20,6 +20,12 @@ import {
 import { registerStaticRoutes } from './routes/static';
 import { controlPrefix, installTestHooks, registerTestControls } from './routes/test_controls';
 import { registerWalletRoutes, registerWalletTestControls } from './routes/wallet';
+import {
+  registerNotificationRoutes,
+  registerNotificationTestControls,
+} from './routes/notifications';
+import { registerSupportRoutes, registerSupportTestControls } from './routes/support';
+import { registerReferralRoutes, registerReferralTestControls } from './routes/referral';
 import { Store } from './state';
 
 export interface ServerOptions {
@@ -47,6 +53,9 @@ const apiAreas: RouteArea[] = [
   registerOrderRoutes,
   registerPaymentRoutes,
   registerWalletRoutes,
+  registerNotificationRoutes,
+  registerSupportRoutes,
+  registerReferralRoutes,
 ];
 
 /** The Google Maps web-service stand-in, at the root the app's GOOGLE_MAPS_BASE_URL names. */
@@ -61,6 +70,9 @@ const controlAreas: RouteArea[] = [
   registerOrderTestControls,
   registerPaymentTestControls,
   registerWalletTestControls,
+  registerNotificationTestControls,
+  registerSupportTestControls,
+  registerReferralTestControls,
 ];
 
 function lineSink(logger: ServerOptions['logger']): (line: string) => void {

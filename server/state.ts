@@ -8,6 +8,9 @@ import type { JsonObject, JsonValue } from './http';
 import { type OrdersState, demoOrdersState } from './orders_state';
 import { type PaymentsState, demoPaymentsState } from './payments_state';
 import { type WalletState, demoWalletState } from './wallet_state';
+import { type NotificationsState, demoNotificationsState } from './notifications_state';
+import { type SupportState, demoSupportState } from './support_state';
+import { type ReferralState, demoReferralState } from './referral_state';
 
 export type AppSettingsJson = {
   app_name: string;
@@ -44,7 +47,10 @@ export interface ServerState {
   maps: MapsState;
   orders: OrdersState;
   wallet: WalletState;
+  notifications: NotificationsState;
   payments: PaymentsState;
+  support: SupportState;
+  referral: ReferralState;
 }
 
 export interface RequestLogEntry {
@@ -103,7 +109,10 @@ function demoState(): ServerState {
     maps: demoMapsState(),
     orders: demoOrdersState(),
     wallet: demoWalletState(),
+    notifications: demoNotificationsState(),
     payments: demoPaymentsState(),
+    support: demoSupportState(),
+    referral: demoReferralState(),
   };
 }
 

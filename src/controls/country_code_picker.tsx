@@ -242,6 +242,6 @@ const styles = StyleSheet.create({
     gap: Spacing.lg,
     paddingHorizontal: Spacing.xl,
   },
-  rowCode: { ...Typography.button, fontWeight: '700' },
+  rowCode: { ...Typography.button, fontWeight: '700', minWidth: Sizes.minTouch },
   rowName: { ...Typography.bodyLarge, color: Palette.ink, flex: 1 },
 });

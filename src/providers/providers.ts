@@ -19,21 +19,18 @@ import {
   type HomeData,
   type WelcomeContent,
 } from '../services/home_data';
+import { NotificationService } from '../services/notification_service';
 import { OneSignalService } from '../services/onesignal_service';
 import { OrderService, type OrderListItem } from '../services/order_service';
 import { OnboardingStorageService } from '../services/onboarding_storage_service';
 import { PaymentService } from '../services/payment_service';
+import { ReferralService } from '../services/referral_service';
 import type { PreferencesStore } from '../services/preferences_store';
 import { isSignedInToken, SecureStorageService } from '../services/secure_storage_service';
 import { SettingsStorageService } from '../services/settings_storage_service';
+import { SupportService } from '../services/support_service';
 import { WalletService } from '../services/wallet_service';
-import {
-  asyncProvider,
-  notBuiltYet,
-  plainProvider,
-  type AsyncProvider,
-  type PlainProvider,
-} from './registry';
+import { asyncProvider, plainProvider, type AsyncProvider, type PlainProvider } from './registry';
 
 export const sharedPreferencesProvider: PlainProvider<PreferencesStore> = plainProvider(
   'sharedPreferencesProvider',
@@ -94,14 +91,17 @@ export const addressServiceProvider = plainProvider(
   'addressServiceProvider',
   (ref) => new AddressService(ref.watch(apiClientProvider)),
 );
-export const notificationServiceProvider = plainProvider('notificationServiceProvider', () =>
-  notBuiltYet('notificationServiceProvider'),
+export const notificationServiceProvider = plainProvider(
+  'notificationServiceProvider',
+  (ref) => new NotificationService(ref.watch(apiClientProvider)),
 );
-export const supportServiceProvider = plainProvider('supportServiceProvider', () =>
-  notBuiltYet('supportServiceProvider'),
+export const supportServiceProvider = plainProvider(
+  'supportServiceProvider',
+  (ref) => new SupportService(ref.watch(apiClientProvider)),
 );
-export const referralServiceProvider = plainProvider('referralServiceProvider', () =>
-  notBuiltYet('referralServiceProvider'),
+export const referralServiceProvider = plainProvider(
+  'referralServiceProvider',
+  (ref) => new ReferralService(ref.watch(apiClientProvider)),
 );
 export const googlePlacesServiceProvider = plainProvider(
   'googlePlacesServiceProvider',
@@ -172,6 +172,11 @@ export const workingHoursProvider: AsyncProvider<WorkingHours> = asyncProvider(
   (ref) => fetchWorkingHours(ref.read(apiClientProvider)),
 );
 
-export const walletBalanceProvider = asyncProvider('_walletBalanceProvider', async () =>
-  notBuiltYet('_walletBalanceProvider'),
+/**
+ * The payment step's wallet balance: fetched on first use and kept, so later visits show it
+ * without a request; placing an order invalidates it.
+ */
+export const walletBalanceProvider: AsyncProvider<number> = asyncProvider(
+  '_walletBalanceProvider',
+  (ref) => ref.read(walletServiceProvider).getBalance(),
 );

@@ -36,11 +36,6 @@ function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): 
   return lazy(async () => ({ default: pick(await load()) }));
 }
 
-const placeholder = screen(
-  () => import('./placeholder_screen'),
-  (m) => m.PlaceholderScreen,
-);
-
 export const routeTable: readonly RouteDef[] = [
   {
     name: 'welcome',
@@ -50,7 +45,14 @@ export const routeTable: readonly RouteDef[] = [
       (m) => m.WelcomeScreen,
     ),
   },
-  { name: 'home', pattern: '/home', screen: placeholder },
+  {
+    name: 'home',
+    pattern: '/home',
+    screen: screen(
+      () => import('../screens/home/home_screen'),
+      (m) => m.HomeScreen,
+    ),
+  },
   {
     name: 'booking',
     pattern: '/booking',
@@ -59,8 +61,22 @@ export const routeTable: readonly RouteDef[] = [
       (m) => m.BookingCategoryScreen,
     ),
   },
-  { name: 'bookingPickup', pattern: '/booking/pickup', screen: placeholder },
-  { name: 'bookingDropoff', pattern: '/booking/dropoff', screen: placeholder },
+  {
+    name: 'bookingPickup',
+    pattern: '/booking/pickup',
+    screen: screen(
+      () => import('../screens/booking/pickup_location_screen'),
+      (m) => m.PickupLocationScreen,
+    ),
+  },
+  {
+    name: 'bookingDropoff',
+    pattern: '/booking/dropoff',
+    screen: screen(
+      () => import('../screens/booking/dropoff_location_screen'),
+      (m) => m.DropoffLocationScreen,
+    ),
+  },
   {
     name: 'bookingSummary',
     pattern: '/booking/summary',
@@ -69,17 +85,94 @@ export const routeTable: readonly RouteDef[] = [
       (m) => m.SummaryScreen,
     ),
   },
-  { name: 'bookingPayment', pattern: '/booking/payment', screen: placeholder },
-  { name: 'orders', pattern: '/orders', screen: placeholder },
-  { name: 'orderTracking', pattern: '/orders/:orderId', screen: placeholder },
-  { name: 'orderDetail', pattern: '/orders/:orderId/detail', screen: placeholder },
-  { name: 'account', pattern: '/account', screen: placeholder },
-  { name: 'notifications', pattern: '/notifications', screen: placeholder },
-  { name: 'personalInformation', pattern: '/account/personal-information', screen: placeholder },
-  { name: 'savedAddresses', pattern: '/account/saved-addresses', screen: placeholder },
-  { name: 'wallet', pattern: '/account/wallet', screen: placeholder },
-  { name: 'helpSupport', pattern: '/account/help-support', screen: placeholder },
-  { name: 'inviteEarn', pattern: '/account/invite-earn', screen: placeholder },
+  {
+    name: 'bookingPayment',
+    pattern: '/booking/payment',
+    screen: screen(
+      () => import('../screens/booking/payment_method_screen'),
+      (m) => m.PaymentMethodScreen,
+    ),
+  },
+  {
+    name: 'orders',
+    pattern: '/orders',
+    screen: screen(
+      () => import('../screens/orders/my_orders_screen'),
+      (m) => m.MyOrdersScreen,
+    ),
+  },
+  {
+    name: 'orderTracking',
+    pattern: '/orders/:orderId',
+    screen: screen(
+      () => import('../screens/tracking/order_tracking_screen'),
+      (m) => m.OrderTrackingScreen,
+    ),
+  },
+  {
+    name: 'orderDetail',
+    pattern: '/orders/:orderId/detail',
+    screen: screen(
+      () => import('../screens/orders/order_detail_screen'),
+      (m) => m.OrderDetailScreen,
+    ),
+  },
+  {
+    name: 'account',
+    pattern: '/account',
+    screen: screen(
+      () => import('../screens/account/account_screen'),
+      (m) => m.AccountScreen,
+    ),
+  },
+  {
+    name: 'notifications',
+    pattern: '/notifications',
+    screen: screen(
+      () => import('../screens/notifications/notification_screen'),
+      (m) => m.NotificationScreen,
+    ),
+  },
+  {
+    name: 'personalInformation',
+    pattern: '/account/personal-information',
+    screen: screen(
+      () => import('../screens/account/personal_information_screen'),
+      (m) => m.PersonalInformationScreen,
+    ),
+  },
+  {
+    name: 'savedAddresses',
+    pattern: '/account/saved-addresses',
+    screen: screen(
+      () => import('../screens/account/saved_addresses_screen'),
+      (m) => m.SavedAddressesScreen,
+    ),
+  },
+  {
+    name: 'wallet',
+    pattern: '/account/wallet',
+    screen: screen(
+      () => import('../screens/account/wallet_screen'),
+      (m) => m.WalletScreen,
+    ),
+  },
+  {
+    name: 'helpSupport',
+    pattern: '/account/help-support',
+    screen: screen(
+      () => import('../screens/account/help_support_screen'),
+      (m) => m.HelpSupportScreen,
+    ),
+  },
+  {
+    name: 'inviteEarn',
+    pattern: '/account/invite-earn',
+    screen: screen(
+      () => import('../screens/account/invite_earn_screen'),
+      (m) => m.InviteEarnScreen,
+    ),
+  },
   {
     name: 'login',
     pattern: '/login',

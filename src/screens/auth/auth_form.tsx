@@ -1,6 +1,6 @@
 // The frame and form pieces the sign-in screens share: close bar, badge and titles, labelled
 // fields with their error lines, the password eye, and a busy flag that takes one press only.
-import { useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   KeyboardAvoidingView,
@@ -72,6 +72,7 @@ export type AuthFrameProps = {
 export function AuthFrame({ icon, title, subtitle, children }: AuthFrameProps) {
   const { t } = useTranslation();
   const router = useRead(routerProvider);
+  const formShown = useShownAfterFirstFrame();
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <Appbar.Header {...appBarStyle.header}>
@@ -95,11 +96,26 @@ export function AuthFrame({ icon, title, subtitle, children }: AuthFrameProps) {
           {subtitle ? (
             <Text style={[Typography.bodyLarge, styles.centred, styles.subtitle]}>{subtitle}</Text>
           ) : null}
-          {children}
+          {formShown ? children : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
+}
+
+/**
+ * On the web the page loader's dots re-render on every frame, and a lazily loaded page whose
+ * first render takes longer than a frame is restarted by each of them and never shows. The
+ * frame goes first and the form follows a frame later, once the loader is gone.
+ */
+function useShownAfterFirstFrame(): boolean {
+  const [shown, setShown] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (shown) return;
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  return shown;
 }
 
 export function FieldLabel({ text }: { text: string }) {
@@ -118,7 +134,8 @@ export type AuthTextFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
-  icon: IconName;
+  /** The leading glyph; some fields, such as the phone beside its dial code, have none. */
+  icon?: IconName;
   error?: string;
   /** Keeps the label for screen readers only, when a shared label stands above a row. */
   hideLabel?: boolean;
@@ -161,7 +178,7 @@ export function AuthTextField({
         placeholder={hint}
         autoCorrect={false}
         error={error !== undefined}
-        left={<TextInput.Icon icon={icon} color={Palette.muted} />}
+        left={icon ? <TextInput.Icon icon={icon} color={Palette.muted} /> : undefined}
         right={trailing}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

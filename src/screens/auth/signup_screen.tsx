@@ -141,7 +141,6 @@ export function SignupScreen() {
             label={t('auth.signup.phone_label')}
             hideLabel
             hint={t('auth.signup.phone_hint')}
-            icon="phone-outline"
             value={phone}
             onChangeText={setPhone}
             error={errors.phone}

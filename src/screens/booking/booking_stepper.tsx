@@ -134,6 +134,8 @@ const styles = StyleSheet.create({
   label: {
     ...Typography.stepLabel,
     width: Sizes.stepLabelWidth,
+    // The browser caps one-line text at its parent's width unless told otherwise.
+    maxWidth: Sizes.stepLabelWidth,
     marginTop: Sizes.stepLabelGap,
     textAlign: 'center',
   },

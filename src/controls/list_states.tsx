@@ -1,0 +1,63 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { Palette, Sizes, Spacing, Typography } from '../theme/app_theme';
+import { AppLoader } from './app_loader';
+import type { IconName } from './primary_button';
+
+/** The whole body of a list while its first page loads. */
+export function ListLoader() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.centred}>
+      <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
+    </View>
+  );
+}
+
+/** A failed load: what went wrong and a way to try again. */
+export function LoadErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.centred}>
+      <MaterialCommunityIcons
+        name="alert-circle-outline"
+        size={Sizes.errorIcon}
+        color={Palette.error}
+      />
+      <Text style={[Typography.bodyLarge, styles.text]}>{message}</Text>
+      <Button
+        mode="outlined"
+        onPress={onRetry}
+        accessibilityLabel={t('common.retry')}
+        textColor={Palette.ink}
+        style={styles.retry}
+      >
+        {t('common.retry')}
+      </Button>
+    </View>
+  );
+}
+
+export function EmptyListView({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.centred}>
+      <MaterialCommunityIcons name={icon} size={Sizes.emptyIcon} color={Palette.muted} />
+      <Text style={[Typography.bodyLarge, styles.text]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    padding: Spacing.xl,
+  },
+  text: { textAlign: 'center' },
+  retry: { minHeight: Sizes.minTouch, justifyContent: 'center' },
+});

@@ -1,0 +1,161 @@
+// The browser's map: Leaflet without any tile layer, so it works offline; a light grid drawn
+// by the map itself shows it moving. Loaded on demand by map_view.web.tsx.
+import 'leaflet/dist/leaflet.css';
+
+import { GridLayer, latLngBounds, type Map as Leaflet } from 'leaflet';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
+
+import { LatLng } from '../services/lat_lng';
+import { Palette, Sizes } from '../theme/app_theme';
+import type { MapCamera, MapController, MapMarker, MapViewProps } from './map_view_types';
+
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 19;
+
+export function LeafletMap(props: MapViewProps) {
+  const { center, zoom } = props.initialCamera;
+  return (
+    // Leaflet lays itself out left to right; an Arabic page must not mirror its panes.
+    <div dir="ltr" style={styles.fill}>
+      <MapContainer
+        center={[center.latitude, center.longitude]}
+        zoom={zoom}
+        minZoom={MIN_ZOOM}
+        maxZoom={MAX_ZOOM}
+        zoomControl={false}
+        attributionControl={false}
+        style={styles.container}
+      >
+        <_Grid />
+        <_Events {...props} />
+        {props.polylines?.map((line) => (
+          <Polyline
+            key={line.id}
+            positions={line.points.map((p) => [p.latitude, p.longitude])}
+            pathOptions={{ color: line.color, weight: line.width }}
+          />
+        ))}
+        {props.markers?.map((marker) => (
+          <LeafletMarker key={marker.id} marker={marker} />
+        ))}
+        {props.showsUserLocation ? <_UserLocationDot /> : null}
+        {props.children}
+      </MapContainer>
+    </div>
+  );
+}
+
+/** A marker inside `LeafletMap`; moving it updates the one circle, not the map. */
+export function LeafletMarker({ marker }: { marker: MapMarker }) {
+  return (
+    <CircleMarker
+      center={[marker.position.latitude, marker.position.longitude]}
+      radius={Sizes.mapMarkerRadius}
+      pathOptions={{
+        color: Palette.white,
+        weight: 2,
+        fillColor: marker.color,
+        fillOpacity: 1,
+      }}
+    />
+  );
+}
+
+function cameraOf(map: Leaflet): MapCamera {
+  const { lat, lng } = map.getCenter();
+  // After dragging across the date line Leaflet reports longitudes past ±180.
+  return { center: new LatLng(lat, lng), zoom: map.getZoom() };
+}
+
+/** Camera events out, the controller once the map exists, and a first rest as on Android. */
+const _Events = function Events(props: MapViewProps) {
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const handlers = useMemo(
+    () => ({
+      move: (event: { target: Leaflet }) => latest.current.onCameraMove?.(cameraOf(event.target)),
+      moveend: (event: { target: Leaflet }) =>
+        latest.current.onCameraIdle?.(cameraOf(event.target)),
+    }),
+    [],
+  );
+  const map = useMapEvents(handlers);
+
+  useEffect(() => {
+    const controller: MapController = {
+      animateCamera: async ({ center, zoom }) => {
+        map.setView([center.latitude, center.longitude], zoom ?? map.getZoom(), {
+          animate: true,
+        });
+      },
+      fitToCoordinates: (points, padding) => {
+        if (points.length === 0) return;
+        map.fitBounds(latLngBounds(points.map((p) => [p.latitude, p.longitude])), {
+          padding: [padding, padding],
+        });
+      },
+    };
+    latest.current.onReady?.(controller);
+    latest.current.onCameraIdle?.(cameraOf(map));
+    // The map area can change size after the first paint (fonts, keyboard, rotation).
+    const resize = new ResizeObserver(() => map.invalidateSize());
+    resize.observe(map.getContainer());
+    return () => resize.disconnect();
+  }, [map]);
+  return null;
+};
+
+class _GridTiles extends GridLayer {
+  protected override createTile(): HTMLElement {
+    const tile = document.createElement('div');
+    tile.style.outline = `1px solid ${Palette.border}`;
+    return tile;
+  }
+}
+
+const _Grid = function Grid() {
+  const map = useMap();
+  useEffect(() => {
+    const grid = new _GridTiles({ minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(map);
+    return () => void grid.remove();
+  }, [map]);
+  return null;
+};
+
+/** The device's position, only where the customer already allowed it: no prompt from here. */
+const _UserLocationDot = function UserLocationDot() {
+  const [position, setPosition] = useState<[number, number] | undefined>(undefined);
+  useEffect(() => {
+    let watch: number | undefined;
+    let active = true;
+    void navigator.permissions
+      ?.query({ name: 'geolocation' })
+      .then((status) => {
+        if (!active || status.state !== 'granted') return;
+        watch = navigator.geolocation.watchPosition((p) =>
+          setPosition([p.coords.latitude, p.coords.longitude]),
+        );
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+      if (watch !== undefined) navigator.geolocation.clearWatch(watch);
+    };
+  }, []);
+  if (!position) return null;
+  return (
+    <CircleMarker
+      center={position}
+      radius={Sizes.mapMarkerRadius}
+      pathOptions={{ color: Palette.white, weight: 2, fillColor: Palette.info, fillOpacity: 1 }}
+    />
+  );
+};
+
+const styles = {
+  fill: { position: 'absolute', inset: 0 },
+  container: { width: '100%', height: '100%', background: Palette.fieldFill },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,111 @@
+import { useMemo, useRef } from 'react';
+import RNMapView, { Marker, Polyline, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
+
+import { LatLng } from '../services/lat_lng';
+import type { MapCamera, MapController, MapMarker, MapViewProps } from './map_view_types';
+
+const ANIMATION_MS = 500;
+// Google's world tile is 256 points wide at zoom 0.
+const TILE_SIZE = 256;
+
+/** Google Maps through react-native-maps. */
+export function MapView(props: MapViewProps) {
+  const map = useRef<RNMapView>(null);
+  const width = useRef(TILE_SIZE);
+  const { initialCamera } = props;
+
+  const controller = useMemo<MapController>(
+    () => ({
+      animateCamera: async (camera) => {
+        map.current?.animateCamera(
+          {
+            center: plain(camera.center),
+            ...(camera.zoom === undefined ? {} : { zoom: camera.zoom }),
+          },
+          { duration: ANIMATION_MS },
+        );
+      },
+      fitToCoordinates: (points, padding) => {
+        map.current?.fitToCoordinates(points.map(plain), {
+          // eslint-disable-next-line no-restricted-syntax -- the map's own edges, not layout
+          edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
+          animated: true,
+        });
+      },
+    }),
+    [],
+  );
+
+  // Regions carry spans, not a zoom; the span across the view's width gives it back.
+  const cameraOf = (region: Region): MapCamera => ({
+    center: new LatLng(region.latitude, region.longitude),
+    zoom: Math.log2((360 * width.current) / (TILE_SIZE * Math.max(region.longitudeDelta, 1e-9))),
+  });
+
+  return (
+    <RNMapView
+      ref={map}
+      style={props.style}
+      testID={props.testID}
+      provider={PROVIDER_GOOGLE}
+      initialCamera={{
+        center: plain(initialCamera.center),
+        zoom: initialCamera.zoom,
+        heading: 0,
+        pitch: 0,
+      }}
+      onLayout={(event) => {
+        width.current = event.nativeEvent.layout.width || TILE_SIZE;
+      }}
+      onMapReady={() => props.onReady?.(controller)}
+      onRegionChange={(region) => props.onCameraMove?.(cameraOf(region))}
+      onRegionChangeComplete={(region) => props.onCameraIdle?.(cameraOf(region))}
+      mapType="standard"
+      showsUserLocation={props.showsUserLocation ?? false}
+      showsMyLocationButton={false}
+      zoomControlEnabled={false}
+      showsCompass
+      toolbarEnabled
+      rotateEnabled
+      scrollEnabled
+      pitchEnabled
+      zoomEnabled
+      showsBuildings
+      showsTraffic={false}
+      showsIndoors={false}
+    >
+      {props.markers?.map((marker) => (
+        <MapMarkerView key={marker.id} marker={marker} />
+      ))}
+      {props.polylines?.map((line) => (
+        <Polyline
+          key={line.id}
+          coordinates={line.points.map(plain)}
+          strokeColor={line.color}
+          strokeWidth={line.width}
+        />
+      ))}
+      {props.children}
+    </RNMapView>
+  );
+}
+
+const CENTRE = { x: 0.5, y: 0.5 };
+
+/** One marker; also usable as a child of `MapView`, so it can re-render on its own. */
+export function MapMarkerView({ marker }: { marker: MapMarker }) {
+  return (
+    <Marker
+      identifier={marker.id}
+      coordinate={plain(marker.position)}
+      pinColor={marker.color}
+      title={marker.title}
+      flat={marker.flat ?? false}
+      {...(marker.flat ? { anchor: CENTRE } : {})}
+    />
+  );
+}
+
+function plain(point: LatLng): { latitude: number; longitude: number } {
+  return { latitude: point.latitude, longitude: point.longitude };
+}

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { LatLng } from '../services/lat_lng';
+
+/** Where the map looks: its centre and a zoom level of the usual web-map scale (0 = world). */
+export interface MapCamera {
+  readonly center: LatLng;
+  readonly zoom: number;
+}
+
+export interface MapMarker {
+  readonly id: string;
+  readonly position: LatLng;
+  readonly color: string;
+  /** Read out by screen readers. */
+  readonly title?: string;
+  /** Lies flat on the map, centred on its point, instead of a pin standing on it. */
+  readonly flat?: boolean;
+}
+
+export interface MapPolyline {
+  readonly id: string;
+  readonly points: readonly LatLng[];
+  readonly color: string;
+  readonly width: number;
+}
+
+/** Moves the camera once the map is ready; handed out by `onReady`. */
+export interface MapController {
+  /** Resolves once the move has been started; the rest event follows when it ends. */
+  animateCamera(camera: { readonly center: LatLng; readonly zoom?: number }): Promise<void>;
+  /** Frames the points, keeping `padding` pixels free on every side. */
+  fitToCoordinates(points: readonly LatLng[], padding: number): void;
+}
+
+export interface MapViewProps {
+  readonly initialCamera: MapCamera;
+  readonly onReady?: (controller: MapController) => void;
+  /** On every camera movement, gestures and animations alike. */
+  readonly onCameraMove?: (camera: MapCamera) => void;
+  /** Once the camera comes to rest. */
+  readonly onCameraIdle?: (camera: MapCamera) => void;
+  readonly markers?: readonly MapMarker[];
+  readonly polylines?: readonly MapPolyline[];
+  /** The device-location dot (never the map's own go-to-my-location button). */
+  readonly showsUserLocation?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+  /** Overlays that update on their own, such as a `MapMarkerView` moved frame by frame. */
+  readonly children?: ReactNode;
+}

@@ -1,0 +1,321 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import en from '../../../assets/l10n/en.json';
+import es from '../../../assets/l10n/es.json';
+import { currentLanguage, i18n, initI18n, setAppLanguage } from '../../config/i18n';
+import type { PushSdk } from '../../platform/push_sdk_types';
+import {
+  apiClientProvider,
+  oneSignalServiceProvider,
+  secureStorageProvider,
+  settingsStorageProvider,
+} from '../../providers/providers';
+import { overrideValue } from '../../providers/registry';
+import { AppSettings } from '../../services/app_settings';
+import { CustomerProfile } from '../../services/auth_service';
+import { OneSignalService } from '../../services/onesignal_service';
+import { SecureStorageService } from '../../services/secure_storage_service';
+import { settingsSync } from '../../settings_sync';
+import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { renderScreen } from '../../test_support/render';
+import { heldAnswer } from '../../test_support/sign_in';
+import { AccountScreen, canDeleteAccount } from './account_screen';
+
+const PROFILE = {
+  id: 1,
+  name: 'Alex Rivera',
+  email: 'alex@example.com',
+  country_code: '34',
+  phone: '612345678',
+  photo: 'https://cdn.test/alex.png',
+  is_verified: true,
+};
+const profileAnswer = (changes: Record<string, unknown> = {}): FakeAnswer => ({
+  body: { data: { ...PROFILE, ...changes } },
+});
+
+/** The account screen over an in-memory backend, a stored token and a recording push SDK. */
+async function setup(routes: Record<string, FakeRoute | FakeAnswer> = {}) {
+  const events: string[] = [];
+  let token: string | null = 'tok-1';
+  const storage = new SecureStorageService({
+    getItem: async () => token,
+    setItem: async (_key, value) => void (token = value),
+    deleteItem: async () => {
+      token = null;
+      events.push('token cleared');
+    },
+  });
+  const sdk: PushSdk = {
+    setVerboseLogging: () => undefined,
+    start: () => undefined,
+    requestPermission: async () => true,
+    addTag: () => undefined,
+    removeTag: (key) => void events.push(`push tag ${key} removed`),
+  };
+  const backend = fakeApi({ 'GET /me': profileAnswer(), ...routes }, 'tok-1');
+  const view = await renderScreen(<AccountScreen />, {
+    overrides: [
+      overrideValue(apiClientProvider, backend.api),
+      overrideValue(secureStorageProvider, storage),
+      overrideValue(oneSignalServiceProvider, new OneSignalService(sdk, () => true)),
+    ],
+  });
+  view.router.go.mockImplementation((path) => void events.push(`go ${path}`));
+  return { ...view, backend, events, storedToken: () => token };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('AccountScreen profile', () => {
+  it('shows the profile card with name, verified badge, e-mail, phone and photo', async () => {
+    await setup();
+    expect(await screen.findByText('Alex Rivera')).toBeOnTheScreen();
+    expect(screen.getByText(en.account.verified)).toBeOnTheScreen();
+    expect(screen.getByText('alex@example.com')).toBeOnTheScreen();
+    expect(screen.getByText('+34 612345678')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-photo').props.source).toEqual({
+      uri: 'https://cdn.test/alex.png',
+    });
+  });
+
+  it.each([
+    ['no photo', { photo: null }],
+    ['an empty photo address', { photo: '' }],
+  ])('shows the person icon for %s, and no badge when unverified', async (_, changes) => {
+    await setup({ 'GET /me': profileAnswer({ ...changes, is_verified: false }) });
+    expect(await screen.findByTestId('profile-photo-placeholder')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-photo')).toBeNull();
+    expect(screen.queryByText(en.account.verified)).toBeNull();
+  });
+
+  it("shows a loader, then the server's message with a retry that loads again", async () => {
+    let calls = 0;
+    const { backend } = await setup({
+      'GET /me': () =>
+        ++calls === 1
+          ? { status: 500, body: { message: 'Profile service down' } }
+          : profileAnswer(),
+    });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(await screen.findByText('Profile service down')).toBeOnTheScreen();
+    expect(screen.queryByText(en.account.quick_actions)).toBeNull();
+    fireEvent.press(button(en.common.retry));
+    expect(await screen.findByText('Alex Rivera')).toBeOnTheScreen();
+    expect(screen.queryByText('Profile service down')).toBeNull();
+    expect(backend.requests).toEqual(['GET /me', 'GET /me']);
+  });
+
+  it('shows the unexpected-error line for a malformed profile', async () => {
+    await setup({ 'GET /me': { body: { data: { name: 'No id' } } } });
+    expect(await screen.findByText(en.common.unexpected_error)).toBeOnTheScreen();
+  });
+
+  it('drops a refused token and goes home without a message', async () => {
+    const { events } = await setup({
+      'GET /me': { status: 401, body: { message: 'Unauthenticated.' } },
+    });
+    await waitFor(() => expect(events).toEqual(['token cleared', 'go /home']));
+    expect(screen.queryByText('Unauthenticated.')).toBeNull();
+  });
+});
+
+describe('AccountScreen navigation', () => {
+  it.each([
+    [en.orders.title, '/orders'],
+    [en.account.saved_addresses, '/account/saved-addresses'],
+    [en.account.wallet, '/account/wallet'],
+    [en.account.notifications, '/notifications'],
+    [en.account.help_support, '/account/help-support'],
+    [en.account.invite_earn, '/account/invite-earn'],
+  ])('%s pushes %s', async (label, path) => {
+    const { router } = await setup();
+    await screen.findByText('Alex Rivera');
+    // The bell and the menu row share the notifications label; both push the same page.
+    fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+    expect(router.push).toHaveBeenCalledWith(path);
+  });
+
+  it.each([
+    ['an updated profile', 'Alex R. Updated', 'Alex R. Updated'],
+    ['nothing (back without saving)', undefined, 'Alex Rivera'],
+  ])(
+    'opens personal information with the profile and shows %s on return',
+    async (_, newName, shown) => {
+      const { router } = await setup();
+      await screen.findByText('Alex Rivera');
+      router.push.mockImplementation(async (_path, extra) =>
+        newName === undefined
+          ? undefined
+          : CustomerProfile.fromJson({ ...PROFILE, id: 1, name: newName, photo: null }),
+      );
+      fireEvent.press(screen.getByTestId('profile-card'));
+      await waitFor(() => expect(screen.getByText(shown)).toBeOnTheScreen());
+      expect(router.push).toHaveBeenCalledWith(
+        '/account/personal-information',
+        expect.any(CustomerProfile),
+      );
+      expect(router.push.mock.calls[0]?.[1]).toMatchObject({
+        name: 'Alex Rivera',
+        countryCode: '34',
+      });
+    },
+  );
+});
+
+describe('AccountScreen language', () => {
+  afterEach(async () => {
+    await act(() => setAppLanguage('en'));
+  });
+
+  it('switches every text to Spanish at once, remembers it by hand and closes the sheet', async () => {
+    const { prefs } = await setup();
+    await screen.findByText('Alex Rivera');
+    fireEvent.press(button(en.account.change_language));
+    const sheet = await screen.findByTestId('language-sheet');
+    expect(
+      within(sheet).getByRole('button', { name: 'English', selected: true }),
+    ).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(within(sheet).getByRole('button', { name: 'Español' }));
+    });
+    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
+    expect(screen.getByText(es.account.my_account)).toBeOnTheScreen();
+    expect(screen.getByText(es.account.quick_actions)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: es.account.logout })).toBeOnTheScreen();
+    expect(screen.queryByText(en.account.quick_actions)).toBeNull();
+    expect(prefs.getBool('language_manually_chosen')).toBe(true);
+  });
+
+  it('keeps Spanish over a relaunch even when the server says "en"', async () => {
+    const { registry } = await setup();
+    await screen.findByText('Alex Rivera');
+    fireEvent.press(button(en.account.change_language));
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Español' }));
+    });
+    await waitFor(() => expect(currentLanguage()).toBe('es'));
+
+    // A relaunch starts translations from the remembered language, then applies the settings.
+    await i18n.changeLanguage('en');
+    await initI18n(mockAsyncStorage);
+    expect(currentLanguage()).toBe('es');
+    const set = jest.fn(async () => undefined);
+    settingsSync(registry, { current: currentLanguage, set })({
+      status: 'data',
+      data: AppSettings.fromJson({ default_language: 'en' }),
+    });
+    expect(set).not.toHaveBeenCalled();
+    expect(registry.read(settingsStorageProvider).hasManuallyChosenLanguage()).toBe(true);
+  });
+});
+
+describe('AccountScreen logout', () => {
+  it('asks first, and cancelling keeps the customer signed in', async () => {
+    const { backend, events } = await setup();
+    await screen.findByText('Alex Rivera');
+    fireEvent.press(button(en.account.logout));
+    expect(await screen.findByText(en.account.logout_confirm_title)).toBeOnTheScreen();
+    fireEvent.press(button(en.common.cancel));
+    await waitFor(() => expect(screen.queryByText(en.account.logout_confirm_title)).toBeNull());
+    expect(backend.requests).toEqual(['GET /me']);
+    expect(events).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['the server accepts', { body: { data: null } }],
+    ['the server fails', { status: 500, body: { message: 'Down' } }],
+  ])('signs out on this device when %s', async (_, answer) => {
+    const held = heldAnswer(answer);
+    const { backend, events, storedToken } = await setup({ 'POST /auth/logout': held.route });
+    await screen.findByText('Alex Rivera');
+    fireEvent.press(button(en.account.logout));
+    const dialog = await screen.findByTestId('logout-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: en.account.logout }));
+    // The row stays disabled while the server is asked.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: en.account.logout })).toBeDisabled(),
+    );
+    held.release();
+    await waitFor(() => expect(events).toContain('go /home'));
+    expect(events).toEqual(['token cleared', 'push tag user_id removed', 'go /home']);
+    expect(storedToken()).toBeNull();
+    expect(backend.requests).toEqual(['GET /me', 'POST /auth/logout']);
+    expect(screen.queryByText('Down')).toBeNull();
+  });
+});
+
+describe('canDeleteAccount', () => {
+  it.each([
+    ['secret', 'DELETE', 'DELETE', true],
+    ['secret', '  delete ', 'DELETE', true],
+    ['secret', 'DELET', 'DELETE', false],
+    ['', 'DELETE', 'DELETE', false],
+    [' ', 'DELETE', 'DELETE', true],
+    ['secret', 'DELETE', 'ELIMINAR', false],
+    ['secret', 'eliminar', 'ELIMINAR', true],
+  ])('password %p with %p typed against %p: %p', (password, typed, word, expected) => {
+    expect(canDeleteAccount(password, typed, word)).toBe(expected);
+  });
+});
+
+describe('AccountScreen account deletion', () => {
+  async function openDialog(routes: Record<string, FakeRoute | FakeAnswer> = {}) {
+    const view = await setup(routes);
+    await screen.findByText('Alex Rivera');
+    fireEvent.press(button(en.account.delete_account));
+    await screen.findByTestId('delete-account-dialog');
+    return view;
+  }
+  const deleteButton = () => button(en.common.delete);
+  const type = (password: string, word: string) => {
+    fireEvent.changeText(screen.getByLabelText(en.auth.password_label), password);
+    fireEvent.changeText(screen.getByLabelText(en.account.delete_confirm_label), word);
+  };
+
+  it('enables the delete button only with a password and the confirmation word', async () => {
+    await openDialog();
+    expect(deleteButton()).toBeDisabled();
+    type('', ' delete ');
+    expect(deleteButton()).toBeDisabled();
+    type('secret1', 'delet');
+    expect(deleteButton()).toBeDisabled();
+    type('secret1', ' delete ');
+    expect(deleteButton()).toBeEnabled();
+  });
+
+  it("shows a wrong password's message in the dialog and can be sent again", async () => {
+    let calls = 0;
+    const { backend, events } = await openDialog({
+      'DELETE /me': () =>
+        ++calls === 1
+          ? { status: 422, body: { message: 'The current password is incorrect.' } }
+          : { body: { data: null } },
+    });
+    type('wrong', 'DELETE');
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText('The current password is incorrect.')).toBeOnTheScreen();
+    expect(screen.getByTestId('delete-account-dialog')).toBeOnTheScreen();
+    expect(events).toEqual([]);
+
+    type('secret1', 'DELETE');
+    fireEvent.press(deleteButton());
+    await waitFor(() =>
+      expect(events).toEqual(['token cleared', 'push tag user_id removed', 'go /home']),
+    );
+    const bodies = backend.configs
+      .filter((config) => config.method === 'delete')
+      .map((config) => JSON.parse(String(config.data)) as unknown);
+    expect(bodies).toEqual([{ current_password: 'wrong' }, { current_password: 'secret1' }]);
+  });
+
+  it('closes on cancel without deleting', async () => {
+    const { backend, events } = await openDialog();
+    type('secret1', 'DELETE');
+    fireEvent.press(button(en.common.cancel));
+    await waitFor(() => expect(screen.queryByTestId('delete-account-dialog')).toBeNull());
+    expect(backend.requests).toEqual(['GET /me']);
+    expect(events).toEqual([]);
+  });
+});

@@ -1,0 +1,798 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Fragment, useEffect, useEffectEvent, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  currentLanguage,
+  isRtlLanguage,
+  setAppLanguage,
+  SUPPORTED_LANGUAGES,
+  type LanguageCode,
+} from '../../config/i18n';
+import { AppBottomNav } from '../../controls/app_bottom_nav';
+import { AppLoader } from '../../controls/app_loader';
+import { showMessage } from '../../controls/messages';
+import type { IconName } from '../../controls/primary_button';
+import { useIsShown } from '../../controls/use_is_shown';
+import { useRead } from '../../providers/hooks';
+import {
+  authServiceProvider,
+  oneSignalServiceProvider,
+  routerProvider,
+  secureStorageProvider,
+  settingsStorageProvider,
+} from '../../providers/providers';
+import { Paths } from '../../router/routes';
+import { ApiException } from '../../services/api_exception';
+import { CustomerProfile } from '../../services/auth_service';
+import {
+  fieldStyle,
+  Palette,
+  Radii,
+  Sizes,
+  Spacing,
+  Typography,
+  withAlpha,
+} from '../../theme/app_theme';
+import { forwardChevronIcon } from '../booking/forward_icons';
+import { ProfileAvatar } from './profile_avatar';
+
+// Each language is offered in its own name, whatever the app's language.
+const LANGUAGE_NAMES: Readonly<Record<LanguageCode, string>> = {
+  en: 'English',
+  es: 'Español',
+  ar: 'العربية',
+};
+
+const failureText = (error: unknown, unexpected: string) =>
+  error instanceof ApiException ? error.message : unexpected;
+
+/** The signed-in customer's hub: profile, shortcuts, settings, language, logout and deletion. */
+export function AccountScreen() {
+  const { t } = useTranslation();
+  const auth = useRead(authServiceProvider);
+  const secureStorage = useRead(secureStorageProvider);
+  const oneSignal = useRead(oneSignalServiceProvider);
+  const settingsStorage = useRead(settingsStorageProvider);
+  const router = useRead(routerProvider);
+  const isShown = useIsShown();
+  const [profile, setProfile] = useState<CustomerProfile | undefined>(undefined);
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const [openDialog, setOpenDialog] = useState<'logout' | 'delete' | 'language' | null>(null);
+
+  // Settled in callbacks, so the first load can start from an effect.
+  const _fetchProfile = (): Promise<void> =>
+    auth.getProfile().then(
+      (loaded) => {
+        if (isShown()) setProfile(loaded);
+      },
+      async (error: unknown) => {
+        if (!isShown()) return;
+        if (error instanceof ApiException && error.statusCode === 401) {
+          // The token is gone or refused: drop it quietly and start over signed out.
+          await secureStorage.clearToken();
+          if (isShown()) router.go(Paths.home);
+          return;
+        }
+        setLoadError(failureText(error, t('common.unexpected_error')));
+      },
+    );
+
+  const _loadProfile = () => {
+    setLoadError(undefined);
+    void _fetchProfile();
+  };
+
+  const onCreated = useEffectEvent(() => void _fetchProfile());
+  useEffect(() => onCreated(), []);
+
+  const _openPersonalInformation = async () => {
+    if (!profile) return;
+    const result = await router.push<unknown>(Paths.personalInformation, profile);
+    if (isShown() && result instanceof CustomerProfile) setProfile(result);
+  };
+
+  const _chooseLanguage = async (code: LanguageCode) => {
+    try {
+      // Marked first: on Android a change of direction reloads the app straight away.
+      await settingsStorage.setManuallyChosenLanguage();
+      await setAppLanguage(code);
+    } catch {
+      if (isShown()) showMessage(t('common.unexpected_error'));
+    }
+    if (isShown()) setOpenDialog(null);
+  };
+
+  const _endSession = async () => {
+    await secureStorage.clearToken();
+    oneSignal.clearUserTag();
+    if (isShown()) router.go(Paths.home);
+  };
+
+  const _logout = async () => {
+    setLoggingOut(true);
+    try {
+      await auth.logout();
+    } catch {
+      // The server may be unreachable; signing out on this device must still happen.
+    }
+    await _endSession();
+  };
+
+  const _closeLogoutDialog = (confirmed: boolean) => {
+    setOpenDialog(null);
+    if (confirmed) void _logout();
+  };
+
+  const _closeDeleteDialog = (deleted: boolean) => {
+    setOpenDialog(null);
+    if (deleted) void _endSession();
+  };
+
+  const menuCards: readonly (readonly _MenuRowData[])[] = [
+    [
+      {
+        icon: 'account-outline',
+        color: Palette.info,
+        tile: Palette.lightBlue,
+        label: t('account.personal_information'),
+        onPress: () => void _openPersonalInformation(),
+      },
+      {
+        icon: 'bell-outline',
+        color: Palette.darkYellow,
+        tile: Palette.lightYellow,
+        label: t('account.notifications'),
+        onPress: () => void router.push(Paths.notifications),
+      },
+      {
+        icon: 'web',
+        color: Palette.info,
+        tile: Palette.lightBlue,
+        label: t('account.change_language'),
+        onPress: () => setOpenDialog('language'),
+      },
+      {
+        icon: 'headset',
+        color: Palette.info,
+        tile: Palette.lightBlue,
+        label: t('account.help_support'),
+        onPress: () => void router.push(Paths.helpSupport),
+      },
+      {
+        icon: 'gift-outline',
+        color: Palette.error,
+        tile: Palette.lightRed,
+        label: t('account.invite_earn'),
+        onPress: () => void router.push(Paths.inviteEarn),
+      },
+    ],
+    [
+      {
+        icon: 'trash-can-outline',
+        color: Palette.error,
+        tile: Palette.lightRed,
+        label: t('account.delete_account'),
+        onPress: () => setOpenDialog('delete'),
+        destructive: true,
+      },
+    ],
+    [
+      {
+        icon: 'logout',
+        color: Palette.error,
+        tile: Palette.lightRed,
+        label: t('account.logout'),
+        onPress: loggingOut ? undefined : () => setOpenDialog('logout'),
+        destructive: true,
+      },
+    ],
+  ];
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <_AccountHeader
+          onBack={router.canGoBack() ? () => router.back() : undefined}
+          onBell={() => void router.push(Paths.notifications)}
+        />
+        {profile ? (
+          <>
+            <_ProfileCard profile={profile} onPress={() => void _openPersonalInformation()} />
+            <Text style={styles.heading} accessibilityRole="header">
+              {t('account.quick_actions')}
+            </Text>
+            <_QuickActionsGrid
+              onOrders={() => void router.push(Paths.orders)}
+              onAddresses={() => void router.push(Paths.savedAddresses)}
+              onWallet={() => void router.push(Paths.wallet)}
+            />
+            <Text style={styles.heading} accessibilityRole="header">
+              {t('account.account_settings')}
+            </Text>
+            {menuCards.map((rows, index) => (
+              <_SettingsCard key={index} rows={rows} />
+            ))}
+          </>
+        ) : (
+          <_LoadingOrError error={loadError} onRetry={_loadProfile} />
+        )}
+      </ScrollView>
+      <AppBottomNav current="account" />
+      <_LanguageSheet
+        visible={openDialog === 'language'}
+        onChoose={(code) => void _chooseLanguage(code)}
+        onClose={() => setOpenDialog(null)}
+      />
+      {openDialog === 'logout' ? <_LogoutDialog onClose={_closeLogoutDialog} /> : null}
+      {openDialog === 'delete' ? <_DeleteAccountDialog onClose={_closeDeleteDialog} /> : null}
+    </SafeAreaView>
+  );
+}
+
+const _AccountHeader = function AccountHeader(props: {
+  onBack: (() => void) | undefined;
+  onBell: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.header}>
+      {props.onBack ? (
+        <_IconButton
+          icon={isRtlLanguage(currentLanguage()) ? 'arrow-right' : 'arrow-left'}
+          label={t('common.back')}
+          onPress={props.onBack}
+        />
+      ) : null}
+      <View style={styles.headerText}>
+        <Text style={Typography.screenTitle} accessibilityRole="header">
+          {t('account.my_account')}
+        </Text>
+        <Text style={Typography.caption}>{t('account.header_subtitle')}</Text>
+      </View>
+      <_IconButton icon="bell-outline" label={t('account.notifications')} onPress={props.onBell} />
+    </View>
+  );
+};
+
+const _IconButton = function IconButton(props: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={props.icon} size={Sizes.iconMd} color={Palette.ink} />
+    </Pressable>
+  );
+};
+
+const _LoadingOrError = function LoadingOrError(props: {
+  error: string | undefined;
+  onRetry: () => void;
+}) {
+  const { t } = useTranslation();
+  if (props.error === undefined) {
+    return (
+      <View style={styles.centred}>
+        <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centred}>
+      <MaterialCommunityIcons
+        name="alert-circle-outline"
+        size={Sizes.errorIcon}
+        color={Palette.error}
+      />
+      <Text style={[Typography.bodyLarge, styles.centredText]}>{props.error}</Text>
+      <Button
+        mode="outlined"
+        onPress={props.onRetry}
+        accessibilityLabel={t('common.retry')}
+        textColor={Palette.ink}
+        style={styles.retry}
+      >
+        {t('common.retry')}
+      </Button>
+    </View>
+  );
+};
+
+const _ProfileCard = function ProfileCard(props: {
+  profile: CustomerProfile;
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
+  const { name, email, countryCode, phone, photo, isVerified } = props.profile;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('account.edit_profile')}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.card, styles.profileCard, pressed && styles.pressed]}
+      testID="profile-card"
+    >
+      <ProfileAvatar uri={photo} size={Sizes.profileAvatar} />
+      <View style={styles.profileText}>
+        <View style={styles.nameRow}>
+          <Text style={[Typography.sectionTitle, styles.shrink]} numberOfLines={1}>
+            {name}
+          </Text>
+          {isVerified ? <_VerifiedBadge /> : null}
+        </View>
+        <Text style={Typography.bodyMedium} numberOfLines={1}>
+          {email}
+        </Text>
+        <Text style={Typography.caption} numberOfLines={1}>{`+${countryCode} ${phone}`}</Text>
+      </View>
+      <MaterialCommunityIcons
+        name={forwardChevronIcon()}
+        size={Sizes.iconMd}
+        color={Palette.muted}
+      />
+    </Pressable>
+  );
+};
+
+const _VerifiedBadge = function VerifiedBadge() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.verified} testID="verified-badge">
+      <MaterialCommunityIcons name="check-decagram" size={Sizes.iconXs} color={Palette.success} />
+      <Text style={[Typography.badge, styles.verifiedText]}>{t('account.verified')}</Text>
+    </View>
+  );
+};
+
+const _QuickActionsGrid = function QuickActionsGrid(props: {
+  onOrders: () => void;
+  onAddresses: () => void;
+  onWallet: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.grid}>
+      <_QuickActionTile
+        icon="truck-delivery-outline"
+        color={Palette.darkYellow}
+        tile={Palette.lightYellow}
+        label={t('orders.title')}
+        onPress={props.onOrders}
+      />
+      <_QuickActionTile
+        icon="map-marker-outline"
+        color={Palette.info}
+        tile={Palette.lightBlue}
+        label={t('account.saved_addresses')}
+        onPress={props.onAddresses}
+      />
+      <_QuickActionTile
+        icon="wallet-outline"
+        color={Palette.success}
+        tile={Palette.lightGreen}
+        label={t('account.wallet')}
+        onPress={props.onWallet}
+      />
+    </View>
+  );
+};
+
+const _QuickActionTile = function QuickActionTile(props: {
+  icon: IconName;
+  color: string;
+  tile: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.card, styles.quickTile, pressed && styles.pressed]}
+    >
+      <View style={[styles.quickBadge, { backgroundColor: props.tile }]}>
+        <MaterialCommunityIcons name={props.icon} size={Sizes.iconMd} color={props.color} />
+      </View>
+      <Text style={[Typography.bodyMedium, styles.centredText]} numberOfLines={2}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+};
+
+interface _MenuRowData {
+  readonly icon: IconName;
+  readonly color: string;
+  /** Behind the icon. */
+  readonly tile: string;
+  readonly label: string;
+  /** Absent disables the row. */
+  readonly onPress: (() => void) | undefined;
+  readonly destructive?: boolean;
+}
+
+const _SettingsCard = function SettingsCard({ rows }: { rows: readonly _MenuRowData[] }) {
+  return (
+    <View style={[styles.card, styles.settingsCard]}>
+      {rows.map((row, index) => (
+        <Fragment key={row.label}>
+          {index > 0 ? <Divider style={styles.divider} /> : null}
+          <_MenuRow row={row} />
+        </Fragment>
+      ))}
+    </View>
+  );
+};
+
+const _MenuRow = function MenuRow({ row }: { row: _MenuRowData }) {
+  const disabled = row.onPress === undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={row.onPress}
+      style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+    >
+      <View style={[styles.menuTile, { backgroundColor: row.tile }]}>
+        <MaterialCommunityIcons name={row.icon} size={Sizes.iconSm} color={row.color} />
+      </View>
+      <Text
+        style={[Typography.bodyMedium, styles.menuLabel, row.destructive && styles.destructive]}
+      >
+        {row.label}
+      </Text>
+      <MaterialCommunityIcons
+        name={forwardChevronIcon()}
+        size={Sizes.iconSm}
+        color={disabled ? Palette.border : Palette.muted}
+      />
+    </Pressable>
+  );
+};
+
+const _LanguageSheet = function LanguageSheet(props: {
+  visible: boolean;
+  onChoose: (code: LanguageCode) => void;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const current = currentLanguage();
+  return (
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onClose}
+      statusBarTranslucent
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={props.onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+        />
+        <View style={styles.sheet} testID="language-sheet">
+          <View style={styles.handle} />
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            {t('account.change_language')}
+          </Text>
+          {SUPPORTED_LANGUAGES.map((code) => {
+            const selected = code === current;
+            return (
+              <Pressable
+                key={code}
+                accessibilityRole="button"
+                accessibilityLabel={LANGUAGE_NAMES[code]}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                onPress={() => props.onChoose(code)}
+                style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+              >
+                <Text style={[Typography.bodyMedium, styles.menuLabel]}>
+                  {LANGUAGE_NAMES[code]}
+                </Text>
+                {selected ? (
+                  <MaterialCommunityIcons
+                    name="check-circle"
+                    size={Sizes.iconMd}
+                    color={Palette.success}
+                    testID="language-selected"
+                  />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </Modal>
+  );
+};
+
+// Dialogs mount only while open, so each opening starts with fresh fields and closing is
+// immediate rather than waiting for the hide animation.
+const _LogoutDialog = function LogoutDialog(props: { onClose: (confirmed: boolean) => void }) {
+  const { t } = useTranslation();
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={() => props.onClose(false)}
+        style={styles.dialog}
+        testID="logout-dialog"
+      >
+        <Dialog.Title style={Typography.sheetTitle}>
+          {t('account.logout_confirm_title')}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text style={Typography.bodyMedium}>{t('account.logout_confirm_body')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={() => props.onClose(false)}
+            textColor={Palette.ink}
+            accessibilityLabel={t('common.cancel')}
+          >
+            {t('common.cancel')}
+          </Button>
+          <Button
+            onPress={() => props.onClose(true)}
+            textColor={Palette.error}
+            accessibilityLabel={t('account.logout')}
+          >
+            {t('account.logout')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+};
+
+/** Whether the deletion may be sent: a password, and the confirmation word in any case. */
+export function canDeleteAccount(password: string, typed: string, word: string): boolean {
+  return password !== '' && typed.trim().toUpperCase() === word.toUpperCase();
+}
+
+const _DeleteAccountDialog = function DeleteAccountDialog(props: {
+  onClose: (deleted: boolean) => void;
+}) {
+  const { t } = useTranslation();
+  const auth = useRead(authServiceProvider);
+  const isShown = useIsShown();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const word = t('account.delete_confirm_word');
+  const canSubmit = !submitting && canDeleteAccount(password, confirmation, word);
+
+  const _submit = async () => {
+    if (!canSubmit) return;
+    setSubmitting(true);
+    setError(undefined);
+    try {
+      await auth.deleteAccount(password);
+      if (isShown()) props.onClose(true);
+    } catch (failure) {
+      if (!isShown()) return;
+      setSubmitting(false);
+      setError(failureText(failure, t('common.unexpected_error')));
+    }
+  };
+
+  return (
+    <Portal>
+      <Dialog
+        visible
+        dismissable={!submitting}
+        onDismiss={() => props.onClose(false)}
+        style={styles.dialog}
+        testID="delete-account-dialog"
+      >
+        <Dialog.Title style={Typography.sheetTitle}>
+          {t('account.delete_account_title')}
+        </Dialog.Title>
+        <Dialog.Content style={styles.dialogContent}>
+          <Text style={Typography.fareLine}>{t('account.delete_account_body')}</Text>
+          <TextInput
+            {...fieldStyle}
+            accessibilityLabel={t('auth.password_label')}
+            placeholder={t('auth.password_label')}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            right={
+              <TextInput.Icon
+                icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
+                color={Palette.muted}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                accessibilityLabel={
+                  passwordHidden ? t('auth.show_password') : t('auth.hide_password')
+                }
+                forceTextInputFocus={false}
+              />
+            }
+          />
+          <Text style={Typography.bodyMedium}>
+            {t('account.delete_type_prefix')}
+            <Text style={styles.confirmWord}>{word}</Text>
+            {t('account.delete_type_suffix')}
+          </Text>
+          <TextInput
+            {...fieldStyle}
+            accessibilityLabel={t('account.delete_confirm_label')}
+            placeholder={word}
+            value={confirmation}
+            onChangeText={setConfirmation}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            testID="delete-confirmation"
+          />
+          {error !== undefined ? (
+            <Text style={[Typography.bodyMedium, styles.destructive]} accessibilityRole="alert">
+              {error}
+            </Text>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={() => props.onClose(false)}
+            disabled={submitting}
+            textColor={Palette.ink}
+            accessibilityLabel={t('common.cancel')}
+          >
+            {t('common.cancel')}
+          </Button>
+          {submitting ? (
+            <View style={styles.dialogLoader}>
+              <AppLoader
+                size={Sizes.loaderButton}
+                color={Palette.error}
+                label={t('common.loading')}
+              />
+            </View>
+          ) : (
+            <Button
+              onPress={() => void _submit()}
+              disabled={!canSubmit}
+              textColor={Palette.error}
+              accessibilityLabel={t('common.delete')}
+              accessibilityState={{ disabled: !canSubmit }}
+            >
+              {t('common.delete')}
+            </Button>
+          )}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.fieldFill },
+  column: { flexGrow: 1, padding: Spacing.lg, gap: Spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  headerText: { flex: 1 },
+  iconButton: {
+    width: Sizes.minTouch,
+    height: Sizes.minTouch,
+    borderRadius: Sizes.minTouch / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.white,
+  },
+  pressed: { opacity: 0.7 },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    minHeight: Sizes.loaderArea,
+  },
+  centredText: { textAlign: 'center' },
+  retry: { borderColor: Palette.border },
+  card: { backgroundColor: Palette.white, borderRadius: Radii.card },
+  profileCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.lg,
+    padding: Spacing.lg,
+  },
+  profileText: { flex: 1, gap: Spacing.xs / 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  shrink: { flexShrink: 1 },
+  verified: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs / 2,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xs / 2,
+    borderRadius: Radii.pill,
+    backgroundColor: Palette.lightGreen,
+  },
+  verifiedText: { color: Palette.success },
+  heading: { ...Typography.sheetTitle, marginTop: Spacing.sm },
+  grid: { flexDirection: 'row', gap: Spacing.md },
+  quickTile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.lg,
+    paddingHorizontal: Spacing.sm,
+  },
+  quickBadge: {
+    width: Sizes.avatar,
+    height: Sizes.avatar,
+    borderRadius: Sizes.avatar / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  settingsCard: { paddingHorizontal: Spacing.lg },
+  divider: { backgroundColor: Palette.border },
+  menuRow: {
+    minHeight: Sizes.minTouch + Spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+  },
+  menuTile: {
+    width: Sizes.menuTile,
+    height: Sizes.menuTile,
+    borderRadius: Radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuLabel: { flex: 1 },
+  destructive: { color: Palette.error },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(Palette.ink, 0.4) },
+  sheet: {
+    backgroundColor: Palette.white,
+    borderTopStartRadius: Radii.sheet,
+    borderTopEndRadius: Radii.sheet,
+    paddingBottom: Spacing.xl,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: Sizes.iconLg,
+    height: Spacing.xs,
+    borderRadius: Radii.pill,
+    backgroundColor: Palette.border,
+    marginTop: Spacing.sm,
+  },
+  sheetTitle: { ...Typography.sheetTitle, padding: Spacing.xl, paddingBottom: Spacing.md },
+  sheetRow: {
+    minHeight: Sizes.minTouch + Spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.xl,
+  },
+  dialog: { backgroundColor: Palette.white, borderRadius: Radii.card },
+  dialogContent: { gap: Spacing.md },
+  confirmWord: { fontWeight: '700', color: Palette.error },
+  dialogLoader: {
+    minWidth: Sizes.minTouch,
+    minHeight: Sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+  },
+});

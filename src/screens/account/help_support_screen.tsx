@@ -1,0 +1,358 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Fragment, useEffect, useEffectEvent, useRef, useState, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  KeyboardAvoidingView,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+  type TextInputProps,
+} from 'react-native';
+import { Appbar, Divider, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Env } from '../../config/env';
+import { AppLoader } from '../../controls/app_loader';
+import { showMessage } from '../../controls/messages';
+import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { useIsShown } from '../../controls/use_is_shown';
+import { useRead } from '../../providers/hooks';
+import { routerProvider, supportServiceProvider } from '../../providers/providers';
+import type { SupportContactInfo } from '../../services/support_service';
+import {
+  appBarStyle,
+  fieldStyle,
+  Palette,
+  Radii,
+  Sizes,
+  Spacing,
+  Typography,
+} from '../../theme/app_theme';
+import { failureMessage, isValidEmail } from '../auth/auth_form';
+import { forwardChevronIcon } from '../booking/forward_icons';
+
+// A value from the server goes into the URI's path; "?" and "#" would start a query or fragment.
+const uriPath = (value: string) => encodeURI(value).replace(/\?/g, '%3F').replace(/#/g, '%23');
+
+export function mailtoUri(address: string): string {
+  return `mailto:${uriPath(address)}`;
+}
+
+export function telUri(number: string): string {
+  return `tel:${uriPath(number)}`;
+}
+
+/** The click-to-chat link: the base followed by the number's digits alone. */
+export function whatsappUri(base: string, number: string): string {
+  return `${base}${number.replace(/[^0-9]/g, '')}`;
+}
+
+function _launch(uri: string): void {
+  // Nothing is shown when no app takes the link.
+  Linking.openURL(uri).catch(() => undefined);
+}
+
+export interface ContactForm {
+  readonly name: string;
+  readonly email: string;
+  readonly message: string;
+}
+
+export type ContactFormErrors = Partial<Record<keyof ContactForm, string>>;
+
+type Translate = ReturnType<typeof useTranslation>['t'];
+
+export function validateContactForm(form: ContactForm, t: Translate): ContactFormErrors {
+  const errors: ContactFormErrors = {};
+  if (form.name.trim() === '') errors.name = t('support.enter_your_name');
+  const email = form.email.trim();
+  if (email === '') errors.email = t('support.enter_your_email');
+  else if (!isValidEmail(email)) errors.email = t('support.enter_valid_email');
+  if (form.message.trim() === '') errors.message = t('support.enter_your_message');
+  return errors;
+}
+
+/** The support contacts the server publishes, and a form that sends a message. */
+export function HelpSupportScreen() {
+  const { t } = useTranslation();
+  const support = useRead(supportServiceProvider);
+  const router = useRead(routerProvider);
+  const isShown = useIsShown();
+  const [contact, setContact] = useState<SupportContactInfo | undefined>(undefined);
+  const [loadingContact, setLoadingContact] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState('');
+  const [errors, setErrors] = useState<ContactFormErrors>({});
+  const emailRef = useRef<NativeTextInput>(null);
+  const messageRef = useRef<NativeTextInput>(null);
+
+  // Settled in callbacks, so it can start from an effect. A failure only leaves the card out.
+  const _loadContactInfo = () =>
+    support.getContactInfo().then(
+      (info) => {
+        if (!isShown()) return;
+        setContact(info);
+        setLoadingContact(false);
+      },
+      () => {
+        if (isShown()) setLoadingContact(false);
+      },
+    );
+  const onCreated = useEffectEvent(() => void _loadContactInfo());
+  useEffect(() => onCreated(), []);
+
+  const _submit = async () => {
+    if (sending) return;
+    const found = validateContactForm({ name, email, message }, t);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSending(true);
+    try {
+      await support.sendContactForm(name.trim(), email.trim(), message.trim());
+      if (!isShown()) return;
+      setSending(false);
+      setMessage('');
+      showMessage(t('support.message_sent'), { success: true });
+    } catch (error) {
+      if (!isShown()) return;
+      setSending(false);
+      showMessage(failureMessage(error, t('common.unexpected_error')));
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+      <Appbar.Header {...appBarStyle.header}>
+        <Appbar.BackAction
+          color={appBarStyle.foreground}
+          onPress={() => router.back()}
+          accessibilityLabel={t('common.back')}
+        />
+        <Appbar.Content title={t('account.help_support')} {...appBarStyle.content} />
+      </Appbar.Header>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          {loadingContact ? (
+            <View style={styles.loader}>
+              <AppLoader size={Sizes.loaderSection} label={t('common.loading')} />
+            </View>
+          ) : contact?.hasAnyContact ? (
+            <_ContactInfoCard contact={contact} />
+          ) : null}
+          <Text style={Typography.sectionTitle} accessibilityRole="header">
+            {t('support.send_message')}
+          </Text>
+          <_FormField
+            hint={t('support.your_name')}
+            value={name}
+            onChangeText={setName}
+            error={errors.name}
+            autoCapitalize="words"
+            autoComplete="name"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => emailRef.current?.focus()}
+          />
+          <_FormField
+            ref={emailRef}
+            hint={t('support.your_email')}
+            value={email}
+            onChangeText={setEmail}
+            error={errors.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => messageRef.current?.focus()}
+          />
+          <_FormField
+            ref={messageRef}
+            hint={t('support.how_can_we_help')}
+            value={message}
+            onChangeText={setMessage}
+            error={errors.message}
+            multiline
+            numberOfLines={5}
+          />
+          <PrimaryButton
+            label={t('support.send_message_button')}
+            icon="send"
+            busy={sending}
+            onPress={() => void _submit()}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const _ContactInfoCard = function ContactInfoCard({ contact }: { contact: SupportContactInfo }) {
+  const { t } = useTranslation();
+  const rows: {
+    key: string;
+    value: string | undefined;
+    caption: string;
+    icon: IconName;
+    color: string;
+    tile: string;
+    uri: (value: string) => string;
+  }[] = [
+    {
+      key: 'email',
+      value: contact.email,
+      caption: t('support.email'),
+      icon: 'email-outline',
+      color: Palette.info,
+      tile: Palette.lightBlue,
+      uri: mailtoUri,
+    },
+    {
+      key: 'phone',
+      value: contact.phone,
+      caption: t('support.phone'),
+      icon: 'phone-outline',
+      color: Palette.darkYellow,
+      tile: Palette.lightYellow,
+      uri: telUri,
+    },
+    {
+      key: 'whatsapp',
+      value: contact.whatsapp,
+      caption: t('support.whatsapp'),
+      icon: 'chat-outline',
+      color: Palette.success,
+      tile: Palette.lightGreen,
+      uri: (value) => whatsappUri(Env.whatsappBaseUrl, value),
+    },
+  ];
+  const shown = rows.filter((row) => row.value !== undefined && row.value !== '');
+  return (
+    <View style={styles.card} testID="support-contacts">
+      {shown.map((row, index) => (
+        <Fragment key={row.key}>
+          {index > 0 ? <Divider style={styles.divider} testID="contact-divider" /> : null}
+          <_ContactRow
+            caption={row.caption}
+            value={row.value ?? ''}
+            icon={row.icon}
+            color={row.color}
+            tile={row.tile}
+            onPress={() => _launch(row.uri(row.value ?? ''))}
+          />
+        </Fragment>
+      ))}
+    </View>
+  );
+};
+
+const _ContactRow = function ContactRow(props: {
+  caption: string;
+  value: string;
+  icon: IconName;
+  color: string;
+  tile: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${props.caption}: ${props.value}`}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={[styles.tile, { backgroundColor: props.tile }]}>
+        <MaterialCommunityIcons name={props.icon} size={Sizes.iconSm} color={props.color} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={Typography.caption}>{props.caption}</Text>
+        <Text style={Typography.bodyMedium}>{props.value}</Text>
+      </View>
+      <MaterialCommunityIcons
+        name={forwardChevronIcon()}
+        size={Sizes.iconSm}
+        color={Palette.muted}
+      />
+    </Pressable>
+  );
+};
+
+type _FormFieldProps = {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | undefined;
+  ref?: Ref<NativeTextInput>;
+} & Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'onSubmitEditing'
+  | 'multiline'
+  | 'numberOfLines'
+>;
+
+const _FormField = function FormField({ hint, error, multiline, ...props }: _FormFieldProps) {
+  return (
+    <View>
+      <TextInput
+        {...fieldStyle}
+        {...props}
+        multiline={multiline}
+        style={[fieldStyle.style, multiline ? styles.multiline : styles.input]}
+        accessibilityLabel={hint}
+        placeholder={hint}
+        autoCorrect={multiline === true}
+        error={error !== undefined}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  column: { flexGrow: 1, padding: Spacing.xl, gap: Spacing.lg },
+  loader: { alignItems: 'center', paddingVertical: Spacing.lg },
+  card: {
+    borderRadius: Radii.card,
+    borderWidth: Sizes.borderThin,
+    borderColor: Palette.border,
+    paddingHorizontal: Spacing.lg,
+  },
+  divider: { backgroundColor: Palette.border },
+  row: {
+    minHeight: Sizes.minTouch + Spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+  },
+  pressed: { opacity: 0.7 },
+  tile: {
+    width: Sizes.menuTile,
+    height: Sizes.menuTile,
+    borderRadius: Radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1 },
+  input: { height: Sizes.fieldHeight },
+  multiline: { minHeight: Sizes.messageFieldHeight },
+  error: { paddingHorizontal: 0 },
+});

@@ -1,0 +1,305 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import en from '../../../assets/l10n/en.json';
+import { authServiceProvider } from '../../providers/providers';
+import { overrideValue } from '../../providers/registry';
+import type { ApiClient } from '../../services/api_client';
+import { ApiException } from '../../services/api_exception';
+import { AuthService, CustomerProfile } from '../../services/auth_service';
+import { renderScreen } from '../../test_support/render';
+import { PersonalInformationScreen } from './personal_information_screen';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+const picker = jest.mocked(ImagePicker);
+
+// React Native's own FormData, so the parts are what the device would upload.
+type NativePart = { fieldName: string; string?: string; uri?: string; name?: string };
+const NativeFormData = (
+  jest.requireActual('react-native/Libraries/Network/FormData') as { default: typeof FormData }
+).default;
+const originalFormData = global.FormData;
+beforeAll(() => {
+  global.FormData = NativeFormData;
+});
+afterAll(() => {
+  global.FormData = originalFormData;
+});
+
+const PROFILE_JSON = {
+  id: 1,
+  name: 'Alex Rivera',
+  email: 'alex@example.com',
+  country_code: '34',
+  phone: '612345678',
+  photo: 'https://cdn.test/alex.png',
+  is_verified: true,
+};
+const PROFILE = CustomerProfile.fromJson(PROFILE_JSON);
+
+type UpdateAnswer = () => unknown;
+const saved: UpdateAnswer = () => ({ ...PROFILE_JSON, name: 'Saved Name' });
+const refused =
+  (message: string, statusCode = 422): UpdateAnswer =>
+  () => {
+    throw new ApiException(message, undefined, statusCode);
+  };
+
+// The service hands its form to the client untouched, so the client's post sees the parts the
+// device would upload.
+async function setup(answer: UpdateAnswer = saved, extra: unknown = PROFILE) {
+  const post = jest.fn(async (_path: string, _body?: unknown) => answer());
+  const auth = new AuthService({ post } as unknown as ApiClient);
+  const view = await renderScreen(<PersonalInformationScreen />, {
+    overrides: [overrideValue(authServiceProvider, auth)],
+    route: { path: '/account/personal-information', params: {}, extra },
+  });
+  /** Each profile update's parts as [field, text or file address]. */
+  const sentForms = () =>
+    post.mock.calls.map(([path, body]) => {
+      expect(path).toBe('/me/update');
+      return (body as unknown as { getParts(): NativePart[] })
+        .getParts()
+        .map((part) => [part.fieldName, part.string ?? part.uri]);
+    });
+  return { ...view, post, sentForms };
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const save = () => screen.getByRole('button', { name: en.account.save_changes });
+const turnOnPasswordChange = () =>
+  fireEvent(screen.getByLabelText(en.account.change_password), 'valueChange', true);
+const turnOffPasswordChange = () =>
+  fireEvent(screen.getByLabelText(en.account.change_password), 'valueChange', false);
+
+function fillPasswords(current: string, next: string, confirm = next) {
+  fireEvent.changeText(field(en.account.current_password_label), current);
+  fireEvent.changeText(field(en.account.new_password_label), next);
+  fireEvent.changeText(field(en.account.confirm_new_password_label), confirm);
+}
+
+const CONTACT = [
+  ['name', 'Alex Rivera'],
+  ['email', 'alex@example.com'],
+  ['country_code', '34'],
+  ['phone', '612345678'],
+];
+
+describe('PersonalInformationScreen form', () => {
+  it('starts from the profile', async () => {
+    await setup();
+    expect(field(en.auth.signup.full_name_label).props.value).toBe('Alex Rivera');
+    expect(field(en.auth.email_label).props.value).toBe('alex@example.com');
+    expect(field(en.auth.signup.phone_label).props.value).toBe('612345678');
+    expect(screen.getByText('+34')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-photo').props.source).toEqual({
+      uri: 'https://cdn.test/alex.png',
+    });
+    expect(screen.queryByLabelText(en.account.current_password_label)).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a name of blanks',
+      () => fireEvent.changeText(field(en.auth.signup.full_name_label), '   '),
+      en.auth.signup.full_name_error,
+    ],
+    [
+      'an empty e-mail',
+      () => fireEvent.changeText(field(en.auth.email_label), ' '),
+      en.auth.email_error,
+    ],
+    [
+      'an e-mail with a blank inside',
+      () => fireEvent.changeText(field(en.auth.email_label), 'alex @example.com'),
+      en.auth.email_invalid_error,
+    ],
+    [
+      'an e-mail without a dot after the at-sign',
+      () => fireEvent.changeText(field(en.auth.email_label), 'alex@example'),
+      en.auth.email_invalid_error,
+    ],
+    [
+      'a phone of blanks',
+      () => fireEvent.changeText(field(en.auth.signup.phone_label), '  '),
+      en.auth.signup.phone_error,
+    ],
+    [
+      'no current password',
+      () => (turnOnPasswordChange(), fillPasswords('', 'secret1')),
+      en.account.current_password_error,
+    ],
+    [
+      'no new password',
+      () => (turnOnPasswordChange(), fillPasswords('old-pass', '')),
+      en.account.new_password_hint,
+    ],
+    [
+      'a new password of 5 characters',
+      () => (turnOnPasswordChange(), fillPasswords('old-pass', '12345')),
+      en.auth.password_length_error,
+    ],
+    [
+      'a confirmation that differs',
+      () => (turnOnPasswordChange(), fillPasswords('old-pass', 'secret1', 'secret2')),
+      en.account.passwords_dont_match,
+    ],
+  ])('refuses %s and sends nothing', async (_, edit, message) => {
+    const { post } = await setup();
+    edit();
+    fireEvent.press(save());
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed contact fields only, then closes with the server profile', async () => {
+    const { sentForms, router } = await setup();
+    fireEvent.changeText(field(en.auth.signup.full_name_label), '  Alex Rivera ');
+    fireEvent.changeText(field(en.auth.email_label), ' alex@example.com  ');
+    fireEvent.press(save());
+    await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
+    expect(sentForms()).toEqual([CONTACT]);
+    const result = router.back.mock.calls[0]?.[0];
+    expect(result).toBeInstanceOf(CustomerProfile);
+    expect(result).toMatchObject({ name: 'Saved Name' });
+    expect(await screen.findByText(en.account.profile_updated)).toBeOnTheScreen();
+  });
+
+  it('sends a new password of six blanks as typed', async () => {
+    const { sentForms, router } = await setup();
+    turnOnPasswordChange();
+    fillPasswords('old-pass', '      ');
+    fireEvent.press(save());
+    await waitFor(() => expect(router.back).toHaveBeenCalled());
+    expect(sentForms()).toEqual([
+      [...CONTACT, ['current_password', 'old-pass'], ['new_password', '      ']],
+    ]);
+  });
+
+  it('keeps the password texts but sends none once the switch is off again', async () => {
+    const { sentForms, router } = await setup();
+    turnOnPasswordChange();
+    fillPasswords('old-pass', 'secret1');
+    turnOffPasswordChange();
+    expect(screen.queryByLabelText(en.account.current_password_label)).toBeNull();
+    fireEvent.press(save());
+    await waitFor(() => expect(router.back).toHaveBeenCalled());
+    expect(sentForms()).toEqual([CONTACT]);
+    turnOnPasswordChange();
+    expect(field(en.account.current_password_label).props.value).toBe('old-pass');
+  });
+
+  it('sends the dial code chosen from the sheet', async () => {
+    const { sentForms, router } = await setup();
+    fireEvent.press(screen.getByTestId('country-code-field'));
+    fireEvent.press(await screen.findByTestId('country-code-44'));
+    expect(screen.getByText('+44')).toBeOnTheScreen();
+    fireEvent.press(save());
+    await waitFor(() => expect(router.back).toHaveBeenCalled());
+    expect(sentForms()[0]).toContainEqual(['country_code', '44']);
+  });
+
+  it("shows the server's refusal in a bar and keeps the form for another try", async () => {
+    const { router } = await setup(refused('The email has already been taken.'));
+    fireEvent.changeText(field(en.auth.email_label), 'taken@example.com');
+    fireEvent.press(save());
+    expect(await screen.findByText('The email has already been taken.')).toBeOnTheScreen();
+    expect(router.back).not.toHaveBeenCalled();
+    expect(field(en.auth.email_label).props.value).toBe('taken@example.com');
+    expect(save()).toBeEnabled();
+  });
+
+  it('sends the customer back to the account page when it opens without a profile', async () => {
+    const { router } = await setup(saved, null);
+    expect(router.go).toHaveBeenCalledWith('/account');
+  });
+});
+
+describe('PersonalInformationScreen photo', () => {
+  const asset = (uri: string) => ({ uri, width: 800, height: 800, fileName: 'me.jpg' });
+  beforeEach(() => {
+    picker.requestCameraPermissionsAsync.mockReset();
+    picker.launchCameraAsync.mockReset();
+    picker.launchImageLibraryAsync.mockReset();
+  });
+
+  async function choose(label: string) {
+    fireEvent.press(screen.getByRole('button', { name: en.account.change_photo }));
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+  }
+
+  it('shows a gallery photo at once, uploads it only on save, and again after a failure', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [asset('file:///cache/me.jpg')],
+    });
+    let calls = 0;
+    const { sentForms, router } = await setup(() =>
+      ++calls === 1 ? refused('Upload failed', 500)() : saved(),
+    );
+    await choose(en.account.choose_from_gallery);
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-photo').props.source).toEqual({
+        uri: 'file:///cache/me.jpg',
+      }),
+    );
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 0.85, mediaTypes: ['images'] }),
+    );
+    expect(sentForms()).toEqual([]);
+
+    fireEvent.press(save());
+    expect(await screen.findByText('Upload failed')).toBeOnTheScreen();
+    fireEvent.press(save());
+    await waitFor(() => expect(router.back).toHaveBeenCalled());
+    const withPhoto = [...CONTACT, ['photo', 'file:///cache/me.jpg']];
+    expect(sentForms()).toEqual([withPhoto, withPhoto]);
+  });
+
+  it('takes a photo with the rear camera once the camera is allowed', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockResolvedValue({
+      canceled: false,
+      assets: [asset('file:///cache/shot.jpg')],
+    });
+    await setup();
+    await choose(en.account.take_photo);
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-photo').props.source).toEqual({
+        uri: 'file:///cache/shot.jpg',
+      }),
+    );
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ cameraType: 'back', quality: 0.85 }),
+    );
+  });
+
+  it('explains a refused camera and keeps the avatar', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await setup();
+    await choose(en.account.take_photo);
+    expect(await screen.findByText(en.account.camera_permission_denied)).toBeOnTheScreen();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(screen.getByTestId('profile-photo').props.source).toEqual({
+      uri: 'https://cdn.test/alex.png',
+    });
+  });
+
+  it('keeps the avatar when the customer backs out of the gallery', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    const { sentForms, router } = await setup();
+    await choose(en.account.choose_from_gallery);
+    await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalled());
+    expect(screen.getByTestId('profile-photo').props.source).toEqual({
+      uri: 'https://cdn.test/alex.png',
+    });
+    fireEvent.press(save());
+    await waitFor(() => expect(router.back).toHaveBeenCalled());
+    expect(sentForms()).toEqual([CONTACT]);
+  });
+});

@@ -1,0 +1,62 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Palette, Sizes } from '../../theme/app_theme';
+
+export type ProfileAvatarProps = {
+  /** A photo address or local file; empty or absent shows the person icon. */
+  uri: string | undefined;
+  size: number;
+};
+
+/** The customer's round photo with the camera badge that says it can be changed. */
+export function ProfileAvatar({ uri, size }: ProfileAvatarProps) {
+  const { t } = useTranslation();
+  // Remembered per address, so a new photo gets its own chance to load.
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const showPhoto = uri !== undefined && uri !== '' && uri !== failedUri;
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <View style={round}>
+      {showPhoto ? (
+        <Image
+          source={{ uri }}
+          style={round}
+          accessibilityLabel={t('account.profile_photo')}
+          onError={() => setFailedUri(uri)}
+          testID="profile-photo"
+        />
+      ) : (
+        <View style={[round, styles.placeholder]} testID="profile-photo-placeholder">
+          <MaterialCommunityIcons name="account" size={size / 2} color={Palette.darkYellow} />
+        </View>
+      )}
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name="camera" size={Sizes.iconXs} color={Palette.ink} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.lightYellow,
+  },
+  badge: {
+    position: 'absolute',
+    bottom: 0,
+    end: 0,
+    width: Sizes.avatarBadge,
+    height: Sizes.avatarBadge,
+    borderRadius: Sizes.avatarBadge / 2,
+    borderWidth: Sizes.borderFocused,
+    borderColor: Palette.white,
+    backgroundColor: Palette.brandYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

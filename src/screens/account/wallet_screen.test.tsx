@@ -1,0 +1,345 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import en from '../../../assets/l10n/en.json';
+import { openGatewayCheckout } from '../../controls/gateway_checkout_page';
+import { apiClientProvider, walletBalanceProvider } from '../../providers/providers';
+import { overrideValue } from '../../providers/registry';
+import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { renderScreen } from '../../test_support/render';
+import { heldAnswer } from '../../test_support/sign_in';
+import { enteredAmount, filterAmountText, rechargeMethods, WalletScreen } from './wallet_screen';
+
+// The hosted page itself is the gateway layer's; here it answers as the test says.
+jest.mock('../../controls/gateway_checkout_page', () => ({
+  GatewayCheckoutHost: () => null,
+  openGatewayCheckout: jest.fn(async () => true),
+}));
+const checkout = jest.mocked(openGatewayCheckout);
+
+const entry = (id: number, changes: Record<string, unknown> = {}) => ({
+  id,
+  type: 'credit',
+  amount: 20,
+  description: `Movement ${id}`,
+  order_id: null,
+  created_at: '2025-03-04T10:00:00Z',
+  ...changes,
+});
+const page = (current: number, last: number, items: unknown[]): FakeAnswer => ({
+  body: { data: { data: items, current_page: current, last_page: last } },
+});
+
+async function setup(
+  options: { methods?: string[]; routes?: Record<string, FakeRoute | FakeAnswer> } = {},
+) {
+  let serverBalance = 50;
+  const backend = fakeApi({
+    'GET /home': {
+      body: { data: { settings: { payment_methods: options.methods ?? ['cod', 'paystack'] } } },
+    },
+    'GET /wallet/balance': () => ({ body: { data: { balance: serverBalance } } }),
+    'GET /wallet/history': page(1, 1, [entry(1)]),
+    'GET /payment/keys': { body: { data: { stripe_public_key: 'pk_test' } } },
+    'POST /wallet/recharge/paystack/initialize': {
+      body: {
+        data: {
+          authorization_url: 'https://pay.test/checkout/ref-9',
+          reference: 'ref-9',
+          payable_amount: 50,
+        },
+      },
+    },
+    'POST /wallet/recharge': () => {
+      serverBalance = 100;
+      return { body: { data: { balance: 100 } } };
+    },
+    ...options.routes,
+  });
+  const view = await renderScreen(<WalletScreen />, {
+    overrides: [overrideValue(apiClientProvider, backend.api)],
+  });
+  const count = (request: string) => backend.requests.filter((r) => r === request).length;
+  const bodyOf = (url: string) => {
+    const config = backend.configs.find((c) => c.url === url && c.method === 'post');
+    return config ? (JSON.parse(String(config.data)) as unknown) : undefined;
+  };
+  const historyPages = () =>
+    backend.configs
+      .filter((c) => c.url === '/wallet/history')
+      .map((c) => (c.params as { page: number }).page);
+  return { ...view, backend, count, bodyOf, historyPages };
+}
+
+/** Lets pending requests reach the backend, so a request that should not happen would show. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+const amountField = () => screen.getByLabelText(en.account.enter_custom_amount);
+const rechargeButton = () => screen.getByTestId('wallet-recharge');
+const typeAmount = (text: string) => fireEvent.changeText(amountField(), text);
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('the recharge amount', () => {
+  it.each([
+    ['12.345', '12.34'],
+    ['1.2.3', '1.2'],
+    ['12a3', '12'],
+    ['.5', '.5'],
+    ['abc', ''],
+    ['-5', ''],
+    ['100.50', '100.50'],
+  ])('typing or pasting %p keeps %p', (typed, kept) => {
+    expect(filterAmountText(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['.5', 0.5],
+    ['50.00', 50],
+    ['5.', 5],
+    [' 12 ', 12],
+    ['.', undefined],
+    ['', undefined],
+  ])('%p reads as %p', (text, amount) => {
+    expect(enteredAmount(text)).toBe(amount);
+  });
+
+  it('offers only the online gateways, in the settings order', () => {
+    expect(rechargeMethods(['razorpay', 'cod', 'stripe', 'wallet', 'cash'])).toEqual([
+      'razorpay',
+      'stripe',
+    ]);
+  });
+});
+
+describe('WalletScreen recharge tab', () => {
+  it('shows the balance once read', async () => {
+    await setup();
+    expect(await screen.findByText('$50.00')).toBeOnTheScreen();
+  });
+
+  it('keeps the balance loader, without a message, when the read fails', async () => {
+    const balance = heldAnswer({ status: 500, body: { message: 'Balance is down' } });
+    await setup({ routes: { 'GET /wallet/balance': balance.route } });
+    await act(async () => balance.release());
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Balance is down')).toBeNull();
+  });
+
+  it('says there is no online method when the settings offer only cash and wallet', async () => {
+    await setup({ methods: ['cod', 'wallet'] });
+    expect(await screen.findByText(en.account.no_online_payment_methods)).toBeOnTheScreen();
+    typeAmount('50');
+    expect(rechargeButton()).toBeDisabled();
+  });
+
+  it('lists the gateways in order with none chosen until one is tapped', async () => {
+    await setup({ methods: ['razorpay', 'cod', 'stripe'] });
+    const tiles = await screen.findAllByRole('radio');
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
+      en.booking.payment_razorpay_title,
+      en.booking.payment_stripe_title,
+    ]);
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
+    typeAmount('20');
+    expect(rechargeButton()).toBeDisabled();
+    fireEvent.press(tiles[1]!);
+    expect(screen.getByRole('radio', { checked: true })).toHaveProp(
+      'accessibilityLabel',
+      en.booking.payment_stripe_title,
+    );
+    expect(rechargeButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['12.345', '12.34', 'Recharge $12.34', true],
+    ['.5', '.5', 'Recharge $0.50', true],
+    ['0', '0', en.account.recharge_wallet, false],
+    ['.', '.', en.account.recharge_wallet, false],
+  ])('typing %p leaves %p and the button %p', async (typed, kept, label, enabled) => {
+    await setup();
+    fireEvent.press(await screen.findByRole('radio'));
+    typeAmount(typed);
+    expect(amountField().props.value).toBe(kept);
+    expect(rechargeButton()).toHaveProp('accessibilityLabel', label);
+    if (enabled) expect(rechargeButton()).toBeEnabled();
+    else expect(rechargeButton()).toBeDisabled();
+  });
+
+  it('fills the field from a chip, which stays highlighted only while the amount matches', async () => {
+    await setup();
+    fireEvent.press(await screen.findByRole('button', { name: '$100.00' }));
+    expect(amountField().props.value).toBe('100');
+    expect(screen.getByRole('button', { name: '$100.00', selected: true })).toBeOnTheScreen();
+    typeAmount('100.5');
+    expect(screen.queryByRole('button', { selected: true })).toBeNull();
+    typeAmount('50.00');
+    expect(screen.getByRole('button', { name: '$50.00', selected: true })).toBeOnTheScreen();
+  });
+
+  it('asks for the gateway keys once, however often the screen redraws', async () => {
+    const keys = heldAnswer({ body: { data: { stripe_public_key: 'pk' } } });
+    const { count } = await setup({ routes: { 'GET /payment/keys': keys.route } });
+    for (const text of ['1', '12', '123']) typeAmount(text);
+    await waitFor(() => expect(count('GET /payment/keys')).toBe(1));
+    typeAmount('12');
+    await settle();
+    expect(count('GET /payment/keys')).toBe(1);
+    await act(async () => keys.release());
+    typeAmount('5');
+    await settle();
+    expect(count('GET /payment/keys')).toBe(1);
+  });
+});
+
+describe('WalletScreen recharge flow', () => {
+  beforeEach(() => checkout.mockReset().mockResolvedValue(true));
+
+  async function startRecharge(view: Awaited<ReturnType<typeof setup>>) {
+    fireEvent.press(await screen.findByRole('radio', { name: en.booking.payment_paystack_title }));
+    typeAmount('50');
+    fireEvent.press(rechargeButton());
+    return view;
+  }
+
+  it('pays on the hosted page, confirms, and shows the new balance and page 1 of the history', async () => {
+    const view = await startRecharge(await setup());
+    expect(await screen.findByText(en.account.wallet_recharged)).toBeOnTheScreen();
+    expect(view.bodyOf('/wallet/recharge/paystack/initialize')).toEqual({ amount: 50 });
+    expect(checkout).toHaveBeenCalledWith(
+      'https://pay.test/checkout/ref-9',
+      en.account.wallet_recharge,
+    );
+    expect(view.bodyOf('/wallet/recharge')).toEqual({
+      payment_method: 'paystack',
+      paystack_reference: 'ref-9',
+    });
+    expect(screen.getByText('$100.00')).toBeOnTheScreen();
+    expect(tab(en.account.history)).toHaveProp('accessibilityState', { selected: true });
+    await waitFor(() => expect(view.historyPages()).toEqual([1, 1]));
+    expect(await screen.findByText('Movement 1')).toBeOnTheScreen();
+    // The payment step's cached balance is read again.
+    expect(await view.registry.future(walletBalanceProvider)).toBe(100);
+
+    fireEvent.press(tab(en.account.recharge));
+    expect(amountField().props.value).toBe('');
+  });
+
+  it('ends quietly when the hosted page is closed without paying', async () => {
+    checkout.mockResolvedValue(false);
+    const view = await startRecharge(await setup());
+    await waitFor(() => expect(checkout).toHaveBeenCalled());
+    await waitFor(() => expect(rechargeButton()).toBeEnabled());
+    expect(view.count('POST /wallet/recharge')).toBe(0);
+    expect(screen.queryByTestId('message')).toBeNull();
+    expect(amountField().props.value).toBe('50');
+  });
+
+  it.each([
+    ['opening the payment', 'POST /wallet/recharge/paystack/initialize', 'Amount too high.'],
+    ['confirming the payment', 'POST /wallet/recharge', 'This payment was already used.'],
+  ])(
+    "shows the server's message when %s fails, keeping amount and gateway",
+    async (_, route, message) => {
+      await startRecharge(await setup({ routes: { [route]: { status: 422, body: { message } } } }));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(rechargeButton()).toBeEnabled();
+      expect(amountField().props.value).toBe('50');
+      expect(screen.getByRole('radio', { checked: true })).toHaveProp(
+        'accessibilityLabel',
+        en.booking.payment_paystack_title,
+      );
+      expect(tab(en.account.recharge)).toHaveProp('accessibilityState', { selected: true });
+    },
+  );
+
+  it('takes one press while a recharge runs', async () => {
+    const opening = heldAnswer({
+      body: {
+        data: { authorization_url: 'https://pay.test/x', reference: 'r', payable_amount: 50 },
+      },
+    });
+    const view = await startRecharge(
+      await setup({ routes: { 'POST /wallet/recharge/paystack/initialize': opening.route } }),
+    );
+    fireEvent.press(rechargeButton());
+    await waitFor(() => expect(rechargeButton()).toBeDisabled());
+    opening.release();
+    await screen.findByText(en.account.wallet_recharged);
+    expect(view.count('POST /wallet/recharge/paystack/initialize')).toBe(1);
+  });
+});
+
+describe('WalletScreen history tab', () => {
+  const scrollToEnd = () =>
+    fireEvent.scroll(screen.getByTestId('wallet-history'), {
+      nativeEvent: {
+        contentOffset: { y: 500 },
+        contentSize: { height: 1000, width: 300 },
+        layoutMeasurement: { height: 600, width: 300 },
+      },
+    });
+
+  it('shows credits and debits with their sign, colour arrow and date', async () => {
+    await setup({
+      routes: {
+        'GET /wallet/history': page(1, 1, [
+          entry(1, { description: 'Top-up' }),
+          entry(2, { type: 'Credit', amount: 15, description: null }),
+        ]),
+      },
+    });
+    fireEvent.press(tab(en.account.history));
+    const rows = await screen.findAllByTestId('wallet-transaction');
+    expect(within(rows[0]!).getByText('Top-up')).toBeOnTheScreen();
+    expect(within(rows[0]!).getByText('+$20.00')).toBeOnTheScreen();
+    expect(within(rows[0]!).getByTestId('credit-arrow')).toBeOnTheScreen();
+    expect(within(rows[0]!).getByText('Mar 4, 2025')).toBeOnTheScreen();
+    expect(within(rows[1]!).getByText('-$15.00')).toBeOnTheScreen();
+    expect(within(rows[1]!).getByTestId('debit-arrow')).toBeOnTheScreen();
+  });
+
+  it('never asks for page 2 when page 1 is the last', async () => {
+    const { historyPages } = await setup();
+    fireEvent.press(tab(en.account.history));
+    await screen.findByText('Movement 1');
+    expect(screen.queryByTestId('wallet-history-more')).toBeNull();
+    scrollToEnd();
+    expect(historyPages()).toEqual([1]);
+  });
+
+  it('loads one further page at a time as the list nears its end', async () => {
+    const second = heldAnswer(page(2, 3, [entry(2)]));
+    const { historyPages } = await setup({
+      routes: {
+        'GET /wallet/history': (config) =>
+          (config.params as { page: number }).page === 1
+            ? page(1, 3, [entry(1)])
+            : second.route(config),
+      },
+    });
+    fireEvent.press(tab(en.account.history));
+    await screen.findByText('Movement 1');
+    expect(screen.getByTestId('wallet-history-more')).toBeOnTheScreen();
+    scrollToEnd();
+    await waitFor(() => expect(historyPages()).toEqual([1, 2]));
+    scrollToEnd();
+    await settle();
+    expect(historyPages()).toEqual([1, 2]);
+    second.release();
+    expect(await screen.findByText('Movement 2')).toBeOnTheScreen();
+    expect(screen.getByText('Movement 1')).toBeOnTheScreen();
+  });
+
+  it("shows a failed first page's message with a retry, and an empty history", async () => {
+    let calls = 0;
+    await setup({
+      routes: {
+        'GET /wallet/history': () =>
+          ++calls === 1 ? { status: 500, body: { message: 'History is down' } } : page(1, 1, []),
+      },
+    });
+    fireEvent.press(tab(en.account.history));
+    expect(await screen.findByText('History is down')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    expect(await screen.findByText(en.account.no_transactions)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,636 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Appbar, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { currentLanguage } from '../../config/i18n';
+import { AppLoader } from '../../controls/app_loader';
+import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
+import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
+import { showMessage } from '../../controls/messages';
+import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { useIsShown } from '../../controls/use_is_shown';
+import { useRead, useRegistry, useWatch } from '../../providers/hooks';
+import {
+  appSettingsProvider,
+  paymentServiceProvider,
+  routerProvider,
+  walletBalanceProvider,
+  walletServiceProvider,
+} from '../../providers/providers';
+import { ApiException } from '../../services/api_exception';
+import { AppSettings } from '../../services/app_settings';
+import { formatYMMMd } from '../../services/date_format';
+import type { GatewayReferences, PaymentKeys } from '../../services/payment_service';
+import type { WalletHistoryPage, WalletTransactionItem } from '../../services/wallet_service';
+import {
+  appBarStyle,
+  fieldStyle,
+  Palette,
+  Radii,
+  Sizes,
+  Spacing,
+  Typography,
+} from '../../theme/app_theme';
+import {
+  payWithHostedCheckout,
+  payWithRazorpay,
+  payWithStripe,
+  type GatewayHost,
+} from '../booking/gateway_payments';
+
+export const PRESET_AMOUNTS = [20, 50, 100, 500] as const;
+/** Within this many pixels of the end, the next history page starts loading. */
+export const NEXT_PAGE_THRESHOLD = 300;
+
+type Gateway = 'stripe' | 'razorpay' | 'paystack' | 'flutterwave';
+type GatewayKey =
+  | 'booking.payment_stripe_title'
+  | 'booking.payment_stripe_subtitle'
+  | 'booking.payment_razorpay_title'
+  | 'booking.payment_razorpay_subtitle'
+  | 'booking.payment_paystack_title'
+  | 'booking.payment_paystack_subtitle'
+  | 'booking.payment_flutterwave_title'
+  | 'booking.payment_flutterwave_subtitle';
+
+const GATEWAYS: Readonly<
+  Record<Gateway, { icon: IconName; title: GatewayKey; subtitle: GatewayKey }>
+> = {
+  stripe: {
+    icon: 'credit-card-outline',
+    title: 'booking.payment_stripe_title',
+    subtitle: 'booking.payment_stripe_subtitle',
+  },
+  razorpay: {
+    icon: 'wallet-outline',
+    title: 'booking.payment_razorpay_title',
+    subtitle: 'booking.payment_razorpay_subtitle',
+  },
+  paystack: {
+    icon: 'bank-outline',
+    title: 'booking.payment_paystack_title',
+    subtitle: 'booking.payment_paystack_subtitle',
+  },
+  flutterwave: {
+    icon: 'lightning-bolt-outline',
+    title: 'booking.payment_flutterwave_title',
+    subtitle: 'booking.payment_flutterwave_subtitle',
+  },
+};
+
+function isGateway(method: string): method is Gateway {
+  return Object.hasOwn(GATEWAYS, method);
+}
+
+/** The online gateways among the settings' methods, in their order; cash and wallet never. */
+export function rechargeMethods(paymentMethods: readonly string[]): Gateway[] {
+  return paymentMethods.filter(isGateway);
+}
+
+/** What the amount field keeps of a typed or pasted text: digits, one point, two decimals. */
+export function filterAmountText(text: string): string {
+  return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
+}
+
+/** The field's amount; absent for an empty text or a lone point. */
+export function enteredAmount(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
+  return Number(trimmed);
+}
+
+interface HistoryState {
+  readonly items: readonly WalletTransactionItem[];
+  readonly page: number;
+  readonly hasMore: boolean;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly error: string | undefined;
+}
+
+const INITIAL_HISTORY: HistoryState = {
+  items: [],
+  page: 1,
+  hasMore: true,
+  loading: true,
+  loadingMore: false,
+  error: undefined,
+};
+
+type Tab = 'recharge' | 'history';
+
+/** The wallet: its balance, a recharge through an online gateway, and the paged history. */
+export function WalletScreen() {
+  const { t } = useTranslation();
+  const registry = useRegistry();
+  const wallet = useRead(walletServiceProvider);
+  const payments = useRead(paymentServiceProvider);
+  const router = useRead(routerProvider);
+  const settingsState = useWatch(appSettingsProvider);
+  const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
+  const isShown = useIsShown();
+  const [tab, setTab] = useState<Tab>('recharge');
+  const [balance, setBalance] = useState<number | undefined>(undefined);
+  const [amountText, setAmountText] = useState('');
+  const [selected, setSelected] = useState<Gateway | undefined>(undefined);
+  const [busy, setBusyState] = useState(false);
+  // Presses arrive before the busy render does; the ref refuses a second one at once.
+  const busyRef = useRef(false);
+  const keys = useRef<PaymentKeys | undefined>(undefined);
+  const keysLoading = useRef(false);
+  const [history, setHistory] = useState<HistoryState>(INITIAL_HISTORY);
+  // Scroll events arrive faster than renders; the listener reads the live state from here.
+  const live = useRef<HistoryState>(INITIAL_HISTORY);
+  // Bumped by every first-page load, so answers for an older list are dropped.
+  const generation = useRef(0);
+
+  const methods = rechargeMethods(settings.paymentMethods);
+  const gateway = selected !== undefined && methods.includes(selected) ? selected : undefined;
+  const amount = enteredAmount(amountText);
+  const canRecharge = amount !== undefined && amount > 0 && gateway !== undefined;
+
+  const _setBusy = (value: boolean) => {
+    busyRef.current = value;
+    if (isShown()) setBusyState(value);
+  };
+
+  const _updateHistory = (patch: Partial<HistoryState>) => {
+    live.current = { ...live.current, ...patch };
+    setHistory(live.current);
+  };
+
+  // Settled in callbacks, so the first load can start from an effect.
+  const _requestFirstPage = (): Promise<void> => {
+    const mine = ++generation.current;
+    return wallet.getHistory(1).then(
+      (page) => {
+        if (!isShown() || mine !== generation.current) return;
+        _updateHistory({
+          items: page.data,
+          page: page.currentPage,
+          hasMore: page.currentPage < page.lastPage,
+          loading: false,
+        });
+      },
+      (failure: unknown) => {
+        if (!isShown() || mine !== generation.current) return;
+        _updateHistory({
+          loading: false,
+          error: failure instanceof ApiException ? failure.message : t('common.unexpected_error'),
+        });
+      },
+    );
+  };
+
+  const _loadFirstHistoryPage = () => {
+    _updateHistory({ loading: true, loadingMore: false, error: undefined });
+    void _requestFirstPage();
+  };
+
+  const _loadNextHistoryPage = async () => {
+    const mine = generation.current;
+    _updateHistory({ loadingMore: true });
+    let page: WalletHistoryPage;
+    try {
+      page = await wallet.getHistory(live.current.page + 1);
+    } catch {
+      // Silent: has-more stays set, so the next scroll movement tries again.
+      if (isShown() && mine === generation.current) _updateHistory({ loadingMore: false });
+      return;
+    }
+    if (!isShown() || mine !== generation.current) return;
+    _updateHistory({
+      items: [...live.current.items, ...page.data],
+      page: page.currentPage,
+      hasMore: page.currentPage < page.lastPage,
+      loadingMore: false,
+    });
+  };
+
+  const _onHistoryScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { hasMore, loading, loadingMore } = live.current;
+    if (!hasMore || loading || loadingMore) return;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+    if (contentOffset.y >= maxExtent - NEXT_PAGE_THRESHOLD) void _loadNextHistoryPage();
+  };
+
+  const _loadBalance = () =>
+    wallet.getBalance().then(
+      (value) => {
+        if (isShown()) setBalance(value);
+      },
+      // Silent: the card keeps its loader until a recharge brings the new balance.
+      () => undefined,
+    );
+
+  const onCreated = useEffectEvent(() => {
+    void _loadBalance();
+    void _requestFirstPage();
+  });
+  useEffect(() => onCreated(), []);
+
+  // Only the card flow uses the keys, and it fetches them itself when missing. Unlike a plain
+  // "fetch while absent" rule, one request at a time: every keystroke renders the screen.
+  const _fetchPaymentKeysIfNeeded = () => {
+    if (keys.current || keysLoading.current) return;
+    keysLoading.current = true;
+    payments.getKeys().then(
+      (answer) => {
+        keysLoading.current = false;
+        if (isShown()) keys.current = answer;
+      },
+      () => {
+        keysLoading.current = false;
+      },
+    );
+  };
+  const fetchKeysAfterBuild = useEffectEvent(_fetchPaymentKeysIfNeeded);
+  useEffect(() => fetchKeysAfterBuild());
+
+  const _confirmRecharge = async (method: string, references: GatewayReferences) => {
+    let newBalance: number;
+    try {
+      newBalance = await wallet.recharge(method, references);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (!isShown()) return;
+      _setBusy(false);
+      showMessage(failure.message);
+      return;
+    }
+    // The payment step keeps its own copy of the balance; it must not offer the old one.
+    registry.invalidate(walletBalanceProvider);
+    if (!isShown()) return;
+    setBalance(newBalance);
+    _setBusy(false);
+    setAmountText('');
+    showMessage(t('account.wallet_recharged'), { success: true });
+    _loadFirstHistoryPage();
+    setTab('history');
+  };
+
+  const _host = (value: number): GatewayHost => ({
+    isShown,
+    setBusy: _setBusy,
+    purpose: t('account.wallet_recharge'),
+    heldKeys: () => keys.current,
+    fetchKeys: () => payments.getKeys(),
+    open: {
+      stripe: () => wallet.createStripeIntent(value),
+      razorpay: () => wallet.createRazorpayOrder(value),
+      paystack: () => wallet.createPaystackCheckout(value),
+      flutterwave: () => wallet.createFlutterwaveCheckout(value),
+    },
+    complete: _confirmRecharge,
+  });
+
+  const _rechargeWithStripe = (value: number) => payWithStripe(_host(value));
+  const _rechargeWithRazorpay = (value: number) => payWithRazorpay(_host(value));
+  const _rechargeWithHostedCheckout = (method: string, value: number) =>
+    payWithHostedCheckout(_host(value), method);
+
+  const _recharge = async () => {
+    if (amount === undefined || amount <= 0 || gateway === undefined || busyRef.current) return;
+    _setBusy(true);
+    try {
+      if (gateway === 'stripe') await _rechargeWithStripe(amount);
+      else if (gateway === 'razorpay') await _rechargeWithRazorpay(amount);
+      else await _rechargeWithHostedCheckout(gateway, amount);
+    } catch {
+      // A malformed answer or a failing SDK: the customer may try again.
+      if (!isShown()) return;
+      _setBusy(false);
+      showMessage(t('common.unexpected_error'));
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+      <Appbar.Header {...appBarStyle.header}>
+        <Appbar.BackAction
+          color={appBarStyle.foreground}
+          onPress={() => router.back()}
+          accessibilityLabel={t('common.back')}
+        />
+        <Appbar.Content title={t('account.wallet')} {...appBarStyle.content} />
+      </Appbar.Header>
+      <_BalanceCard balance={balance} settings={settings} />
+      <_TabBar selected={tab} onSelect={setTab} />
+      {tab === 'recharge' ? (
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Text style={Typography.sheetTitle} accessibilityRole="header">
+            {t('account.recharge_amount')}
+          </Text>
+          <View style={styles.chips}>
+            {PRESET_AMOUNTS.map((preset) => (
+              <_AmountChip
+                key={preset}
+                label={settings.format(preset)}
+                selected={amount === preset}
+                onPress={() => setAmountText(String(preset))}
+              />
+            ))}
+          </View>
+          <TextInput
+            {...fieldStyle}
+            accessibilityLabel={t('account.enter_custom_amount')}
+            placeholder={t('account.enter_custom_amount')}
+            value={amountText}
+            onChangeText={(text) => setAmountText(filterAmountText(text))}
+            keyboardType="decimal-pad"
+            left={<TextInput.Affix text={settings.currencySign} />}
+            testID="wallet-amount"
+          />
+          <Text style={Typography.sheetTitle} accessibilityRole="header">
+            {t('booking.select_payment_method')}
+          </Text>
+          {methods.length === 0 ? (
+            <Text style={Typography.bodyLarge}>{t('account.no_online_payment_methods')}</Text>
+          ) : (
+            <View accessibilityRole="radiogroup" style={styles.tiles}>
+              {methods.map((method) => (
+                <_GatewayTile
+                  key={method}
+                  method={method}
+                  selected={method === gateway}
+                  onPress={() => setSelected(method)}
+                />
+              ))}
+            </View>
+          )}
+          <PrimaryButton
+            label={
+              amount !== undefined && amount > 0
+                ? t('account.recharge_with_amount', { amount: settings.format(amount) })
+                : t('account.recharge_wallet')
+            }
+            busy={busy}
+            onPress={canRecharge ? () => void _recharge() : undefined}
+            testID="wallet-recharge"
+          />
+        </ScrollView>
+      ) : history.loading ? (
+        <ListLoader />
+      ) : history.error !== undefined ? (
+        <LoadErrorView message={history.error} onRetry={_loadFirstHistoryPage} />
+      ) : history.items.length === 0 ? (
+        <EmptyListView icon="receipt" text={t('account.no_transactions')} />
+      ) : (
+        <FlatList
+          testID="wallet-history"
+          data={history.items}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => <_TransactionRow item={item} settings={settings} />}
+          ItemSeparatorComponent={_RowGap}
+          ListFooterComponent={
+            history.hasMore ? (
+              <View style={styles.footer} testID="wallet-history-more">
+                <AppLoader size={Sizes.loaderListEnd} label={t('common.loading')} />
+              </View>
+            ) : null
+          }
+          contentContainerStyle={styles.listContent}
+          onScroll={_onHistoryScroll}
+          scrollEventThrottle={16}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={_loadFirstHistoryPage} />}
+        />
+      )}
+      <GatewayCheckoutHost />
+    </SafeAreaView>
+  );
+}
+
+const _BalanceCard = function BalanceCard(props: {
+  balance: number | undefined;
+  settings: AppSettings;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.balanceCard}>
+      <View style={styles.balanceLabel}>
+        <MaterialCommunityIcons name="wallet" size={Sizes.iconMd} color={Palette.ink} />
+        <Text style={Typography.bodyMedium}>{t('account.wallet_balance')}</Text>
+      </View>
+      {props.balance === undefined ? (
+        <AppLoader size={Sizes.loaderButton} color={Palette.ink} label={t('common.loading')} />
+      ) : (
+        <Text style={Typography.balance} testID="wallet-balance">
+          {props.settings.format(props.balance)}
+        </Text>
+      )}
+    </View>
+  );
+};
+
+const _TabBar = function TabBar(props: { selected: Tab; onSelect: (tab: Tab) => void }) {
+  const { t } = useTranslation();
+  const tabs: [Tab, string][] = [
+    ['recharge', t('account.recharge')],
+    ['history', t('account.history')],
+  ];
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {tabs.map(([tab, label]) => {
+        const selected = tab === props.selected;
+        return (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => props.onSelect(tab)}
+            style={[styles.tab, selected && styles.tabSelected]}
+          >
+            <Text style={[Typography.button, !selected && styles.tabIdle]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+};
+
+const _AmountChip = function AmountChip(props: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ selected: props.selected }}
+      aria-selected={props.selected}
+      onPress={props.onPress}
+      style={[styles.chip, props.selected && styles.chipSelected]}
+    >
+      <Text style={Typography.button}>{props.label}</Text>
+    </Pressable>
+  );
+};
+
+const _GatewayTile = function GatewayTile(props: {
+  method: Gateway;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
+  const look = GATEWAYS[props.method];
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={t(look.title)}
+      accessibilityState={{ checked: props.selected }}
+      aria-checked={props.selected}
+      onPress={props.onPress}
+      style={[styles.tile, props.selected && styles.tileSelected]}
+    >
+      <View style={styles.tileIcon}>
+        <MaterialCommunityIcons name={look.icon} size={Sizes.iconMd} color={Palette.darkYellow} />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={Typography.button}>{t(look.title)}</Text>
+        <Text style={Typography.caption}>{t(look.subtitle)}</Text>
+      </View>
+      <MaterialCommunityIcons
+        name={props.selected ? 'radiobox-marked' : 'radiobox-blank'}
+        size={Sizes.iconMd}
+        color={props.selected ? Palette.darkYellow : Palette.muted}
+      />
+    </Pressable>
+  );
+};
+
+const _TransactionRow = function TransactionRow(props: {
+  item: WalletTransactionItem;
+  settings: AppSettings;
+}) {
+  const { item, settings } = props;
+  const colour = item.isCredit ? Palette.success : Palette.error;
+  return (
+    <View style={styles.row} testID="wallet-transaction">
+      <View
+        style={[
+          styles.rowBadge,
+          { backgroundColor: item.isCredit ? Palette.lightGreen : Palette.dangerTint },
+        ]}
+      >
+        <MaterialCommunityIcons
+          name={item.isCredit ? 'arrow-down' : 'arrow-up'}
+          size={Sizes.iconSm}
+          color={colour}
+          testID={item.isCredit ? 'credit-arrow' : 'debit-arrow'}
+        />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={Typography.bodyMedium} numberOfLines={1}>
+          {item.description}
+        </Text>
+        <Text style={Typography.caption}>{formatYMMMd(item.createdAt, currentLanguage())}</Text>
+      </View>
+      <Text style={[Typography.button, { color: colour }]}>
+        {`${item.isCredit ? '+' : '-'}${settings.format(item.amount)}`}
+      </Text>
+    </View>
+  );
+};
+
+const _RowGap = function RowGap() {
+  return <View style={styles.rowGap} />;
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  balanceCard: {
+    marginHorizontal: Spacing.lg,
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+    borderRadius: Radii.card,
+    backgroundColor: Palette.brandYellow,
+  },
+  balanceLabel: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  tabBar: {
+    flexDirection: 'row',
+    marginHorizontal: Spacing.lg,
+    marginTop: Spacing.lg,
+    borderBottomWidth: Sizes.borderThin,
+    borderBottomColor: Palette.border,
+  },
+  tab: {
+    flex: 1,
+    minHeight: Sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: Sizes.dashThickness,
+    borderBottomColor: Palette.white,
+  },
+  tabSelected: { borderBottomColor: Palette.brandYellow },
+  tabIdle: { color: Palette.muted },
+  column: { padding: Spacing.lg, gap: Spacing.lg },
+  chips: { flexDirection: 'row', gap: Spacing.sm },
+  chip: {
+    flex: 1,
+    minHeight: Sizes.chipHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Radii.field,
+    borderWidth: Sizes.borderThin,
+    borderColor: Palette.border,
+    backgroundColor: Palette.fieldFill,
+  },
+  chipSelected: {
+    borderColor: Palette.brandYellow,
+    borderWidth: Sizes.borderSelected,
+    backgroundColor: Palette.lightYellow,
+  },
+  tiles: { gap: Spacing.sm },
+  tile: {
+    minHeight: Sizes.minTouch + Spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radii.card,
+    borderWidth: Sizes.borderThin,
+    borderColor: Palette.border,
+  },
+  tileSelected: {
+    borderColor: Palette.brandYellow,
+    borderWidth: Sizes.borderSelected,
+    backgroundColor: Palette.lightYellow,
+  },
+  tileIcon: {
+    width: Sizes.bannerBadge,
+    height: Sizes.bannerBadge,
+    borderRadius: Radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.lightYellow,
+  },
+  tileText: { flex: 1 },
+  listContent: { padding: Spacing.lg },
+  footer: { alignItems: 'center', paddingVertical: Spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  rowBadge: {
+    width: Sizes.transactionBadge,
+    height: Sizes.transactionBadge,
+    borderRadius: Sizes.transactionBadge / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1 },
+  rowGap: { height: Spacing.md },
+});

@@ -1,0 +1,307 @@
+import en from '../../../assets/l10n/en.json';
+import { openGatewayCheckout } from '../../controls/gateway_checkout_page';
+import { showMessage } from '../../controls/messages';
+import { paymentSheet } from '../../platform/payment_sheet';
+import type { CardPaymentOutcome } from '../../platform/payment_sheet_types';
+import { createRazorpayClient } from '../../platform/razorpay_checkout';
+import type { RazorpayClient, RazorpayHandlers } from '../../platform/razorpay_checkout_types';
+import { ApiException } from '../../services/api_exception';
+import {
+  GatewayCheckout,
+  PaymentKeys,
+  RazorpayOrder,
+  StripeIntent,
+} from '../../services/payment_service';
+import {
+  OneShotSlot,
+  payWithHostedCheckout,
+  payWithRazorpay,
+  payWithStripe,
+  razorpayAmount,
+  type GatewayHost,
+} from './gateway_payments';
+
+jest.mock('../../controls/messages', () => ({ showMessage: jest.fn() }));
+jest.mock('../../controls/gateway_checkout_page', () => ({ openGatewayCheckout: jest.fn() }));
+jest.mock('../../platform/payment_sheet', () => ({
+  paymentSheet: { collectCardPayment: jest.fn() },
+}));
+jest.mock('../../platform/razorpay_checkout', () => ({ createRazorpayClient: jest.fn() }));
+
+const collectCardPayment = jest.mocked(paymentSheet.collectCardPayment);
+const checkout = jest.mocked(openGatewayCheckout);
+const messages = jest.mocked(showMessage);
+
+const keysWith = (stripe: string | null) => PaymentKeys.fromJson({ stripe_public_key: stripe });
+const intent = StripeIntent.fromJson({
+  client_secret: 'cs_1',
+  payment_intent_id: 'pi_1',
+  payable_amount: 20,
+});
+
+function fakeHost(held?: PaymentKeys) {
+  const state = { shown: true, busy: true };
+  const host = {
+    isShown: () => state.shown,
+    setBusy: jest.fn((busy: boolean) => void (state.busy = busy)),
+    purpose: 'Order payment',
+    heldKeys: () => held,
+    fetchKeys: jest.fn(async () => keysWith('pk_fetched')),
+    open: {
+      stripe: jest.fn(async () => intent),
+      razorpay: jest.fn(async () =>
+        RazorpayOrder.fromJson({ order_id: 'order_1', key_id: 'rzp_1', payable_amount: 120.5 }),
+      ),
+      paystack: jest.fn(async () =>
+        GatewayCheckout.fromJson({
+          authorization_url: 'http://pay.test/ps',
+          reference: 'ps_1',
+          payable_amount: 20,
+        }),
+      ),
+      flutterwave: jest.fn(async () =>
+        GatewayCheckout.fromJson({
+          authorization_url: 'http://pay.test/fw',
+          tx_ref: 'fw_1',
+          payable_amount: 20,
+        }),
+      ),
+    },
+    complete: jest.fn(async () => {}),
+  } satisfies GatewayHost;
+  return { host, state };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('razorpayAmount', () => {
+  it.each([
+    [120.5, 12050],
+    [249.995, 25000],
+    [1.005, 100],
+    [20, 2000],
+    [0.015, 2],
+  ])('%d is %d in the smallest unit', (amount, expected) => {
+    expect(razorpayAmount(amount)).toBe(expected);
+  });
+});
+
+describe('OneShotSlot', () => {
+  it('keeps the first value it is given', async () => {
+    const slot = new OneShotSlot<string | undefined>();
+    slot.fill(undefined);
+    slot.fill('late');
+    await expect(slot.value).resolves.toBeUndefined();
+  });
+});
+
+describe('payWithStripe', () => {
+  it('pays with the held keys and completes with the intent', async () => {
+    collectCardPayment.mockResolvedValue({});
+    const { host, state } = fakeHost(keysWith('pk_held'));
+    await payWithStripe(host);
+    expect(host.fetchKeys).not.toHaveBeenCalled();
+    expect(collectCardPayment).toHaveBeenCalledWith({
+      publishableKey: 'pk_held',
+      clientSecret: 'cs_1',
+      merchantDisplayName: en.app_name,
+    });
+    expect(host.complete).toHaveBeenCalledWith('stripe', { stripePaymentIntentId: 'pi_1' });
+    expect(state.busy).toBe(true);
+  });
+
+  it('fetches keys for this payment when the host holds none', async () => {
+    collectCardPayment.mockResolvedValue({});
+    const { host } = fakeHost();
+    await payWithStripe(host);
+    expect(host.fetchKeys).toHaveBeenCalledTimes(1);
+    expect(collectCardPayment.mock.calls[0]?.[0].publishableKey).toBe('pk_fetched');
+  });
+
+  it.each([null, ''])(
+    'says cards are unavailable after opening the intent when the key is %j',
+    async (key) => {
+      const { host, state } = fakeHost(keysWith(key));
+      await payWithStripe(host);
+      expect(host.open.stripe).toHaveBeenCalled();
+      expect(collectCardPayment).not.toHaveBeenCalled();
+      expect(messages).toHaveBeenCalledWith(en.booking.card_unavailable);
+      expect(state.busy).toBe(false);
+      expect(host.complete).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, CardPaymentOutcome, string | undefined]>([
+    ['a cancelled sheet shows nothing', { error: { code: 'Canceled' } }, undefined],
+    [
+      'the localised message comes first',
+      { error: { code: 'Failed', localizedMessage: 'Declined', message: 'card_declined' } },
+      'Declined',
+    ],
+    [
+      'then the plain message',
+      { error: { code: 'Failed', localizedMessage: '', message: 'card_declined' } },
+      'card_declined',
+    ],
+    ['then our own text', { error: { code: 'Timeout' } }, en.booking.payment_failed],
+  ])('%s', async (_, outcome, message) => {
+    collectCardPayment.mockResolvedValue(outcome);
+    const { host, state } = fakeHost(keysWith('pk'));
+    await payWithStripe(host);
+    expect(state.busy).toBe(false);
+    expect(messages.mock.calls).toEqual(message ? [[message]] : []);
+    expect(host.complete).not.toHaveBeenCalled();
+  });
+
+  it('completes nothing when the host was left while the sheet was shown', async () => {
+    const { host, state } = fakeHost(keysWith('pk'));
+    collectCardPayment.mockImplementation(async () => {
+      state.shown = false;
+      return {};
+    });
+    await payWithStripe(host);
+    expect(host.complete).not.toHaveBeenCalled();
+    expect(host.setBusy).not.toHaveBeenCalled();
+  });
+
+  it('shows the server message when the intent cannot be opened, and passes other failures on', async () => {
+    const { host, state } = fakeHost();
+    host.open.stripe.mockRejectedValueOnce(new ApiException('Refused'));
+    await payWithStripe(host);
+    expect(messages).toHaveBeenCalledWith('Refused');
+    expect(state.busy).toBe(false);
+
+    host.open.stripe.mockRejectedValueOnce(new TypeError('malformed'));
+    await expect(payWithStripe(host)).rejects.toThrow('malformed');
+  });
+});
+
+describe('payWithRazorpay', () => {
+  function fakeClient() {
+    const handlers: Partial<RazorpayHandlers> = {};
+    const client = {
+      on: jest.fn((event, handler) => void (handlers[event] = handler)),
+      open: jest.fn(),
+      clear: jest.fn(),
+    } satisfies RazorpayClient;
+    jest.mocked(createRazorpayClient).mockReturnValue(client);
+    return { client, handlers };
+  }
+
+  /** Runs the flow until the checkout is open, then lets the test answer it. */
+  async function opened(host: GatewayHost) {
+    const { client, handlers } = fakeClient();
+    const flow = payWithRazorpay(host);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(client.open).toHaveBeenCalledTimes(1);
+    return { client, handlers, flow };
+  }
+
+  it('opens the checkout with exactly its five options, in order', async () => {
+    const { host } = fakeHost();
+    const { client, handlers, flow } = await opened(host);
+    const options = client.open.mock.calls[0]?.[0];
+    expect(Object.entries(options ?? {})).toEqual([
+      ['key', 'rzp_1'],
+      ['order_id', 'order_1'],
+      ['amount', 12050],
+      ['name', en.app_name],
+      ['description', 'Order payment'],
+    ]);
+    handlers['payment.success']?.({ paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' });
+    await flow;
+    expect(client.clear).toHaveBeenCalled();
+    expect(host.complete).toHaveBeenCalledWith('razorpay', {
+      razorpayPaymentId: 'pay_1',
+      razorpayOrderId: 'order_1',
+      razorpaySignature: 'sig_1',
+    });
+  });
+
+  it('ends as failed when an error comes before a late success', async () => {
+    const { host, state } = fakeHost();
+    const { client, handlers, flow } = await opened(host);
+    handlers['payment.error']?.();
+    handlers['payment.success']?.({ paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' });
+    await flow;
+    expect(host.complete).not.toHaveBeenCalled();
+    expect(state.busy).toBe(false);
+    expect(client.clear).toHaveBeenCalled();
+    expect(messages).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (h: Partial<RazorpayHandlers>) => void]>([
+    ['another wallet', (h) => h['payment.external_wallet']?.()],
+    [
+      'a success without signature',
+      (h) => h['payment.success']?.({ paymentId: 'p', orderId: 'o' }),
+    ],
+    [
+      'a success with an empty payment id',
+      (h) => h['payment.success']?.({ paymentId: '', orderId: 'o', signature: 's' }),
+    ],
+  ])('ends silently for %s', async (_, answer) => {
+    const { host, state } = fakeHost();
+    const { handlers, flow } = await opened(host);
+    answer(handlers);
+    await flow;
+    expect(host.complete).not.toHaveBeenCalled();
+    expect(state.busy).toBe(false);
+    expect(messages).not.toHaveBeenCalled();
+  });
+
+  it('does nothing more once the host was left', async () => {
+    const { host, state } = fakeHost();
+    const { handlers, flow } = await opened(host);
+    state.shown = false;
+    handlers['payment.success']?.({ paymentId: 'p', orderId: 'o', signature: 's' });
+    await flow;
+    expect(host.complete).not.toHaveBeenCalled();
+    expect(host.setBusy).not.toHaveBeenCalled();
+  });
+});
+
+describe('payWithHostedCheckout', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['paystack', 'http://pay.test/ps', { paystackReference: 'ps_1' }],
+    ['flutterwave', 'http://pay.test/fw', { flutterwaveReference: 'fw_1' }],
+  ])('%s opens its page and completes with the reference', async (method, url, refs) => {
+    checkout.mockResolvedValue(true);
+    const { host } = fakeHost();
+    await payWithHostedCheckout(host, method);
+    expect(checkout).toHaveBeenCalledWith(url, 'Order payment');
+    expect(host.complete).toHaveBeenCalledWith(method, refs);
+  });
+
+  it('clears busy without a message when the page reports no payment', async () => {
+    checkout.mockResolvedValue(false);
+    const { host, state } = fakeHost();
+    await payWithHostedCheckout(host, 'paystack');
+    expect(state.busy).toBe(false);
+    expect(host.complete).not.toHaveBeenCalled();
+    expect(messages).not.toHaveBeenCalled();
+  });
+
+  it('shows no page when the host was left while the checkout was opened', async () => {
+    const { host, state } = fakeHost();
+    host.open.paystack.mockImplementationOnce(async () => {
+      state.shown = false;
+      return GatewayCheckout.fromJson({
+        authorization_url: 'http://pay.test/ps',
+        reference: 'ps_1',
+        payable_amount: 1,
+      });
+    });
+    await payWithHostedCheckout(host, 'paystack');
+    expect(checkout).not.toHaveBeenCalled();
+  });
+
+  it('shows the server message when the checkout cannot be opened', async () => {
+    const { host, state } = fakeHost();
+    host.open.flutterwave.mockRejectedValue(new ApiException('Gateway down'));
+    await payWithHostedCheckout(host, 'flutterwave');
+    expect(messages).toHaveBeenCalledWith('Gateway down');
+    expect(state.busy).toBe(false);
+    expect(checkout).not.toHaveBeenCalled();
+  });
+});

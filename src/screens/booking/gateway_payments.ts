@@ -1,0 +1,192 @@
+// The three ways the app collects an online payment: the card sheet, the Razorpay checkout and
+// a hosted checkout page. The payment step and the wallet recharge run them as their hosts.
+import { i18n } from '../../config/i18n';
+import { openGatewayCheckout } from '../../controls/gateway_checkout_page';
+import { showMessage } from '../../controls/messages';
+import { CARD_SHEET_CANCELED } from '../../platform/payment_sheet_types';
+import type { RazorpaySuccess } from '../../platform/razorpay_checkout_types';
+import { ApiException } from '../../services/api_exception';
+import type {
+  GatewayCheckout,
+  GatewayReferences,
+  PaymentKeys,
+  PaymentService,
+  RazorpayOrder,
+  StripeIntent,
+} from '../../services/payment_service';
+import type { BookingAddress } from './booking_draft';
+
+/** The host's server calls that open a payment. */
+export interface GatewayOpeners {
+  stripe(): Promise<StripeIntent>;
+  razorpay(): Promise<RazorpayOrder>;
+  paystack(): Promise<GatewayCheckout>;
+  flutterwave(): Promise<GatewayCheckout>;
+}
+
+/** The screen a flow runs for. */
+export interface GatewayHost {
+  /** False once the screen was left: every step checks it after an await and stops quietly. */
+  isShown(): boolean;
+  /** Flows only clear it, when they end without a payment. */
+  setBusy(busy: boolean): void;
+  /** Translated: the checkout's description and the hosted page's title. */
+  readonly purpose: string;
+  heldKeys(): PaymentKeys | undefined;
+  fetchKeys(): Promise<PaymentKeys>;
+  readonly open: GatewayOpeners;
+  /** Tells the server about the payment; handles its own failures. */
+  complete(method: string, references: GatewayReferences): Promise<void>;
+}
+
+/** A booking the server can price: what the four order payments are opened with. */
+export interface PricedBooking {
+  readonly categoryId: number;
+  readonly couponCode: string | undefined;
+  readonly pickup: BookingAddress;
+  readonly dropoff: BookingAddress;
+}
+
+export function orderPaymentOpeners(
+  service: PaymentService,
+  booking: PricedBooking,
+): GatewayOpeners {
+  const { categoryId, couponCode, pickup, dropoff } = booking;
+  return {
+    stripe: () => service.createStripeIntent(categoryId, couponCode, pickup, dropoff),
+    razorpay: () => service.createRazorpayOrder(categoryId, couponCode, pickup, dropoff),
+    paystack: () => service.createPaystackCheckout(categoryId, couponCode, pickup, dropoff),
+    flutterwave: () => service.createFlutterwaveCheckout(categoryId, couponCode, pickup, dropoff),
+  };
+}
+
+/** Ends a flow on a server failure; anything else is not the flow's to handle. */
+function endWithServerFailure(host: GatewayHost, failure: unknown): void {
+  if (!(failure instanceof ApiException)) throw failure;
+  if (!host.isShown()) return;
+  host.setBusy(false);
+  showMessage(failure.message);
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  return text !== undefined && text !== '' ? text : undefined;
+}
+
+export async function payWithStripe(host: GatewayHost): Promise<void> {
+  let intent: StripeIntent;
+  let publishableKey: string;
+  try {
+    intent = await host.open.stripe();
+    if (!host.isShown()) return;
+    const keys = host.heldKeys() ?? (await host.fetchKeys());
+    if (!host.isShown()) return;
+    const key = nonEmpty(keys.stripePublicKey);
+    if (!key) throw new ApiException(i18n.t('booking.card_unavailable'));
+    publishableKey = key;
+  } catch (failure) {
+    endWithServerFailure(host, failure);
+    return;
+  }
+  const { paymentSheet } = await import('../../platform/payment_sheet');
+  const outcome = await paymentSheet.collectCardPayment({
+    publishableKey,
+    clientSecret: intent.clientSecret,
+    merchantDisplayName: i18n.t('app_name'),
+  });
+  if (!host.isShown()) return;
+  if (outcome.error) {
+    host.setBusy(false);
+    if (outcome.error.code !== CARD_SHEET_CANCELED) {
+      showMessage(
+        nonEmpty(outcome.error.localizedMessage) ??
+          nonEmpty(outcome.error.message) ??
+          i18n.t('booking.payment_failed'),
+      );
+    }
+    return;
+  }
+  await host.complete('stripe', { stripePaymentIntentId: intent.paymentIntentId });
+}
+
+/** The checkout takes the smallest currency unit: cents, rounded half away from zero. */
+export function razorpayAmount(payableAmount: number): number {
+  const product = payableAmount * 100;
+  return Math.sign(product) * Math.round(Math.abs(product));
+}
+
+/** Holds the first value put in it; later ones are ignored. */
+export class OneShotSlot<T> {
+  private filled = false;
+  private resolve: (value: T) => void = () => {};
+  readonly value: Promise<T> = new Promise<T>((resolve) => (this.resolve = resolve));
+
+  fill(value: T): void {
+    if (this.filled) return;
+    this.filled = true;
+    this.resolve(value);
+  }
+}
+
+export async function payWithRazorpay(host: GatewayHost): Promise<void> {
+  let order: RazorpayOrder;
+  try {
+    order = await host.open.razorpay();
+  } catch (failure) {
+    endWithServerFailure(host, failure);
+    return;
+  }
+  if (!host.isShown()) return;
+  const { createRazorpayClient } = await import('../../platform/razorpay_checkout');
+  const client = createRazorpayClient();
+  const slot = new OneShotSlot<RazorpaySuccess | undefined>();
+  client.on('payment.success', (response) => slot.fill(response));
+  client.on('payment.error', () => slot.fill(undefined));
+  client.on('payment.external_wallet', () => slot.fill(undefined));
+  client.open({
+    key: order.keyId,
+    order_id: order.orderId,
+    amount: razorpayAmount(order.payableAmount),
+    name: i18n.t('app_name'),
+    description: host.purpose,
+  });
+  const response = await slot.value;
+  client.clear();
+  const paymentId = nonEmpty(response?.paymentId);
+  const orderId = nonEmpty(response?.orderId);
+  const signature = nonEmpty(response?.signature);
+  if (!host.isShown()) return;
+  // An error, a dismissed checkout and another wallet all end here, without a message.
+  if (!paymentId || !orderId || !signature) {
+    host.setBusy(false);
+    return;
+  }
+  await host.complete('razorpay', {
+    razorpayPaymentId: paymentId,
+    razorpayOrderId: orderId,
+    razorpaySignature: signature,
+  });
+}
+
+/** Paystack for "paystack", Flutterwave for any other method. */
+export async function payWithHostedCheckout(host: GatewayHost, method: string): Promise<void> {
+  let checkout: GatewayCheckout;
+  try {
+    checkout = method === 'paystack' ? await host.open.paystack() : await host.open.flutterwave();
+  } catch (failure) {
+    endWithServerFailure(host, failure);
+    return;
+  }
+  if (!host.isShown()) return;
+  const paid = await openGatewayCheckout(checkout.authorizationUrl, host.purpose);
+  if (!host.isShown()) return;
+  if (!paid) {
+    host.setBusy(false);
+    return;
+  }
+  await host.complete(
+    method,
+    method === 'paystack'
+      ? { paystackReference: checkout.reference }
+      : { flutterwaveReference: checkout.reference },
+  );
+}

@@ -1,0 +1,663 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AxiosHeaders, type AxiosAdapter } from 'axios';
+import * as Location from 'expo-location';
+import { useState, type ReactElement } from 'react';
+import RNMapView from 'react-native-maps';
+
+import en from '../../../assets/l10n/en.json';
+import { useRegistry } from '../../providers/hooks';
+import {
+  apiClientProvider,
+  appSettingsProvider,
+  bookingDraftProvider,
+  googlePlacesServiceProvider,
+} from '../../providers/providers';
+import { overrideAsync, overrideValue } from '../../providers/registry';
+import { AppSettings } from '../../services/app_settings';
+import { createMapsHttpClient, GooglePlacesService } from '../../services/google_places_service';
+import { HomeCategory } from '../../services/home_data';
+import { LatLng } from '../../services/lat_lng';
+import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
+import { renderScreen } from '../../test_support/render';
+import { BookingAddress, BookingDraft } from './booking_draft';
+import { DropoffLocationScreen } from './dropoff_location_screen';
+import type { ScheduleDatePickerProps, ScheduleTimePickerProps } from './schedule_pickers';
+import { PickupLocationScreen } from './pickup_location_screen';
+
+jest.mock('expo-location', () => ({
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+// The platform pickers stand in as plain views carrying their props; a test "chooses" by
+// calling onConfirm, as the customer would by tapping a day or a time.
+jest.mock('./schedule_pickers', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ScheduleDatePicker: (props: object) => createElement(View, { ...props, testID: 'date-picker' }),
+    ScheduleTimePicker: (props: object) => createElement(View, { ...props, testID: 'time-picker' }),
+  };
+});
+
+const location = jest.mocked(Location);
+const animateCamera = jest.mocked(RNMapView.prototype.animateCamera);
+
+type Permission = Awaited<ReturnType<typeof Location.getForegroundPermissionsAsync>>;
+const permission = (granted: boolean, canAskAgain: boolean) =>
+  ({
+    granted,
+    canAskAgain,
+    status: granted ? 'granted' : 'denied',
+    expires: 'never',
+  }) as Permission;
+
+interface MapsAnswers {
+  readonly predictions?: (input: string) => { place_id: string; description: string }[];
+  readonly location?: (placeId: string) => { lat: number; lng: number } | undefined;
+  readonly geocode?: (latlng: string) => string | undefined | Promise<string | undefined>;
+}
+
+/** The real maps service over an in-memory transport that records each request. */
+function fakeMaps(answers: MapsAnswers) {
+  const requests: { path: string; params: Record<string, string> }[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    const path = config.url ?? '';
+    const params = config.params as Record<string, string>;
+    requests.push({ path, params });
+    let body: unknown = {};
+    if (path === '/place/autocomplete/json') {
+      body = { predictions: answers.predictions?.(params.input ?? '') ?? [] };
+    } else if (path === '/place/details/json') {
+      const found = answers.location?.(params.place_id ?? '');
+      body = { result: found ? { geometry: { location: found } } : null };
+    } else if (path === '/geocode/json') {
+      const text = await answers.geocode?.(params.latlng ?? '');
+      body = { results: text === undefined ? [] : [{ formatted_address: text }] };
+    }
+    return {
+      data: JSON.stringify(body),
+      status: 200,
+      statusText: 'OK',
+      headers: new AxiosHeaders(),
+      config,
+    };
+  };
+  const service = new GooglePlacesService(
+    createMapsHttpClient({ baseUrl: 'http://maps.test/maps/api', adapter }),
+    'test-key',
+  );
+  const searches = () => requests.filter((r) => r.path === '/place/autocomplete/json');
+  return { service, requests, searches };
+}
+
+const category = new HomeCategory(3, 'Food', undefined);
+const earlierDropoff = new BookingAddress(new LatLng(40.45, -3.69), 'Calle Mayor 5');
+
+function WithDraft({ draft, children }: { draft: BookingDraft; children: ReactElement }) {
+  const registry = useRegistry();
+  useState(() => registry.set(bookingDraftProvider, draft));
+  return children;
+}
+
+interface SetupOptions {
+  readonly which?: 'pickup' | 'dropoff';
+  readonly maps?: MapsAnswers;
+  readonly settings?: Record<string, unknown>;
+  readonly draft?: BookingDraft;
+  readonly addresses?: FakeAnswer | (() => FakeAnswer);
+  readonly workingHours?: FakeAnswer;
+}
+
+async function setup(options: SetupOptions = {}) {
+  const maps = fakeMaps({ geocode: (latlng) => `Street at ${latlng}`, ...options.maps });
+  const addresses = options.addresses ?? { body: { data: [] } };
+  const backend = fakeApi({
+    'GET /addresses': typeof addresses === 'function' ? () => addresses() : addresses,
+    'GET /settings/working-hours': options.workingHours ?? { body: { data: { days: {} } } },
+  });
+  const ui = options.which === 'dropoff' ? <DropoffLocationScreen /> : <PickupLocationScreen />;
+  const view = await renderScreen(
+    <WithDraft draft={options.draft ?? new BookingDraft({ category })}>{ui}</WithDraft>,
+    {
+      overrides: [
+        overrideValue(googlePlacesServiceProvider, maps.service),
+        overrideValue(apiClientProvider, backend.api),
+        overrideAsync(appSettingsProvider, async () =>
+          AppSettings.fromJson(options.settings ?? {}),
+        ),
+      ],
+    },
+  );
+  await act(async () => undefined);
+  return { ...view, maps, backend };
+}
+
+const map = () => screen.getByTestId('location-map');
+const confirm = () => screen.getByRole('button', { name: en.common.continue });
+const preview = () => within(screen.getByTestId('address-preview'));
+const field = (label: string) => screen.getByLabelText(label);
+const search = () => screen.getByLabelText(en.booking.search_hint);
+
+/** The map comes to rest with the given point under the pin. */
+function restAt(latitude: number, longitude: number) {
+  fireEvent(map(), 'regionChangeComplete', {
+    latitude,
+    longitude,
+    latitudeDelta: 0.01,
+    longitudeDelta: 0.01,
+  });
+}
+
+const draftOf = (registry: Awaited<ReturnType<typeof setup>>['registry']) =>
+  registry.read(bookingDraftProvider);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  location.getForegroundPermissionsAsync.mockResolvedValue(permission(false, false));
+  location.requestForegroundPermissionsAsync.mockResolvedValue(permission(false, false));
+  location.hasServicesEnabledAsync.mockResolvedValue(true);
+  location.getCurrentPositionAsync.mockRejectedValue(new Error('no fix'));
+});
+
+describe('LocationPickerScreen search', () => {
+  const predictions = (input: string) => [
+    { place_id: 'gz_sol', description: `Puerta del Sol (${input})` },
+    { place_id: 'gz_prado', description: `Museo del Prado (${input})` },
+  ];
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('sends one request for letters typed within 400 ms, with the whole text', async () => {
+    const { maps } = await setup({ maps: { predictions } });
+    fireEvent.changeText(search(), 'S');
+    act(() => jest.advanceTimersByTime(399));
+    fireEvent.changeText(search(), 'So');
+    act(() => jest.advanceTimersByTime(399));
+    expect(maps.searches()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(maps.searches().map((r) => r.params.input)).toEqual(['So']);
+    expect(await screen.findByText('Puerta del Sol (So)')).toBeOnTheScreen();
+  });
+
+  it('empties the list at once when the field is cleared, without a request', async () => {
+    const { maps } = await setup({ maps: { predictions } });
+    fireEvent.changeText(search(), 'Sol');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(await screen.findByText('Puerta del Sol (Sol)')).toBeOnTheScreen();
+    fireEvent.changeText(search(), '  ');
+    expect(screen.queryByTestId('place-suggestions')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(maps.searches()).toHaveLength(1);
+    expect(screen.queryByTestId('place-suggestions')).toBeNull();
+  });
+
+  it('takes a chosen suggestion into the field and the address without searching again', async () => {
+    const { maps, registry } = await setup({
+      maps: { predictions, location: () => ({ lat: 40.4169, lng: -3.7035 }) },
+    });
+    fireEvent.changeText(search(), 'Sol');
+    await act(async () => jest.advanceTimersByTime(400));
+    // One more letter is still waiting to be sent when the customer taps a row.
+    fireEvent.changeText(search(), 'Sol ');
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'Puerta del Sol (Sol)' })),
+    );
+    await act(async () => jest.advanceTimersByTime(1000));
+
+    expect(maps.searches()).toHaveLength(1);
+    expect(search().props.value).toBe('Puerta del Sol (Sol)');
+    expect(screen.queryByTestId('place-suggestions')).toBeNull();
+    expect(maps.requests.at(-1)?.params).toMatchObject({ place_id: 'gz_sol', fields: 'geometry' });
+    expect(animateCamera).toHaveBeenCalledWith(
+      { center: { latitude: 40.4169, longitude: -3.7035 }, zoom: 16 },
+      expect.anything(),
+    );
+    expect(preview().getByText('Puerta del Sol (Sol)')).toBeOnTheScreen();
+    fireEvent.press(confirm());
+    expect(draftOf(registry).pickup).toMatchObject({
+      latLng: { latitude: 40.4169, longitude: -3.7035 },
+      formattedAddress: 'Puerta del Sol (Sol)',
+    });
+  });
+
+  it('leaves the list and the map alone when a search or its details fail', async () => {
+    let fail = false;
+    const { router } = await setup({
+      maps: {
+        predictions: (input) => {
+          if (fail) throw new Error('offline');
+          return predictions(input);
+        },
+        location: () => undefined,
+      },
+    });
+    fireEvent.changeText(search(), 'Sol');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(await screen.findByText('Puerta del Sol (Sol)')).toBeOnTheScreen();
+    fail = true;
+    fireEvent.changeText(search(), 'Solx');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(screen.getByText('Puerta del Sol (Sol)')).toBeOnTheScreen();
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Museo del Prado (Sol)' })),
+    );
+    expect(search().props.value).toBe('Museo del Prado (Sol)');
+    expect(preview().getByText(en.booking.drag_map_hint)).toBeOnTheScreen();
+    expect(animateCamera).not.toHaveBeenCalled();
+    expect(confirm()).toBeDisabled();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('drops a search still waiting when the screen goes away', async () => {
+    const { maps, unmount } = await setup({ maps: { predictions } });
+    fireEvent.changeText(search(), 'Sol');
+    unmount();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(maps.searches()).toEqual([]);
+  });
+});
+
+describe('LocationPickerScreen delivery area and confirm', () => {
+  const area = { delivery_area: { lat: 0, lng: 0, radius_km: 10 } };
+
+  it.each([
+    ['pickup', 0.1, true],
+    ['pickup', 0.08, false],
+    ['dropoff', 0.1, false],
+  ] as const)('%s at longitude %s: outside %s', async (which, longitude, outside) => {
+    await setup({ which, settings: area, draft: new BookingDraft({ category }) });
+    await act(async () => restAt(0, longitude));
+    expect(preview().getByText(`Street at 0.0,${longitude}`)).toBeOnTheScreen();
+    if (outside) {
+      expect(screen.getByText(en.booking.outside_delivery_area)).toBeOnTheScreen();
+      expect(confirm()).toBeDisabled();
+    } else {
+      expect(screen.queryByText(en.booking.outside_delivery_area)).toBeNull();
+      expect(confirm()).toBeEnabled();
+    }
+  });
+
+  it('keeps confirm disabled while an address resolves, even with an older one shown', async () => {
+    let answer: (text: string) => void = () => undefined;
+    const { registry } = await setup({
+      maps: {
+        geocode: (latlng) =>
+          latlng === '40.4,-3.7'
+            ? 'Calle Mayor 1'
+            : new Promise<string>((resolve) => (answer = resolve)),
+      },
+    });
+    await act(async () => restAt(40.4, -3.7));
+    expect(confirm()).toBeEnabled();
+
+    await act(async () => restAt(40.41, -3.71));
+    expect(preview().getByText(en.booking.locating_address)).toBeOnTheScreen();
+    expect(confirm()).toBeDisabled();
+
+    await act(async () => answer('Gran Vía 2'));
+    expect(preview().getByText('Gran Vía 2')).toBeOnTheScreen();
+    fireEvent.press(confirm());
+    expect(draftOf(registry).pickup?.latLng).toEqual({ latitude: 40.41, longitude: -3.71 });
+  });
+
+  it('keeps the old address when a lookup fails, and shows the hint when none is found', async () => {
+    await setup({
+      maps: {
+        geocode: (latlng) => {
+          if (latlng === '40.4,-3.7') return 'Calle Mayor 1';
+          if (latlng === '1.0,1.0') throw new Error('offline');
+          return undefined;
+        },
+      },
+    });
+    await act(async () => restAt(40.4, -3.7));
+    await act(async () => restAt(1, 1));
+    expect(preview().getByText('Calle Mayor 1')).toBeOnTheScreen();
+    await act(async () => restAt(20, 0));
+    expect(preview().getByText(en.booking.drag_map_hint)).toBeOnTheScreen();
+    expect(confirm()).toBeDisabled();
+  });
+
+  it('confirms the pickup with the fields as typed and the chosen label, then opens the dropoff', async () => {
+    const { registry, router, user } = await setup({
+      draft: new BookingDraft({ category, dropoff: earlierDropoff }),
+    });
+    await act(async () => restAt(40.4, -3.7));
+    await user.type(field(en.booking.house_number_label), ' 4B ');
+    await user.type(field(en.booking.remark_label), 'Ring twice');
+    await user.press(screen.getByRole('radio', { name: en.booking.address_label_office }));
+    expect(screen.queryByLabelText(en.booking.landmark_label)).toBeNull();
+
+    await user.press(confirm());
+    const draft = draftOf(registry);
+    expect(draft.pickup).toEqual(
+      new BookingAddress(
+        new LatLng(40.4, -3.7),
+        'Street at 40.4,-3.7',
+        ' 4B ',
+        '',
+        'Ring twice',
+        'Office',
+      ),
+    );
+    expect(draft.category).toBe(category);
+    expect(draft.dropoff).toBe(earlierDropoff);
+    expect(draft.scheduledAt).toBeUndefined();
+    expect(router.push).toHaveBeenCalledWith('/booking/dropoff');
+  });
+});
+
+describe('LocationPickerScreen device location', () => {
+  it('moves to the device position and resolves its address', async () => {
+    location.getForegroundPermissionsAsync.mockResolvedValue(permission(true, true));
+    location.getCurrentPositionAsync.mockResolvedValue({
+      coords: { latitude: 40.42, longitude: -3.69 },
+    } as Location.LocationObject);
+    await setup();
+    expect(animateCamera).toHaveBeenCalledWith(
+      { center: { latitude: 40.42, longitude: -3.69 }, zoom: 16 },
+      expect.anything(),
+    );
+    expect(preview().getByText('Street at 40.42,-3.69')).toBeOnTheScreen();
+    expect(confirm()).toBeEnabled();
+    expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused for good', () => undefined],
+    [
+      'refused when asked',
+      () => location.getForegroundPermissionsAsync.mockResolvedValue(permission(false, true)),
+    ],
+    [
+      'switched off',
+      () => {
+        location.getForegroundPermissionsAsync.mockResolvedValue(permission(true, true));
+        location.hasServicesEnabledAsync.mockResolvedValue(false);
+      },
+    ],
+    // The position read itself fails (the default of these tests).
+    [
+      'failing',
+      () => location.getForegroundPermissionsAsync.mockResolvedValue(permission(true, true)),
+    ],
+  ])('location %s: the world map, no message, confirm waits for an address', async (_, given) => {
+    given();
+    await setup();
+    expect(map().props.initialCamera).toMatchObject({
+      center: { latitude: 20, longitude: 0 },
+      zoom: 2,
+    });
+    expect(animateCamera).not.toHaveBeenCalled();
+    expect(preview().getByText(en.booking.drag_map_hint)).toBeOnTheScreen();
+    expect(screen.queryByTestId('message')).toBeNull();
+    expect(screen.getByRole('button', { name: en.booking.current_location })).toBeEnabled();
+    expect(confirm()).toBeDisabled();
+
+    await act(async () => restAt(40.4, -3.7));
+    expect(confirm()).toBeEnabled();
+  });
+
+  it('asks for a refused permission once, when it may still be asked', async () => {
+    location.getForegroundPermissionsAsync.mockResolvedValue(permission(false, true));
+    await setup();
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LocationPickerScreen saved addresses', () => {
+  const book = [
+    {
+      id: 7,
+      label: 'Work',
+      formatted_address: 'Paseo del Prado 8',
+      house_number: ' 2A ',
+      landmark: 'Next to the museum',
+      remark: 'Reception desk',
+      lat: 40.41,
+      lng: -3.69,
+    },
+    { id: 8, label: '', formatted_address: 'Calle de Alcalá 20', lat: 40.42, lng: -3.7 },
+  ];
+
+  it('applies a saved address with its label, fields and hidden landmark', async () => {
+    const { registry, user, maps } = await setup({ addresses: { body: { data: book } } });
+    await user.press(screen.getByRole('button', { name: en.booking.choose_saved_address }));
+    const sheet = within(await screen.findByTestId('saved-address-sheet'));
+    expect(sheet.getByText(en.booking.saved_address_fallback)).toBeOnTheScreen();
+    await user.press(sheet.getByRole('button', { name: 'Work, Paseo del Prado 8' }));
+
+    expect(screen.queryByTestId('saved-address-sheet')).toBeNull();
+    expect(search().props.value).toBe('Paseo del Prado 8');
+    expect(field(en.booking.house_number_label).props.value).toBe(' 2A ');
+    expect(field(en.booking.remark_label).props.value).toBe('Reception desk');
+    // "Work" is none of the chips.
+    for (const chip of screen.getAllByRole('radio').slice(0, 3)) {
+      expect(chip).not.toBeChecked();
+    }
+    expect(animateCamera).toHaveBeenCalledWith(
+      { center: { latitude: 40.41, longitude: -3.69 }, zoom: 16 },
+      expect.anything(),
+    );
+    expect(maps.searches()).toEqual([]);
+
+    await user.press(confirm());
+    expect(draftOf(registry).pickup).toEqual(
+      new BookingAddress(
+        new LatLng(40.41, -3.69),
+        'Paseo del Prado 8',
+        ' 2A ',
+        'Next to the museum',
+        'Reception desk',
+        'Work',
+      ),
+    );
+  });
+
+  it('sets the Home label and clears the fields for an entry without them', async () => {
+    const { user } = await setup({ addresses: { body: { data: book } } });
+    await user.press(screen.getByRole('radio', { name: en.booking.address_label_other }));
+    await user.type(field(en.booking.remark_label), 'Old note');
+    await user.press(screen.getByRole('button', { name: en.booking.choose_saved_address }));
+    const row = await screen.findByRole('button', {
+      name: `${en.booking.saved_address_fallback}, Calle de Alcalá 20`,
+    });
+    await user.press(row);
+    expect(screen.getByRole('radio', { name: en.booking.address_label_home })).toBeChecked();
+    expect(field(en.booking.remark_label).props.value).toBe('');
+    expect(preview().getByText('Calle de Alcalá 20')).toBeOnTheScreen();
+  });
+
+  it('shows the empty book, and a failure with a retry that loads again', async () => {
+    let answer: FakeAnswer = { status: 401, body: { message: 'Unauthenticated.' } };
+    const { user, backend } = await setup({ addresses: () => answer });
+    await user.press(screen.getByRole('button', { name: en.booking.choose_saved_address }));
+    expect(await screen.findByText('Unauthenticated.')).toBeOnTheScreen();
+
+    answer = { body: { data: [] } };
+    await user.press(screen.getByRole('button', { name: en.common.retry }));
+    expect(await screen.findByText(en.booking.no_saved_addresses)).toBeOnTheScreen();
+    expect(backend.requests.filter((r) => r === 'GET /addresses')).toHaveLength(2);
+
+    await user.press(screen.getByTestId('saved-sheet-dismiss'));
+    expect(screen.queryByTestId('saved-address-sheet')).toBeNull();
+    expect(preview().getByText(en.booking.drag_map_hint)).toBeOnTheScreen();
+  });
+});
+
+describe('LocationPickerScreen schedule', () => {
+  // Monday 7 January 2030, half a minute past noon.
+  const monday = new Date(2030, 0, 7, 12, 0, 30);
+  const day = (date: number) => new Date(2030, 0, date);
+  const datePicker = () => screen.getByTestId('date-picker').props as ScheduleDatePickerProps;
+  const timePicker = () => screen.getByTestId('time-picker').props as ScheduleTimePickerProps;
+  const nineToSix = { closed: false, open: '09:00', close: '18:00' };
+  const hours = {
+    body: {
+      data: {
+        days: {
+          monday: nineToSix,
+          tuesday: nineToSix,
+          wednesday: nineToSix,
+          thursday: nineToSix,
+          friday: nineToSix,
+          saturday: nineToSix,
+          sunday: { closed: true, open: null, close: null },
+        },
+      },
+    },
+  };
+
+  beforeEach(() => jest.useFakeTimers({ now: monday, advanceTimers: true }));
+  afterEach(() => jest.useRealTimers());
+
+  async function scheduleLater(user: Awaited<ReturnType<typeof setup>>['user']) {
+    await user.press(screen.getByRole('radio', { name: en.booking.schedule_for_later }));
+  }
+
+  async function choose(
+    user: Awaited<ReturnType<typeof setup>>['user'],
+    date: Date,
+    time: { hours: number; minutes: number },
+  ) {
+    await user.press(screen.getByTestId('schedule-date'));
+    await act(async () => datePicker().onConfirm(date));
+    await user.press(screen.getByTestId('schedule-time'));
+    await act(async () => timePicker().onConfirm(time));
+  }
+
+  it('stores the chosen time, and none once confirmed again with send now', async () => {
+    const { registry, router, user } = await setup({
+      draft: new BookingDraft({ category, dropoff: earlierDropoff }),
+    });
+    await act(async () => restAt(40.4, -3.7));
+    await scheduleLater(user);
+    expect(confirm()).toBeDisabled();
+    await choose(user, day(8), { hours: 10, minutes: 30 });
+    expect(screen.getByText('Jan 8, 2030')).toBeOnTheScreen();
+    expect(screen.getByText('10:30 AM')).toBeOnTheScreen();
+    expect(confirm()).toBeEnabled();
+
+    await user.press(confirm());
+    expect(draftOf(registry).scheduledAt).toEqual(new Date(2030, 0, 8, 10, 30));
+
+    await user.press(screen.getByRole('radio', { name: en.booking.send_now }));
+    await user.press(confirm());
+    const draft = draftOf(registry);
+    expect(draft.scheduledAt).toBeUndefined();
+    expect(draft.dropoff).toBe(earlierDropoff);
+    expect(draft.category).toBe(category);
+    expect(router.push).toHaveBeenNthCalledWith(2, '/booking/dropoff');
+  });
+
+  it('offers today and the next 30 days without the closed ones', async () => {
+    const { user } = await setup({ workingHours: hours });
+    await scheduleLater(user);
+    expect(screen.getByTestId('schedule-time')).toBeDisabled();
+    await user.press(screen.getByTestId('schedule-date'));
+    expect(datePicker()).toMatchObject({
+      startDate: day(7),
+      endDate: new Date(2030, 1, 6),
+      disabledDates: [day(13), day(20), day(27), new Date(2030, 1, 3)],
+    });
+
+    // A closed day that slips through the picker is not taken.
+    await act(async () => datePicker().onConfirm(day(13)));
+    expect(screen.getByText(en.booking.select_date)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [9, 0, 'taken'],
+    [18, 0, 'taken'],
+    [8, 59, 'Pickups are available between 09:00 and 18:00 on that day.'],
+    [18, 1, 'Pickups are available between 09:00 and 18:00 on that day.'],
+    // Today at the current minute has already begun.
+    [12, 0, en.booking.future_time_error],
+  ])('on a day open 09:00 to 18:00, %i:%i is %s', async (hour, minutes, message) => {
+    const { user } = await setup({ workingHours: hours });
+    await act(async () => restAt(40.4, -3.7));
+    await scheduleLater(user);
+    await choose(user, hour === 12 ? day(7) : day(8), { hours: hour, minutes });
+    if (message === 'taken') {
+      expect(confirm()).toBeEnabled();
+    } else {
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByText(en.booking.select_time)).toBeOnTheScreen();
+      expect(confirm()).toBeDisabled();
+    }
+  });
+
+  it('takes no time, silently, on a day whose hours are not hours:minutes', async () => {
+    const { user } = await setup({
+      workingHours: { body: { data: { days: { tuesday: { open: '9am', close: '18:00' } } } } },
+    });
+    await act(async () => restAt(40.4, -3.7));
+    await scheduleLater(user);
+    await choose(user, day(8), { hours: 10, minutes: 0 });
+    expect(screen.getByText(en.booking.select_time)).toBeOnTheScreen();
+    expect(screen.queryByTestId('message')).toBeNull();
+    expect(confirm()).toBeDisabled();
+  });
+
+  it('empties the time when another date is chosen', async () => {
+    const { user } = await setup();
+    await act(async () => restAt(40.4, -3.7));
+    await scheduleLater(user);
+    await choose(user, day(9), { hours: 12, minutes: 0 });
+    expect(confirm()).toBeEnabled();
+    await user.press(screen.getByTestId('schedule-date'));
+    expect(datePicker().date).toEqual(day(9));
+    await act(async () => datePicker().onConfirm(day(10)));
+    expect(screen.getByText(en.booking.select_time)).toBeOnTheScreen();
+    expect(confirm()).toBeDisabled();
+  });
+});
+
+describe('DropoffLocationScreen', () => {
+  const pickup = new BookingAddress(new LatLng(40.4168, -3.7038), 'Puerta del Sol');
+
+  it('opens on the pickup with search focused, a landmark and no schedule', async () => {
+    await setup({ which: 'dropoff', draft: new BookingDraft({ category, pickup }) });
+    expect(map().props.initialCamera).toMatchObject({
+      center: { latitude: 40.4168, longitude: -3.7038 },
+      zoom: 16,
+    });
+    expect(search().props.autoFocus).toBe(true);
+    expect(field(en.booking.landmark_label)).toBeOnTheScreen();
+    expect(screen.queryByText(en.booking.pickup_time)).toBeNull();
+    expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(screen.getByText(en.booking.dropoff_address_label)).toBeOnTheScreen();
+  });
+
+  it('adds the dropoff to the draft and opens the summary', async () => {
+    const scheduledAt = new Date(2030, 0, 2, 10, 0);
+    const { registry, router, user } = await setup({
+      which: 'dropoff',
+      draft: new BookingDraft({ category, pickup, scheduledAt }),
+    });
+    await act(async () => restAt(40.45, -3.69));
+    await user.type(field(en.booking.landmark_label), 'Blue door');
+    await user.press(confirm());
+    expect(draftOf(registry)).toEqual(
+      new BookingDraft({
+        category,
+        pickup,
+        scheduledAt,
+        dropoff: new BookingAddress(
+          new LatLng(40.45, -3.69),
+          'Street at 40.45,-3.69',
+          '',
+          'Blue door',
+          '',
+          'Home',
+        ),
+      }),
+    );
+    expect(router.push).toHaveBeenCalledWith('/booking/summary');
+  });
+});

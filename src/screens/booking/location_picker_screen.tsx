@@ -1,0 +1,1062 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Location from 'expo-location';
+import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Appbar, Button, Divider, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { currentLanguage } from '../../config/i18n';
+import { AppLoader } from '../../controls/app_loader';
+import { BottomActionBar } from '../../controls/bottom_action_bar';
+import { showMessage } from '../../controls/messages';
+import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { useIsShown } from '../../controls/use_is_shown';
+import { MapView, type MapCamera, type MapController } from '../../platform/map_view';
+import { useRead, useRegistry, useWatch } from '../../providers/hooks';
+import {
+  addressServiceProvider,
+  appSettingsProvider,
+  googlePlacesServiceProvider,
+  routerProvider,
+  workingHoursProvider,
+} from '../../providers/providers';
+import type { SavedAddress } from '../../services/address_service';
+import { ApiException } from '../../services/api_exception';
+import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
+import type { PlaceSuggestion } from '../../services/google_places_service';
+import { LatLng } from '../../services/lat_lng';
+import {
+  appBarStyle,
+  fieldStyle,
+  Palette,
+  Radii,
+  Sizes,
+  Spacing,
+  Typography,
+  withAlpha,
+} from '../../theme/app_theme';
+import { BookingAddress } from './booking_draft';
+import { BookingStepper } from './booking_stepper';
+import { isAddressReady, isOutsideDeliveryArea } from './delivery_area';
+import { forwardArrowIcon } from './forward_icons';
+import {
+  checkScheduleTime,
+  HoursFormatError,
+  initialScheduleDate,
+  isScheduleDateSelectable,
+  isScheduleReady,
+  scheduleDateRange,
+  scheduledDateTime,
+  scheduleErrorText,
+  startOfDay,
+  type TimeOfDay,
+  type WorkingHours,
+} from './working_hours';
+
+/** Where the map starts without a point of its own: the whole world. */
+const WORLD_CENTER = new LatLng(20, 0);
+const WORLD_ZOOM = 2;
+const PLACE_ZOOM = 16;
+const SEARCH_DEBOUNCE_MS = 400;
+// The sheet grows with the address book up to half the screen, then scrolls.
+const SHEET_MAX_SHARE = 0.5;
+
+const ScheduleDatePicker = lazy(async () => ({
+  default: (await import('./schedule_pickers')).ScheduleDatePicker,
+}));
+const ScheduleTimePicker = lazy(async () => ({
+  default: (await import('./schedule_pickers')).ScheduleTimePicker,
+}));
+
+/** The address label values; the chips show them translated. */
+type SearchInputHandle = NativeTextInput;
+
+const LABELS = [
+  { value: 'Home', text: 'booking.address_label_home', icon: 'home' },
+  { value: 'Office', text: 'booking.address_label_office', icon: 'office-building' },
+  { value: 'Other', text: 'booking.address_label_other', icon: 'map-marker' },
+] as const satisfies readonly { value: string; text: string; icon: IconName }[];
+
+export interface LocationPickerConfig {
+  /** The stepper's current step. */
+  readonly stepIndex: number;
+  /** The heading above the address preview, translated. */
+  readonly title: string;
+  readonly locateOnOpen: boolean;
+  readonly autofocusSearch: boolean;
+  /** Where the map starts, close up; absent starts on the whole world. */
+  readonly initialCenter: LatLng | undefined;
+  readonly showLandmark: boolean;
+  readonly showSchedule: boolean;
+  readonly checkDeliveryArea: boolean;
+  readonly onConfirm: (address: BookingAddress, scheduledAt: Date | undefined) => void;
+}
+
+/** A point chosen under a fixed pin, by moving the map, search, the address book or location. */
+export function LocationPickerScreen(config: LocationPickerConfig) {
+  const { t } = useTranslation();
+  const router = useRead(routerProvider);
+  const registry = useRegistry();
+  const places = useRead(googlePlacesServiceProvider);
+  const settings = useWatch(appSettingsProvider);
+  const isShown = useIsShown();
+
+  const [initialCamera] = useState<MapCamera>(() =>
+    config.initialCenter
+      ? { center: config.initialCenter, zoom: PLACE_ZOOM }
+      : { center: WORLD_CENTER, zoom: WORLD_ZOOM },
+  );
+  // The camera's latest target, kept on every movement without redrawing the screen.
+  const centerRef = useRef(initialCamera.center);
+  const [center, setCenterState] = useState(initialCamera.center);
+  const [address, setAddress] = useState('');
+  const [resolving, setResolving] = useState(false);
+  const [locating, setLocating] = useState(config.locateOnOpen);
+  const [suggestions, setSuggestions] = useState<readonly PlaceSuggestion[]>([]);
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [label, setLabel] = useState<string>('Home');
+  const [search, setSearch] = useState('');
+  const [houseNumber, setHouseNumber] = useState('');
+  const [landmark, setLandmark] = useState('');
+  const [remark, setRemark] = useState('');
+  const searchInput = useRef<SearchInputHandle>(null);
+  const mapController = useRef<MapController | undefined>(undefined);
+  // A move asked for before the map was ready; made as soon as it is.
+  const pendingMove = useRef<LatLng | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const [scheduleLater, setScheduleLater] = useState(false);
+  const [scheduledDate, setScheduledDate] = useState<Date | undefined>(undefined);
+  const [scheduledTime, setScheduledTime] = useState<TimeOfDay | undefined>(undefined);
+  const [workingHours, setWorkingHours] = useState<WorkingHours | undefined>(undefined);
+  const [picking, setPicking] = useState<{ kind: 'date' | 'time'; now: Date } | undefined>(
+    undefined,
+  );
+
+  const setCenter = (point: LatLng) => {
+    centerRef.current = point;
+    setCenterState(point);
+  };
+
+  const _cancelPendingSearch = () => {
+    if (debounce.current !== undefined) clearTimeout(debounce.current);
+    debounce.current = undefined;
+  };
+
+  const _moveCamera = async (point: LatLng) => {
+    const controller = mapController.current;
+    if (!controller) {
+      pendingMove.current = point;
+      return;
+    }
+    await controller.animateCamera({ center: point, zoom: PLACE_ZOOM });
+  };
+
+  const _resolveAddress = async (point: LatLng) => {
+    setResolving(true);
+    try {
+      const found = await places.reverseGeocode(point);
+      if (!isShown()) return;
+      setCenter(point);
+      setAddress(found ?? '');
+    } catch {
+      // A failed lookup keeps the address shown before.
+    } finally {
+      if (isShown()) setResolving(false);
+    }
+  };
+
+  const _useCurrentLocation = () => {
+    setLocating(true);
+    void _locate();
+  };
+
+  /**
+   * Runs with `locating` set and clears it at the end; settled in callbacks so that it can
+   * start from an effect.
+   */
+  const _locate = (): Promise<void> =>
+    _devicePosition()
+      .then(async (position) => {
+        if (!position || !isShown()) return;
+        await _moveCamera(position);
+        await _resolveAddress(position);
+      })
+      // Location is a convenience: without it the customer searches or drags.
+      .catch(() => undefined)
+      .finally(() => {
+        if (isShown()) setLocating(false);
+      });
+
+  const _loadWorkingHours = (): Promise<void> =>
+    registry.future(workingHoursProvider).then(
+      (hours) => {
+        if (isShown()) setWorkingHours(hours);
+      },
+      // Without hours only the window and the clock limit the schedule.
+      () => undefined,
+    );
+
+  const _onStart = useEffectEvent(() => {
+    // `locating` starts out set for a screen that locates on open.
+    if (config.locateOnOpen) void _locate();
+    if (config.showSchedule) void _loadWorkingHours();
+  });
+  const _onStop = useEffectEvent(() => _cancelPendingSearch());
+  useEffect(() => {
+    _onStart();
+    return () => _onStop();
+  }, []);
+
+  const _onMapReady = (controller: MapController) => {
+    mapController.current = controller;
+    const pending = pendingMove.current;
+    pendingMove.current = undefined;
+    if (pending) void controller.animateCamera({ center: pending, zoom: PLACE_ZOOM });
+  };
+
+  const _onCameraIdle = (camera: MapCamera) => {
+    centerRef.current = camera.center;
+    void _resolveAddress(camera.center);
+  };
+
+  const _onSearchChanged = (text: string) => {
+    setSearch(text);
+    _cancelPendingSearch();
+    if (text.trim() === '') {
+      setSuggestions([]);
+      return;
+    }
+    debounce.current = setTimeout(() => {
+      debounce.current = undefined;
+      places.autocomplete(text).then(
+        (found) => {
+          if (isShown()) setSuggestions(found);
+        },
+        () => undefined,
+      );
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const _onSuggestionSelected = async (suggestion: PlaceSuggestion) => {
+    // A search still waiting to be sent would reopen the list for the old text.
+    _cancelPendingSearch();
+    setSuggestions([]);
+    setSearch(suggestion.description);
+    searchInput.current?.blur();
+    let point: LatLng | undefined;
+    try {
+      point = await places.placeDetails(suggestion.placeId);
+    } catch {
+      return;
+    }
+    if (!point || !isShown()) return;
+    await _moveCamera(point);
+    if (!isShown()) return;
+    setCenter(point);
+    setAddress(suggestion.description);
+  };
+
+  const _applySavedAddress = async (saved: SavedAddress) => {
+    _cancelPendingSearch();
+    setSuggestions([]);
+    setCenter(saved.latLng);
+    setAddress(saved.formattedAddress);
+    setSearch(saved.formattedAddress);
+    setHouseNumber(saved.houseNumber ?? '');
+    setLandmark(saved.landmark ?? '');
+    setRemark(saved.remark ?? '');
+    setLabel(saved.label ? saved.label : 'Home');
+    await _moveCamera(saved.latLng);
+  };
+
+  const _onSheetClosed = (saved: SavedAddress | undefined) => {
+    setSheetOpen(false);
+    if (saved) void _applySavedAddress(saved);
+  };
+
+  const _onDateChosen = (date: Date) => {
+    const now = picking?.now ?? new Date();
+    setPicking(undefined);
+    // The picker greys closed days out; this keeps them out whatever its input mode allows.
+    if (!isScheduleDateSelectable(date, workingHours, now)) return;
+    setScheduledDate(startOfDay(date));
+    setScheduledTime(undefined);
+  };
+
+  const _pickScheduleTime = () => {
+    if (scheduledDate) setPicking({ kind: 'time', now: new Date() });
+  };
+
+  const _onTimeChosen = (time: TimeOfDay) => {
+    setPicking(undefined);
+    if (!scheduledDate) return;
+    let error: ReturnType<typeof checkScheduleTime>;
+    try {
+      error = checkScheduleTime(scheduledDate, time, workingHours, new Date());
+    } catch (failure) {
+      // Hours the server wrote in another form take no time on that day.
+      if (!(failure instanceof HoursFormatError)) showMessage(t('common.unexpected_error'));
+      return;
+    }
+    if (error) {
+      showMessage(scheduleErrorText(error, t));
+      return;
+    }
+    setScheduledTime(time);
+  };
+
+  const addressReady = isAddressReady(address, resolving);
+  const area =
+    config.checkDeliveryArea && settings.status === 'data' ? settings.data.deliveryArea : undefined;
+  const outside = isOutsideDeliveryArea(center, area, addressReady);
+  const scheduleReady =
+    !config.showSchedule || isScheduleReady(scheduleLater, scheduledDate, scheduledTime);
+  const canConfirm = addressReady && scheduleReady && !outside;
+
+  const _confirm = () => {
+    const scheduledAt =
+      config.showSchedule && scheduleLater && scheduledDate && scheduledTime
+        ? scheduledDateTime(scheduledDate, scheduledTime)
+        : undefined;
+    config.onConfirm(
+      new BookingAddress(centerRef.current, address, houseNumber, landmark, remark, label),
+      scheduledAt,
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right']}>
+      <Appbar.Header {...appBarStyle.header}>
+        <Appbar.BackAction
+          color={appBarStyle.foreground}
+          onPress={() => router.back()}
+          accessibilityLabel={t('common.back')}
+        />
+        <Appbar.Content title={t('booking.new_booking')} {...appBarStyle.content} />
+      </Appbar.Header>
+      <BookingStepper currentStep={config.stepIndex} />
+      <View style={styles.mapArea}>
+        <MapView
+          style={StyleSheet.absoluteFill}
+          initialCamera={initialCamera}
+          onReady={_onMapReady}
+          onCameraMove={(camera) => {
+            centerRef.current = camera.center;
+          }}
+          onCameraIdle={_onCameraIdle}
+          showsUserLocation
+          testID="location-map"
+        />
+        <View style={styles.pinLayer} accessible={false}>
+          <MaterialCommunityIcons
+            name="map-marker"
+            size={Sizes.mapPin}
+            color={Palette.darkYellow}
+            style={styles.pin}
+          />
+        </View>
+        <_SearchBar
+          inputRef={searchInput}
+          value={search}
+          autoFocus={config.autofocusSearch}
+          suggestions={suggestions}
+          onChange={_onSearchChanged}
+          onSelect={(suggestion) => void _onSuggestionSelected(suggestion)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('booking.current_location')}
+          accessibilityState={{ disabled: locating, busy: locating }}
+          aria-disabled={locating}
+          aria-busy={locating}
+          disabled={locating}
+          onPress={_useCurrentLocation}
+          style={({ pressed }) => [styles.locateButton, pressed && styles.pressed]}
+          testID="current-location"
+        >
+          {locating ? (
+            <AppLoader size={Sizes.iconSm} label={t('common.loading')} />
+          ) : (
+            <MaterialCommunityIcons name="crosshairs-gps" size={Sizes.iconMd} color={Palette.ink} />
+          )}
+        </Pressable>
+      </View>
+      <ScrollView
+        style={styles.panelScroll}
+        contentContainerStyle={styles.panel}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, styles.grow]} accessibilityRole="header">
+            {config.title}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('booking.choose_saved_address')}
+            onPress={() => setSheetOpen(true)}
+            style={({ pressed }) => [styles.savedLink, pressed && styles.pressed]}
+            testID="choose-saved-address"
+          >
+            <MaterialCommunityIcons
+              name="bookmark-outline"
+              size={Sizes.iconSm}
+              color={Palette.info}
+            />
+            <Text style={styles.savedLinkText}>{t('booking.choose_saved_address')}</Text>
+          </Pressable>
+        </View>
+        <_AddressPreview address={address} resolving={resolving} />
+        {outside ? <_OutsideDeliveryAreaBanner /> : null}
+        <View style={styles.chipRow} accessibilityRole="radiogroup">
+          {LABELS.map((chip) => (
+            <_AddressLabelChip
+              key={chip.value}
+              text={t(chip.text)}
+              icon={chip.icon}
+              selected={label === chip.value}
+              onPress={() => setLabel(chip.value)}
+            />
+          ))}
+        </View>
+        <_Field
+          label={t('booking.house_number_label')}
+          value={houseNumber}
+          onChange={setHouseNumber}
+        />
+        {config.showLandmark ? (
+          <_Field label={t('booking.landmark_label')} value={landmark} onChange={setLandmark} />
+        ) : null}
+        <_Field label={t('booking.remark_label')} value={remark} onChange={setRemark} />
+        {config.showSchedule ? (
+          <_ScheduleSection
+            scheduleLater={scheduleLater}
+            scheduledDate={scheduledDate}
+            scheduledTime={scheduledTime}
+            onModeChange={setScheduleLater}
+            onPickDate={() => setPicking({ kind: 'date', now: new Date() })}
+            onPickTime={_pickScheduleTime}
+          />
+        ) : null}
+      </ScrollView>
+      <BottomActionBar>
+        <PrimaryButton
+          label={t('common.continue')}
+          icon={forwardArrowIcon()}
+          onPress={canConfirm ? _confirm : undefined}
+          testID="location-confirm"
+        />
+      </BottomActionBar>
+      {sheetOpen ? <_SavedAddressSheet onClose={_onSheetClosed} /> : null}
+      <Suspense fallback={null}>
+        {picking?.kind === 'date' ? (
+          <_DatePicker
+            now={picking.now}
+            chosen={scheduledDate}
+            workingHours={workingHours}
+            onConfirm={_onDateChosen}
+            onDismiss={() => setPicking(undefined)}
+          />
+        ) : null}
+        {picking?.kind === 'time' ? (
+          <_TimePicker
+            now={picking.now}
+            chosen={scheduledTime}
+            onConfirm={_onTimeChosen}
+            onDismiss={() => setPicking(undefined)}
+          />
+        ) : null}
+      </Suspense>
+    </SafeAreaView>
+  );
+}
+
+/** The device's position, or undefined when location is refused or switched off. */
+async function _devicePosition(): Promise<LatLng | undefined> {
+  let permission = await Location.getForegroundPermissionsAsync();
+  if (!permission.granted && permission.canAskAgain) {
+    permission = await Location.requestForegroundPermissionsAsync();
+  }
+  if (!permission.granted) return undefined;
+  if (!(await Location.hasServicesEnabledAsync())) return undefined;
+  const { coords } = await Location.getCurrentPositionAsync();
+  return new LatLng(coords.latitude, coords.longitude);
+}
+
+const _SearchBar = function SearchBar(props: {
+  inputRef: RefObject<SearchInputHandle | null>;
+  value: string;
+  autoFocus: boolean;
+  suggestions: readonly PlaceSuggestion[];
+  onChange: (text: string) => void;
+  onSelect: (suggestion: PlaceSuggestion) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.searchArea}>
+      <View style={styles.searchBox}>
+        <MaterialCommunityIcons name="magnify" size={Sizes.iconMd} color={Palette.muted} />
+        <TextInput
+          ref={props.inputRef}
+          mode="flat"
+          dense
+          value={props.value}
+          onChangeText={props.onChange}
+          placeholder={t('booking.search_hint')}
+          accessibilityLabel={t('booking.search_hint')}
+          autoFocus={props.autoFocus}
+          autoCorrect={false}
+          returnKeyType="search"
+          underlineColor={Palette.white}
+          activeUnderlineColor={Palette.white}
+          placeholderTextColor={Palette.muted}
+          style={styles.searchInput}
+          testID="place-search"
+        />
+      </View>
+      {props.suggestions.length > 0 ? (
+        <ScrollView
+          style={styles.suggestions}
+          keyboardShouldPersistTaps="handled"
+          testID="place-suggestions"
+        >
+          {props.suggestions.map((suggestion, index) => (
+            <View key={`${suggestion.placeId}-${index}`}>
+              {index > 0 ? <Divider /> : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={suggestion.description}
+                onPress={() => props.onSelect(suggestion)}
+                style={({ pressed }) => [styles.suggestionRow, pressed && styles.pressed]}
+              >
+                <MaterialCommunityIcons
+                  name="map-marker-outline"
+                  size={Sizes.iconSm}
+                  color={Palette.muted}
+                />
+                <Text style={[Typography.bodyMedium, styles.grow]} numberOfLines={2}>
+                  {suggestion.description}
+                </Text>
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+};
+
+const _AddressPreview = function AddressPreview(props: { address: string; resolving: boolean }) {
+  const { t } = useTranslation();
+  const text = props.resolving
+    ? t('booking.locating_address')
+    : props.address === ''
+      ? t('booking.drag_map_hint')
+      : props.address;
+  return (
+    <View style={styles.preview} testID="address-preview">
+      <MaterialCommunityIcons name="map-marker" size={Sizes.iconMd} color={Palette.darkYellow} />
+      <Text style={[Typography.bodyMedium, styles.grow]}>{text}</Text>
+    </View>
+  );
+};
+
+const _OutsideDeliveryAreaBanner = function OutsideDeliveryAreaBanner() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.outsideBanner} accessibilityRole="alert">
+      <MaterialCommunityIcons name="alert-circle" size={Sizes.iconMd} color={Palette.error} />
+      <Text style={[styles.outsideText, styles.grow]}>{t('booking.outside_delivery_area')}</Text>
+    </View>
+  );
+};
+
+const _AddressLabelChip = function AddressLabelChip(props: {
+  text: string;
+  icon: IconName;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <_ChoiceButton
+      text={props.text}
+      icon={props.icon}
+      selected={props.selected}
+      onPress={props.onPress}
+    />
+  );
+};
+
+/** The look shared by the label chips and the schedule mode buttons. */
+const _ChoiceButton = function ChoiceButton(props: {
+  text: string;
+  icon: IconName;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { selected } = props;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={props.text}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.choice,
+        selected ? styles.choiceSelected : styles.choicePlain,
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialCommunityIcons
+        name={props.icon}
+        size={Sizes.iconSm}
+        color={selected ? Palette.darkYellow : Palette.muted}
+      />
+      <Text style={[styles.choiceText, selected && styles.choiceTextSelected]} numberOfLines={1}>
+        {props.text}
+      </Text>
+    </Pressable>
+  );
+};
+
+const _Field = function Field(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      {...fieldStyle}
+      label={props.label}
+      accessibilityLabel={props.label}
+      value={props.value}
+      onChangeText={props.onChange}
+    />
+  );
+};
+
+const _ScheduleSection = function ScheduleSection(props: {
+  scheduleLater: boolean;
+  scheduledDate: Date | undefined;
+  scheduledTime: TimeOfDay | undefined;
+  onModeChange: (later: boolean) => void;
+  onPickDate: () => void;
+  onPickTime: () => void;
+}) {
+  const { t } = useTranslation();
+  const language = currentLanguage();
+  const { scheduledDate, scheduledTime } = props;
+  return (
+    <View style={styles.schedule}>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('booking.pickup_time')}
+      </Text>
+      <View style={styles.chipRow} accessibilityRole="radiogroup">
+        <_ScheduleModeButton
+          text={t('booking.send_now')}
+          icon="lightning-bolt"
+          selected={!props.scheduleLater}
+          onPress={() => props.onModeChange(false)}
+        />
+        <_ScheduleModeButton
+          text={t('booking.schedule_for_later')}
+          icon="calendar"
+          selected={props.scheduleLater}
+          onPress={() => props.onModeChange(true)}
+        />
+      </View>
+      {props.scheduleLater ? (
+        <View style={styles.chipRow}>
+          <_PickerField
+            icon="calendar"
+            placeholder={t('booking.select_date')}
+            text={scheduledDate && formatYMMMd(scheduledDate, language)}
+            enabled
+            onPress={props.onPickDate}
+            testID="schedule-date"
+          />
+          <_PickerField
+            icon="clock-outline"
+            placeholder={t('booking.select_time')}
+            text={scheduledTime && formatTimeOfDay(_timeAsDate(scheduledTime), language)}
+            enabled={scheduledDate !== undefined}
+            onPress={props.onPickTime}
+            testID="schedule-time"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+};
+
+const _ScheduleModeButton = function ScheduleModeButton(props: {
+  text: string;
+  icon: IconName;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return <_ChoiceButton {...props} />;
+};
+
+const _PickerField = function PickerField(props: {
+  icon: IconName;
+  placeholder: string;
+  text: string | undefined;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const shown = props.text ?? props.placeholder;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.text ? `${props.placeholder}: ${props.text}` : props.placeholder}
+      accessibilityState={{ disabled: !props.enabled }}
+      aria-disabled={!props.enabled}
+      disabled={!props.enabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.pickerField,
+        props.enabled ? styles.pickerFieldEnabled : styles.pickerFieldDisabled,
+        pressed && styles.pressed,
+      ]}
+      testID={props.testID}
+    >
+      <MaterialCommunityIcons name={props.icon} size={Sizes.iconSm} color={Palette.muted} />
+      <Text
+        style={[Typography.bodyMedium, styles.grow, !props.text && styles.placeholderText]}
+        numberOfLines={1}
+      >
+        {shown}
+      </Text>
+    </Pressable>
+  );
+};
+
+const _DatePicker = function DatePicker(props: {
+  now: Date;
+  chosen: Date | undefined;
+  workingHours: WorkingHours | undefined;
+  onConfirm: (date: Date) => void;
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslation();
+  const range = scheduleDateRange(props.workingHours, props.now);
+  return (
+    <ScheduleDatePicker
+      locale={currentLanguage()}
+      label={t('booking.select_date')}
+      date={initialScheduleDate(props.chosen, props.workingHours, props.now)}
+      startDate={range.startDate}
+      endDate={range.endDate}
+      disabledDates={range.disabledDates}
+      onConfirm={props.onConfirm}
+      onDismiss={props.onDismiss}
+    />
+  );
+};
+
+const _TimePicker = function TimePicker(props: {
+  now: Date;
+  chosen: TimeOfDay | undefined;
+  onConfirm: (time: TimeOfDay) => void;
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslation();
+  const language = currentLanguage();
+  return (
+    <ScheduleTimePicker
+      locale={language}
+      label={t('booking.select_time')}
+      cancelLabel={t('booking.time_picker_cancel')}
+      confirmLabel={t('booking.time_picker_confirm')}
+      time={props.chosen ?? { hours: props.now.getHours(), minutes: props.now.getMinutes() }}
+      use24HourClock={_uses24HourClock(language)}
+      onConfirm={props.onConfirm}
+      onDismiss={props.onDismiss}
+    />
+  );
+};
+
+function _timeAsDate(time: TimeOfDay): Date {
+  return new Date(2000, 0, 1, time.hours, time.minutes);
+}
+
+/** Whether the language writes one in the afternoon as 13 rather than 1 with a day period. */
+function _uses24HourClock(language: string): boolean {
+  return formatTimeOfDay(new Date(2000, 0, 1, 13, 0), language).includes('13');
+}
+
+const _SavedAddressSheet = function SavedAddressSheet(props: {
+  onClose: (address: SavedAddress | undefined) => void;
+}) {
+  const { t } = useTranslation();
+  const service = useRead(addressServiceProvider);
+  const isShown = useIsShown();
+  const { height } = useWindowDimensions();
+  const [addresses, setAddresses] = useState<readonly SavedAddress[] | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const _retry = () => {
+    setError(undefined);
+    void _load();
+  };
+
+  const _load = (): Promise<void> =>
+    service.getSavedAddresses().then(
+      (list) => {
+        if (isShown()) setAddresses(list);
+      },
+      (failure: unknown) => {
+        if (!isShown()) return;
+        setError(failure instanceof ApiException ? failure.message : t('common.unexpected_error'));
+      },
+    );
+  const _onOpen = useEffectEvent(() => void _load());
+  useEffect(() => _onOpen(), []);
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={() => props.onClose(undefined)}
+      statusBarTranslucent
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => props.onClose(undefined)}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          testID="saved-sheet-dismiss"
+        />
+        <SafeAreaView edges={['bottom']} style={styles.sheet} testID="saved-address-sheet">
+          <View style={styles.handle} />
+          <Text style={[Typography.sheetTitle, styles.sheetTitle]} accessibilityRole="header">
+            {t('booking.saved_addresses')}
+          </Text>
+          <ScrollView style={{ maxHeight: height * SHEET_MAX_SHARE }}>
+            {error !== undefined ? (
+              <View style={styles.sheetMessage}>
+                <Text style={[Typography.bodyLarge, styles.centredText]}>{error}</Text>
+                <Button
+                  mode="outlined"
+                  onPress={_retry}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('common.retry')}
+                >
+                  {t('common.retry')}
+                </Button>
+              </View>
+            ) : addresses === undefined ? (
+              <View style={styles.sheetMessage}>
+                <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
+              </View>
+            ) : addresses.length === 0 ? (
+              <Text style={[Typography.bodyLarge, styles.sheetMessage, styles.centredText]}>
+                {t('booking.no_saved_addresses')}
+              </Text>
+            ) : (
+              addresses.map((saved, index) => (
+                <View key={index}>
+                  {index > 0 ? <Divider /> : null}
+                  <_SavedAddressRow saved={saved} onPress={() => props.onClose(saved)} />
+                </View>
+              ))
+            )}
+          </ScrollView>
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+};
+
+const _SavedAddressRow = function SavedAddressRow(props: {
+  saved: SavedAddress;
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
+  const { saved } = props;
+  const label = saved.label ? saved.label : t('booking.saved_address_fallback');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${saved.formattedAddress}`}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons
+        name="map-marker-outline"
+        size={Sizes.iconMd}
+        color={Palette.darkYellow}
+      />
+      <View style={styles.grow}>
+        <Text style={styles.strong}>{label}</Text>
+        <Text style={Typography.caption} numberOfLines={2} ellipsizeMode="tail">
+          {saved.formattedAddress}
+        </Text>
+      </View>
+    </Pressable>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  grow: { flex: 1 },
+  pressed: { opacity: 0.85 },
+  strong: { ...Typography.bodyMedium, fontWeight: '700' },
+  centredText: { textAlign: 'center' },
+  mapArea: { height: Sizes.mapArea, backgroundColor: Palette.fieldFill },
+  pinLayer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  // Lifted so that the tip, not the middle, marks the centre.
+  pin: { transform: [{ translateY: -Sizes.mapPinLift }] },
+  searchArea: { position: 'absolute', top: Spacing.lg, start: Spacing.lg, end: Spacing.lg },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingStart: Spacing.md,
+    minHeight: Sizes.minTouch,
+    borderRadius: Radii.field,
+    backgroundColor: Palette.white,
+    boxShadow: `0 2px 8px ${withAlpha(Palette.ink, 0.12)}`,
+  },
+  searchInput: { flex: 1, backgroundColor: Palette.white },
+  suggestions: {
+    maxHeight: Sizes.suggestionsMaxHeight,
+    marginTop: Spacing.xs,
+    borderRadius: Radii.field,
+    backgroundColor: Palette.white,
+    boxShadow: `0 2px 8px ${withAlpha(Palette.ink, 0.12)}`,
+  },
+  suggestionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    minHeight: Sizes.minTouch,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+  },
+  locateButton: {
+    position: 'absolute',
+    bottom: Spacing.lg,
+    end: Spacing.lg,
+    width: Sizes.minTouch,
+    height: Sizes.minTouch,
+    borderRadius: Sizes.minTouch / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.white,
+    boxShadow: `0 2px 8px ${withAlpha(Palette.ink, 0.16)}`,
+  },
+  panelScroll: { flex: 1 },
+  panel: { padding: Spacing.lg, gap: Spacing.md },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  title: Typography.sheetTitle,
+  savedLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    minHeight: Sizes.minTouch,
+    paddingHorizontal: Spacing.xs,
+  },
+  savedLinkText: { ...Typography.bodyMedium, color: Palette.info, fontWeight: '600' },
+  preview: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radii.field,
+    backgroundColor: Palette.fieldFill,
+  },
+  outsideBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radii.field,
+    backgroundColor: Palette.lightRed,
+  },
+  outsideText: { ...Typography.bodyMedium, color: Palette.error },
+  chipRow: { flexDirection: 'row', gap: Spacing.sm },
+  choice: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    minHeight: Sizes.minTouch,
+    paddingHorizontal: Spacing.sm,
+    borderRadius: Radii.field,
+  },
+  choicePlain: {
+    backgroundColor: Palette.white,
+    borderWidth: Sizes.borderThin,
+    borderColor: Palette.border,
+  },
+  choiceSelected: {
+    backgroundColor: Palette.lightYellow,
+    borderWidth: Sizes.borderSelected,
+    borderColor: Palette.brandYellow,
+  },
+  choiceText: { ...Typography.bodyMedium, color: Palette.muted, flexShrink: 1 },
+  choiceTextSelected: { color: Palette.ink, fontWeight: '700' },
+  schedule: { gap: Spacing.md, marginTop: Spacing.sm },
+  pickerField: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    minHeight: Sizes.fieldHeight,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radii.field,
+  },
+  pickerFieldEnabled: { backgroundColor: Palette.fieldFill },
+  pickerFieldDisabled: { backgroundColor: Palette.fieldDisabled },
+  placeholderText: { color: Palette.muted },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(Palette.ink, 0.4) },
+  sheet: {
+    backgroundColor: Palette.white,
+    borderTopStartRadius: Radii.sheet,
+    borderTopEndRadius: Radii.sheet,
+    paddingBottom: Spacing.lg,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: Spacing.xxl,
+    height: Spacing.xs,
+    borderRadius: Radii.pill,
+    backgroundColor: Palette.border,
+    marginVertical: Spacing.sm,
+  },
+  sheetTitle: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
+  sheetMessage: { alignItems: 'center', gap: Spacing.md, padding: Spacing.xl },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    minHeight: Sizes.minTouch,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+  },
+});

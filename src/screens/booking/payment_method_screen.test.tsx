@@ -1,0 +1,645 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import en from '../../../assets/l10n/en.json';
+import { i18n } from '../../config/i18n';
+import { paymentSheet } from '../../platform/payment_sheet';
+import { createRazorpayClient } from '../../platform/razorpay_checkout';
+import type { RazorpayClient, RazorpayHandlers } from '../../platform/razorpay_checkout_types';
+import { useRegistry } from '../../providers/hooks';
+import {
+  apiClientProvider,
+  appSettingsProvider,
+  bookingDraftProvider,
+  bookingFareEstimateProvider,
+  walletBalanceProvider,
+} from '../../providers/providers';
+import { overrideAsync, overrideValue } from '../../providers/registry';
+import { AppSettings } from '../../services/app_settings';
+import { HomeCategory } from '../../services/home_data';
+import { LatLng } from '../../services/lat_lng';
+import { Palette } from '../../theme/app_theme';
+import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { renderScreen } from '../../test_support/render';
+import { BookingAddress, BookingDraft } from './booking_draft';
+import { FareEstimate } from './fare_estimate';
+import { KEYS_RETRY_PAUSE_MS, PaymentMethodScreen } from './payment_method_screen';
+
+jest.mock('../../platform/payment_sheet', () => ({
+  paymentSheet: { collectCardPayment: jest.fn() },
+}));
+jest.mock('../../platform/razorpay_checkout', () => ({ createRazorpayClient: jest.fn() }));
+
+const collectCardPayment = jest.mocked(paymentSheet.collectCardPayment);
+
+/** A checkout client whose events the test fires. */
+function fakeRazorpay() {
+  const handlers: Partial<RazorpayHandlers> = {};
+  const client: RazorpayClient = {
+    on: (event, handler) => void (handlers[event] = handler),
+    open: jest.fn(),
+    clear: jest.fn(),
+  };
+  jest.mocked(createRazorpayClient).mockReturnValue(client);
+  return { client, handlers };
+}
+
+const category = new HomeCategory(4, 'Parcels', undefined);
+const pickup = new BookingAddress(new LatLng(40.41, -3.7), 'Gran Via 1');
+const dropoff = new BookingAddress(new LatLng(40.45, -3.69), 'Calle Mayor 5');
+const completeDraft = new BookingDraft({ category, pickup, dropoff });
+
+function estimateOf(total: number, coupon?: string): FareEstimate {
+  return FareEstimate.fromJson({
+    distance_km: 3,
+    vehicle_type: 'bike',
+    base_fare: 3,
+    per_km_rate: 9,
+    subtotal: total,
+    total,
+    applied_coupon: coupon
+      ? { code: coupon, discount_type: 'fixed', value: 5, discount_amount: 5 }
+      : null,
+  });
+}
+
+function placedAnswer(id: number, paymentStatus = 'pending'): FakeAnswer {
+  return {
+    status: 201,
+    body: {
+      data: { order: { id, status: 'pending', payment_status: paymentStatus }, wallet_balance: 0 },
+    },
+  };
+}
+
+/** An answer that waits until the test lets it go. */
+function held(answer: FakeAnswer) {
+  let release: () => void = () => {};
+  const promise = new Promise<FakeAnswer>((resolve) => (release = () => resolve(answer)));
+  return { promise, release: () => release() };
+}
+
+type Body = Record<string, unknown>;
+
+// The earlier steps fill the draft and the estimate before this screen mounts.
+function Seeded(props: { draft: BookingDraft; estimate: FareEstimate | undefined }) {
+  const registry = useRegistry();
+  useState(() => {
+    registry.set(bookingDraftProvider, props.draft);
+    registry.set(bookingFareEstimateProvider, props.estimate);
+  });
+  return <PaymentMethodScreen />;
+}
+
+interface Options {
+  methods?: string[];
+  total?: number | null;
+  coupon?: string;
+  balance?: number | 'fail';
+  draft?: BookingDraft;
+  routes?: Record<string, FakeRoute | FakeAnswer>;
+  settings?: 'loading';
+}
+
+async function setup(options: Options = {}) {
+  const orderBodies: Body[] = [];
+  let balance = options.balance ?? 0;
+  const backend = fakeApi(
+    {
+      'GET /wallet/balance': () =>
+        balance === 'fail'
+          ? { status: 500, body: { message: 'Down' } }
+          : { body: { data: { balance } } },
+      'GET /payment/keys': { body: { data: { stripe_public_key: 'pk_test_1' } } },
+      'POST /orders': (config) => {
+        orderBodies.push(JSON.parse(String(config.data)) as Body);
+        return placedAnswer(77);
+      },
+      ...options.routes,
+    },
+    'token-1',
+  );
+  const settings =
+    options.settings === 'loading'
+      ? () => new Promise<AppSettings>(() => {})
+      : async () => AppSettings.fromJson({ payment_methods: options.methods ?? ['cod', 'stripe'] });
+  const total = options.total === undefined ? 30 : options.total;
+  const estimate = total === null ? undefined : estimateOf(total, options.coupon);
+  const view = await renderScreen(
+    <Seeded draft={options.draft ?? completeDraft} estimate={estimate} />,
+    {
+      overrides: [
+        overrideValue(apiClientProvider, backend.api),
+        overrideAsync(appSettingsProvider, settings),
+      ],
+    },
+  );
+  const count = (line: string) => backend.requests.filter((r) => r === line).length;
+  return {
+    ...view,
+    backend,
+    orderBodies,
+    count,
+    setServerBalance: (value: number) => (balance = value),
+  };
+}
+
+const title = (method: string) =>
+  ({
+    wallet: en.booking.payment_wallet_title,
+    cod: en.booking.payment_cod_title,
+    stripe: en.booking.payment_stripe_title,
+    razorpay: en.booking.payment_razorpay_title,
+    paystack: en.booking.payment_paystack_title,
+    flutterwave: en.booking.payment_flutterwave_title,
+  })[method] ?? method;
+
+const confirmButton = (total = '$30.00') =>
+  screen.getByRole('button', { name: i18n.t('booking.confirm_and_pay', { total }) });
+const tile = (method: string) => screen.getByRole('radio', { name: title(method) });
+const shownMethods = () =>
+  screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel as string);
+const checkedMethod = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((radio) => radio.props.accessibilityState?.checked)
+    .map((radio) => radio.props.accessibilityLabel as string);
+const rowValue = (testID: string) => screen.getByTestId(`${testID}-value`);
+
+/** Waits until the balance has arrived and the list shows what it leads to. */
+async function methodsShown(expected: string[]) {
+  await waitFor(() => expect(shownMethods()).toEqual(expected.map(title)));
+}
+
+beforeEach(() => {
+  collectCardPayment.mockReset();
+  jest.mocked(createRazorpayClient).mockReset();
+});
+
+describe('PaymentMethodScreen methods', () => {
+  // The last column: whether the note says the wallet covers the order.
+  it.each<[string, string[], number, number | 'fail', string[], boolean]>([
+    ['a covering wallet replaces the gateways', ['cod', 'stripe'], 30, 30, ['wallet', 'cod'], true],
+    ['a balance a hair short covers', ['cod', 'stripe'], 30, 29.9995, ['wallet', 'cod'], true],
+    ['a short wallet leaves the list', ['cod', 'stripe'], 30, 10, ['cod', 'stripe'], false],
+    [
+      'a listed wallet stays though short',
+      ['wallet', 'razorpay'],
+      30,
+      10,
+      ['wallet', 'razorpay'],
+      false,
+    ],
+    ['a covering wallet without cash is alone', ['razorpay', 'paystack'], 30, 50, ['wallet'], true],
+    ['a free order keeps the list', ['stripe', 'cod'], 0, 50, ['stripe', 'cod'], false],
+    ['an unknown balance covers nothing', ['cod', 'stripe'], 30, 'fail', ['cod', 'stripe'], false],
+  ])('%s', async (_, methods, total, balance, expected, covers) => {
+    const { count } = await setup({ methods, total, balance });
+    await waitFor(() => expect(count('GET /wallet/balance')).toBe(1));
+    await methodsShown(expected);
+    expect(checkedMethod()).toEqual([title(expected[0] ?? '')]);
+    expect(screen.queryByText(en.booking.wallet_covers_notice) !== null).toBe(covers);
+  });
+
+  it.each<[number, string[]]>([
+    [0, ['cod']],
+    [30, ['wallet', 'cod']],
+  ])('while the settings load, a balance of %d offers %j', async (balance, expected) => {
+    await setup({ settings: 'loading', balance });
+    await methodsShown(expected);
+  });
+
+  it('shows an identifier it does not know by the identifier itself', async () => {
+    await setup({ methods: ['cod', 'bank_transfer'], balance: 0 });
+    await methodsShown(['cod', 'bank_transfer']);
+  });
+
+  it('re-chooses when the selected method drops out of the list', async () => {
+    const hold = held({ body: { data: { balance: 30 } } });
+    await setup({ routes: { 'GET /wallet/balance': () => hold.promise } });
+    await methodsShown(['cod', 'stripe']);
+    fireEvent.press(tile('stripe'));
+    expect(checkedMethod()).toEqual([title('stripe')]);
+    await act(async () => hold.release());
+    await methodsShown(['wallet', 'cod']);
+    expect(checkedMethod()).toEqual([title('wallet')]);
+  });
+
+  it('without an estimate says the details are missing and offers no button', async () => {
+    await setup({ total: null });
+    expect(await screen.findByText(en.booking.missing_order_details)).toBeOnTheScreen();
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(screen.queryByTestId('payment-confirm')).toBeNull();
+  });
+});
+
+describe('PaymentMethodScreen amounts', () => {
+  it('shows a covered order as nothing to pay now, in green', async () => {
+    await setup({ balance: 30 });
+    await methodsShown(['wallet', 'cod']);
+    expect(within(screen.getByTestId('payment-total')).getByText('$30.00')).toBeOnTheScreen();
+    expect(rowValue('payment-balance')).toHaveTextContent('$30.00');
+    expect(rowValue('payment-payable')).toHaveTextContent('$0.00');
+    expect(rowValue('payment-payable')).toHaveStyle({ color: Palette.success });
+  });
+
+  it('shows what the wallet leaves to pay for a gateway, and only the total for cash', async () => {
+    await setup({ balance: 10 });
+    await methodsShown(['cod', 'stripe']);
+    expect(screen.queryByTestId('payment-payable')).toBeNull();
+    fireEvent.press(tile('stripe'));
+    expect(rowValue('payment-balance')).toHaveTextContent('$10.00');
+    expect(rowValue('payment-payable')).toHaveTextContent('$20.00');
+    expect(rowValue('payment-payable')).toHaveStyle({ color: Palette.darkYellow });
+    // The button always names the whole total.
+    expect(confirmButton('$30.00')).toBeOnTheScreen();
+  });
+
+  it('counts a hair-short wallet as covering but shows the remainder in amber', async () => {
+    const { orderBodies } = await setup({ balance: 29.9995 });
+    await methodsShown(['wallet', 'cod']);
+    expect(rowValue('payment-payable')).toHaveStyle({ color: Palette.darkYellow });
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(orderBodies).toHaveLength(1));
+    expect(orderBodies[0]?.payment_method).toBe('wallet');
+  });
+});
+
+describe('PaymentMethodScreen placing', () => {
+  it('places a covered order with the wallet at once and opens its tracking', async () => {
+    const scheduledAt = new Date(2027, 2, 4, 15, 30);
+    const { orderBodies, router, registry } = await setup({
+      balance: 30,
+      coupon: 'SAVE5',
+      draft: completeDraft.copyWith({ scheduledAt }),
+    });
+    await methodsShown(['wallet', 'cod']);
+    fireEvent.press(confirmButton());
+    await waitFor(() =>
+      expect(router.go).toHaveBeenCalledWith('/orders/77', { paymentSuccess: false }),
+    );
+    expect(orderBodies).toEqual([
+      {
+        category_id: 4,
+        pickup: { lat: 40.41, lng: -3.7, formatted_address: 'Gran Via 1' },
+        dropoff: { lat: 40.45, lng: -3.69, formatted_address: 'Calle Mayor 5' },
+        payment_method: 'wallet',
+        coupon_code: 'SAVE5',
+        scheduled_at: '2027-03-04T15:30:00.000',
+      },
+    ]);
+    expect(collectCardPayment).not.toHaveBeenCalled();
+    expect(registry.read(bookingDraftProvider).isComplete).toBe(false);
+    expect(registry.read(bookingDraftProvider).category).toBeUndefined();
+    expect(registry.read(bookingFareEstimateProvider)).toBeUndefined();
+  });
+
+  it.each([
+    ['paid', true],
+    ['pending', false],
+    ['PAID', false],
+  ])('hands the tracking screen paymentSuccess for payment status %s', async (status, success) => {
+    const { router } = await setup({
+      balance: 0,
+      routes: { 'POST /orders': placedAnswer(12, status) },
+    });
+    await methodsShown(['cod', 'stripe']);
+    fireEvent.press(confirmButton());
+    await waitFor(() =>
+      expect(router.go).toHaveBeenCalledWith('/orders/12', { paymentSuccess: success }),
+    );
+  });
+
+  it('places one order for a double press', async () => {
+    const hold = held(placedAnswer(5));
+    const { count, router, user } = await setup({
+      balance: 0,
+      routes: { 'POST /orders': () => hold.promise },
+    });
+    await methodsShown(['cod', 'stripe']);
+    const button = confirmButton();
+    // Two presses that land before the busy render, then one on the busy button.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await user.press(button);
+    expect(confirmButton()).toBeBusy();
+    await act(async () => hold.release());
+    await waitFor(() => expect(router.go).toHaveBeenCalledTimes(1));
+    expect(count('POST /orders')).toBe(1);
+  });
+
+  it('keeps draft, estimate and selection after a refused placement, and can try again', async () => {
+    let refuse = true;
+    const { registry, router, count } = await setup({
+      methods: ['wallet', 'cod'],
+      balance: 10,
+      routes: {
+        'POST /orders': () =>
+          refuse
+            ? { status: 422, body: { message: 'Your wallet balance does not cover this order.' } }
+            : placedAnswer(8),
+      },
+    });
+    await methodsShown(['wallet', 'cod']);
+    fireEvent.press(confirmButton());
+    expect(
+      await screen.findByText('Your wallet balance does not cover this order.'),
+    ).toBeOnTheScreen();
+    expect(confirmButton()).not.toBeBusy();
+    expect(checkedMethod()).toEqual([title('wallet')]);
+    expect(registry.read(bookingDraftProvider)).toBe(completeDraft);
+    expect(registry.read(bookingFareEstimateProvider)?.total).toBe(30);
+    expect(router.go).not.toHaveBeenCalled();
+
+    refuse = false;
+    fireEvent.press(confirmButton());
+    await waitFor(() =>
+      expect(router.go).toHaveBeenCalledWith('/orders/8', { paymentSuccess: false }),
+    );
+    expect(count('POST /orders')).toBe(2);
+  });
+
+  it('shows the unexpected-error text for a malformed answer and stays usable', async () => {
+    await setup({ balance: 0, routes: { 'POST /orders': { body: { data: { order: {} } } } } });
+    await methodsShown(['cod', 'stripe']);
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText(en.common.unexpected_error)).toBeOnTheScreen();
+    expect(confirmButton()).not.toBeBusy();
+  });
+
+  it('does nothing for a draft that lost a step', async () => {
+    const { count } = await setup({ balance: 0, draft: new BookingDraft({ category, pickup }) });
+    await methodsShown(['cod', 'stripe']);
+    fireEvent.press(confirmButton());
+    await act(async () => {});
+    expect(count('POST /orders')).toBe(0);
+    expect(confirmButton()).not.toBeBusy();
+  });
+
+  it('fetches the balance afresh after an order, not on every visit', async () => {
+    const { registry, count, setServerBalance, unmount } = await setup({ balance: 30 });
+    await methodsShown(['wallet', 'cod']);
+    expect(await registry.future(walletBalanceProvider)).toBe(30);
+    expect(count('GET /wallet/balance')).toBe(1);
+    setServerBalance(0);
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(registry.read(bookingFareEstimateProvider)).toBeUndefined());
+    unmount();
+    expect(await registry.future(walletBalanceProvider)).toBe(0);
+    expect(count('GET /wallet/balance')).toBe(2);
+  });
+
+  it('finishes the booking but stays put when the screen was left during placement', async () => {
+    const hold = held(placedAnswer(9));
+    const { registry, router, unmount } = await setup({
+      balance: 0,
+      routes: { 'POST /orders': () => hold.promise },
+    });
+    await methodsShown(['cod', 'stripe']);
+    fireEvent.press(confirmButton());
+    unmount();
+    await act(async () => hold.release());
+    await waitFor(() => expect(registry.read(bookingFareEstimateProvider)).toBeUndefined());
+    expect(registry.read(bookingDraftProvider).isComplete).toBe(false);
+    expect(router.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('PaymentMethodScreen gateway keys', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks once at a time, pauses after a failure, and then keeps the keys', async () => {
+    // The HTTP client settles through microtasks: only the clock is faked.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    let fail = true;
+    const hold = held({ status: 500, body: { message: 'Down' } });
+    const { count } = await setup({
+      methods: ['stripe', 'cod'],
+      balance: 0,
+      routes: {
+        'GET /payment/keys': () =>
+          fail ? hold.promise : { body: { data: { stripe_public_key: 'pk_1' } } },
+        'POST /payment/stripe/intent': {
+          body: { data: { client_secret: 'cs', payment_intent_id: 'pi_9', payable_amount: 30 } },
+        },
+      },
+    });
+    await methodsShown(['stripe', 'cod']);
+    await waitFor(() => expect(count('GET /payment/keys')).toBe(1));
+    // Builds while the request runs start no other.
+    fireEvent.press(tile('cod'));
+    fireEvent.press(tile('stripe'));
+    expect(count('GET /payment/keys')).toBe(1);
+
+    await act(async () => hold.release());
+    fail = false;
+    fireEvent.press(tile('cod'));
+    fireEvent.press(tile('stripe'));
+    await act(async () => jest.advanceTimersByTimeAsync(KEYS_RETRY_PAUSE_MS - 100));
+    expect(count('GET /payment/keys')).toBe(1);
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    await waitFor(() => expect(count('GET /payment/keys')).toBe(2));
+
+    // The card flow uses the held keys rather than asking again.
+    collectCardPayment.mockResolvedValue({ error: { code: 'Canceled' } });
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(collectCardPayment).toHaveBeenCalled());
+    expect(collectCardPayment.mock.calls[0]?.[0]).toMatchObject({ publishableKey: 'pk_1' });
+    expect(count('GET /payment/keys')).toBe(2);
+  });
+
+  it('asks for no keys while cash or the wallet is selected', async () => {
+    const { count } = await setup({ balance: 30 });
+    await methodsShown(['wallet', 'cod']);
+    fireEvent.press(tile('cod'));
+    await act(async () => {});
+    expect(count('GET /payment/keys')).toBe(0);
+  });
+});
+
+const intentAnswer = {
+  body: { data: { client_secret: 'cs_1', payment_intent_id: 'pi_1', payable_amount: 20 } },
+};
+const razorpayAnswer = {
+  body: { data: { order_id: 'order_1', key_id: 'rzp_key', payable_amount: 20 } },
+};
+const checkoutAnswer = (reference: Record<string, string>) => ({
+  body: {
+    data: { authorization_url: 'http://pay.test/checkout/1', payable_amount: 20, ...reference },
+  },
+});
+
+/** Answers the hosted page's web view with the checkout's return address. */
+function returnTo(status: string) {
+  const view = screen.getByTestId('checkout-web-view');
+  const allowed = (
+    view.props.onShouldStartLoadWithRequest as (r: { url: string; isTopFrame: boolean }) => boolean
+  )({ url: `http://pay.test/payment/callback?status=${status}`, isTopFrame: true });
+  expect(allowed).toBe(false);
+}
+
+interface GatewayCase {
+  method: string;
+  /** The card sheet's answer, for the card cases. */
+  sheet?: Awaited<ReturnType<typeof collectCardPayment>>;
+  /** What the customer does in the gateway once it is open. */
+  respond?: () => Promise<void>;
+  placed?: Body;
+  message?: string;
+}
+
+async function razorpayOpened(razorpay: ReturnType<typeof fakeRazorpay>) {
+  await waitFor(() => expect(razorpay.client.open).toHaveBeenCalled());
+  return razorpay.handlers;
+}
+
+describe('PaymentMethodScreen gateway outcomes', () => {
+  const routes: Record<string, FakeAnswer> = {
+    'POST /payment/stripe/intent': intentAnswer,
+    'POST /payment/razorpay/order': razorpayAnswer,
+    'POST /payment/paystack/initialize': checkoutAnswer({ reference: 'ps_1' }),
+    'POST /payment/flutterwave/initialize': checkoutAnswer({ tx_ref: 'fw_1' }),
+  };
+  let razorpay: ReturnType<typeof fakeRazorpay>;
+  beforeEach(() => {
+    razorpay = fakeRazorpay();
+  });
+
+  it.each<[string, GatewayCase]>([
+    [
+      'a paid card sheet places the order with the intent',
+      {
+        method: 'stripe',
+        sheet: {},
+        placed: { payment_method: 'stripe', stripe_payment_intent_id: 'pi_1' },
+      },
+    ],
+    [
+      'a cancelled card sheet places nothing and says nothing',
+      { method: 'stripe', sheet: { error: { code: 'Canceled' } } },
+    ],
+    [
+      'a failed card sheet shows its message',
+      {
+        method: 'stripe',
+        sheet: { error: { code: 'Failed', localizedMessage: 'Card declined', message: 'no' } },
+        message: 'Card declined',
+      },
+    ],
+    [
+      'a Razorpay success places the order with its three references',
+      {
+        method: 'razorpay',
+        respond: async () => {
+          const handlers = await razorpayOpened(razorpay);
+          await act(async () =>
+            handlers['payment.success']?.({
+              paymentId: 'pay_1',
+              orderId: 'order_1',
+              signature: 'sig_1',
+            }),
+          );
+        },
+        placed: {
+          payment_method: 'razorpay',
+          razorpay_payment_id: 'pay_1',
+          razorpay_order_id: 'order_1',
+          razorpay_signature: 'sig_1',
+        },
+      },
+    ],
+    [
+      'a Razorpay error places nothing and says nothing',
+      {
+        method: 'razorpay',
+        respond: async () => {
+          const handlers = await razorpayOpened(razorpay);
+          await act(async () => handlers['payment.error']?.());
+        },
+      },
+    ],
+    [
+      'a paid Paystack page places the order with its reference',
+      {
+        method: 'paystack',
+        respond: async () => {
+          await screen.findByTestId('checkout-web-view');
+          await act(async () => returnTo('success'));
+        },
+        placed: { payment_method: 'paystack', paystack_reference: 'ps_1' },
+      },
+    ],
+    [
+      'a cancelled Flutterwave page places nothing',
+      {
+        method: 'flutterwave',
+        respond: async () => {
+          await screen.findByTestId('checkout-web-view');
+          await act(async () => returnTo('cancelled'));
+        },
+      },
+    ],
+    [
+      'a Flutterwave page closed by the customer places nothing',
+      {
+        method: 'flutterwave',
+        respond: async () => {
+          const close = await screen.findByRole('button', { name: en.common.close });
+          await act(async () => fireEvent.press(close));
+        },
+      },
+    ],
+  ])('%s', async (_, { method, sheet, respond, placed, message }) => {
+    if (sheet) collectCardPayment.mockResolvedValue(sheet);
+    const { orderBodies, router } = await setup({ methods: [method], balance: 10, routes });
+    await methodsShown([method]);
+    fireEvent.press(confirmButton());
+    await respond?.();
+    if (placed) {
+      await waitFor(() =>
+        expect(router.go).toHaveBeenCalledWith('/orders/77', { paymentSuccess: false }),
+      );
+      expect(orderBodies).toEqual([expect.objectContaining(placed)]);
+      return;
+    }
+    await waitFor(() => expect(confirmButton()).not.toBeBusy());
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+    else expect(screen.queryByTestId('message')).toBeNull();
+    expect(orderBodies).toEqual([]);
+    expect(router.go).not.toHaveBeenCalled();
+  });
+
+  it.each(['stripe', 'razorpay', 'paystack', 'flutterwave'])(
+    'shows the server message when %s cannot be opened',
+    async (method) => {
+      const refusal = { status: 422, body: { message: 'Your wallet covers this order.' } };
+      const { orderBodies } = await setup({
+        methods: [method],
+        balance: 10,
+        routes: {
+          'POST /payment/stripe/intent': refusal,
+          'POST /payment/razorpay/order': refusal,
+          'POST /payment/paystack/initialize': refusal,
+          'POST /payment/flutterwave/initialize': refusal,
+        },
+      });
+      await methodsShown([method]);
+      fireEvent.press(confirmButton());
+      expect(await screen.findByText('Your wallet covers this order.')).toBeOnTheScreen();
+      expect(confirmButton()).not.toBeBusy();
+      expect(orderBodies).toEqual([]);
+    },
+  );
+
+  it('places a free order with the selected gateway and no gateway step', async () => {
+    const { orderBodies } = await setup({ methods: ['stripe'], total: 0, balance: 0, routes });
+    await methodsShown(['stripe']);
+    fireEvent.press(confirmButton('$0.00'));
+    await waitFor(() => expect(orderBodies).toHaveLength(1));
+    expect(orderBodies[0]).toMatchObject({ payment_method: 'stripe' });
+    expect(orderBodies[0]).not.toHaveProperty('stripe_payment_intent_id');
+    expect(collectCardPayment).not.toHaveBeenCalled();
+  });
+});

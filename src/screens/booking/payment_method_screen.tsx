@@ -1,0 +1,506 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { TFunction } from 'i18next';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BottomActionBar } from '../../controls/bottom_action_bar';
+import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
+import { showMessage } from '../../controls/messages';
+import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { useIsShown } from '../../controls/use_is_shown';
+import { useRead, useRegistry, useWatch } from '../../providers/hooks';
+import {
+  appSettingsProvider,
+  bookingDraftProvider,
+  bookingFareEstimateProvider,
+  orderServiceProvider,
+  paymentServiceProvider,
+  routerProvider,
+  walletBalanceProvider,
+} from '../../providers/providers';
+import { orderPath } from '../../router/routes';
+import { ApiException } from '../../services/api_exception';
+import { AppSettings } from '../../services/app_settings';
+import type { PlacedOrder } from '../../services/order_service';
+import type { GatewayReferences, PaymentKeys } from '../../services/payment_service';
+import { appBarStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import { BookingDraft } from './booking_draft';
+import { BookingStepper } from './booking_stepper';
+import type { FareEstimate } from './fare_estimate';
+import {
+  orderPaymentOpeners,
+  payWithHostedCheckout,
+  payWithRazorpay,
+  payWithStripe,
+  type GatewayHost,
+  type PricedBooking,
+} from './gateway_payments';
+
+// A failed key fetch waits this long before the next try, instead of retrying on every render.
+export const KEYS_RETRY_PAUSE_MS = 5000;
+// A balance this close below the total still covers it.
+const COVER_TOLERANCE = 0.001;
+
+/**
+ * What the customer may pay with. A wallet that covers the total offers only itself and cash,
+ * whether or not the settings list it.
+ */
+function _walletCovers(estimate: FareEstimate | undefined, balance: number): boolean {
+  return (
+    estimate !== undefined && estimate.total > 0 && balance >= estimate.total - COVER_TOLERANCE
+  );
+}
+
+function _visibleMethods(
+  methods: readonly string[],
+  estimate: FareEstimate | undefined,
+  balance: number,
+): readonly string[] {
+  if (!_walletCovers(estimate, balance)) return methods;
+  return methods.includes('cod') ? ['wallet', 'cod'] : ['wallet'];
+}
+
+/** Cash pays everything on delivery; otherwise the wallet's share comes off first. */
+function _payableNow(method: string | undefined, total: number, balance: number): number {
+  if (method === 'cod') return total;
+  return Math.max(0, Math.min(total, total - balance));
+}
+
+type MethodTitleKey =
+  | 'booking.payment_wallet_title'
+  | 'booking.payment_cod_title'
+  | 'booking.payment_stripe_title'
+  | 'booking.payment_razorpay_title'
+  | 'booking.payment_paystack_title'
+  | 'booking.payment_flutterwave_title';
+type MethodSubtitleKey =
+  | 'booking.payment_wallet_subtitle'
+  | 'booking.payment_cod_subtitle'
+  | 'booking.payment_stripe_subtitle'
+  | 'booking.payment_razorpay_subtitle'
+  | 'booking.payment_paystack_subtitle'
+  | 'booking.payment_flutterwave_subtitle';
+
+class _PaymentMethodInfo {
+  private constructor(
+    readonly icon: IconName,
+    private readonly titleKey: MethodTitleKey | undefined,
+    private readonly subtitleKey: MethodSubtitleKey | undefined,
+    private readonly method: string,
+  ) {}
+
+  private static readonly known: Readonly<
+    Record<string, readonly [IconName, MethodTitleKey, MethodSubtitleKey]>
+  > = {
+    wallet: ['wallet', 'booking.payment_wallet_title', 'booking.payment_wallet_subtitle'],
+    cod: ['cash-multiple', 'booking.payment_cod_title', 'booking.payment_cod_subtitle'],
+    stripe: ['credit-card', 'booking.payment_stripe_title', 'booking.payment_stripe_subtitle'],
+    razorpay: [
+      'wallet-outline',
+      'booking.payment_razorpay_title',
+      'booking.payment_razorpay_subtitle',
+    ],
+    paystack: ['bank', 'booking.payment_paystack_title', 'booking.payment_paystack_subtitle'],
+    flutterwave: [
+      'lightning-bolt',
+      'booking.payment_flutterwave_title',
+      'booking.payment_flutterwave_subtitle',
+    ],
+  };
+
+  /** An identifier the app does not know is shown as it stands, with a generic card. */
+  static of(method: string): _PaymentMethodInfo {
+    const entry = Object.hasOwn(_PaymentMethodInfo.known, method)
+      ? _PaymentMethodInfo.known[method]
+      : undefined;
+    if (!entry) return new _PaymentMethodInfo('credit-card-outline', undefined, undefined, method);
+    return new _PaymentMethodInfo(entry[0], entry[1], entry[2], method);
+  }
+
+  title(t: TFunction): string {
+    return this.titleKey ? t(this.titleKey) : this.method;
+  }
+
+  subtitle(t: TFunction): string {
+    return this.subtitleKey ? t(this.subtitleKey) : '';
+  }
+}
+
+function _pricedBooking(
+  draft: BookingDraft,
+  estimate: FareEstimate | undefined,
+): PricedBooking | undefined {
+  const { category, pickup, dropoff } = draft;
+  if (!category || !pickup || !dropoff) return undefined;
+  return { categoryId: category.id, couponCode: estimate?.appliedCoupon?.code, pickup, dropoff };
+}
+
+/** The last booking step: pick how to pay, collect an online payment, place the order. */
+export function PaymentMethodScreen() {
+  const { t } = useTranslation();
+  const registry = useRegistry();
+  const router = useRead(routerProvider);
+  const orders = useRead(orderServiceProvider);
+  const payments = useRead(paymentServiceProvider);
+  const isShown = useIsShown();
+  const estimate = useWatch(bookingFareEstimateProvider);
+  const settingsState = useWatch(appSettingsProvider);
+  const balanceState = useWatch(walletBalanceProvider);
+  const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
+  // A balance not (yet) known covers nothing.
+  const balance = balanceState.status === 'data' ? balanceState.data : 0;
+
+  const visible = _visibleMethods(settings.paymentMethods, estimate, balance);
+  // Only a tap is a choice: until then the selection follows the list, which changes as the
+  // settings and the balance arrive. A choice that drops out of the list is given up for good.
+  const [choice, setChoice] = useState<string | undefined>(undefined);
+  const chosenIsVisible = choice !== undefined && visible.includes(choice);
+  if (choice !== undefined && !chosenIsVisible) setChoice(undefined);
+  const selected = chosenIsVisible ? choice : visible[0];
+
+  const [busy, setBusyState] = useState(false);
+  // Presses arrive before the busy render does; the ref refuses a second one at once.
+  const busyRef = useRef(false);
+  const keys = useRef<PaymentKeys | undefined>(undefined);
+  const keysLoading = useRef(false);
+  const keysPaused = useRef(false);
+  const keysRetryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [, setKeysRetry] = useState(0);
+
+  const _setBusy = (value: boolean) => {
+    busyRef.current = value;
+    if (isShown()) setBusyState(value);
+  };
+
+  /** One fetch at a time, only for a gateway, and after a failure only once the pause is over. */
+  const _fetchPaymentKeysIfNeeded = () => {
+    if (!selected || selected === 'cod' || selected === 'wallet') return;
+    if (keys.current || keysLoading.current || keysPaused.current) return;
+    keysLoading.current = true;
+    payments.getKeys().then(
+      (answer) => {
+        keysLoading.current = false;
+        if (!isShown()) return;
+        keys.current = answer;
+      },
+      () => {
+        // Silent: only the card flow uses the keys, and it fetches them itself when missing.
+        keysLoading.current = false;
+        if (!isShown()) return;
+        keysPaused.current = true;
+        keysRetryTimer.current = setTimeout(() => {
+          keysPaused.current = false;
+          setKeysRetry((n) => n + 1);
+        }, KEYS_RETRY_PAUSE_MS);
+      },
+    );
+  };
+
+  const fetchKeysAfterBuild = useEffectEvent(_fetchPaymentKeysIfNeeded);
+  useEffect(() => {
+    fetchKeysAfterBuild();
+  });
+  useEffect(() => () => clearTimeout(keysRetryTimer.current), []);
+
+  const _onOrderPlaced = (placed: PlacedOrder) => {
+    // The booking is done even if the customer has already left this screen.
+    registry.set(bookingDraftProvider, BookingDraft.empty);
+    registry.set(bookingFareEstimateProvider, undefined);
+    registry.invalidate(walletBalanceProvider);
+    if (!isShown()) return;
+    router.go(orderPath(placed.id), { paymentSuccess: placed.paymentStatus === 'paid' });
+  };
+
+  const _placeOrder = async (
+    draft: BookingDraft,
+    booking: PricedBooking,
+    method: string,
+    references: GatewayReferences,
+  ) => {
+    _setBusy(true);
+    let placed: PlacedOrder;
+    try {
+      placed = await orders.placeOrder({
+        categoryId: booking.categoryId,
+        couponCode: booking.couponCode,
+        pickup: booking.pickup,
+        dropoff: booking.dropoff,
+        paymentMethod: method,
+        scheduledAt: draft.scheduledAt,
+        ...references,
+      });
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (!isShown()) return;
+      _setBusy(false);
+      showMessage(failure.message);
+      return;
+    }
+    // Busy stays set: the screen is replaced.
+    _onOrderPlaced(placed);
+  };
+
+  const _host = (draft: BookingDraft, booking: PricedBooking): GatewayHost => ({
+    isShown,
+    setBusy: _setBusy,
+    purpose: t('booking.order_payment'),
+    heldKeys: () => keys.current,
+    fetchKeys: () => payments.getKeys(),
+    open: orderPaymentOpeners(payments, booking),
+    complete: (method, references) => _placeOrder(draft, booking, method, references),
+  });
+
+  const _payWithStripe = (draft: BookingDraft, booking: PricedBooking) => {
+    _setBusy(true);
+    return payWithStripe(_host(draft, booking));
+  };
+
+  const _payWithRazorpay = (draft: BookingDraft, booking: PricedBooking) => {
+    _setBusy(true);
+    return payWithRazorpay(_host(draft, booking));
+  };
+
+  const _payWithHostedCheckout = (draft: BookingDraft, booking: PricedBooking, method: string) => {
+    _setBusy(true);
+    return payWithHostedCheckout(_host(draft, booking), method);
+  };
+
+  /** Runs with the estimate, balance and method the screen showed when pressed. */
+  const _confirm = async (shownEstimate: FareEstimate, shownBalance: number, method: string) => {
+    if (busyRef.current) return;
+    const draft = registry.read(bookingDraftProvider);
+    const booking = _pricedBooking(draft, shownEstimate);
+    if (!booking) return;
+    const payable = _payableNow(method, shownEstimate.total, shownBalance);
+    try {
+      if (method === 'cod' || method === 'wallet' || payable <= 0) {
+        await _placeOrder(draft, booking, method, {});
+      } else if (method === 'stripe') {
+        await _payWithStripe(draft, booking);
+      } else if (method === 'razorpay') {
+        await _payWithRazorpay(draft, booking);
+      } else if (method === 'paystack' || method === 'flutterwave') {
+        await _payWithHostedCheckout(draft, booking, method);
+      }
+    } catch {
+      // A malformed answer or a failing SDK: the customer may try again.
+      if (!isShown()) return;
+      _setBusy(false);
+      showMessage(t('common.unexpected_error'));
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right']}>
+      <Appbar.Header {...appBarStyle.header}>
+        <Appbar.BackAction
+          color={appBarStyle.foreground}
+          onPress={() => router.back()}
+          accessibilityLabel={t('common.back')}
+        />
+        <Appbar.Content title={t('booking.new_booking')} {...appBarStyle.content} />
+      </Appbar.Header>
+      <BookingStepper currentStep={4} />
+      <ScrollView contentContainerStyle={styles.column}>
+        {!estimate ? (
+          <Text style={[Typography.bodyLarge, styles.centredText]}>
+            {t('booking.missing_order_details')}
+          </Text>
+        ) : (
+          <>
+            <_SummaryCard
+              estimate={estimate}
+              selected={selected}
+              balance={balance}
+              payable={_payableNow(selected, estimate.total, balance)}
+            />
+            <Text style={Typography.sectionTitle} accessibilityRole="header">
+              {t('booking.select_payment_method')}
+            </Text>
+            {/* Only when it is true: a listed wallet may well fall short. */}
+            {_walletCovers(estimate, balance) ? <_WalletNote /> : null}
+            {visible.length === 0 ? (
+              <Text style={Typography.bodyLarge}>{t('booking.no_payment_methods')}</Text>
+            ) : (
+              visible.map((method) => (
+                <_PaymentMethodTile
+                  key={method}
+                  method={method}
+                  selected={method === selected}
+                  onPress={() => setChoice(method)}
+                />
+              ))
+            )}
+          </>
+        )}
+      </ScrollView>
+      {estimate && visible.length > 0 ? (
+        <BottomActionBar>
+          <PrimaryButton
+            label={t('booking.confirm_and_pay', { total: estimate.format(estimate.total) })}
+            busy={busy}
+            onPress={selected ? () => void _confirm(estimate, balance, selected) : undefined}
+            testID="payment-confirm"
+          />
+        </BottomActionBar>
+      ) : null}
+      <GatewayCheckoutHost />
+    </SafeAreaView>
+  );
+}
+
+const _SummaryCard = function SummaryCard(props: {
+  estimate: FareEstimate;
+  selected: string | undefined;
+  balance: number;
+  payable: number;
+}) {
+  const { t } = useTranslation();
+  const { estimate, payable } = props;
+  return (
+    <View style={styles.card} testID="payment-summary">
+      <_SummaryRow
+        label={t('booking.order_total')}
+        value={estimate.format(estimate.total)}
+        strong
+        testID="payment-total"
+      />
+      {props.selected !== 'cod' ? (
+        <>
+          <Divider style={styles.divider} />
+          <_SummaryRow
+            label={t('booking.wallet_balance')}
+            value={estimate.format(props.balance)}
+            testID="payment-balance"
+          />
+          <_SummaryRow
+            label={t('booking.payable_now')}
+            value={estimate.format(payable)}
+            strong
+            valueColor={payable > 0 ? Palette.darkYellow : Palette.success}
+            testID="payment-payable"
+          />
+        </>
+      ) : null}
+    </View>
+  );
+};
+
+const _SummaryRow = function SummaryRow(props: {
+  label: string;
+  value: string;
+  strong?: boolean;
+  valueColor?: string;
+  testID: string;
+}) {
+  const text = props.strong ? Typography.fareTotal : Typography.fareLine;
+  return (
+    <View style={styles.row} testID={props.testID}>
+      <Text style={[text, styles.rowLabel]}>{props.label}</Text>
+      <Text
+        style={[text, styles.rowValue, props.valueColor ? { color: props.valueColor } : null]}
+        testID={`${props.testID}-value`}
+      >
+        {props.value}
+      </Text>
+    </View>
+  );
+};
+
+const _WalletNote = function WalletNote() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.note}>
+      <MaterialCommunityIcons
+        name="information-outline"
+        size={Sizes.iconSm}
+        color={Palette.darkYellow}
+      />
+      <Text style={[Typography.bodyMedium, styles.rowLabel]}>
+        {t('booking.wallet_covers_notice')}
+      </Text>
+    </View>
+  );
+};
+
+const _PaymentMethodTile = function PaymentMethodTile(props: {
+  method: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
+  const info = _PaymentMethodInfo.of(props.method);
+  const title = info.title(t);
+  const subtitle = info.subtitle(t);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: props.selected }}
+      aria-checked={props.selected}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.tile,
+        props.selected ? styles.tileSelected : null,
+        pressed && styles.pressed,
+      ]}
+      testID={`payment-method-${props.method}`}
+    >
+      <MaterialCommunityIcons name={info.icon} size={Sizes.iconMd} color={Palette.darkYellow} />
+      <View style={styles.rowLabel}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        {subtitle !== '' ? <Text style={Typography.caption}>{subtitle}</Text> : null}
+      </View>
+      <MaterialCommunityIcons
+        name={props.selected ? 'radiobox-marked' : 'radiobox-blank'}
+        size={Sizes.iconMd}
+        color={props.selected ? Palette.darkYellow : Palette.muted}
+      />
+    </Pressable>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  column: { padding: Spacing.lg, gap: Spacing.md },
+  centredText: { textAlign: 'center', marginTop: Spacing.xl },
+  card: {
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+    backgroundColor: Palette.fieldFill,
+    borderRadius: Radii.tile,
+  },
+  divider: { backgroundColor: Palette.border },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  rowLabel: { flex: 1 },
+  rowValue: { color: Palette.ink },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    backgroundColor: Palette.lightYellow,
+    borderRadius: Radii.tile,
+  },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    minHeight: Sizes.minTouch,
+    padding: Spacing.md,
+    backgroundColor: Palette.white,
+    borderWidth: Sizes.borderThin,
+    borderColor: Palette.border,
+    borderRadius: Radii.tile,
+  },
+  tileSelected: {
+    backgroundColor: Palette.lightYellow,
+    borderWidth: Sizes.borderSelected,
+    borderColor: Palette.darkYellow,
+  },
+  tileTitle: { ...Typography.bodyMedium, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,254 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
+
+import en from '../../../assets/l10n/en.json';
+import { i18n } from '../../config/i18n';
+import { apiClientProvider, bookingDraftProvider } from '../../providers/providers';
+import { overrideValue } from '../../providers/registry';
+import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { renderScreen } from '../../test_support/render';
+import { draftWithoutDropoff } from '../../test_support/sign_in';
+import { tokenStorage } from '../../test_support/token_storage';
+import { HomeScreen } from './home_screen';
+
+// The first render of a file is slow on a cold transform cache.
+configure({ asyncUtilTimeout: 5000 });
+
+const CATEGORIES = [
+  { id: 1, name: 'Documents', icon: null },
+  { id: 2, name: 'Food', icon: 'https://x/food.png' },
+];
+
+const order = (id: number) => ({
+  id,
+  status: 'in_transit',
+  payment_method: 'cod',
+  payment_status: 'pending',
+  total: 10,
+  distance_km: 2,
+  created_at: '2026-05-01T10:00:00Z',
+  dropoff_address: `Calle ${id}`,
+  category: { name: 'Food', icon: null },
+});
+
+const ordersAnswer = (count: number): FakeAnswer => ({
+  body: {
+    data: {
+      data: Array.from({ length: count }, (_, i) => order(i + 1)),
+      current_page: 1,
+      last_page: 1,
+    },
+  },
+});
+
+type Routes = Record<string, FakeAnswer | FakeRoute>;
+
+async function setup(options: { token?: string | null; orders?: number; routes?: Routes } = {}) {
+  const backend = fakeApi({
+    'GET /home': { body: { data: { categories: CATEGORIES, settings: { app_name: 'Parcelo' } } } },
+    'GET /welcome': { body: { data: { title: 'T', description: 'D' } } },
+    'GET /orders': ordersAnswer(options.orders ?? 0),
+    ...options.routes,
+  });
+  const view = await renderScreen(<HomeScreen />, {
+    overrides: [
+      overrideValue(apiClientProvider, backend.api),
+      tokenStorage(options.token === undefined ? null : options.token),
+    ],
+  });
+  await screen.findByRole('button', { name: 'Documents' });
+  return { ...view, backend };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const orderTitle = (id: number) =>
+  i18n.t('home.active_order_title', { id: String(id), status: en.order_status.in_transit });
+const refreshControl = () =>
+  screen.getByTestId('home-scroll').props.refreshControl as ReactElement<RefreshControlProps>;
+const pullToRefresh = () => act(async () => refreshControl().props.onRefresh?.());
+/** Scrolls the carousel and lets the dots finish their change. */
+async function swipe(carousel: Parameters<typeof fireEvent.scroll>[0], x: number) {
+  fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x, y: 0 } } });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+const dot = (position: number, count: number) =>
+  screen.getByLabelText(i18n.t('home.order_page', { position, count }));
+
+describe('HomeScreen signed out', () => {
+  it('shows the categories but no live orders, without asking for any', async () => {
+    const { backend } = await setup({ orders: 3 });
+    expect(button('Food')).toBeOnTheScreen();
+    expect(screen.getByText('Parcelo')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.queryByText(en.home.live_orders)).toBeNull();
+    expect(backend.requests).not.toContain('GET /orders');
+  });
+
+  it.each([
+    ['account', en.nav.account],
+    ['bookings', en.nav.bookings],
+    ['track', en.nav.track],
+    ['the bell', en.home.notifications],
+    ['the track card', en.home.quick_action_track_title],
+    ['the history card', en.home.quick_action_history_title],
+  ])('%s opens the login screen', async (_, label) => {
+    const { user, router } = await setup();
+    await user.press(button(label));
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/login'));
+    expect(router.push).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the plus disc', en.nav.new_booking],
+    ['the hero button', en.home.book_now],
+    ['the book card', en.home.quick_action_book_title],
+  ])('%s starts a booking without a sign-in', async (_, label) => {
+    const { user, router } = await setup();
+    await user.press(button(label));
+    expect(router.push).toHaveBeenCalledWith('/booking');
+  });
+
+  it('does nothing when the home item is tapped on the home screen', async () => {
+    const { user, router } = await setup();
+    await user.press(button(en.nav.home));
+    expect(router.go).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeScreen signed in', () => {
+  it.each([
+    [en.nav.account, '/account', undefined],
+    [en.nav.bookings, '/orders', { filter: 'all' }],
+    [en.nav.track, '/orders', { filter: 'active' }],
+    [en.home.notifications, '/notifications', undefined],
+    [en.home.quick_action_track_title, '/orders', { filter: 'active' }],
+    [en.home.quick_action_history_title, '/orders', { filter: 'all' }],
+  ])('%s opens %s', async (label, path, extra) => {
+    const { user, router } = await setup({ token: 'tok' });
+    await user.press(button(label));
+    await waitFor(() => expect(router.push).toHaveBeenCalled());
+    expect(router.push.mock.calls).toEqual([extra === undefined ? [path] : [path, extra]]);
+  });
+
+  it('shows five of six live orders with five dots, the first one current', async () => {
+    const { backend } = await setup({ token: 'tok', orders: 6 });
+    expect(await screen.findByText(en.home.live_orders)).toBeOnTheScreen();
+    for (const id of [1, 2, 3, 4, 5]) expect(screen.getByText(orderTitle(id))).toBeOnTheScreen();
+    expect(screen.queryByText(orderTitle(6))).toBeNull();
+    expect(screen.getByText(i18n.t('home.active_order_destination', { address: 'Calle 2' })));
+    for (const position of [1, 2, 3, 4, 5]) expect(dot(position, 5)).toBeOnTheScreen();
+    expect(
+      screen.queryByLabelText(i18n.t('home.order_page', { position: 6, count: 5 })),
+    ).toBeNull();
+    expect(dot(1, 5)).toBeSelected();
+    expect(backend.configs.find((c) => c.url === '/orders')?.params).toEqual({
+      page: 1,
+      filter: 'active',
+    });
+  });
+
+  it('moves the current dot as the cards are swiped', async () => {
+    await setup({ token: 'tok', orders: 3 });
+    const carousel = await screen.findByTestId('order-carousel');
+    // 400 wide: each page is 376 and 8 apart.
+    fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 400, height: 96 } } });
+    await swipe(carousel, 768);
+    expect(dot(3, 3)).toBeSelected();
+    expect(dot(1, 3)).not.toBeSelected();
+    await swipe(carousel, 390);
+    expect(dot(2, 3)).toBeSelected();
+  });
+
+  it('shows one live order without dots and opens its tracking', async () => {
+    const { user, router } = await setup({ token: 'tok', orders: 1 });
+    const card = await screen.findByText(orderTitle(1));
+    expect(
+      screen.queryByLabelText(i18n.t('home.order_page', { position: 1, count: 1 })),
+    ).toBeNull();
+    await user.press(card);
+    expect(router.push).toHaveBeenCalledWith('/orders/1');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['there are none', ordersAnswer(0)],
+    ['the request fails', { status: 500, body: { message: 'Down' } }],
+  ])('leaves the live orders out when %s', async (_, answer) => {
+    const { backend } = await setup({ token: 'tok', routes: { 'GET /orders': answer } });
+    await waitFor(() => expect(backend.requests).toContain('GET /orders'));
+    await act(async () => {});
+    expect(screen.queryByText(en.home.live_orders)).toBeNull();
+    expect(screen.queryByTestId('message')).toBeNull();
+  });
+});
+
+describe('HomeScreen pull to refresh', () => {
+  it('asks again for the welcome content and the live orders, not for the home data', async () => {
+    const { backend } = await setup({ token: 'tok', orders: 1 });
+    await screen.findByText(orderTitle(1));
+    expect([...backend.requests].sort()).toEqual(['GET /home', 'GET /orders', 'GET /welcome']);
+    backend.requests.length = 0;
+    await pullToRefresh();
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    expect([...backend.requests].sort()).toEqual(['GET /orders', 'GET /welcome']);
+    expect(await screen.findByText(orderTitle(1))).toBeOnTheScreen();
+    expect(button('Documents')).toBeOnTheScreen();
+  });
+
+  it('ends quietly when the network is gone, keeping the categories', async () => {
+    let online = true;
+    const offline: FakeRoute = () =>
+      online ? ordersAnswer(1) : { status: 503, body: { message: 'Offline' } };
+    const welcome: FakeRoute = () =>
+      online ? { body: { data: {} } } : { status: 503, body: { message: 'Offline' } };
+    await setup({ token: 'tok', routes: { 'GET /orders': offline, 'GET /welcome': welcome } });
+    await screen.findByText(orderTitle(1));
+    online = false;
+    await pullToRefresh();
+    await waitFor(() => expect(screen.queryByText(en.home.live_orders)).toBeNull());
+    expect(button('Documents')).toBeOnTheScreen();
+    expect(screen.queryByTestId('message')).toBeNull();
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+  });
+});
+
+describe('HomeScreen categories and header', () => {
+  it('sets the chosen category on the draft, keeping the rest, and opens the pickup step', async () => {
+    const { user, router, registry } = await setup();
+    registry.set(bookingDraftProvider, draftWithoutDropoff);
+    await user.press(button('Food'));
+    const draft = registry.read(bookingDraftProvider);
+    expect(draft.category).toMatchObject({ id: 2, name: 'Food' });
+    expect(draft.pickup).toBe(draftWithoutDropoff.pickup);
+    expect(router.push).toHaveBeenCalledWith('/booking/pickup');
+  });
+
+  it('shows a loader while the home data loads', async () => {
+    const backend = fakeApi({
+      'GET /home': () => new Promise<FakeAnswer>(() => undefined),
+      'GET /welcome': { body: { data: {} } },
+    });
+    await renderScreen(<HomeScreen />, {
+      overrides: [overrideValue(apiClientProvider, backend.api), tokenStorage(null)],
+    });
+    expect(await screen.findByText(en.app_name)).toBeOnTheScreen();
+    expect(screen.getByText(en.home.send_anything)).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  });
+
+  it('leaves the categories out when the home data fails', async () => {
+    const backend = fakeApi({
+      'GET /home': { status: 500, body: { message: 'Down' } },
+      'GET /welcome': { body: { data: {} } },
+    });
+    await renderScreen(<HomeScreen />, {
+      overrides: [overrideValue(apiClientProvider, backend.api), tokenStorage(null)],
+    });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByText(en.home.send_anything)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Documents' })).toBeNull();
+    expect(screen.getByText(en.app_name)).toBeOnTheScreen();
+  });
+});

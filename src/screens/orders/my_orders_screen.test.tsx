@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
+
+import en from '../../../assets/l10n/en.json';
+import { apiClientProvider } from '../../providers/providers';
+import { overrideValue } from '../../providers/registry';
+import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
+import { heldRoute, listItemJson, pageAnswer } from '../../test_support/order_fixtures';
+import { renderScreen } from '../../test_support/render';
+import { MyOrdersScreen } from './my_orders_screen';
+
+async function setup(extra?: unknown) {
+  const { route, held } = heldRoute();
+  const backend = fakeApi({ 'GET /orders': route });
+  const view = await renderScreen(<MyOrdersScreen />, {
+    overrides: [overrideValue(apiClientProvider, backend.api)],
+    route: { path: '/orders', params: {}, extra },
+  });
+  /** The query of every list request so far. */
+  const queries = () => held.map((request) => request.config.params as Record<string, unknown>);
+  const answer = async (index: number, reply: FakeAnswer) => {
+    await waitFor(() => expect(held.length).toBeGreaterThan(index));
+    await act(async () => held[index]?.answer(reply));
+  };
+  return { ...view, held, queries, answer };
+}
+
+/** Scrolls the list to `fromEnd` pixels before its end (content 2000, viewport 600). */
+function scrollTo(fromEnd: number) {
+  fireEvent.scroll(screen.getByTestId('orders-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1400 - fromEnd },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 600 },
+    },
+  });
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('MyOrdersScreen', () => {
+  it.each([
+    [undefined, 'all', en.orders.filter_all],
+    [{ filter: 'active' }, 'active', en.orders.filter_active],
+    [{ filter: 'completed' }, 'completed', en.orders.filter_completed],
+  ])('opens with extra %j on the %s filter', async (extra, filter, label) => {
+    const { queries } = await setup(extra);
+    await waitFor(() => expect(queries()).toEqual([{ page: 1, filter }]));
+    expect(tab(label)).toBeSelected();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  });
+
+  it('shows each order as a card with its actions', async () => {
+    const { answer, router } = await setup();
+    await answer(0, {
+      body: {
+        data: {
+          data: [
+            listItemJson(7, { status: 'in_transit', payment_method: 'stripe', total: 9 }),
+            listItemJson(8, { status: 'delivered', category: null }),
+          ],
+          current_page: 1,
+          last_page: 1,
+        },
+      },
+    });
+    const live = within(screen.getByTestId('order-card-7'));
+    expect(live.getByText('Order #7 · Documents')).toBeOnTheScreen();
+    expect(live.getByText(en.order_status.in_transit)).toBeOnTheScreen();
+    expect(live.getByText('May 1, 2024')).toBeOnTheScreen();
+    expect(live.getByText('Pickup 7')).toBeOnTheScreen();
+    expect(live.getByText('$9.00')).toBeOnTheScreen();
+    expect(live.getByText('4.2 km · STRIPE')).toBeOnTheScreen();
+    fireEvent.press(live.getByRole('button', { name: en.orders.track_order }));
+    expect(router.push).toHaveBeenLastCalledWith('/orders/7');
+
+    const done = within(screen.getByTestId('order-card-8'));
+    expect(done.getByText('Order #8 · ')).toBeOnTheScreen();
+    expect(done.queryByRole('button', { name: en.orders.track_order })).toBeNull();
+    fireEvent.press(done.getByRole('button', { name: en.orders.view_detail }));
+    expect(router.push).toHaveBeenLastCalledWith('/orders/8/detail');
+  });
+
+  it('loads a filter once when its chip is chosen, and not again when chosen twice', async () => {
+    const { answer, queries } = await setup();
+    await answer(0, pageAnswer([1, 2], 1, 1));
+    fireEvent.press(tab(en.orders.filter_completed));
+    expect(tab(en.orders.filter_completed)).toBeSelected();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await answer(1, pageAnswer([3], 1, 1));
+    expect(screen.getByTestId('order-card-3')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-card-1')).toBeNull();
+    fireEvent.press(tab(en.orders.filter_completed));
+    expect(queries()).toEqual([
+      { page: 1, filter: 'all' },
+      { page: 1, filter: 'completed' },
+    ]);
+  });
+
+  it('asks for one next page near the end, however often the list scrolls meanwhile', async () => {
+    const { answer, queries } = await setup();
+    await answer(0, pageAnswer([1, 2], 1, 2));
+    scrollTo(301);
+    expect(queries()).toHaveLength(1);
+    scrollTo(300);
+    scrollTo(100);
+    scrollTo(0);
+    await waitFor(() => expect(queries()).toHaveLength(2));
+    expect(queries()[1]).toEqual({ page: 2, filter: 'all' });
+    await answer(1, pageAnswer([3, 4], 2, 2));
+    expect(screen.getByTestId('order-card-1')).toBeOnTheScreen();
+    expect(screen.getByTestId('order-card-4')).toBeOnTheScreen();
+    // The last page is in: no trailing loader and no further request.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    scrollTo(0);
+    expect(queries()).toHaveLength(2);
+  });
+
+  it('never asks for page 2 when the first page is the last', async () => {
+    const { answer, queries } = await setup();
+    await answer(0, pageAnswer([1], 1, 1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    scrollTo(0);
+    expect(queries()).toHaveLength(1);
+  });
+
+  it('drops a next page that answers after the filter changed', async () => {
+    const { answer, queries } = await setup();
+    await answer(0, pageAnswer([1], 1, 3));
+    scrollTo(0);
+    fireEvent.press(tab(en.orders.filter_active));
+    await answer(2, pageAnswer([50], 1, 1));
+    await answer(1, pageAnswer([2], 2, 3));
+    expect(screen.getByTestId('order-card-50')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-card-2')).toBeNull();
+    expect(queries().map((q) => q.filter)).toEqual(['all', 'all', 'active']);
+    // The dropped answer left no busy flag behind: a page-1-of-1 list asks for nothing more.
+    scrollTo(0);
+    expect(queries()).toHaveLength(3);
+  });
+
+  it('drops a first page of the previous filter that answers late', async () => {
+    const { answer } = await setup();
+    fireEvent.press(tab(en.orders.filter_completed));
+    await answer(1, pageAnswer([30], 1, 1));
+    await answer(0, pageAnswer([10], 1, 1));
+    expect(screen.getByTestId('order-card-30')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-card-10')).toBeNull();
+  });
+
+  it('stays silent when a next page fails and tries again on the next scroll', async () => {
+    const { answer, queries } = await setup();
+    await answer(0, pageAnswer([1], 1, 2));
+    scrollTo(0);
+    await answer(1, { status: 500, body: { message: 'Busy' } });
+    expect(screen.queryByText('Busy')).toBeNull();
+    expect(screen.getByTestId('order-card-1')).toBeOnTheScreen();
+    scrollTo(0);
+    await waitFor(() => expect(queries()).toHaveLength(3));
+    expect(queries()[2]).toEqual({ page: 2, filter: 'all' });
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'the server refuses',
+      { status: 500, body: { message: 'Orders are resting' } },
+      'Orders are resting',
+    ],
+    ['the answer is malformed', { body: { data: { data: 'x' } } }, en.common.unexpected_error],
+  ])('shows an error with retry when %s', async (_, failure, text) => {
+    const { answer, queries } = await setup();
+    await answer(0, failure);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    await answer(1, pageAnswer([4], 1, 1));
+    expect(screen.getByTestId('order-card-4')).toBeOnTheScreen();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(queries()[1]).toEqual({ page: 1, filter: 'all' });
+  });
+
+  it.each([
+    ['all', en.orders.empty_all],
+    ['active', en.orders.empty_active],
+    ['completed', en.orders.empty_completed],
+    ['archived', en.orders.empty_all],
+  ])('shows the empty text of the %s filter', async (filter, text) => {
+    const { answer } = await setup({ filter });
+    await answer(0, pageAnswer([], 1, 1));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('reloads the first page on pull to refresh, showing only the loader meanwhile', async () => {
+    const { answer, queries } = await setup();
+    await answer(0, pageAnswer([1, 2], 2, 3));
+    // The test renderer's scroll view keeps its refresh control as a prop, so pull it by hand.
+    const { refreshControl } = screen.getByTestId('orders-list').props as {
+      refreshControl: ReactElement<RefreshControlProps>;
+    };
+    act(() => refreshControl.props.onRefresh?.());
+    expect(screen.queryByTestId('order-card-1')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await answer(1, pageAnswer([9], 1, 1));
+    expect(screen.getByTestId('order-card-9')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-card-1')).toBeNull();
+    expect(queries()[1]).toEqual({ page: 1, filter: 'all' });
+  });
+});

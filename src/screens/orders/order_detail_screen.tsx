@@ -1,0 +1,211 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { IconName } from '../../controls/primary_button';
+import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { useIsShown } from '../../controls/use_is_shown';
+import { useRead } from '../../providers/hooks';
+import { orderServiceProvider, routerProvider } from '../../providers/providers';
+import { useRouteArgs } from '../../router/router';
+import { orderPath } from '../../router/routes';
+import { ApiException } from '../../services/api_exception';
+import type { OrderAddress, OrderStatus } from '../../services/order_service';
+import { terminalStatuses } from '../../services/order_status';
+import { appBarStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import { distanceAndMethod, useAppSettings } from './order_views';
+
+/** One order's full record, loaded once; live orders lead on to tracking. */
+export function OrderDetailScreen() {
+  const { t } = useTranslation();
+  const orderService = useRead(orderServiceProvider);
+  const router = useRead(routerProvider);
+  const orderId = Number.parseInt(useRouteArgs().params.orderId ?? '', 10);
+  const isShown = useIsShown();
+  const [status, setStatus] = useState<OrderStatus | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  // Settled in callbacks, so the first load can start from an effect.
+  const _request = (): Promise<void> =>
+    orderService.getOrderStatus(orderId).then(
+      (answer) => {
+        if (isShown()) setStatus(answer);
+      },
+      (failure: unknown) => {
+        if (!isShown()) return;
+        setError(failure instanceof ApiException ? failure.message : t('common.unexpected_error'));
+      },
+    );
+
+  const _load = () => {
+    setError(undefined);
+    void _request();
+  };
+
+  const onShown = useEffectEvent(() => void _request());
+  useEffect(() => onShown(), []);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+      <Appbar.Header {...appBarStyle.header}>
+        <Appbar.BackAction
+          color={appBarStyle.foreground}
+          onPress={() => router.back()}
+          accessibilityLabel={t('common.back')}
+        />
+        <Appbar.Content
+          title={
+            status ? t('orders.detail_title_with_id', { id: status.id }) : t('orders.detail_title')
+          }
+          {...appBarStyle.content}
+        />
+      </Appbar.Header>
+      {status ? (
+        <_OrderDetail status={status} onTrack={() => void router.push(orderPath(status.id))} />
+      ) : error !== undefined ? (
+        <LoadErrorView message={error} onRetry={() => void _load()} />
+      ) : (
+        <ListLoader />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const _OrderDetail = function OrderDetail(props: { status: OrderStatus; onTrack: () => void }) {
+  const { t } = useTranslation();
+  const settings = useAppSettings();
+  const { status } = props;
+  const { rider } = status;
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={styles.header}>
+        <View style={styles.grow}>
+          <Text style={styles.strong}>{status.categoryName}</Text>
+          <Text style={Typography.caption}>{distanceAndMethod(t, status)}</Text>
+        </View>
+        <Text style={Typography.totalLarge}>{settings.format(status.total)}</Text>
+      </View>
+
+      <_Heading text={t('orders.addresses')} />
+      <_AddressCard
+        address={status.pickup}
+        icon="circle-slice-8"
+        color={Palette.success}
+        caption={t('orders.pickup')}
+      />
+      <_AddressCard
+        address={status.dropoff}
+        icon="map-marker"
+        color={Palette.error}
+        caption={t('orders.dropoff')}
+      />
+
+      <_Heading text={t('orders.payment')} />
+      <View style={styles.box}>
+        <_InfoRow label={t('orders.payment_method')} value={status.paymentMethod.toUpperCase()} />
+        <_InfoRow
+          label={t('orders.payment_status')}
+          value={status.paymentStatus === 'paid' ? t('orders.paid') : t('order_status.pending')}
+        />
+        <_InfoRow label={t('orders.total')} value={settings.format(status.total)} />
+      </View>
+
+      {rider ? (
+        <>
+          <_Heading text={t('orders.rider')} />
+          <View style={styles.box}>
+            <_InfoRow label={t('orders.rider_name')} value={rider.name} />
+            <_InfoRow label={t('orders.rider_phone')} value={rider.phone} />
+            {rider.vehicleNumber ? (
+              <_InfoRow label={t('orders.rider_vehicle')} value={rider.vehicleNumber} />
+            ) : null}
+          </View>
+        </>
+      ) : null}
+
+      {terminalStatuses.has(status.status) ? null : (
+        <Button
+          mode="outlined"
+          icon="truck-delivery-outline"
+          onPress={props.onTrack}
+          accessibilityLabel={t('orders.track_this_order')}
+          textColor={Palette.ink}
+          style={styles.track}
+          contentStyle={styles.trackContent}
+        >
+          {t('orders.track_this_order')}
+        </Button>
+      )}
+    </ScrollView>
+  );
+};
+
+const _Heading = function Heading({ text }: { text: string }) {
+  return (
+    <Text style={[Typography.sectionTitle, styles.heading]} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+};
+
+const _AddressCard = function AddressCard(props: {
+  address: OrderAddress;
+  icon: IconName;
+  color: string;
+  caption: string;
+}) {
+  const { t } = useTranslation();
+  const { landmark } = props.address;
+  return (
+    <View style={[styles.box, styles.addressCard]}>
+      <MaterialCommunityIcons name={props.icon} size={Sizes.iconMd} color={props.color} />
+      <View style={styles.grow}>
+        <Text style={Typography.caption}>{props.caption}</Text>
+        <Text style={Typography.bodyMedium}>{props.address.formattedAddress}</Text>
+        {landmark ? (
+          <Text style={Typography.caption}>{t('orders.landmark', { landmark })}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+};
+
+const _InfoRow = function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={[Typography.fareLine, styles.grow]}>{label}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  column: { padding: Spacing.lg, gap: Spacing.sm },
+  grow: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.lg,
+    borderRadius: Radii.card,
+    backgroundColor: Palette.lightYellow,
+  },
+  strong: { ...Typography.bodyMedium, fontWeight: '700' },
+  heading: { marginTop: Spacing.md },
+  box: {
+    borderRadius: Radii.card,
+    borderWidth: Sizes.borderThin,
+    borderColor: Palette.border,
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+  },
+  addressCard: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.md },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  infoValue: { ...Typography.bodyMedium, fontWeight: '600' },
+  track: { marginTop: Spacing.lg, borderColor: Palette.border, borderRadius: Radii.button },
+  trackContent: { minHeight: Sizes.minTouch },
+});

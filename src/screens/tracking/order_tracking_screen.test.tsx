@@ -1,0 +1,531 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import en from '../../../assets/l10n/en.json';
+import type { MapMarker, MapViewProps } from '../../platform/map_view';
+import { apiClientProvider, googlePlacesServiceProvider } from '../../providers/providers';
+import { overrideValue } from '../../providers/registry';
+import type { GooglePlacesService } from '../../services/google_places_service';
+import { LatLng } from '../../services/lat_lng';
+import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { DROPOFF, PICKUP, statusJson, type StatusOptions } from '../../test_support/order_fixtures';
+import { renderScreen } from '../../test_support/render';
+import { OrderTrackingScreen, RiderGlide } from './order_tracking_screen';
+
+// The map is a recording stand-in: what the screen asks of it is what the customer would see.
+const mockMap = {
+  renders: [] as MapViewProps[],
+  riderRenders: [] as MapMarker[],
+  fits: [] as { points: LatLng[]; padding: number }[],
+};
+jest.mock('../../platform/map_view', () => {
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    MapView: (props: MapViewProps) => {
+      mockMap.renders.push(props);
+      useEffect(() => {
+        props.onReady?.({
+          animateCamera: async () => undefined,
+          fitToCoordinates: (points: LatLng[], padding: number) =>
+            mockMap.fits.push({ points: [...points], padding }),
+        });
+        // Ready once, as a real map reports it.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return createElement(View, { testID: props.testID }, props.children);
+    },
+    MapMarkerView: ({ marker }: { marker: MapMarker }) => {
+      mockMap.riderRenders.push(marker);
+      return null;
+    },
+  };
+});
+
+const lastMap = () => mockMap.renders[mockMap.renders.length - 1];
+const lastRider = () => mockMap.riderRenders[mockMap.riderRenders.length - 1];
+const at = (lat: number, lng: number) => ({ current_lat: lat, current_lng: lng });
+
+/** The status route answers in turn; the last answer repeats. */
+function statusRoute(answers: (FakeAnswer | (() => Promise<FakeAnswer>))[]): FakeRoute {
+  const queue = [...answers];
+  return () => {
+    const next = queue.length > 1 ? queue.shift() : queue[0];
+    if (next === undefined) throw new Error('no answer');
+    return typeof next === 'function' ? next() : next;
+  };
+}
+
+const ok = (options: StatusOptions = {}): FakeAnswer => ({ body: statusJson(42, options) });
+
+interface SetupOptions {
+  readonly cancel?: FakeRoute;
+  readonly extra?: unknown;
+  readonly route?: () => Promise<LatLng[]>;
+}
+
+async function setup(
+  answers: (FakeAnswer | (() => Promise<FakeAnswer>))[],
+  options: SetupOptions = {},
+) {
+  const backend = fakeApi({
+    'GET /orders/42': statusRoute(answers),
+    'POST /orders/42/cancel': options.cancel ?? { body: { data: {} } },
+  });
+  const getRoute = jest.fn(options.route ?? (async () => [new LatLng(1, 1), new LatLng(2, 2)]));
+  const places = { getRoute } as unknown as GooglePlacesService;
+  const view = await renderScreen(<OrderTrackingScreen />, {
+    overrides: [
+      overrideValue(apiClientProvider, backend.api),
+      overrideValue(googlePlacesServiceProvider, places),
+    ],
+    route: { path: '/orders/42', params: { orderId: '42' }, extra: options.extra },
+  });
+  await advance(0);
+  const statusRequests = () => backend.requests.filter((r) => r === 'GET /orders/42').length;
+  return { ...view, backend, getRoute, statusRequests };
+}
+
+/** Moves the fake clock, letting every answer and frame in between settle. */
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function held<T>() {
+  let release: (value: T) => void = () => {};
+  const promise = new Promise<T>((resolve) => (release = resolve));
+  return { promise, release: (value: T) => release(value) };
+}
+
+/** Each timeline row tells screen readers whether it is reached. */
+function expectStage(stage: string, reached: boolean) {
+  expect(screen.getByTestId(`stage-${stage}`)).toHaveAccessibilityValue({
+    text: reached ? en.tracking.stage_reached : en.tracking.stage_not_reached,
+  });
+}
+
+// React Native's test setup runs frames back to back; a 60 Hz display ticks every 16 ms.
+const FRAME_MS = 16;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest
+    .spyOn(globalThis, 'requestAnimationFrame')
+    .mockImplementation((frame) => Number(setTimeout(() => frame(performance.now()), FRAME_MS)));
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => clearTimeout(id));
+  mockMap.renders = [];
+  mockMap.riderRenders = [];
+  mockMap.fits = [];
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('OrderTrackingScreen polling', () => {
+  it('polls 5 s after each fetch has ended, map update included', async () => {
+    const route = held<LatLng[]>();
+    const slow = held<FakeAnswer>();
+    const { statusRequests } = await setup(
+      [ok(), () => slow.promise, ok({ status: 'confirmed' })],
+      {
+        route: () => route.promise,
+      },
+    );
+    expect(statusRequests()).toBe(1);
+    // The route of the first answer is still on its way: the fetch has not ended.
+    await advance(8000);
+    expect(statusRequests()).toBe(1);
+    await act(async () => route.release([]));
+    await advance(4999);
+    expect(statusRequests()).toBe(1);
+    await advance(1);
+    expect(statusRequests()).toBe(2);
+    // A slow answer pushes the next poll back by as much.
+    await advance(3000);
+    slow.release(ok());
+    await advance(4999);
+    expect(statusRequests()).toBe(2);
+    await advance(1);
+    expect(statusRequests()).toBe(3);
+  });
+
+  it.each(['delivered', 'cancelled'])('stops for good once the order is %s', async (end) => {
+    const { statusRequests } = await setup([ok({ status: 'in_transit' }), ok({ status: end })]);
+    await advance(5000);
+    expect(statusRequests()).toBe(2);
+    await advance(60000);
+    expect(statusRequests()).toBe(2);
+    expect(screen.queryByRole('button', { name: en.tracking.cancel_order })).toBeNull();
+  });
+
+  it('shows the load error with retry after a failed first load, and keeps polling', async () => {
+    const { statusRequests } = await setup([
+      { status: 500, body: { message: 'Down' } },
+      { body: { data: { order: 'broken' } } },
+      ok({ status: 'confirmed' }),
+    ]);
+    expect(screen.getByText(en.tracking.load_error)).toBeOnTheScreen();
+    expect(screen.queryByText('Down')).toBeNull();
+    expect(screen.getByText(en.orders.detail_title)).toBeOnTheScreen();
+    await advance(5000);
+    expect(statusRequests()).toBe(2);
+    expect(screen.getByText(en.tracking.load_error)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    await advance(0);
+    expect(statusRequests()).toBe(3);
+    expect(screen.getByText('Order #42')).toBeOnTheScreen();
+    // The retry's own fetch rescheduled the poll: still exactly one pending.
+    await advance(5000);
+    expect(statusRequests()).toBe(4);
+  });
+
+  it('keeps the last state on screen when a later poll fails', async () => {
+    const { statusRequests } = await setup([
+      ok({ status: 'confirmed' }),
+      { status: 500, body: { message: 'Down' } },
+      ok({ status: 'rider_assigned' }),
+    ]);
+    await advance(5000);
+    expect(statusRequests()).toBe(2);
+    expect(screen.getByText('Order #42')).toBeOnTheScreen();
+    expect(screen.queryByText(en.tracking.load_error)).toBeNull();
+    expectStage('confirmed', true);
+    await advance(5000);
+    expectStage('rider_assigned', true);
+  });
+
+  it('sends nothing more once the screen is left, even for a fetch in flight', async () => {
+    const late = held<FakeAnswer>();
+    const { statusRequests, unmount } = await setup([ok(), () => late.promise]);
+    await advance(5000);
+    expect(statusRequests()).toBe(2);
+    unmount();
+    late.release(ok({ status: 'confirmed' }));
+    await advance(60000);
+    expect(statusRequests()).toBe(2);
+  });
+});
+
+describe('OrderTrackingScreen route line', () => {
+  it('asks for the route once per pickup and dropoff, and draws it', async () => {
+    const { getRoute } = await setup([ok(), ok({ status: 'confirmed' })]);
+    await advance(10000);
+    expect(getRoute).toHaveBeenCalledTimes(1);
+    expect(getRoute).toHaveBeenCalledWith(
+      new LatLng(PICKUP.lat, PICKUP.lng),
+      new LatLng(DROPOFF.lat, DROPOFF.lng),
+    );
+    expect(lastMap()?.polylines).toEqual([
+      expect.objectContaining({
+        id: 'route',
+        points: [new LatLng(1, 1), new LatLng(2, 2)],
+        width: 4,
+      }),
+    ]);
+  });
+
+  it.each<[string, () => Promise<LatLng[]>]>([
+    ['fails', async () => Promise.reject(new Error('offline'))],
+    ['has no route', async () => []],
+  ])(
+    'draws a straight line when the directions request %s, and does not ask again',
+    async (_, route) => {
+      const { getRoute } = await setup([ok()], { route });
+      await advance(10000);
+      expect(getRoute).toHaveBeenCalledTimes(1);
+      expect(lastMap()?.polylines?.[0]?.points).toEqual([
+        new LatLng(PICKUP.lat, PICKUP.lng),
+        new LatLng(DROPOFF.lat, DROPOFF.lng),
+      ]);
+    },
+  );
+
+  it('asks again when the addresses change', async () => {
+    const moved = { pickup: { formatted_address: 'Prado', lat: 40.4138, lng: -3.6921 } };
+    const { getRoute } = await setup([ok(), ok({ order: moved })]);
+    await advance(5000);
+    expect(getRoute).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws no line for an order first seen with its rider on the way', async () => {
+    const { getRoute } = await setup([ok({ status: 'in_transit', rider: at(40.43, -3.7) })]);
+    await advance(5000);
+    expect(getRoute).not.toHaveBeenCalled();
+    expect(lastMap()?.polylines).toEqual([]);
+  });
+});
+
+describe('OrderTrackingScreen map', () => {
+  it('shows pickup, dropoff and rider, and frames all three with a 72 px margin', async () => {
+    await setup([ok({ status: 'in_transit', rider: at(40.47, -3.72) })]);
+    expect(lastMap()?.initialCamera).toEqual({
+      center: new LatLng(PICKUP.lat, PICKUP.lng),
+      zoom: 13,
+    });
+    expect(lastMap()?.markers).toEqual([
+      expect.objectContaining({
+        id: 'pickup',
+        title: en.orders.pickup,
+        position: new LatLng(PICKUP.lat, PICKUP.lng),
+      }),
+      expect.objectContaining({
+        id: 'dropoff',
+        title: en.orders.dropoff,
+        position: new LatLng(DROPOFF.lat, DROPOFF.lng),
+      }),
+    ]);
+    expect(lastRider()).toEqual(
+      expect.objectContaining({
+        id: 'rider',
+        title: 'Ana Ruiz',
+        flat: true,
+        position: new LatLng(40.47, -3.72),
+      }),
+    );
+    expect(mockMap.fits[mockMap.fits.length - 1]).toEqual({
+      points: [new LatLng(PICKUP.lat, -3.72), new LatLng(40.47, DROPOFF.lng)],
+      padding: 72,
+    });
+  });
+
+  it('re-frames after every poll while the order is live', async () => {
+    await setup([ok({ status: 'confirmed' })]);
+    const before = mockMap.fits.length;
+    await advance(10000);
+    expect(mockMap.fits.length).toBe(before + 2);
+    expect(mockMap.fits[mockMap.fits.length - 1]).toEqual({
+      points: [new LatLng(PICKUP.lat, PICKUP.lng), new LatLng(DROPOFF.lat, DROPOFF.lng)],
+      padding: 72,
+    });
+  });
+
+  it('shows no rider marker for a rider without a position, but shows the rider card', async () => {
+    await setup([ok({ status: 'picked_up', rider: { current_lat: 40.43, current_lng: null } })]);
+    await advance(1000);
+    expect(mockMap.riderRenders).toEqual([]);
+    const card = within(screen.getByTestId('rider-card'));
+    expect(card.getByText('Ana Ruiz')).toBeOnTheScreen();
+    expect(card.getByText('Scooter · M-1234')).toBeOnTheScreen();
+  });
+
+  it('glides the rider from A to B over 5 s, re-rendering only the marker', async () => {
+    await setup([
+      ok({ status: 'in_transit', rider: at(40.4, -3.7) }),
+      ok({ status: 'in_transit', rider: at(40.5, -3.6) }),
+    ]);
+    expect(lastRider()?.position).toEqual(new LatLng(40.4, -3.7));
+    await advance(5000);
+    const mapRenders = mockMap.renders.length;
+    const riderRenders = mockMap.riderRenders.length;
+    await advance(2500);
+    const middle = lastRider()?.position;
+    expect(middle?.latitude).toBeCloseTo(40.45, 2);
+    expect(middle?.longitude).toBeCloseTo(-3.65, 2);
+    await advance(2490);
+    expect(lastRider()?.position.latitude).toBeCloseTo(40.5, 3);
+    // One frame every 16 ms over the 4.99 s so far.
+    expect(mockMap.riderRenders.length - riderRenders).toBeGreaterThan(300);
+    // Nothing else was drawn again during the glide.
+    expect(mockMap.renders.length).toBe(mapRenders);
+    // The next report repeats B: the marker settles on it.
+    await advance(5100);
+    expect(lastRider()?.position.latitude).toBeCloseTo(40.5, 6);
+    expect(lastRider()?.position.longitude).toBeCloseTo(-3.6, 6);
+  });
+
+  it('removes the rider marker and reaches every stage once delivered', async () => {
+    await setup([ok({ status: 'in_transit', rider: at(40.4, -3.7) }), ok({ status: 'delivered' })]);
+    expect(lastRider()).toBeDefined();
+    expectStage('delivered', false);
+    await advance(5000);
+    const riderRenders = mockMap.riderRenders.length;
+    await advance(5000);
+    expect(mockMap.riderRenders.length).toBe(riderRenders);
+    expect(lastMap()?.children).toBeNull();
+    for (const stage of [
+      'pending',
+      'confirmed',
+      'rider_assigned',
+      'picked_up',
+      'in_transit',
+      'delivered',
+    ])
+      expectStage(stage, true);
+  });
+});
+
+describe('RiderGlide', () => {
+  it('starts each glide from wherever the marker is at that moment', async () => {
+    const glide = new RiderGlide(5000);
+    glide.glideTo(new LatLng(0, 0));
+    expect(glide.current()).toEqual(new LatLng(0, 0));
+    glide.glideTo(new LatLng(10, 20));
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(glide.current()?.latitude).toBeCloseTo(5, 1);
+    // A report in mid-glide: the next glide runs from (5, 10), not from (0, 0) or (10, 20).
+    glide.glideTo(new LatLng(5, 30));
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(glide.current()?.latitude).toBeCloseTo(5, 1);
+    expect(glide.current()?.longitude).toBeCloseTo(20, 0);
+    await jest.advanceTimersByTimeAsync(2600);
+    expect(glide.current()).toEqual(new LatLng(5, 30));
+    glide.stop();
+  });
+});
+
+describe('OrderTrackingScreen panel', () => {
+  it('shows the summary, both codes, the rider and the ETA', async () => {
+    await setup([
+      ok({
+        status: 'rider_assigned',
+        order: { pickup_otp: '4821', delivery_otp: '9034', payment_method: 'wallet', total: 7.5 },
+        eta: 12,
+      }),
+    ]);
+    expect(screen.getByText('Order #42')).toBeOnTheScreen();
+    expect(screen.getByText('Documents')).toBeOnTheScreen();
+    expect(screen.getByText('4.2 km · WALLET')).toBeOnTheScreen();
+    expect(screen.getByText('$7.50')).toBeOnTheScreen();
+    expect(screen.getByText(en.tracking.pickup_otp_label)).toBeOnTheScreen();
+    expect(screen.getByText('4821')).toBeOnTheScreen();
+    expect(screen.getByText(en.tracking.delivery_otp_label)).toBeOnTheScreen();
+    expect(screen.getByText('9034')).toBeOnTheScreen();
+    expect(screen.getByText('12 min')).toBeOnTheScreen();
+    expect(screen.getByText(en.tracking.eta)).toBeOnTheScreen();
+  });
+
+  it('leaves out codes, rider card and ETA the order does not carry', async () => {
+    await setup([ok({ rider: null })]);
+    expect(screen.getByText('Order #42')).toBeOnTheScreen();
+    expect(screen.queryByText(en.tracking.pickup_otp_label)).toBeNull();
+    expect(screen.queryByText(en.tracking.delivery_otp_label)).toBeNull();
+    expect(screen.queryByTestId('rider-card')).toBeNull();
+    expect(screen.queryByText(en.tracking.eta)).toBeNull();
+  });
+
+  it.each([
+    ['pending', 'pending', true],
+    ['rider_assigned', 'rider_assigned', true],
+    ['picked_up', 'picked_up', false],
+    ['on_hold', undefined, false],
+  ])('in status %s reaches stages up to %s; cancellable: %s', async (status, upTo, cancellable) => {
+    await setup([ok({ status })]);
+    const stages = [
+      'pending',
+      'confirmed',
+      'rider_assigned',
+      'picked_up',
+      'in_transit',
+      'delivered',
+    ];
+    const reached = upTo === undefined ? 0 : stages.indexOf(upTo) + 1;
+    stages.forEach((stage, index) => expectStage(stage, index < reached));
+    expect(screen.queryByRole('button', { name: en.tracking.cancel_order }) !== null).toBe(
+      cancellable,
+    );
+  });
+
+  it('shows the cancelled box in place of the timeline', async () => {
+    await setup([ok({ status: 'cancelled' })]);
+    expect(screen.getByText(en.tracking.order_cancelled)).toBeOnTheScreen();
+    expect(screen.queryByTestId('stage-pending')).toBeNull();
+  });
+});
+
+describe('OrderTrackingScreen cancellation', () => {
+  // The dialog leaves with a short fade.
+  const DIALOG_CLOSE_MS = 1000;
+  const openDialog = () => {
+    fireEvent.press(screen.getByRole('button', { name: en.tracking.cancel_order }));
+    return within(screen.getByTestId('cancel-dialog'));
+  };
+
+  it('cancels after the dialog says yes, then shows the refreshed status', async () => {
+    const { backend, statusRequests } = await setup([
+      ok({ status: 'confirmed' }),
+      ok({ status: 'cancelled' }),
+    ]);
+    const dialog = openDialog();
+    expect(dialog.getByText(en.tracking.cancel_confirm_title)).toBeOnTheScreen();
+    expect(dialog.getByText(en.tracking.cancel_confirm_body)).toBeOnTheScreen();
+    fireEvent.press(dialog.getByRole('button', { name: en.tracking.cancel_order }));
+    await advance(DIALOG_CLOSE_MS);
+    expect(backend.requests.filter((r) => !r.startsWith('GET /home'))).toEqual([
+      'GET /orders/42',
+      'POST /orders/42/cancel',
+      'GET /orders/42',
+    ]);
+    expect(screen.getByText(en.tracking.order_cancelled)).toBeOnTheScreen();
+    expect(screen.getByText(en.tracking.cancel_success)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: en.tracking.cancel_order })).toBeNull();
+    // The cancelled state ended the poll that was pending.
+    await advance(30000);
+    expect(statusRequests()).toBe(2);
+  });
+
+  it('sends nothing when the dialog says no', async () => {
+    const { backend } = await setup([ok({ status: 'pending' })]);
+    fireEvent.press(openDialog().getByRole('button', { name: en.common.cancel }));
+    await advance(DIALOG_CLOSE_MS);
+    expect(backend.requests).not.toContain('POST /orders/42/cancel');
+    expect(screen.queryByTestId('cancel-dialog')).toBeNull();
+  });
+
+  it('shows a refusal in a bar and makes the button usable again', async () => {
+    const refusal = held<FakeAnswer>();
+    await setup([ok({ status: 'rider_assigned' })], { cancel: () => refusal.promise });
+    fireEvent.press(openDialog().getByRole('button', { name: en.tracking.cancel_order }));
+    await advance(DIALOG_CLOSE_MS);
+    const button = screen.getByRole('button', { name: en.tracking.cancel_order });
+    expect(button).toBeDisabled();
+    refusal.release({ status: 422, body: { message: 'This order can no longer be cancelled.' } });
+    await advance(0);
+    expect(screen.getByText('This order can no longer be cancelled.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: en.tracking.cancel_order })).toBeEnabled();
+  });
+});
+
+describe('OrderTrackingScreen navigation', () => {
+  it('shows the payment notice once, after the first frame, only when asked', async () => {
+    await setup([ok()], { extra: { paymentSuccess: true } });
+    expect(screen.queryByText(en.tracking.payment_success)).toBeNull();
+    await advance(FRAME_MS);
+    expect(screen.getByTestId('message-success')).toHaveTextContent(en.tracking.payment_success);
+    await advance(6000);
+    expect(screen.queryByText(en.tracking.payment_success)).toBeNull();
+    await advance(20000);
+    expect(screen.queryByText(en.tracking.payment_success)).toBeNull();
+  });
+
+  it.each([undefined, { paymentSuccess: false }, { paymentSuccess: 'yes' }])(
+    'shows no payment notice with extra %j',
+    async (extra) => {
+      await setup([ok()], { extra });
+      await advance(100);
+      expect(screen.queryByText(en.tracking.payment_success)).toBeNull();
+    },
+  );
+
+  it.each([
+    [true, 'back'],
+    [false, 'go /home'],
+  ])('with a page below: %s, the back control does %s', async (below, action) => {
+    const { router } = await setup([ok()]);
+    router.canGoBack.mockReturnValue(below);
+    fireEvent.press(screen.getByRole('button', { name: en.common.back }));
+    const done = [
+      ...router.back.mock.calls.map(() => 'back'),
+      ...router.go.mock.calls.map(([path]) => `go ${path}`),
+    ];
+    expect(done).toEqual([action]);
+  });
+
+  it('opens the account from the app bar', async () => {
+    const { router } = await setup([ok()]);
+    fireEvent.press(screen.getByRole('button', { name: en.account.my_account }));
+    expect(router.push).toHaveBeenCalledWith('/account');
+  });
+});

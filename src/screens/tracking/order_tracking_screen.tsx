@@ -1,0 +1,670 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  memo,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppLoader } from '../../controls/app_loader';
+import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { showMessage } from '../../controls/messages';
+import type { IconName } from '../../controls/primary_button';
+import { useIsShown } from '../../controls/use_is_shown';
+import {
+  MapMarkerView,
+  MapView,
+  type MapController,
+  type MapMarker,
+  type MapPolyline,
+} from '../../platform/map_view';
+import { useRead } from '../../providers/hooks';
+import {
+  googlePlacesServiceProvider,
+  orderServiceProvider,
+  routerProvider,
+} from '../../providers/providers';
+import { useRouteArgs } from '../../router/router';
+import { Paths } from '../../router/routes';
+import { ApiException } from '../../services/api_exception';
+import { LatLng } from '../../services/lat_lng';
+import type { OrderRider, OrderStatus } from '../../services/order_service';
+import {
+  riderMovingStatuses,
+  terminalStatuses,
+  timelineStageIndex,
+  timelineStages,
+  type KnownOrderStatus,
+} from '../../services/order_status';
+import { appBarStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import { distanceAndMethod, useAppSettings } from '../orders/order_views';
+
+/** Counted from the end of each fetch, so a slow answer never stacks polls. */
+export const POLL_INTERVAL_MS = 5000;
+/** As long as the poll, so the rider glides on without stopping between reports. */
+export const RIDER_GLIDE_MS = 5000;
+export const CAMERA_MARGIN = 72;
+const INITIAL_ZOOM = 13;
+const ROUTE_WIDTH = 4;
+
+/** Statuses whose route is no longer drawn: a rider is on the way or the order is over. */
+const NO_ROUTE_STATUSES: ReadonlySet<string> = new Set([
+  'rider_assigned',
+  'picked_up',
+  'in_transit',
+  'delivered',
+  'cancelled',
+]);
+
+/** Pickup and dropoff in their shortest decimal text: "40.4,-3.7>40.45,-3.69". */
+export function routeKeyOf(status: OrderStatus): string {
+  const { pickup, dropoff } = status;
+  return `${pickup.lat},${pickup.lng}>${dropoff.lat},${dropoff.lng}`;
+}
+
+function paymentSuccessOf(extra: unknown): boolean {
+  return (
+    typeof extra === 'object' &&
+    extra !== null &&
+    (extra as { paymentSuccess?: unknown }).paymentSuccess === true
+  );
+}
+
+/**
+ * The rider marker's position, moved linearly from wherever it is to the last report over one
+ * glide. It lives outside React state so a frame re-renders only the marker that shows it.
+ */
+export class RiderGlide {
+  private from: LatLng | undefined;
+  private to: LatLng | undefined;
+  private position: LatLng | undefined;
+  private startedAt = 0;
+  private frame: number | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly durationMs: number) {}
+
+  readonly current = (): LatLng | undefined => this.position;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  glideTo(target: LatLng): void {
+    this.from = this.position ?? target;
+    this.to = target;
+    if (this.position === undefined) {
+      this.position = target;
+      this.emit();
+    }
+    this.stop();
+    this.startedAt = performance.now();
+    this.frame = requestAnimationFrame(this.tick);
+  }
+
+  stop(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+  }
+
+  private readonly tick = (): void => {
+    this.frame = undefined;
+    const { from, to } = this;
+    if (!from || !to) return;
+    const t = Math.min(1, (performance.now() - this.startedAt) / this.durationMs);
+    this.position = new LatLng(
+      from.latitude + (to.latitude - from.latitude) * t,
+      from.longitude + (to.longitude - from.longitude) * t,
+    );
+    this.emit();
+    if (t < 1) this.frame = requestAnimationFrame(this.tick);
+  };
+
+  private emit(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/** One order, live: map, codes, rider, timeline and cancellation, polled until it ends. */
+export function OrderTrackingScreen() {
+  const { t } = useTranslation();
+  const { params, extra } = useRouteArgs();
+  const orderId = Number.parseInt(params.orderId ?? '', 10);
+  const orderService = useRead(orderServiceProvider);
+  const places = useRead(googlePlacesServiceProvider);
+  const router = useRead(routerProvider);
+  const isShown = useIsShown();
+  const [status, setStatus] = useState<OrderStatus | undefined>(undefined);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [routePoints, setRoutePoints] = useState<readonly LatLng[]>([]);
+  const [cancelling, setCancelling] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [glide] = useState(() => new RiderGlide(RIDER_GLIDE_MS));
+  // Read by timers and answers that outlive the render that started them.
+  const statusRef = useRef<OrderStatus | undefined>(undefined);
+  const pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const routeKey = useRef<string | undefined>(undefined);
+  const mapController = useRef<MapController | undefined>(undefined);
+
+  // Settled in callbacks, so the first fetch can start from an effect.
+  const _fetchStatus = (): Promise<void> =>
+    orderService
+      .getOrderStatus(orderId)
+      .then(async (next) => {
+        if (!isShown()) return;
+        statusRef.current = next;
+        setStatus(next);
+        setLoadFailed(false);
+        await _onStatusUpdated(next);
+        _scheduleNextPoll(next);
+      })
+      .catch(() => {
+        if (!isShown()) return;
+        if (statusRef.current === undefined) setLoadFailed(true);
+        _scheduleNextPoll(statusRef.current);
+      });
+
+  const _scheduleNextPoll = (last: OrderStatus | undefined) => {
+    clearTimeout(pollTimer.current);
+    pollTimer.current = undefined;
+    // A fetch that ends after the screen closed schedules nothing.
+    if (!isShown()) return;
+    if (last && terminalStatuses.has(last.status)) return;
+    pollTimer.current = setTimeout(() => {
+      pollTimer.current = undefined;
+      void _fetchStatus();
+    }, POLL_INTERVAL_MS);
+  };
+
+  const _onStatusUpdated = async (next: OrderStatus) => {
+    await _updateRoutePolyline(next);
+    _updateRiderAnimation(next);
+    _fitCamera(next);
+  };
+
+  const _updateRoutePolyline = async (next: OrderStatus) => {
+    if (NO_ROUTE_STATUSES.has(next.status)) return;
+    const key = routeKeyOf(next);
+    if (key === routeKey.current) return;
+    // Kept before asking, so a failed request is not repeated by later polls.
+    routeKey.current = key;
+    const straight = [next.pickup.latLng, next.dropoff.latLng];
+    let points: readonly LatLng[];
+    try {
+      const route = await places.getRoute(next.pickup.latLng, next.dropoff.latLng);
+      points = route.length > 0 ? route : straight;
+    } catch {
+      points = straight;
+    }
+    if (!isShown()) return;
+    setRoutePoints(points);
+  };
+
+  const _updateRiderAnimation = (next: OrderStatus) => {
+    const position = next.rider?.position;
+    if (!position || !riderMovingStatuses.has(next.status)) return;
+    glide.glideTo(position);
+  };
+
+  const _fitCamera = (next: OrderStatus) => {
+    const controller = mapController.current;
+    if (!controller) return;
+    const points = [next.pickup.latLng, next.dropoff.latLng];
+    const rider = glide.current();
+    if (rider && riderMovingStatuses.has(next.status)) points.push(rider);
+    const lats = points.map((p) => p.latitude);
+    const lngs = points.map((p) => p.longitude);
+    const southWest = new LatLng(Math.min(...lats), Math.min(...lngs));
+    const northEast = new LatLng(Math.max(...lats), Math.max(...lngs));
+    try {
+      controller.fitToCoordinates([southWest, northEast], CAMERA_MARGIN);
+    } catch {
+      // A camera that cannot move leaves the map where it is.
+    }
+  };
+
+  const _onMapReady = (controller: MapController) => {
+    mapController.current = controller;
+    if (statusRef.current) _fitCamera(statusRef.current);
+  };
+
+  const _cancelOrder = async () => {
+    setCancelling(true);
+    try {
+      await orderService.cancelOrder(orderId);
+      if (!isShown()) return;
+      await _fetchStatus();
+      if (isShown()) showMessage(t('tracking.cancel_success'), { success: true });
+    } catch (failure) {
+      if (!isShown()) return;
+      showMessage(failure instanceof ApiException ? failure.message : t('common.unexpected_error'));
+    } finally {
+      if (isShown()) setCancelling(false);
+    }
+  };
+
+  const _onConfirmClosed = (confirmed: boolean) => {
+    setConfirmOpen(false);
+    if (confirmed) void _cancelOrder();
+  };
+
+  const _back = () => {
+    if (router.canGoBack()) router.back();
+    else router.go(Paths.home);
+  };
+
+  const paymentSuccess = paymentSuccessOf(extra);
+  const onStart = useEffectEvent(() => void _fetchStatus());
+  const onFirstFrame = useEffectEvent(() => {
+    if (paymentSuccess) showMessage(t('tracking.payment_success'), { success: true });
+  });
+  useEffect(() => {
+    onStart();
+    const frame = requestAnimationFrame(() => onFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(pollTimer.current);
+      pollTimer.current = undefined;
+      glide.stop();
+      mapController.current = undefined;
+    };
+  }, [glide]);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+      <Appbar.Header {...appBarStyle.header}>
+        <Appbar.BackAction
+          color={appBarStyle.foreground}
+          onPress={_back}
+          accessibilityLabel={t('common.back')}
+        />
+        <Appbar.Content
+          title={
+            status ? t('orders.detail_title_with_id', { id: status.id }) : t('orders.detail_title')
+          }
+          {...appBarStyle.content}
+        />
+        <Appbar.Action
+          icon="account-circle-outline"
+          color={appBarStyle.foreground}
+          onPress={() => void router.push(Paths.account)}
+          accessibilityLabel={t('account.my_account')}
+        />
+      </Appbar.Header>
+      {status ? (
+        <View style={styles.page}>
+          <_TrackingMap
+            status={status}
+            routePoints={routePoints}
+            glide={glide}
+            onReady={_onMapReady}
+          />
+          <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+            <_OrderSummaryRow status={status} />
+            {status.pickupOtp !== undefined ? (
+              <_OtpCard
+                label={t('tracking.pickup_otp_label')}
+                code={status.pickupOtp}
+                hint={t('tracking.pickup_otp_hint')}
+              />
+            ) : null}
+            {status.deliveryOtp !== undefined ? (
+              <_OtpCard
+                label={t('tracking.delivery_otp_label')}
+                code={status.deliveryOtp}
+                hint={t('tracking.delivery_otp_hint')}
+              />
+            ) : null}
+            {status.rider ? (
+              <_RiderCard rider={status.rider} etaMinutes={status.etaMinutes} />
+            ) : null}
+            <Text style={Typography.sectionTitle} accessibilityRole="header">
+              {t('orders.order_status')}
+            </Text>
+            <_StatusTimeline status={status.status} />
+            {status.isCancellable ? (
+              <_CancelButton busy={cancelling} onPress={() => setConfirmOpen(true)} />
+            ) : null}
+          </ScrollView>
+        </View>
+      ) : loadFailed ? (
+        <LoadErrorView message={t('tracking.load_error')} onRetry={() => void _fetchStatus()} />
+      ) : (
+        <ListLoader />
+      )}
+      <_CancelDialog visible={confirmOpen} onClose={_onConfirmClosed} />
+    </SafeAreaView>
+  );
+}
+
+/** The map half: pickup, dropoff and route from the status, the rider from its own glide. */
+const _TrackingMap = function TrackingMap(props: {
+  status: OrderStatus;
+  routePoints: readonly LatLng[];
+  glide: RiderGlide;
+  onReady: (controller: MapController) => void;
+}) {
+  const { t } = useTranslation();
+  const { status, routePoints } = props;
+  const { pickup, dropoff } = status;
+  // The camera starts on the pickup the map was first built with.
+  const [initialCamera] = useState(() => ({ center: pickup.latLng, zoom: INITIAL_ZOOM }));
+  const pickupLabel = t('orders.pickup');
+  const dropoffLabel = t('orders.dropoff');
+  const markers = useMemo<MapMarker[]>(
+    () => [
+      {
+        id: 'pickup',
+        position: pickup.latLng,
+        color: Palette.markerGreen,
+        title: pickupLabel,
+      },
+      {
+        id: 'dropoff',
+        position: dropoff.latLng,
+        color: Palette.markerRed,
+        title: dropoffLabel,
+      },
+    ],
+    // The status is new on every poll; the ends only change with their coordinates.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [pickup.lat, pickup.lng, dropoff.lat, dropoff.lng, pickupLabel, dropoffLabel],
+  );
+  const polylines = useMemo<MapPolyline[]>(
+    () =>
+      routePoints.length === 0
+        ? []
+        : [{ id: 'route', points: routePoints, color: Palette.darkYellow, width: ROUTE_WIDTH }],
+    [routePoints],
+  );
+  return (
+    <View style={styles.mapHalf} accessibilityLabel={t('tracking.map')}>
+      <MapView
+        style={styles.map}
+        testID="tracking-map"
+        initialCamera={initialCamera}
+        onReady={props.onReady}
+        markers={markers}
+        polylines={polylines}
+      >
+        {riderMovingStatuses.has(status.status) ? (
+          <_RiderMarker glide={props.glide} title={status.rider?.name ?? t('orders.rider')} />
+        ) : null}
+      </MapView>
+    </View>
+  );
+};
+
+/** Re-renders on every glide frame by itself; the screen around it stays as it was. */
+const _RiderMarker = memo(function RiderMarker(props: { glide: RiderGlide; title: string }) {
+  const position = useSyncExternalStore(props.glide.subscribe, props.glide.current);
+  if (!position) return null;
+  return (
+    <MapMarkerView
+      marker={{ id: 'rider', position, color: Palette.markerAzure, title: props.title, flat: true }}
+    />
+  );
+});
+
+const _OrderSummaryRow = function OrderSummaryRow({ status }: { status: OrderStatus }) {
+  const { t } = useTranslation();
+  const settings = useAppSettings();
+  return (
+    <View style={styles.row}>
+      <View style={styles.grow}>
+        <Text style={styles.strong}>{status.categoryName}</Text>
+        <Text style={Typography.caption}>{distanceAndMethod(t, status)}</Text>
+      </View>
+      <Text style={Typography.fareTotal}>{settings.format(status.total)}</Text>
+    </View>
+  );
+};
+
+const _OtpCard = function OtpCard(props: { label: string; code: string; hint: string }) {
+  return (
+    <View style={[styles.card, styles.row]}>
+      <MaterialCommunityIcons
+        name="form-textbox-password"
+        size={Sizes.iconLg}
+        color={Palette.darkYellow}
+      />
+      <View style={styles.grow}>
+        <Text style={Typography.fieldLabel}>{props.label}</Text>
+        <Text style={Typography.otpCode} selectable>
+          {props.code}
+        </Text>
+        <Text style={Typography.caption}>{props.hint}</Text>
+      </View>
+    </View>
+  );
+};
+
+const _RiderCard = function RiderCard(props: {
+  rider: OrderRider;
+  etaMinutes: number | undefined;
+}) {
+  const { t } = useTranslation();
+  const { rider, etaMinutes } = props;
+  const vehicle = [rider.vehicleType, rider.vehicleNumber].filter((part) => !!part).join(' · ');
+  return (
+    <View style={[styles.card, styles.row]} testID="rider-card">
+      {rider.photo ? (
+        <Avatar.Image size={Sizes.avatar} source={{ uri: rider.photo }} />
+      ) : (
+        <Avatar.Icon
+          size={Sizes.avatar}
+          icon="account"
+          color={Palette.white}
+          style={styles.avatar}
+        />
+      )}
+      <View style={styles.grow}>
+        <Text style={styles.strong}>{rider.name}</Text>
+        {vehicle ? <Text style={Typography.caption}>{vehicle}</Text> : null}
+        <Text style={Typography.bodyMedium}>{rider.phone}</Text>
+      </View>
+      {etaMinutes !== undefined ? (
+        <View style={styles.eta}>
+          <Text style={Typography.fareTotal}>
+            {t('tracking.eta_minutes', { minutes: etaMinutes })}
+          </Text>
+          <Text style={Typography.caption}>{t('tracking.eta')}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+};
+
+const STAGES: Readonly<
+  Record<
+    Exclude<KnownOrderStatus, 'cancelled'>,
+    {
+      label:
+        | 'tracking.stage_order_placed'
+        | 'tracking.stage_confirmed'
+        | 'tracking.stage_rider_assigned'
+        | 'tracking.stage_picked_up'
+        | 'tracking.stage_in_transit'
+        | 'tracking.stage_delivered';
+      icon: IconName;
+    }
+  >
+> = {
+  pending: { label: 'tracking.stage_order_placed', icon: 'receipt-text-outline' },
+  confirmed: { label: 'tracking.stage_confirmed', icon: 'check-decagram' },
+  rider_assigned: { label: 'tracking.stage_rider_assigned', icon: 'moped' },
+  picked_up: { label: 'tracking.stage_picked_up', icon: 'package-variant-closed' },
+  in_transit: { label: 'tracking.stage_in_transit', icon: 'truck-fast' },
+  delivered: { label: 'tracking.stage_delivered', icon: 'home' },
+};
+
+const _StatusTimeline = function StatusTimeline({ status }: { status: string }) {
+  const { t } = useTranslation();
+  if (status === 'cancelled') {
+    return (
+      <View style={styles.cancelledBox}>
+        <MaterialCommunityIcons name="close-circle" size={Sizes.iconMd} color={Palette.error} />
+        <Text style={[Typography.bodyMedium, styles.cancelledText]}>
+          {t('tracking.order_cancelled')}
+        </Text>
+      </View>
+    );
+  }
+  // An unknown status reaches no stage.
+  const current = timelineStageIndex(status);
+  return (
+    <View>
+      {timelineStages.map((stage, index) => {
+        const reached = current >= 0 && index <= current;
+        const { label, icon } = STAGES[stage as keyof typeof STAGES];
+        const isLast = index === timelineStages.length - 1;
+        return (
+          <View
+            key={stage}
+            style={styles.stage}
+            testID={`stage-${stage}`}
+            accessible
+            accessibilityLabel={t(label)}
+            aria-valuetext={reached ? t('tracking.stage_reached') : t('tracking.stage_not_reached')}
+          >
+            <View style={styles.stageTrack}>
+              <View style={[styles.stageDot, reached ? styles.dotReached : styles.dotAhead]}>
+                <MaterialCommunityIcons
+                  name={icon}
+                  size={Sizes.iconSm}
+                  color={reached ? Palette.white : Palette.muted}
+                />
+              </View>
+              {isLast ? null : (
+                <View style={[styles.connector, reached ? styles.lineReached : styles.lineAhead]} />
+              )}
+            </View>
+            <Text style={[styles.stageLabel, reached ? styles.labelReached : styles.labelAhead]}>
+              {t(label)}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+};
+
+const _CancelButton = function CancelButton(props: { busy: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('tracking.cancel_order')}
+      accessibilityState={{ disabled: props.busy, busy: props.busy }}
+      aria-disabled={props.busy}
+      aria-busy={props.busy}
+      disabled={props.busy}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.cancelButton, pressed && styles.pressed]}
+    >
+      {props.busy ? (
+        <AppLoader size={Sizes.loaderInline} color={Palette.error} />
+      ) : (
+        <Text style={styles.cancelLabel}>{t('tracking.cancel_order')}</Text>
+      )}
+    </Pressable>
+  );
+};
+
+const _CancelDialog = function CancelDialog(props: {
+  visible: boolean;
+  onClose: (confirmed: boolean) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <Portal>
+      <Dialog visible={props.visible} onDismiss={() => props.onClose(false)} testID="cancel-dialog">
+        <Dialog.Title>{t('tracking.cancel_confirm_title')}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={Typography.bodyMedium}>{t('tracking.cancel_confirm_body')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={() => props.onClose(false)}
+            textColor={Palette.ink}
+            accessibilityLabel={t('common.cancel')}
+          >
+            {t('common.cancel')}
+          </Button>
+          <Button
+            onPress={() => props.onClose(true)}
+            textColor={Palette.error}
+            accessibilityLabel={t('tracking.cancel_order')}
+          >
+            {t('tracking.cancel_order')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  mapHalf: { flex: 1 },
+  map: { flex: 1 },
+  panel: { flex: 1 },
+  panelContent: { padding: Spacing.lg, gap: Spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  grow: { flex: 1 },
+  strong: { ...Typography.bodyMedium, fontWeight: '700' },
+  card: {
+    borderRadius: Radii.card,
+    borderWidth: Sizes.borderThin,
+    borderColor: Palette.border,
+    padding: Spacing.lg,
+  },
+  avatar: { backgroundColor: Palette.muted },
+  eta: { alignItems: 'center' },
+  stage: { flexDirection: 'row', gap: Spacing.md },
+  stageTrack: { alignItems: 'center' },
+  stageDot: {
+    width: Sizes.timelineDot,
+    height: Sizes.timelineDot,
+    borderRadius: Radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: Sizes.borderThin,
+  },
+  dotReached: { backgroundColor: Palette.brandYellow, borderColor: Palette.brandYellow },
+  dotAhead: { backgroundColor: Palette.white, borderColor: Palette.border },
+  connector: { width: Sizes.timelineLine, height: Sizes.timelineConnector },
+  lineReached: { backgroundColor: Palette.brandYellow },
+  lineAhead: { backgroundColor: Palette.border },
+  stageLabel: { ...Typography.bodyMedium, paddingTop: Spacing.sm },
+  labelReached: { color: Palette.ink, fontWeight: '700' },
+  labelAhead: { color: Palette.muted, fontWeight: '400' },
+  cancelledBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.lg,
+    borderRadius: Radii.card,
+    backgroundColor: Palette.dangerTint,
+  },
+  cancelledText: { color: Palette.error, fontWeight: '600' },
+  cancelButton: {
+    minHeight: Sizes.buttonHeight,
+    borderRadius: Radii.button,
+    borderWidth: Sizes.borderSelected,
+    borderColor: Palette.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: Spacing.sm,
+  },
+  cancelLabel: { ...Typography.button, color: Palette.error },
+  pressed: { opacity: 0.85 },
+});
