@@ -1,6 +1,10 @@
 import type { PushSdk } from '../../platform/push_sdk_types';
-import { bookingDraftProvider, oneSignalServiceProvider } from '../../providers/providers';
-import { overrideValue, ProviderRegistry } from '../../providers/registry';
+import {
+  bookingDraftProvider,
+  oneSignalServiceProvider,
+  walletBalanceProvider,
+} from '../../providers/providers';
+import { overrideAsync, overrideValue, ProviderRegistry } from '../../providers/registry';
 import { OneSignalService } from '../../services/onesignal_service';
 import { completeDraft, draftWithoutDropoff, signInFakes } from '../../test_support/sign_in';
 import { BookingAddress, BookingDraft } from '../booking/booking_draft';
@@ -32,6 +36,21 @@ describe('completeAuthSession', () => {
     ]);
     await expect(completeAuthSession(registry, 1, 'tok')).resolves.toBeUndefined();
     expect(fakes.storedToken()).toBe('tok');
+  });
+});
+
+describe('a new session', () => {
+  it("reads the wallet balance afresh rather than showing the last customer's", async () => {
+    const fakes = signInFakes({});
+    let balance = 10;
+    const registry = new ProviderRegistry([
+      ...fakes.overrides,
+      overrideAsync(walletBalanceProvider, async () => balance),
+    ]);
+    expect(await registry.future(walletBalanceProvider)).toBe(10);
+    balance = 75;
+    await completeAuthSession(registry, 2, 'tok-2');
+    expect(await registry.future(walletBalanceProvider)).toBe(75);
   });
 });
 

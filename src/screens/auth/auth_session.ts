@@ -3,6 +3,7 @@ import {
   oneSignalServiceProvider,
   routerProvider,
   secureStorageProvider,
+  walletBalanceProvider,
 } from '../../providers/providers';
 import type { ProviderRegistry } from '../../providers/registry';
 import { Paths } from '../../router/routes';
@@ -19,6 +20,8 @@ export async function completeAuthSession(
   token: string,
 ): Promise<void> {
   await registry.read(secureStorageProvider).saveToken(token);
+  // A balance read for an earlier session must not be shown to this customer.
+  registry.invalidate(walletBalanceProvider);
   const push = registry.read(oneSignalServiceProvider);
   detached(() => push.tagUserId(customerId));
   detached(() => push.requestPermission());
