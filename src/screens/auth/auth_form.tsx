@@ -1,6 +1,6 @@
 // The frame and form pieces the sign-in screens share: close bar, badge and titles, labelled
 // fields with their error lines, the password eye, and a busy flag that takes one press only.
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   KeyboardAvoidingView,
@@ -72,7 +72,6 @@ export type AuthFrameProps = {
 export function AuthFrame({ icon, title, subtitle, children }: AuthFrameProps) {
   const { t } = useTranslation();
   const router = useRead(routerProvider);
-  const formShown = useShownAfterFirstFrame();
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <Appbar.Header {...appBarStyle.header}>
@@ -96,26 +95,11 @@ export function AuthFrame({ icon, title, subtitle, children }: AuthFrameProps) {
           {subtitle ? (
             <Text style={[Typography.bodyLarge, styles.centred, styles.subtitle]}>{subtitle}</Text>
           ) : null}
-          {formShown ? children : null}
+          {children}
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
-}
-
-/**
- * On the web the page loader's dots re-render on every frame, and a lazily loaded page whose
- * first render takes longer than a frame is restarted by each of them and never shows. The
- * frame goes first and the form follows a frame later, once the loader is gone.
- */
-function useShownAfterFirstFrame(): boolean {
-  const [shown, setShown] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (shown) return;
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
-  return shown;
 }
 
 export function FieldLabel({ text }: { text: string }) {
