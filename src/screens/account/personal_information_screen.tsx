@@ -39,6 +39,7 @@ import {
   withAlpha,
 } from '../../theme/app_theme';
 import {
+  FieldLabel,
   AuthTextField,
   failureMessage,
   isValidEmail,
@@ -254,9 +255,7 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
             submitBehavior="submit"
             onSubmitEditing={() => phoneRef.current?.focus()}
           />
-          <Text style={[Typography.fieldLabel, styles.label]} accessible={false}>
-            {t('auth.signup.phone_label')}
-          </Text>
+          <FieldLabel text={t('auth.signup.phone_label')} />
           <View style={styles.phoneRow}>
             <CountryCodeField
               code={countryCode}
@@ -433,7 +432,6 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
   avatar: { alignSelf: 'center', marginVertical: Spacing.xl, borderRadius: Radii.pill },
   pressed: { opacity: 0.7 },
-  label: { marginBottom: Spacing.sm },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
   phoneField: { flex: 1 },
   switchRow: {
