@@ -7,6 +7,13 @@ const SOL = { latitude: 40.4169, longitude: -3.7035 };
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
 const PRADO = 'Museo del Prado, Calle de Ruiz de Alarcón, 23, 28014 Madrid, Spain';
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
+const SAVED_HOME_POINT = { latitude: 40.4186, longitude: -3.6966 };
+
+/** Whether a "lat,lng" text lies within a few metres of a point (the map rounds its centre). */
+function isNear(latlng: string | undefined, point: typeof SOL): boolean {
+  const [lat, lng] = (latlng ?? '').split(',').map(Number);
+  return Math.abs(lat - point.latitude) < 1e-4 && Math.abs(lng - point.longitude) < 1e-4;
+}
 
 // The device stands at the Puerta del Sol and has allowed the app to know it.
 test.use({ geolocation: SOL, permissions: ['geolocation'] });
@@ -62,6 +69,15 @@ test.describe('booking', () => {
     await page.getByRole('button', { name: `Home, ${SAVED_HOME}` }).click();
     await expect(page.getByTestId('saved-address-sheet')).toHaveCount(0);
     await expect(searchField(page)).toHaveValue(SAVED_HOME);
+    // The map comes to rest on the saved point and looks it up; Continue waits for that.
+    await expect
+      .poll(async () =>
+        (await mapsRequests(request, '/geocode/json')).some((r) =>
+          isNear(r.query.latlng, SAVED_HOME_POINT),
+        ),
+      )
+      .toBe(true);
+    await expect(preview(page)).not.toContainText(en.booking.locating_address);
     await expect(
       page.getByRole('textbox', { name: en.booking.house_number_label }),
     ).not.toHaveValue('');
