@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -18,9 +19,66 @@ export function run(name, args, options = {}) {
   });
 }
 
+/**
+ * Set for every web export: Metro's tree shaking drops the parts of libraries that nothing
+ * imports (a fifth of the start bundle).
+ */
+export const exportEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names. */
+export function chromiumPath() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((file) => file && fs.existsSync(file));
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return found;
+}
+
+/**
+ * A web build's JavaScript: the start bundle (the scripts index.html loads) and the chunks
+ * loaded later, raw and gzipped, in bytes.
+ */
+export function measureBundle(dist) {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const startScripts = new Set(
+    [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, '')),
+  );
+  const files = (dir) =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory() ? files(full) : [full];
+    });
+  const rows = files(dist)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => {
+      const rel = path.relative(dist, file).split(path.sep).join('/');
+      const body = fs.readFileSync(file);
+      return {
+        file: rel,
+        start: startScripts.has(rel),
+        raw: body.length,
+        gzip: zlib.gzipSync(body, { level: 9 }).length,
+      };
+    })
+    .sort((a, b) => Number(b.start) - Number(a.start) || b.raw - a.raw);
+  const sum = (list, key) => list.reduce((total, row) => total + row[key], 0);
+  const start = rows.filter((row) => row.start);
+  const chunks = rows.filter((row) => !row.start);
+  return {
+    rows,
+    startRaw: sum(start, 'raw'),
+    startGzip: sum(start, 'gzip'),
+    chunkCount: chunks.length,
+    chunksRaw: sum(chunks, 'raw'),
+    chunksGzip: sum(chunks, 'gzip'),
+  };
+}
+
 /** Builds the web app into `outDir` with the given environment file. */
 export function buildWeb(outDir, envFile) {
-  const env = { ...process.env, CI: '1' };
+  const env = { ...process.env, ...exportEnv, CI: '1' };
   if (envFile) env.ENV_FILE = envFile;
   return run('expo', ['export', '-p', 'web', '--output-dir', outDir, '--clear'], { env });
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { root, run } from './lib.mjs';
+import { exportEnv, root, run } from './lib.mjs';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'porterra-test-'));
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
@@ -54,6 +54,7 @@ const [androidOk, webOk] = await Promise.all([
     ENV_FILE: envFile,
   }),
   quiet('web build', 'expo', ['export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+    ...exportEnv,
     ENV_FILE: envFile,
   }),
 ]);

@@ -1,6 +1,22 @@
+import { waitFor } from '@testing-library/react-native';
+import { Suspense } from 'react';
+import { Text } from 'react-native';
+
 import { Env } from './config/env';
-import { startUp } from './main';
-import { settingsStorageProvider } from './providers/providers';
+import { i18n } from './config/i18n';
+import { prepareFirstScreen, startUp } from './main';
+import {
+  apiClientProvider,
+  appSettingsProvider,
+  settingsStorageProvider,
+  sharedPreferencesProvider,
+  welcomeContentProvider,
+} from './providers/providers';
+import { overrideValue, ProviderRegistry } from './providers/registry';
+import { routeTable } from './router/routes';
+import { PreferencesStore } from './services/preferences_store';
+import { fakeApi, type FakeAnswer } from './test_support/fake_api';
+import { memoryBacking, renderScreen } from './test_support/render';
 
 // What app.config.ts shipped from the environment file.
 const mockConfig: { extra: { env: unknown } } = { extra: { env: null } };
@@ -51,5 +67,61 @@ describe('Env', () => {
     expect(Env.googleMapsApiKey).toBe('');
     expect(Env.googleMapsBaseUrl).toBe('https://maps.googleapis.com/maps/api');
     expect(Env.whatsappBaseUrl).toBe('https://wa.me/');
+  });
+});
+
+describe('the first screen', () => {
+  async function registryWith(seenWelcome: boolean, welcome: FakeAnswer = { body: { data: {} } }) {
+    const backend = fakeApi({
+      'GET /home': { body: { data: { categories: [], settings: {} } } },
+      'GET /welcome': welcome,
+    });
+    const prefs = await PreferencesStore.load(memoryBacking());
+    if (seenWelcome) await prefs.setBool('has_seen_welcome', true);
+    const registry = new ProviderRegistry([
+      overrideValue(sharedPreferencesProvider, prefs),
+      overrideValue(apiClientProvider, backend.api),
+    ]);
+    return { registry, backend };
+  }
+
+  it.each([
+    ['a first launch', false, ['GET /home', 'GET /welcome'], 'welcome'],
+    ['a launch after the welcome', true, ['GET /home'], 'home'],
+  ])(
+    'on %s sends the requests and loads the screen before the render',
+    async (_, seen, sent, name) => {
+      const { registry, backend } = await registryWith(seen);
+      const screen = routeTable.find((route) => route.name === name)?.screen;
+      if (!screen) throw new Error(`no ${name} route`);
+      const preload = jest.spyOn(screen, 'preload');
+      await prepareFirstScreen(registry);
+      expect(preload).toHaveBeenCalledTimes(1);
+      // Sent without any screen on show.
+      await waitFor(() => expect([...backend.requests].sort()).toEqual(sent));
+      // Watching later reuses what was fetched.
+      await registry.future(appSettingsProvider);
+      expect(backend.requests).toHaveLength(sent.length);
+    },
+  );
+
+  it('lets a failed request surface on the screen, not in start-up', async () => {
+    const { registry } = await registryWith(false, { status: 500, body: 'down' });
+    await expect(prepareFirstScreen(registry)).resolves.toBeUndefined();
+    await expect(registry.future(welcomeContentProvider)).rejects.toThrow();
+  });
+
+  it('renders a preloaded screen at once, without the loading fallback', async () => {
+    const screen = routeTable.find((route) => route.name === 'login')?.screen;
+    if (!screen) throw new Error('no login route');
+    await screen.preload();
+    const Screen = screen;
+    const view = await renderScreen(
+      <Suspense fallback={<Text>suspended</Text>}>
+        <Screen />
+      </Suspense>,
+    );
+    expect(view.queryByText('suspended')).toBeNull();
+    expect(view.getByRole('button', { name: i18n.t('auth.login.submit') })).toBeTruthy();
   });
 });

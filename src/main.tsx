@@ -7,16 +7,49 @@ import { PorterraApp } from './app';
 import { Env } from './config/env';
 import { i18n, initI18n } from './config/i18n';
 import { RegistryProvider } from './providers/hooks';
-import { sharedPreferencesProvider } from './providers/providers';
+import {
+  appSettingsProvider,
+  routerProvider,
+  secureStorageProvider,
+  sharedPreferencesProvider,
+  welcomeContentProvider,
+} from './providers/providers';
 import { overrideValue, ProviderRegistry } from './providers/registry';
+import { routeTable } from './router/routes';
 import { PreferencesStore } from './services/preferences_store';
 
 /** Start-up, each step awaited before the next; any failure leaves the app without a screen. */
 export async function startUp(): Promise<ProviderRegistry> {
   Env.loadFromAppConfig();
-  await initI18n(AsyncStorage);
-  const prefs = await PreferencesStore.load(AsyncStorage);
-  return new ProviderRegistry([overrideValue(sharedPreferencesProvider, prefs)]);
+  const [, prefs] = await Promise.all([
+    initI18n(AsyncStorage),
+    PreferencesStore.load(AsyncStorage),
+  ]);
+  const registry = new ProviderRegistry([overrideValue(sharedPreferencesProvider, prefs)]);
+  await prepareFirstScreen(registry);
+  return registry;
+}
+
+/**
+ * Starts the first screen's requests and downloads its code side by side, so that the first
+ * render finds the screen ready. Best effort: whatever fails here is loaded again when shown.
+ */
+export async function prepareFirstScreen(registry: ProviderRegistry): Promise<void> {
+  const ignore = () => undefined;
+  // Requests wait for the token; once it is read they go out at once, ahead of the render.
+  const token = registry.read(secureStorageProvider).readToken().catch(ignore);
+  // Every screen waits for the settings.
+  registry.future(appSettingsProvider).catch(ignore);
+  try {
+    const first = await registry.read(routerProvider).initialRoute();
+    if (first.name === 'welcome') registry.future(welcomeContentProvider).catch(ignore);
+    await Promise.all([
+      token,
+      routeTable.find((route) => route.name === first.name)?.screen.preload(),
+    ]);
+  } catch {
+    // The screen then loads behind the page loader.
+  }
 }
 
 function Root({ ready }: { ready: Promise<ProviderRegistry> }) {

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getLocales } from 'expo-localization';
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import ar from '../../assets/l10n/ar.json';
 import en from '../../assets/l10n/en.json';
 import es from '../../assets/l10n/es.json';
+import { deviceLanguageCode } from '../platform/device_language';
 import { applyDirection } from '../platform/direction';
 
 export const SUPPORTED_LANGUAGES = ['en', 'es', 'ar'] as const;
@@ -28,7 +28,7 @@ export function isRtlLanguage(code: string): boolean {
 
 /** The device's language when it is one of ours, else English. */
 export function deviceLanguage(): LanguageCode {
-  const code = getLocales()[0]?.languageCode;
+  const code = deviceLanguageCode();
   return isSupportedLanguage(code) ? code : FALLBACK_LANGUAGE;
 }
 

@@ -57,6 +57,12 @@ export class AppRouter {
     return { name: match.route.name, params: { path: match.path, params: match.params, extra } };
   }
 
+  /** Where the app opens: the launch link, else "/", after the welcome redirect. */
+  async initialRoute(): Promise<StackRoute> {
+    const url = await Linking.getInitialURL();
+    return this.resolve(url ? pathOfUrl(url) : Paths.welcome);
+  }
+
   go(path: string, extra?: unknown): void {
     const route = this.resolve(path, extra);
     this.navigation.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
@@ -114,6 +120,17 @@ export class AppRouter {
     const resolve = this.pending.get(id);
     this.pending.delete(id);
     resolve?.(result);
+  }
+}
+
+/** The path of a launch link: "porterra://orders/7" and "https://host/orders/7" give "/orders/7". */
+export function pathOfUrl(url: string): string {
+  if (url.startsWith(LINK_PREFIX)) return `/${url.slice(LINK_PREFIX.length)}`;
+  try {
+    const parsed = new URL(url);
+    return parsed.pathname + parsed.search;
+  } catch {
+    return url;
   }
 }
 

@@ -1,6 +1,6 @@
 // Every screen's path, in one table. Screens load on demand so the first paint carries only
 // the shell and the screen it shows.
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 export type RouteName =
   | 'welcome'
@@ -25,15 +25,38 @@ export type RouteName =
   | 'forgotPassword'
   | 'otpVerify';
 
+/** A screen loaded on demand; `preload` fetches it ahead of the first render. */
+export type LazyScreen = ComponentType & { readonly preload: () => Promise<void> };
+
 export interface RouteDef {
   readonly name: RouteName;
   readonly pattern: string;
-  readonly screen: ComponentType;
+  readonly screen: LazyScreen;
 }
 
-/** A lazily loaded screen; `pick` takes the named export out of its module. */
-function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(async () => ({ default: pick(await load()) }));
+/**
+ * A lazily loaded screen; `pick` takes the named export out of its module. Once loaded it
+ * renders at once: suspending again would show the page loader and hold the reveal back.
+ */
+function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const fetchScreen = (): Promise<ComponentType> => {
+    loading ??= load().then(
+      (module) => (loaded = pick(module)),
+      (error: unknown) => {
+        // A failed download may succeed on the next visit.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Deferred = lazy(async () => ({ default: await fetchScreen() }));
+  function Screen() {
+    return createElement(loaded ?? Deferred);
+  }
+  return Object.assign(Screen, { preload: () => fetchScreen().then(() => undefined) });
 }
 
 export const routeTable: readonly RouteDef[] = [

@@ -42,6 +42,34 @@ describe('SecureStorageService', () => {
     expect(isSignedInToken(await service.readToken())).toBe(signedIn);
   });
 
+  it('reads the device store once and answers later reads from the last value', async () => {
+    const store = memorySecureStore();
+    const getItem = jest.spyOn(store, 'getItem');
+    const service = new SecureStorageService(store);
+    await store.setItem('auth_token', 'from-last-launch');
+    expect(await Promise.all([service.readToken(), service.readToken()])).toEqual([
+      'from-last-launch',
+      'from-last-launch',
+    ]);
+    await service.saveToken('fresh');
+    expect(await service.readToken()).toBe('fresh');
+    await service.clearToken();
+    expect(await service.readToken()).toBeNull();
+    expect(getItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the device store again after a failed read or write', async () => {
+    const store = memorySecureStore();
+    const service = new SecureStorageService(store);
+    await store.setItem('auth_token', 'kept');
+    jest.spyOn(store, 'getItem').mockRejectedValueOnce(new Error('locked'));
+    await expect(service.readToken()).rejects.toThrow('locked');
+    expect(await service.readToken()).toBe('kept');
+    jest.spyOn(store, 'setItem').mockRejectedValueOnce(new Error('full'));
+    await expect(service.saveToken('lost')).rejects.toThrow('full');
+    expect(await service.readToken()).toBe('kept');
+  });
+
   it('forgets the token when cleared', async () => {
     const service = new SecureStorageService(memorySecureStore());
     await service.saveToken('abc');

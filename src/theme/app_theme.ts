@@ -1,9 +1,3 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  themeFromSourceColor,
-  type TonalPalette,
-} from '@material/material-color-utilities';
 import { Platform, type TextStyle } from 'react-native';
 import {
   configureFonts,
@@ -14,6 +8,8 @@ import {
   type MD3Theme,
   type TextInputProps,
 } from 'react-native-paper';
+
+import { SchemeLight as s, SchemeTones } from './seed_scheme';
 
 // Every colour literal of the app lives here; screens use these names.
 export const Palette = {
@@ -46,10 +42,10 @@ export type PaletteColor = (typeof Palette)[keyof typeof Palette];
 
 /** `#RRGGBB` at the given opacity, as an `rgba()` string. */
 export function withAlpha(hex: string, alpha: number): string {
-  const argb = argbFromHex(hex);
-  const r = (argb >> 16) & 0xff;
-  const g = (argb >> 8) & 0xff;
-  const b = argb & 0xff;
+  const rgb = Number.parseInt(hex.slice(1, 7), 16);
+  const r = (rgb >> 16) & 0xff;
+  const g = (rgb >> 8) & 0xff;
+  const b = rgb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
@@ -168,18 +164,9 @@ export const Typography = {
 
 export type AppThemeType = MD3Theme;
 
-const seed = argbFromHex(Palette.brandYellow);
-
-function tone(palette: TonalPalette, value: number): string {
-  return hexFromArgb(palette.tone(value)).toUpperCase();
-}
-
+/** Material 3 light scheme from the brand seed (generated, see seed_scheme.ts). */
 function buildLight(): AppThemeType {
-  const generated = themeFromSourceColor(seed);
-  const s = generated.schemes.light;
-  const { primary, neutral, neutralVariant } = generated.palettes;
-  const hex = (argb: number): string => hexFromArgb(argb).toUpperCase();
-  const onSurface = hex(s.onSurface);
+  const onSurface = s.onSurface;
 
   const fonts = configureFonts({ config: { fontFamily: FontFamily } });
   const { color: _bodyColor, ...bodyLarge } = Typography.bodyLarge;
@@ -191,45 +178,45 @@ function buildLight(): AppThemeType {
       ...MD3LightTheme.colors,
       // The brand yellow sits near tone 80, so content on it takes the palette's dark end.
       primary: Palette.brandYellow,
-      onPrimary: tone(primary, 10),
-      primaryContainer: hex(s.primaryContainer),
-      onPrimaryContainer: hex(s.onPrimaryContainer),
-      secondary: hex(s.secondary),
-      onSecondary: hex(s.onSecondary),
-      secondaryContainer: hex(s.secondaryContainer),
-      onSecondaryContainer: hex(s.onSecondaryContainer),
-      tertiary: hex(s.tertiary),
-      onTertiary: hex(s.onTertiary),
-      tertiaryContainer: hex(s.tertiaryContainer),
-      onTertiaryContainer: hex(s.onTertiaryContainer),
-      error: hex(s.error),
-      onError: hex(s.onError),
-      errorContainer: hex(s.errorContainer),
-      onErrorContainer: hex(s.onErrorContainer),
+      onPrimary: SchemeTones.primary[10],
+      primaryContainer: s.primaryContainer,
+      onPrimaryContainer: s.onPrimaryContainer,
+      secondary: s.secondary,
+      onSecondary: s.onSecondary,
+      secondaryContainer: s.secondaryContainer,
+      onSecondaryContainer: s.onSecondaryContainer,
+      tertiary: s.tertiary,
+      onTertiary: s.onTertiary,
+      tertiaryContainer: s.tertiaryContainer,
+      onTertiaryContainer: s.onTertiaryContainer,
+      error: s.error,
+      onError: s.onError,
+      errorContainer: s.errorContainer,
+      onErrorContainer: s.onErrorContainer,
       background: Palette.white,
-      onBackground: hex(s.onBackground),
+      onBackground: s.onBackground,
       surface: Palette.white,
       onSurface,
-      surfaceVariant: hex(s.surfaceVariant),
-      onSurfaceVariant: hex(s.onSurfaceVariant),
+      surfaceVariant: s.surfaceVariant,
+      onSurfaceVariant: s.onSurfaceVariant,
       surfaceDisabled: withAlpha(onSurface, 0.12),
       onSurfaceDisabled: withAlpha(onSurface, 0.38),
-      outline: hex(s.outline),
-      outlineVariant: hex(s.outlineVariant),
-      inverseSurface: hex(s.inverseSurface),
-      inverseOnSurface: hex(s.inverseOnSurface),
-      inversePrimary: hex(s.inversePrimary),
-      shadow: hex(s.shadow),
-      scrim: hex(s.scrim),
-      backdrop: withAlpha(tone(neutralVariant, 20), 0.4),
+      outline: s.outline,
+      outlineVariant: s.outlineVariant,
+      inverseSurface: s.inverseSurface,
+      inverseOnSurface: s.inverseOnSurface,
+      inversePrimary: s.inversePrimary,
+      shadow: s.shadow,
+      scrim: s.scrim,
+      backdrop: withAlpha(SchemeTones.neutralVariant[20], 0.4),
       // Raised surfaces step through neutral tones instead of a yellow tint.
       elevation: {
         level0: 'transparent',
-        level1: tone(neutral, 96),
-        level2: tone(neutral, 94),
-        level3: tone(neutral, 92),
-        level4: tone(neutral, 92),
-        level5: tone(neutral, 90),
+        level1: SchemeTones.neutral[96],
+        level2: SchemeTones.neutral[94],
+        level3: SchemeTones.neutral[92],
+        level4: SchemeTones.neutral[92],
+        level5: SchemeTones.neutral[90],
       },
     },
     fonts: {
@@ -243,7 +230,7 @@ function buildLight(): AppThemeType {
 let light: AppThemeType | undefined;
 
 export const AppTheme = {
-  // Built on first use: the scheme generation is too costly to run at import time.
+  // Built on first use, when Paper's theme helpers are loaded.
   get light(): AppThemeType {
     light ??= buildLight();
     return light;

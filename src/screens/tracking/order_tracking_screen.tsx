@@ -13,6 +13,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { countRender } from '../../controls/render_probe';
 import { AppLoader } from '../../controls/app_loader';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
@@ -148,6 +149,7 @@ export function OrderTrackingScreen() {
   const [cancelling, setCancelling] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [glide] = useState(() => new RiderGlide(RIDER_GLIDE_MS));
+  countRender('tracking-screen');
   // Read by timers and answers that outlive the render that started them.
   const statusRef = useRef<OrderStatus | undefined>(undefined);
   const pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -406,6 +408,7 @@ const _TrackingMap = function TrackingMap(props: {
 /** Re-renders on every glide frame by itself; the screen around it stays as it was. */
 const _RiderMarker = memo(function RiderMarker(props: { glide: RiderGlide; title: string }) {
   const position = useSyncExternalStore(props.glide.subscribe, props.glide.current);
+  countRender('rider-marker');
   if (!position) return null;
   return (
     <MapMarkerView

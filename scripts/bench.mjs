@@ -1,0 +1,388 @@
+// npm run bench: builds the app and a blank Expo app side by side, then measures what a
+// customer feels: cold load against the blank app, bundle sizes, the requests of a launch,
+// re-renders during a rider glide, and a long order list. Prints a table and writes
+// bench/results.json. A benchmark, not a test: it fails only when it cannot measure.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { chromiumPath, exportEnv, measureBundle, root } from './lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const PORT = Number(process.env.BENCH_PORT ?? 18790);
+const BLANK_PORT = PORT + 1;
+const ORDERS = 2000;
+const GLIDE_MS = 5000;
+
+const en = JSON.parse(fs.readFileSync(path.join(root, 'assets/l10n/en.json'), 'utf8'));
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'porterra-bench-'));
+const children = [];
+
+function step(text) {
+  console.log(`· ${text}`);
+}
+
+/** Runs a command quietly; its log is printed only when it fails. */
+function quiet(label, command, args, { cwd = root, env = {} } = {}) {
+  const log = path.join(tmp, `${label.replace(/\W+/g, '_')}.log`);
+  const out = fs.openSync(log, 'w');
+  const bin = path.join(root, 'node_modules', '.bin', command);
+  return new Promise((resolve, reject) => {
+    const child = spawn(fs.existsSync(bin) ? bin : command, args, {
+      cwd,
+      stdio: ['ignore', out, out],
+      env: { ...process.env, CI: '1', ...env },
+    });
+    child.on('exit', (code) => {
+      fs.closeSync(out);
+      if (code === 0) return resolve();
+      process.stdout.write(fs.readFileSync(log, 'utf8').slice(-8000));
+      reject(new Error(`${label} failed`));
+    });
+  });
+}
+
+function startServer(port, dist) {
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/.bin/tsx'),
+      'server/main.ts',
+      '--test',
+      '--port',
+      String(port),
+      '--static',
+      dist,
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  children.push(child);
+  return waitFor(`http://127.0.0.1:${port}/api/home`);
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 200; i += 1) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+const base = `http://127.0.0.1:${PORT}`;
+async function control(pathname, body) {
+  const response = await fetch(`${base}/__test${pathname}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${pathname} answered ${response.status}`);
+  return response.json();
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+// ---------------------------------------------------------------- builds
+
+step('building the app (web and Android) and a blank Expo app');
+const envFile = path.join(tmp, 'bench.env');
+fs.writeFileSync(
+  envFile,
+  [
+    `API_BASE_URL=${base}/api`,
+    `GOOGLE_MAPS_BASE_URL=${base}/maps/api`,
+    'GOOGLE_MAPS_API_KEY=bench-maps-key',
+    'APP_ENV=test',
+    '',
+  ].join('\n'),
+);
+const appDist = path.join(tmp, 'app');
+const blankDist = path.join(tmp, 'blank');
+const androidDist = path.join(tmp, 'android');
+await Promise.all([
+  quiet('web build', 'expo', ['export', '-p', 'web', '--clear', '--output-dir', appDist], {
+    env: { ...exportEnv, ENV_FILE: envFile, TMPDIR: fs.mkdtempSync(path.join(tmp, 'w-')) },
+  }),
+  quiet('blank build', 'expo', ['export', '-p', 'web', '--clear', '--output-dir', blankDist], {
+    cwd: path.join(root, 'bench', 'blank'),
+    env: { ...exportEnv, TMPDIR: fs.mkdtempSync(path.join(tmp, 'b-')) },
+  }),
+  quiet('android bundle', 'expo', ['export', '-p', 'android', '--output-dir', androidDist], {
+    env: { ENV_FILE: envFile, TMPDIR: fs.mkdtempSync(path.join(tmp, 'a-')) },
+  }),
+]);
+
+const sizes = {
+  app: measureBundle(appDist),
+  blank: measureBundle(blankDist),
+  android: fs
+    .readdirSync(path.join(androidDist, '_expo/static/js/android'))
+    .filter((file) => file.endsWith('.hbc') || file.endsWith('.js'))
+    .reduce(
+      (total, file) =>
+        total + fs.statSync(path.join(androidDist, '_expo/static/js/android', file)).size,
+      0,
+    ),
+};
+
+await Promise.all([startServer(PORT, appDist), startServer(BLANK_PORT, blankDist)]);
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--enable-precise-memory-info', '--disable-background-networking'],
+});
+
+try {
+  // -------------------------------------------------------------- cold load
+
+  /** Milliseconds from navigation start until `text` is in the page, in a fresh profile. */
+  async function coldLoad(url, text, seenWelcome) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript(
+      ({ text, seenWelcome }) => {
+        if (seenWelcome) localStorage.setItem('has_seen_welcome', 'true');
+        const check = () => {
+          if (window.__shownAt === undefined && document.body?.textContent?.includes(text))
+            window.__shownAt = performance.now();
+        };
+        new MutationObserver(check).observe(document, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      },
+      { text, seenWelcome },
+    );
+    await page.goto(url);
+    await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 30_000 });
+    const ms = await page.evaluate(() => window.__shownAt);
+    await context.close();
+    return ms;
+  }
+
+  step(`cold loads: ${RUNS} interleaved runs each`);
+  await control('/reset', { scenario: 'default' });
+  const home = await (await fetch(`${base}/api/home`)).json();
+  const firstCategory = home.data.categories[0].name;
+  const loads = { blank: [], welcome: [], home: [] };
+  for (let i = 0; i < RUNS; i += 1) {
+    loads.blank.push(await coldLoad(`http://127.0.0.1:${BLANK_PORT}/`, 'Open up App.tsx', false));
+    loads.welcome.push(await coldLoad(`${base}/`, en.welcome.get_started, false));
+    loads.home.push(await coldLoad(`${base}/`, firstCategory, true));
+  }
+
+  // -------------------------------------------------------------- launch requests
+
+  step('requests from launch until the home screen is idle');
+  await control('/reset', { scenario: 'default' });
+  let launchRequests;
+  {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.getByRole('button', { name: en.welcome.get_started }).click();
+    await page.getByText(firstCategory).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    launchRequests = (await control('/requests')).map((r) => `${r.method} ${r.path}`);
+    await context.close();
+  }
+  const repeated = launchRequests.filter((r, i) => launchRequests.indexOf(r) !== i);
+
+  // -------------------------------------------------------------- signed-in journeys
+
+  async function signedInPage() {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${base}/login`);
+    await page.getByLabel(en.auth.email_or_phone_label).fill('demo@porterra.app');
+    await page.getByLabel(en.auth.password_label, { exact: true }).fill('password123');
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+    await page.getByRole('button', { name: en.auth.login.submit }).click();
+    const token = (await (await login).json()).data.token;
+    await page.waitForURL(/\/home$/);
+    return { context, page, token };
+  }
+
+  step('tracking: renders during one rider glide');
+  await control('/reset', { scenario: 'default' });
+  let glide;
+  {
+    const [orderId] = (await control('/orders/seed', { count: 1, status: 'in_transit' })).ids;
+    const { context, page } = await signedInPage();
+    await page.goto(`${base}/orders/${orderId}`);
+    await page.getByTestId('tracking-map').or(page.locator('.leaflet-container')).first().waitFor();
+    const renders = () => page.evaluate(() => structuredClone(window.__renders ?? {}));
+    await page.waitForTimeout(1000);
+    const markerRendersBefore = (await renders())['rider-marker']?.length ?? 0;
+    // Move the rider on; the next poll starts a glide from where the marker is.
+    await control('/orders/advance', { order_id: orderId, steps: 0, seconds: 60 });
+    await page.waitForFunction(
+      (seen) => (window.__renders?.['rider-marker']?.length ?? 0) > seen + 2,
+      markerRendersBefore,
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(GLIDE_MS + 500);
+    const all = await renders();
+    // The glide runs from the first frame after the answer that started it, for its 5 s.
+    const start = all['rider-marker'][markerRendersBefore];
+    const within = (times = []) =>
+      times.filter((at) => at > start && at <= start + GLIDE_MS).length;
+    glide = {
+      screenRenders: within(all['tracking-screen']),
+      markerRenders: within(all['rider-marker']),
+    };
+    await context.close();
+  }
+
+  step(`order list: ${ORDERS} orders scrolled to the end`);
+  await control('/reset', { scenario: 'default' });
+  for (let left = ORDERS; left > 0; left -= 500) {
+    await control('/orders/seed', { count: Math.min(500, left) });
+  }
+  let list;
+  {
+    const { context, page, token } = await signedInPage();
+    const first = await (
+      await fetch(`${base}/api/orders?filter=all&page=1`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json();
+    const lastPage = first.data.last_page;
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    // Requests of the app only: the bench's own look at page 1 came before.
+    const skip = (await control('/requests')).length;
+    await page.goto(`${base}/orders`);
+    await page.locator('[data-testid^="order-card-"]').first().waitFor();
+    const heapBefore = await heap();
+    const requested = async () =>
+      (await control('/requests'))
+        .slice(skip)
+        .filter((r) => r.path === '/api/orders' && r.method === 'GET');
+    const started = Date.now();
+    for (;;) {
+      await page.evaluate(() => {
+        const list = document.querySelector('[data-testid="orders-list"]');
+        const scroller = [list, ...(list?.querySelectorAll('*') ?? [])].find(
+          (el) =>
+            el &&
+            el.scrollHeight > el.clientHeight + 1 &&
+            getComputedStyle(el).overflowY !== 'visible',
+        );
+        if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.waitForTimeout(60);
+      const pages = new Set((await requested()).map((r) => r.query.page));
+      if (pages.has(String(lastPage))) break;
+      if (Date.now() - started > 180_000) throw new Error('the list did not reach its end');
+    }
+    await page.waitForLoadState('networkidle');
+    const perPage = new Map();
+    for (const r of await requested())
+      perPage.set(r.query.page, (perPage.get(r.query.page) ?? 0) + 1);
+    list = {
+      orders: first.data.total,
+      pages: lastPage,
+      pagesRequested: perPage.size,
+      maxRequestsPerPage: Math.max(...perPage.values()),
+      rowsMounted: await page.locator('[data-testid^="order-card-"]').count(),
+      heapBeforeBytes: heapBefore,
+      heapAfterBytes: await heap(),
+      seconds: (Date.now() - started) / 1000,
+    };
+    await context.close();
+  }
+
+  // -------------------------------------------------------------- report
+
+  const results = {
+    date: new Date().toISOString(),
+    runs: RUNS,
+    coldLoadMs: {
+      blank: median(loads.blank),
+      welcome: median(loads.welcome),
+      home: median(loads.home),
+      ratioWelcome: median(loads.welcome) / median(loads.blank),
+      ratioHome: median(loads.home) / median(loads.blank),
+      samples: loads,
+    },
+    bundle: sizes,
+    launchRequests: { sent: launchRequests, repeated },
+    glide,
+    orderList: list,
+  };
+  fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
+  fs.writeFileSync(
+    path.join(root, 'bench', 'results.json'),
+    `${JSON.stringify(results, null, 2)}\n`,
+  );
+
+  const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const rows = [
+    [
+      'cold load to the welcome text (median)',
+      ms(results.coldLoadMs.welcome),
+      `blank app ${ms(results.coldLoadMs.blank)}`,
+      `ratio ${results.coldLoadMs.ratioWelcome.toFixed(2)} (target ≤ 1.5)`,
+    ],
+    [
+      'cold load to the first home category',
+      ms(results.coldLoadMs.home),
+      `blank app ${ms(results.coldLoadMs.blank)}`,
+      `ratio ${results.coldLoadMs.ratioHome.toFixed(2)} (target ≤ 1.5)`,
+    ],
+    [
+      'web start bundle (raw / gzip)',
+      `${kb(sizes.app.startRaw)} / ${kb(sizes.app.startGzip)}`,
+      `blank ${kb(sizes.blank.startRaw)} / ${kb(sizes.blank.startGzip)}`,
+      `${sizes.app.chunkCount} lazy chunks ${kb(sizes.app.chunksRaw)} / ${kb(sizes.app.chunksGzip)}`,
+    ],
+    ['Android bundle', kb(sizes.android), '', ''],
+    [
+      'requests from launch to idle home',
+      launchRequests.join(', '),
+      repeated.length ? `twice: ${repeated.join(', ')}` : 'nothing twice',
+      '',
+    ],
+    [
+      'renders during one 5 s glide',
+      `screen ${glide.screenRenders}`,
+      `rider marker ${glide.markerRenders}`,
+      '',
+    ],
+    [
+      `order list, ${list.orders} orders / ${list.pages} pages`,
+      `${list.rowsMounted} rows mounted at the end`,
+      `${list.pagesRequested} pages, at most ${list.maxRequestsPerPage} request per page`,
+      `JS heap ${kb(list.heapBeforeBytes)} → ${kb(list.heapAfterBytes)}`,
+    ],
+  ];
+  const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
+  console.log('');
+  for (const row of rows)
+    console.log(
+      row
+        .map((cell, c) => cell.padEnd(widths[c]))
+        .join(' │ ')
+        .trimEnd(),
+    );
+  console.log(`\nwritten: bench/results.json`);
+} finally {
+  await browser.close();
+  for (const child of children) child.kill();
+  fs.rmSync(tmp, { recursive: true, force: true });
+}

@@ -1,0 +1,54 @@
+// The icon font's glyph map holds about 7,000 names and weighs 200 KB in the web bundle; the
+// app draws a few dozen. For exported builds Metro takes a subset instead: every glyph name
+// that appears as a string literal in our code or in the UI libraries that draw icons.
+// Over-counting is harmless; a name built at run time from pieces would be missed.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const FULL_MAP =
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+const SCANNED = [
+  'src',
+  'node_modules/react-native-paper/lib/module',
+  'node_modules/react-native-paper-dates/lib/module',
+];
+const LITERAL = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g;
+
+function* sourceFiles(dir) {
+  if (!fs.existsSync(dir)) return;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* sourceFiles(file);
+    else if (/\.(tsx?|jsx?)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) yield file;
+  }
+}
+
+/** The glyphs named anywhere in the scanned sources, from the full map. */
+function iconGlyphSubset(root) {
+  const full = JSON.parse(fs.readFileSync(require.resolve(FULL_MAP, { paths: [root] }), 'utf8'));
+  const subset = {};
+  for (const dir of SCANNED) {
+    for (const file of sourceFiles(path.join(root, dir))) {
+      for (const [, , name] of fs.readFileSync(file, 'utf8').matchAll(LITERAL)) {
+        if (Object.hasOwn(full, name)) subset[name] = full[name];
+      }
+    }
+  }
+  return subset;
+}
+
+/** Writes the subset beside Metro's cache and answers its path. */
+function writeIconGlyphSubset(root) {
+  const file = path.join(
+    root,
+    'node_modules',
+    '.cache',
+    'porterra',
+    'material-community-glyphs.json',
+  );
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(iconGlyphSubset(root)));
+  return file;
+}
+
+module.exports = { FULL_MAP, iconGlyphSubset, writeIconGlyphSubset };
