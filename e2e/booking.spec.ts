@@ -11,7 +11,7 @@ const SAVED_HOME_POINT = { latitude: 40.4186, longitude: -3.6966 };
 
 /** Whether a "lat,lng" text lies within a few metres of a point (the map rounds its centre). */
 function isNear(latlng: string | undefined, point: typeof SOL): boolean {
-  const [lat, lng] = (latlng ?? '').split(',').map(Number);
+  const [lat = NaN, lng = NaN] = (latlng ?? '').split(',').map(Number);
   return Math.abs(lat - point.latitude) < 1e-4 && Math.abs(lng - point.longitude) < 1e-4;
 }
 
