@@ -6,6 +6,7 @@ import { renderScreen } from '../test_support/render';
 import {
   GatewayCheckoutHost,
   GatewayCheckoutPage,
+  isWebUrl,
   openGatewayCheckout,
 } from './gateway_checkout_page';
 
@@ -151,5 +152,34 @@ describe('openGatewayCheckout', () => {
 
   it('fails when no screen has a host', async () => {
     await expect(openGatewayCheckout(START, 'Order payment')).rejects.toThrow(/host/i);
+  });
+});
+
+describe('isWebUrl', () => {
+  it.each<[string | undefined, boolean]>([
+    ['https://pay.test/checkout/ps_1', true],
+    ['http://127.0.0.1:8080/checkout/paystack/ps_1', true],
+    ['HTTPS://PAY.TEST/checkout', true],
+    // Spellings a parser tidies into another scheme are judged by that scheme.
+    ['JavaScript:alert(1)', false],
+    ['  javascript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['vbscript:msgbox(1)', false],
+    ['data:text/html;base64,PHNjcmlwdD4=', false],
+    ['blob:https://pay.test/5d1c', false],
+    ['file:///data/data/app.porterra.customer/files', false],
+    ['content://com.android.contacts/contacts', false],
+    ['intent://pay#Intent;scheme=upi;end', false],
+    ['about:srcdoc', false],
+    ['ws://pay.test/socket', false],
+    ['ftp://pay.test/receipt', false],
+    // Without a scheme of its own an address has none to trust.
+    ['//pay.test/checkout', false],
+    ['/payment/callback?status=success', false],
+    ['https//pay.test', false],
+    ['', false],
+    [undefined, false],
+  ])('%p is a web address: %p', (url, expected) => {
+    expect(isWebUrl(url)).toBe(expected);
   });
 });

@@ -12,6 +12,10 @@ describe('matchPath', () => {
     ['/account/personal-information', 'personalInformation', {}],
     ['/otp-verify?x=1', 'otpVerify', {}],
     ['/home/', 'home', {}],
+    // Whether such an order exists is the server's answer, shown by the screen.
+    ['/orders/0', 'orderTracking', { orderId: '0' }],
+    ['/orders/%31%37', 'orderTracking', { orderId: '17' }],
+    ['/orders/9007199254740991/detail', 'orderDetail', { orderId: '9007199254740991' }],
   ])('%s opens %s', (path, name, params) => {
     const match = matchPath(path);
     expect(match?.route.name).toBe(name);
@@ -26,6 +30,15 @@ describe('matchPath', () => {
     '/orders/17/other',
     '/Home',
     '/booking/pickup/x',
+    '/orders/%3Cscript%3E',
+    '/orders/17%2Fdetail',
+    '/orders/%2017',
+    '/orders/1e3',
+    '/orders/0x11',
+    '/orders/\uFF11\uFF17',
+    '/orders/%E0%A4%A',
+    '/orders/9007199254740993',
+    '/orders/99999999999999999999/detail',
   ])('%s matches no route', (path) => {
     expect(matchPath(path)).toBeUndefined();
   });

@@ -263,6 +263,11 @@ export function orderDetailPath(orderId: number): string {
 /** Path parameters that must be decimal integers; any other text matches no route. */
 const INTEGER_PARAMS = new Set(['orderId']);
 
+// Beyond the safe integers a number reads back as a neighbour: another order's id.
+function isIdText(value: string): boolean {
+  return /^\d+$/.test(value) && Number.isSafeInteger(Number(value));
+}
+
 export interface RouteMatch {
   readonly route: RouteDef;
   /** The path without query or fragment, as matched. */
@@ -295,7 +300,7 @@ export function matchPath(location: string): RouteMatch | undefined {
       } catch {
         return false;
       }
-      if (INTEGER_PARAMS.has(name) && !/^\d+$/.test(value)) return false;
+      if (INTEGER_PARAMS.has(name) && !isIdText(value)) return false;
       params[name] = value;
       return true;
     });

@@ -160,6 +160,63 @@ describe('RequestLogInterceptor', () => {
     for (const text of kept) expect(line).toContain(text);
   });
 
+  // One-time codes and session cookies are as good as a password while they last.
+  const ONE_TIME_SECRETS = ['482913', '5071', '7730', 'ck-55'];
+
+  it.each<[string, Partial<InternalAxiosRequestConfig>, string[]]>([
+    [
+      'the code of a sign-up check',
+      { data: { customer_id: 7, code: '482913' } },
+      ['"customer_id":7'],
+    ],
+    [
+      'a reset with its code and new password',
+      { data: { customer_id: 7, code: '482913', password: 'pw-1' } },
+      ['"customer_id":7'],
+    ],
+    ['a form-encoded code', { data: 'customer_id=7&code=482913' }, ['customer_id=7']],
+    [
+      'codes in the query, next to look-alike names that are no secret',
+      {
+        method: 'get',
+        params: { code: '482913', otp: '7730', country_code: '34', coupon_code: 'SAVE10' },
+      },
+      ['country_code=34', 'coupon_code=SAVE10'],
+    ],
+    [
+      'order codes nested in a body',
+      { data: { orders: [{ id: 1004, pickup_otp: '5071', delivery_otp: '7730' }] } },
+      ['1004'],
+    ],
+    [
+      'a cookie header',
+      { headers: new AxiosHeaders({ Authorization: 'Bearer tok-123', Cookie: 'session=ck-55' }) },
+      ['"Cookie":"***"'],
+    ],
+  ])('masks %s', (_label, extra, kept) => {
+    const line = logged(requestConfig(extra));
+    for (const secret of [...ONE_TIME_SECRETS, 'pw-1', 'tok-123']) {
+      expect(line).not.toContain(secret);
+    }
+    for (const text of kept) expect(line).toContain(text);
+  });
+
+  it('masks order codes and a session cookie in an answer, keeping the rest', () => {
+    const lines: string[] = [];
+    const response = answer(200, {
+      data: { id: 1004, pickup_otp: '5071', delivery_otp: '7730', coupon: { code: '482913' } },
+    });
+    response.headers = new AxiosHeaders({
+      'content-type': 'application/json',
+      'set-cookie': ['session=ck-55; HttpOnly'],
+    });
+    new RequestLogInterceptor((line) => lines.push(line)).onResponse(response);
+    expect(lines).toHaveLength(1);
+    for (const secret of ONE_TIME_SECRETS) expect(lines[0]).not.toContain(secret);
+    expect(lines[0]).toContain('"id":1004');
+    expect(lines[0]).toContain('application/json');
+  });
+
   it('masks secret query parameters', () => {
     const line = logged(
       requestConfig({ method: 'get', params: { reset_token: 'tok-9', page: 2 } }),

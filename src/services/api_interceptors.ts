@@ -138,12 +138,21 @@ export class ApiErrorInterceptor {
 
 // ---- Request log (development builds only) ----
 
-const SECRET_KEY = /password|token|secret/i;
+const SECRET_KEY = /password|token|secret|otp/i;
+// Names that hold a secret without saying so: credentials in headers and the one-time `code`
+// of sign-up and reset (country_code, coupon_code and the like are not secrets).
+const SECRET_NAMES = new Set([
+  'authorization',
+  'proxy-authorization',
+  'cookie',
+  'set-cookie',
+  'code',
+]);
 const MASK = '***';
 const MAX_DEPTH = 12;
 
 function isSecretKey(key: string): boolean {
-  return SECRET_KEY.test(key);
+  return SECRET_KEY.test(key) || SECRET_NAMES.has(key.toLowerCase());
 }
 
 type FormLike = { append: unknown; entries?: unknown; _parts?: unknown };
@@ -201,7 +210,7 @@ export function redactForLog(value: unknown): unknown {
       }
       const out: Record<string, unknown> = {};
       for (const key of Object.keys(current)) {
-        if (isSecretKey(key) || key.toLowerCase() === 'authorization') {
+        if (isSecretKey(key)) {
           out[key] = MASK;
           continue;
         }
@@ -221,7 +230,8 @@ export function redactForLog(value: unknown): unknown {
 }
 
 // Query strings and form-encoded bodies: "a=1&password=x" → "a=1&password=***".
-const SECRET_PARAM = /((?:^|[?&])[^=&#\s]*(?:password|token|secret)[^=&#\s]*=)[^&#\s]*/gi;
+const SECRET_PARAM =
+  /((?:^|[?&])(?:[^=&#\s]*(?:password|token|secret|otp)[^=&#\s]*|code)=)[^&#\s]*/gi;
 
 function redactText(text: string): string {
   const trimmed = text.trim();

@@ -9,6 +9,8 @@ describe('parseIsoDateTime', () => {
     ['2024-05-01T10:30:00.5+02:00', '2024-05-01T08:30:00.500Z'],
     ['2024-05-01T00:15-0130', '2024-05-01T01:45:00.000Z'],
     ['2024-02-29T23:59:59+00', '2024-02-29T23:59:59.000Z'],
+    // Year 0 is a leap year; 1900, which Date.UTC takes it for, is not.
+    ['0000-02-29T12:00:00Z', '0000-02-29T12:00:00.000Z'],
   ])('%s is the instant %s', (text, instant) => {
     expect(parseIsoDateTime(text)?.toISOString()).toBe(instant);
   });
@@ -17,6 +19,7 @@ describe('parseIsoDateTime', () => {
     ['2024-05-01T10:30:00', [2024, 4, 1, 10, 30, 0, 0]],
     ['2024-05-01 10:30:15.25', [2024, 4, 1, 10, 30, 15, 250]],
     ['2024-05-01', [2024, 4, 1, 0, 0, 0, 0]],
+    ['0000-02-29 08:00', [0, 1, 29, 8, 0, 0, 0]],
   ])('%s without a zone is a local time', (text, parts) => {
     const d = parseIsoDateTime(text);
     expect(

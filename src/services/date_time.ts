@@ -6,7 +6,10 @@ const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  // Not Date.UTC, which reads years below 100 as 19xx: year 0 is a leap year, 1900 is not.
+  const last = new Date(0);
+  last.setUTCFullYear(year, month, 0);
+  return last.getUTCDate();
 }
 
 /**
@@ -27,9 +30,11 @@ export function parseIsoDateTime(text: string): Date | undefined {
   if (hour > 23 || minute > 59 || second > 59) return undefined;
 
   if (m[8] === undefined && m[9] === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    // Years below 100 would otherwise be read as 19xx.
-    local.setFullYear(year);
+    // Field by field: the constructor would read years below 100 as 19xx, where 29 February
+    // of year 0 does not exist.
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
     return local;
   }
   let offsetMinutes = 0;
