@@ -1,8 +1,4 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  themeFromSourceColor,
-} from '@material/material-color-utilities';
+import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
 import { Palette } from './app_theme';
 import { SchemeLight, SchemeTones, SEED } from './seed_scheme';
