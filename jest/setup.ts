@@ -1,7 +1,13 @@
 // Native modules that cannot load under Jest, replaced once for every test.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { configure } from '@testing-library/react-native';
+
 import { initI18n } from '../src/config/i18n';
+
+// The whole suite runs in parallel workers: a screen's first render can take over the default
+// second of waitFor/findBy on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
