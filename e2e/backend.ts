@@ -13,13 +13,14 @@ export type Fault =
   | {
       kind: 'status';
       path: string;
+      method?: string;
       status: number;
       message?: string | null;
       body?: string;
       times?: number;
     }
-  | { kind: 'malformed'; path: string; body?: string; times?: number }
-  | { kind: 'drop'; path: string; times?: number };
+  | { kind: 'malformed'; path: string; method?: string; body?: string; times?: number }
+  | { kind: 'drop'; path: string; method?: string; times?: number };
 
 async function post(request: APIRequestContext, path: string, data: unknown): Promise<void> {
   const response = await request.post(path, { data });
@@ -36,6 +37,10 @@ export const backend = {
     post(request, '/__test/home', patch),
   welcome: (request: APIRequestContext, data: unknown) => post(request, '/__test/welcome', data),
   fault: (request: APIRequestContext, fault: Fault) => post(request, '/__test/fault', fault),
+  async clearFaults(request: APIRequestContext): Promise<void> {
+    const response = await request.delete('/__test/fault');
+    if (!response.ok()) throw new Error(`clearing faults answered ${response.status()}`);
+  },
   /** working_hours, addresses (with customer_id), coupons, estimate: see server/README.md. */
   booking: (request: APIRequestContext, members: Record<string, unknown>) =>
     post(request, '/__test/booking', members),
@@ -80,6 +85,14 @@ export const backend = {
     return (await request.get('/__test/support/messages')).json() as Promise<
       { customer_id: number | null; name: string; email: string; message: string }[]
     >;
+  },
+  /** A new session token for the demo customer (or `email`), made without the sign-in screens. */
+  async session(request: APIRequestContext, email?: string): Promise<string> {
+    const response = await request.post('/__test/session', {
+      data: email === undefined ? {} : { email },
+    });
+    if (!response.ok()) throw new Error(`session answered ${response.status()}`);
+    return ((await response.json()) as { token: string }).token;
   },
   /** The customers holding a live session (tokens are never shown). */
   async sessions(request: APIRequestContext): Promise<{ customer_id: number; email: string }[]> {

@@ -18,6 +18,8 @@ fs.writeFileSync(
     'GOOGLE_MAPS_API_KEY=test-maps-key',
     'APP_ENV=test',
     'WHATSAPP_BASE_URL=https://wa.me/',
+    // Journeys that wait out a request timeout should not wait 15 s each.
+    'API_TIMEOUT_MS=4000',
     '',
   ].join('\n'),
 );

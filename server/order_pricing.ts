@@ -1,8 +1,8 @@
-// The price of a booking as orders and order payments take it: the same rates, coupons and
-// arithmetic as POST /fare/estimate, so the order costs what the summary showed. Gateway
-// payments are opened for this price and orders placed with it, so both always agree. The body
-// is the app's booking description: category_id, pickup, dropoff and an optional coupon_code.
-import type { BookingState, Coupon } from './booking_state';
+// The price of a trip: one arithmetic for POST /fare/estimate, for orders and for order
+// payments, so the order costs what the summary showed. Gateway payments are opened for this
+// price and orders placed with it, so both always agree. The body is the app's booking
+// description: category_id, pickup, dropoff and an optional coupon_code.
+import type { BookingState, CategoryRate, Coupon } from './booking_state';
 import { type Point, haversineKm } from './geo';
 import { type FieldErrors, type JsonObject, type JsonValue, isJsonObject } from './http';
 
@@ -153,6 +153,59 @@ function money(amount: number, settings: JsonValue | undefined): string {
   return position === 'right' ? `${text}${symbol}` : `${symbol}${text}`;
 }
 
+/** Why the coupon cannot be applied to this subtotal, or undefined when it can. */
+export function couponIneligibility(
+  coupon: Coupon,
+  subtotal: number,
+  settings: JsonValue | undefined,
+): string | undefined {
+  if (coupon.min_order_amount !== null && subtotal < coupon.min_order_amount) {
+    return `${coupon.code} needs an order of at least ${money(coupon.min_order_amount, settings)}.`;
+  }
+  return undefined;
+}
+
+export interface TripPrice extends BookingPrice {
+  /** Why the coupon code was refused; the price is then the one without a coupon. */
+  couponError: string | undefined;
+}
+
+/**
+ * The fare from `pickup` to `dropoff` at the category's rate (nothing without one), less what
+ * the coupon of that code takes: never more than the subtotal. The code is matched without
+ * regard to case.
+ */
+export function priceTrip(
+  rate: CategoryRate | undefined,
+  pickup: Point,
+  dropoff: Point,
+  couponCode: string | undefined,
+  coupons: readonly Coupon[],
+  settings: JsonValue | undefined,
+): TripPrice {
+  const distanceKm = roundMoney(haversineKm(pickup, dropoff));
+  const subtotal = rate ? roundMoney(rate.base_fare + distanceKm * rate.per_km_rate) : 0;
+  let coupon: Coupon | undefined;
+  let couponError: string | undefined;
+  let discount = 0;
+  if (couponCode !== undefined) {
+    const code = couponCode.toUpperCase();
+    coupon = coupons.find((c) => c.code.toUpperCase() === code);
+    couponError = coupon
+      ? couponIneligibility(coupon, subtotal, settings)
+      : 'This coupon code is not valid.';
+    if (coupon && couponError === undefined) {
+      const amount =
+        coupon.discount_type === 'percent' ? (subtotal * coupon.value) / 100 : coupon.value;
+      discount = roundMoney(Math.min(subtotal, amount));
+    } else {
+      coupon = undefined;
+    }
+  }
+  const total = roundMoney(subtotal - discount);
+  return { distanceKm, subtotal, coupon, discount, total, couponError };
+}
+
 /**
  * The price of a booking read by `readBooking`; an unknown or ineligible coupon goes into
  * `errors.coupon_code`, with the estimate's messages.
@@ -164,26 +217,16 @@ export function priceBooking(
   errors: FieldErrors,
 ): BookingPrice {
   const rate = booking.rates.find((r) => r.category_id === input.category.id);
-  const distanceKm = roundMoney(haversineKm(input.pickup, input.dropoff));
-  const subtotal = rate ? roundMoney(rate.base_fare + distanceKm * rate.per_km_rate) : 0;
-  let coupon: Coupon | undefined;
-  let discount = 0;
-  if (input.couponCode !== undefined) {
-    const code = input.couponCode.toUpperCase();
-    coupon = booking.coupons.find((c) => c.code.toUpperCase() === code);
-    if (!coupon) {
-      errors.coupon_code = ['This coupon code is not valid.'];
-    } else if (coupon.min_order_amount !== null && subtotal < coupon.min_order_amount) {
-      const minimum = money(coupon.min_order_amount, settings);
-      errors.coupon_code = [`${coupon.code} needs an order of at least ${minimum}.`];
-      coupon = undefined;
-    } else {
-      const amount =
-        coupon.discount_type === 'percent' ? (subtotal * coupon.value) / 100 : coupon.value;
-      discount = roundMoney(Math.min(subtotal, amount));
-    }
-  }
-  return { distanceKm, subtotal, coupon, discount, total: roundMoney(subtotal - discount) };
+  const { couponError, ...price } = priceTrip(
+    rate,
+    input.pickup,
+    input.dropoff,
+    input.couponCode,
+    booking.coupons,
+    settings,
+  );
+  if (couponError !== undefined) errors.coupon_code = [couponError];
+  return price;
 }
 
 /** Identifies the priced booking, so a payment opened for one booking pays no other. */

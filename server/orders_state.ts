@@ -276,23 +276,18 @@ export function orderStatusJson(order: OrderRecord, origin: string): JsonObject 
   };
 }
 
-export interface NewOrder {
-  id: number;
-  customerId: number;
-  paymentMethod: string;
-  paymentStatus: string;
-  category: OrderRecord['category'];
-  pickup: AddressRecord;
-  dropoff: AddressRecord;
-  distanceKm: number;
-  subtotal: number;
-  discount: number;
-  total: number;
-  couponCode: string | null;
-  walletAmount: number;
-  scheduledAt: string | null;
-  createdAt: string;
-}
+/** What placing (or seeding) an order decides; the rest starts the same for every order. */
+export type NewOrder = Omit<
+  OrderRecord,
+  | 'status'
+  | 'pickupOtp'
+  | 'deliveryOtp'
+  | 'rider'
+  | 'riderStart'
+  | 'frozenPosition'
+  | 'stepElapsedMs'
+  | 'lastTickMs'
+>;
 
 export function createOrderRecord(fields: NewOrder): OrderRecord {
   return {

@@ -10,6 +10,7 @@ import { isRtlLanguage } from './config/i18n';
 import { AppLoader } from './controls/app_loader';
 import { ErrorBoundary } from './controls/error_boundary';
 import { MessageHost } from './controls/messages';
+import { paperSettings } from './controls/paper_icon';
 import { useRegistry, useWatch } from './providers/hooks';
 import { routerProvider } from './providers/providers';
 import { NotFoundScreen } from './router/not_found_screen';
@@ -70,7 +71,7 @@ export function PorterraApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={AppTheme.light}>
+      <PaperProvider theme={AppTheme.light} settings={paperSettings}>
         <ErrorBoundary>
           <NavigationContainer
             // eslint-disable-next-line react-hooks/refs

@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../auth_state';
 import type { Coupon } from '../booking_state';
 import type { ServerContext } from '../context';
-import { haversineKm } from '../geo';
 import {
   type FieldErrors,
   type JsonObject,
@@ -15,8 +14,7 @@ import {
   ok,
   validationError,
 } from '../http';
-
-const round2 = (value: number) => Math.round((value + Number.EPSILON) * 100) / 100;
+import { couponIneligibility, priceTrip } from '../order_pricing';
 
 interface EstimateRequest {
   categoryId: number;
@@ -71,25 +69,6 @@ function currencyOf(settings: JsonValue | undefined): Currency {
   };
 }
 
-function money(amount: number, { sign, position }: Currency): string {
-  const text = amount.toFixed(2);
-  return position === 'right' ? `${text}${sign}` : `${sign}${text}`;
-}
-
-/** Why the coupon cannot be applied to this subtotal, or undefined when it can. */
-function ineligibility(coupon: Coupon, subtotal: number, currency: Currency): string | undefined {
-  if (coupon.min_order_amount !== null && subtotal < coupon.min_order_amount) {
-    return `${coupon.code} needs an order of at least ${money(coupon.min_order_amount, currency)}.`;
-  }
-  return undefined;
-}
-
-function discountOf(coupon: Coupon, subtotal: number): number {
-  const amount =
-    coupon.discount_type === 'percent' ? (subtotal * coupon.value) / 100 : coupon.value;
-  return round2(Math.min(subtotal, amount));
-}
-
 export function registerBookingRoutes(api: FastifyInstance, { store }: ServerContext): void {
   api.post('/fare/estimate', async (request) => {
     const input = readEstimateRequest(request.body);
@@ -98,29 +77,25 @@ export function registerBookingRoutes(api: FastifyInstance, { store }: ServerCon
     if (!rate) throw validationError({ category_id: ['The selected category is invalid.'] });
 
     const currency = currencyOf(content.settings);
-    const distanceKm = round2(haversineKm(input.pickup, input.dropoff));
-    const subtotal = round2(rate.base_fare + distanceKm * rate.per_km_rate);
-
-    let applied: JsonObject | null = null;
-    let total = subtotal;
-    if (input.couponCode !== undefined) {
-      const code = input.couponCode.toUpperCase();
-      const coupon = booking.coupons.find((c) => c.code.toUpperCase() === code);
-      if (!coupon) {
-        const message = 'This coupon code is not valid.';
-        throw validationError({ coupon_code: [message] }, message);
-      }
-      const reason = ineligibility(coupon, subtotal, currency);
-      if (reason) throw validationError({ coupon_code: [reason] }, reason);
-      const discount = discountOf(coupon, subtotal);
-      total = round2(subtotal - discount);
-      applied = {
-        code: coupon.code,
-        discount_type: coupon.discount_type,
-        value: coupon.value,
-        discount_amount: discount,
-      };
+    const { couponError, coupon, distanceKm, subtotal, discount, total } = priceTrip(
+      rate,
+      input.pickup,
+      input.dropoff,
+      input.couponCode,
+      booking.coupons,
+      content.settings,
+    );
+    if (couponError !== undefined) {
+      throw validationError({ coupon_code: [couponError] }, couponError);
     }
+    const applied: JsonObject | null = coupon
+      ? {
+          code: coupon.code,
+          discount_type: coupon.discount_type,
+          value: coupon.value,
+          discount_amount: discount,
+        }
+      : null;
 
     if (booking.estimateOverride !== undefined) return ok(booking.estimateOverride);
     return ok({
@@ -131,12 +106,12 @@ export function registerBookingRoutes(api: FastifyInstance, { store }: ServerCon
       subtotal,
       total,
       applied_coupon: applied,
-      available_coupons: booking.coupons.map((coupon) => ({
-        code: coupon.code,
-        discount_type: coupon.discount_type,
-        value: coupon.value,
-        min_order_amount: coupon.min_order_amount,
-        is_eligible: ineligibility(coupon, subtotal, currency) === undefined,
+      available_coupons: booking.coupons.map((offered) => ({
+        code: offered.code,
+        discount_type: offered.discount_type,
+        value: offered.value,
+        min_order_amount: offered.min_order_amount,
+        is_eligible: couponIneligibility(offered, subtotal, content.settings) === undefined,
       })),
       currency_sign: currency.sign,
       currency_position: currency.position,

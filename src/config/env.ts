@@ -42,6 +42,14 @@ export class Env {
     return Env.get('WHATSAPP_BASE_URL') || DEFAULT_WHATSAPP_BASE_URL;
   }
 
+  /** Whole milliseconds above 0; anything else is undefined, which keeps the client's default. */
+  static get apiTimeoutMs(): number | undefined {
+    const text = Env.get('API_TIMEOUT_MS')?.trim() ?? '';
+    if (!/^\d+$/.test(text)) return undefined;
+    const ms = Number(text);
+    return ms > 0 && Number.isSafeInteger(ms) ? ms : undefined;
+  }
+
   private static get(key: string): string | undefined {
     if (Env.values === null)
       throw new Error('Env was read before the environment file was loaded.');

@@ -78,12 +78,14 @@ const _NavItem = function NavItem(props: {
   onPress: (() => void) | undefined;
 }) {
   const colour = props.active ? Palette.darkYellow : Palette.muted;
+  // The dark yellow is too faint for text: the current item's label is ink, its icon yellow.
+  const labelColour = props.active ? Palette.ink : Palette.muted;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      // Selection is a state of tabs, not of buttons, on the web: the state stays native-only.
       accessibilityState={{ selected: props.active }}
-      aria-selected={props.active}
       onPress={props.onPress}
       style={styles.item}
     >
@@ -94,7 +96,7 @@ const _NavItem = function NavItem(props: {
       />
       <Text
         numberOfLines={1}
-        style={[styles.label, { color: colour }, props.active && styles.labelActive]}
+        style={[styles.label, { color: labelColour }, props.active && styles.labelActive]}
       >
         {props.label}
       </Text>

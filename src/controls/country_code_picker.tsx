@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { i18n } from '../config/i18n';
-import { Palette, Radii, Sizes, Spacing, Typography, withAlpha } from '../theme/app_theme';
+import { Palette, Radii, Sizes, Spacing, Typography } from '../theme/app_theme';
+import { BottomSheet } from './bottom_sheet';
 
 const COUNTRY_KEYS = {
   '91': 'country.india',
@@ -111,7 +112,6 @@ const _CountryRow = function CountryRow(props: {
       accessibilityRole="button"
       accessibilityLabel={`+${props.code} ${name}`}
       accessibilityState={{ selected: props.selected }}
-      aria-selected={props.selected}
       onPress={props.onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`country-code-${props.code}`}
@@ -154,7 +154,6 @@ export function pickCountryCode(
 }
 
 const _SheetHost = function SheetHost() {
-  const { t } = useTranslation();
   const [request, setRequest] = useState<SheetRequest | null>(null);
   useEffect(() => {
     const open = (next: SheetRequest) => setRequest(next);
@@ -166,36 +165,18 @@ const _SheetHost = function SheetHost() {
 
   const close = () => setRequest(null);
   return (
-    <Modal
-      visible={request !== null}
-      transparent
-      animationType="slide"
-      onRequestClose={close}
-      statusBarTranslucent
-    >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          testID="country-code-dismiss"
+    <BottomSheet visible={request !== null} onClose={close} dismissTestID="country-code-dismiss">
+      {request ? (
+        <CountryCodeSheet
+          codes={request.codes}
+          current={request.current}
+          onSelected={(code) => {
+            close();
+            request.onSelected(code);
+          }}
         />
-        {request ? (
-          <View style={styles.sheet}>
-            <View style={styles.handle} />
-            <CountryCodeSheet
-              codes={request.codes}
-              current={request.current}
-              onSelected={(code) => {
-                close();
-                request.onSelected(code);
-              }}
-            />
-          </View>
-        ) : null}
-      </View>
-    </Modal>
+      ) : null}
+    </BottomSheet>
   );
 };
 
@@ -214,21 +195,6 @@ const styles = StyleSheet.create({
   },
   fieldCode: Typography.button,
   pressed: { opacity: 0.7 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(Palette.ink, 0.4) },
-  sheet: {
-    backgroundColor: Palette.white,
-    borderTopStartRadius: Radii.sheet,
-    borderTopEndRadius: Radii.sheet,
-    paddingBottom: Spacing.xl,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: Sizes.iconLg,
-    height: Spacing.xs,
-    borderRadius: Radii.pill,
-    backgroundColor: Palette.border,
-    marginTop: Spacing.sm,
-  },
   sheetContent: { paddingTop: Spacing.md },
   sheetTitle: {
     ...Typography.sheetTitle,

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CheckoutWebView } from '../platform/checkout_web_view';
-import { appBarStyle, Palette, Sizes } from '../theme/app_theme';
+import { Palette, Sizes } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
+import { ScreenAppBar } from './screen_app_bar';
 import { useIsShown } from './use_is_shown';
 
 const CALLBACK_PATH = '/payment/callback';
@@ -99,16 +99,12 @@ export function GatewayCheckoutPage({
       onRequestClose={() => _finish(false)}
     >
       <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-        <Appbar.Header {...appBarStyle.header}>
-          <Appbar.Action
-            icon="close"
-            color={appBarStyle.foreground}
-            onPress={() => _finish(false)}
-            accessibilityLabel={t('common.close')}
-            testID="checkout-close"
-          />
-          <Appbar.Content title={title} {...appBarStyle.content} />
-        </Appbar.Header>
+        <ScreenAppBar
+          title={title}
+          closes
+          onBack={() => _finish(false)}
+          leadingTestID="checkout-close"
+        />
         <View style={styles.page}>
           {loadable ? (
             <CheckoutWebView

@@ -1,27 +1,38 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Palette, Sizes, Spacing, Typography } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
 import type { IconName } from './primary_button';
 
-/** The whole body of a list while its first page loads. */
-export function ListLoader() {
+// `style` adds to the centred area, e.g. a minimum height inside a scrolling page.
+type AreaStyle = StyleProp<ViewStyle>;
+
+/** The whole body of a list or page while its first content loads. */
+export function ListLoader({ style }: { style?: AreaStyle } = {}) {
   const { t } = useTranslation();
   return (
-    <View style={styles.centred}>
+    <View style={[styles.centred, style]}>
       <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
     </View>
   );
 }
 
 /** A failed load: what went wrong and a way to try again. */
-export function LoadErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function LoadErrorView({
+  message,
+  onRetry,
+  style,
+}: {
+  message: string;
+  onRetry: () => void;
+  style?: AreaStyle;
+}) {
   const { t } = useTranslation();
   return (
-    <View style={styles.centred}>
+    <View style={[styles.centred, style]}>
       <MaterialCommunityIcons
         name="alert-circle-outline"
         size={Sizes.errorIcon}

@@ -1,6 +1,8 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import en from '../../assets/l10n/en.json';
+import { Env } from '../config/env';
+import { REQUEST_TIMEOUT_MS } from '../services/api_client';
 import { AppSettings } from '../services/app_settings';
 import { PreferencesStore } from '../services/preferences_store';
 import { SettingsStorageService } from '../services/settings_storage_service';
@@ -10,6 +12,7 @@ import {
   appSettingsProvider,
   homeCategoriesProvider,
   homeDataProvider,
+  httpClientProvider,
   settingsStorageProvider,
   sharedPreferencesProvider,
   welcomeContentProvider,
@@ -99,5 +102,25 @@ describe('welcomeContentProvider', () => {
     await expect(registry.future(welcomeContentProvider)).rejects.toMatchObject({
       statusCode: 500,
     });
+  });
+});
+
+describe('httpClientProvider', () => {
+  // Only whole milliseconds above 0 shorten the wait; anything else keeps the default.
+  it.each<[string | undefined, number]>([
+    ['4000', 4000],
+    [' 250 ', 250],
+    [undefined, REQUEST_TIMEOUT_MS],
+    ['', REQUEST_TIMEOUT_MS],
+    ['0', REQUEST_TIMEOUT_MS],
+    ['-4000', REQUEST_TIMEOUT_MS],
+    ['4.5', REQUEST_TIMEOUT_MS],
+    ['1e4', REQUEST_TIMEOUT_MS],
+    ['4000ms', REQUEST_TIMEOUT_MS],
+    ['99999999999999999999', REQUEST_TIMEOUT_MS],
+  ])('API_TIMEOUT_MS %p gives the client a timeout of %p ms', (value, expected) => {
+    Env.load({ API_BASE_URL: 'https://api.test/v1', API_TIMEOUT_MS: value });
+    const registry = new ProviderRegistry();
+    expect(registry.read(httpClientProvider).defaults.timeout).toBe(expected);
   });
 });

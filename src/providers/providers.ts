@@ -59,6 +59,7 @@ export const httpClientProvider = plainProvider('httpClientProvider', (ref) =>
     baseUrl: Env.apiBaseUrl,
     isProduction: Env.isProduction,
     tokenSource: ref.watch(secureStorageProvider),
+    timeoutMs: Env.apiTimeoutMs,
   }),
 );
 

@@ -127,6 +127,9 @@ export const Sizes = {
   transactionBadge: 40,
   loaderSection: 32,
   messageFieldHeight: 128,
+  switchTrackWidth: 44,
+  switchTrackHeight: 26,
+  switchThumb: 20,
 } as const;
 
 // Browsers without Roboto fall back to a sans-serif face rather than the serif default.
@@ -241,6 +244,16 @@ export function useAppTheme(): AppThemeType {
   return useTheme<AppThemeType>();
 }
 
+/**
+ * Green and red for text. The palette's success and error colours are for icons, borders and
+ * fills; as text they fall below 4.5:1 even on white, so text takes the scheme's darker roles
+ * of the same hues (tertiary is the scheme's green).
+ */
+export function useStatusTextColors(): { readonly success: string; readonly danger: string } {
+  const { colors } = useAppTheme();
+  return { success: colors.tertiary, danger: colors.error };
+}
+
 type FieldProps = Pick<
   TextInputProps,
   | 'mode'
@@ -283,3 +296,16 @@ export const appBarStyle = {
   content: { color: Palette.ink } as const satisfies Partial<AppbarContentProps>,
   foreground: Palette.ink,
 };
+
+/**
+ * For Paper icon buttons (app bar actions, field icons), which draw a 40 box around the
+ * glyph: grows the box to a whole touch target, keeping it round.
+ */
+export const iconButtonTarget = {
+  width: Sizes.minTouch,
+  height: Sizes.minTouch,
+  borderRadius: Sizes.minTouch / 2,
+} as const;
+
+/** The same inside a text field, where Paper lays the button out without a margin. */
+export const fieldIconTarget = { ...iconButtonTarget, margin: 0 } as const;

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useEffect, useEffectEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, Text, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -13,7 +13,9 @@ import {
   type LanguageCode,
 } from '../../config/i18n';
 import { AppBottomNav } from '../../controls/app_bottom_nav';
-import { AppLoader } from '../../controls/app_loader';
+import { BottomSheet } from '../../controls/bottom_sheet';
+import { ConfirmDialog } from '../../controls/confirm_dialog';
+import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
 import type { IconName } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -29,13 +31,14 @@ import { Paths } from '../../router/routes';
 import { ApiException } from '../../services/api_exception';
 import { CustomerProfile } from '../../services/auth_service';
 import {
+  fieldIconTarget,
   fieldStyle,
   Palette,
   Radii,
   Sizes,
   Spacing,
   Typography,
-  withAlpha,
+  useStatusTextColors,
 } from '../../theme/app_theme';
 import { forwardChevronIcon } from '../booking/forward_icons';
 import { ProfileAvatar } from './profile_avatar';
@@ -218,8 +221,10 @@ export function AccountScreen() {
               <_SettingsCard key={index} rows={rows} />
             ))}
           </>
+        ) : loadError !== undefined ? (
+          <LoadErrorView message={loadError} onRetry={_loadProfile} style={styles.loadArea} />
         ) : (
-          <_LoadingOrError error={loadError} onRetry={_loadProfile} />
+          <ListLoader style={styles.loadArea} />
         )}
       </ScrollView>
       <AppBottomNav current="account" />
@@ -252,7 +257,7 @@ const _AccountHeader = function AccountHeader(props: {
         <Text style={Typography.screenTitle} accessibilityRole="header">
           {t('account.my_account')}
         </Text>
-        <Text style={Typography.caption}>{t('account.header_subtitle')}</Text>
+        <Text style={[Typography.caption, styles.onPage]}>{t('account.header_subtitle')}</Text>
       </View>
       <_IconButton icon="bell-outline" label={t('account.notifications')} onPress={props.onBell} />
     </View>
@@ -276,49 +281,20 @@ const _IconButton = function IconButton(props: {
   );
 };
 
-const _LoadingOrError = function LoadingOrError(props: {
-  error: string | undefined;
-  onRetry: () => void;
-}) {
-  const { t } = useTranslation();
-  if (props.error === undefined) {
-    return (
-      <View style={styles.centred}>
-        <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.centred}>
-      <MaterialCommunityIcons
-        name="alert-circle-outline"
-        size={Sizes.errorIcon}
-        color={Palette.error}
-      />
-      <Text style={[Typography.bodyLarge, styles.centredText]}>{props.error}</Text>
-      <Button
-        mode="outlined"
-        onPress={props.onRetry}
-        accessibilityLabel={t('common.retry')}
-        textColor={Palette.ink}
-        style={styles.retry}
-      >
-        {t('common.retry')}
-      </Button>
-    </View>
-  );
-};
-
 const _ProfileCard = function ProfileCard(props: {
   profile: CustomerProfile;
   onPress: () => void;
 }) {
   const { t } = useTranslation();
   const { name, email, countryCode, phone, photo, isVerified } = props.profile;
+  const phoneLine = `+${countryCode} ${phone}`;
+  // Says what the card shows, in its order, before what a tap does.
+  const verified = isVerified ? [t('account.verified')] : [];
+  const label = [name, ...verified, email, phoneLine, t('account.edit_profile')].join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('account.edit_profile')}
+      accessibilityLabel={label}
       onPress={props.onPress}
       style={({ pressed }) => [styles.card, styles.profileCard, pressed && styles.pressed]}
       testID="profile-card"
@@ -326,15 +302,18 @@ const _ProfileCard = function ProfileCard(props: {
       <ProfileAvatar uri={photo} size={Sizes.profileAvatar} />
       <View style={styles.profileText}>
         <View style={styles.nameRow}>
+          {/* Trailing spaces keep the lines apart where the card's text is read as one. */}
           <Text style={[Typography.sectionTitle, styles.shrink]} numberOfLines={1}>
-            {name}
+            {name}{' '}
           </Text>
           {isVerified ? <_VerifiedBadge /> : null}
         </View>
         <Text style={Typography.bodyMedium} numberOfLines={1}>
-          {email}
+          {email}{' '}
         </Text>
-        <Text style={Typography.caption} numberOfLines={1}>{`+${countryCode} ${phone}`}</Text>
+        <Text style={Typography.caption} numberOfLines={1}>
+          {phoneLine}
+        </Text>
       </View>
       <MaterialCommunityIcons
         name={forwardChevronIcon()}
@@ -347,10 +326,13 @@ const _ProfileCard = function ProfileCard(props: {
 
 const _VerifiedBadge = function VerifiedBadge() {
   const { t } = useTranslation();
+  const statusText = useStatusTextColors();
   return (
     <View style={styles.verified} testID="verified-badge">
       <MaterialCommunityIcons name="check-decagram" size={Sizes.iconXs} color={Palette.success} />
-      <Text style={[Typography.badge, styles.verifiedText]}>{t('account.verified')}</Text>
+      <Text style={[Typography.badge, { color: statusText.success }]}>
+        {t('account.verified')}{' '}
+      </Text>
     </View>
   );
 };
@@ -437,6 +419,7 @@ const _SettingsCard = function SettingsCard({ rows }: { rows: readonly _MenuRowD
 };
 
 const _MenuRow = function MenuRow({ row }: { row: _MenuRowData }) {
+  const statusText = useStatusTextColors();
   const disabled = row.onPress === undefined;
   return (
     <Pressable
@@ -452,7 +435,11 @@ const _MenuRow = function MenuRow({ row }: { row: _MenuRowData }) {
         <MaterialCommunityIcons name={row.icon} size={Sizes.iconSm} color={row.color} />
       </View>
       <Text
-        style={[Typography.bodyMedium, styles.menuLabel, row.destructive && styles.destructive]}
+        style={[
+          Typography.bodyMedium,
+          styles.menuLabel,
+          row.destructive && { color: statusText.danger },
+        ]}
       >
         {row.label}
       </Text>
@@ -473,54 +460,34 @@ const _LanguageSheet = function LanguageSheet(props: {
   const { t } = useTranslation();
   const current = currentLanguage();
   return (
-    <Modal
-      visible={props.visible}
-      transparent
-      animationType="slide"
-      onRequestClose={props.onClose}
-      statusBarTranslucent
-    >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={props.onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-        />
-        <View style={styles.sheet} testID="language-sheet">
-          <View style={styles.handle} />
-          <Text style={styles.sheetTitle} accessibilityRole="header">
-            {t('account.change_language')}
-          </Text>
-          {SUPPORTED_LANGUAGES.map((code) => {
-            const selected = code === current;
-            return (
-              <Pressable
-                key={code}
-                accessibilityRole="button"
-                accessibilityLabel={LANGUAGE_NAMES[code]}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                onPress={() => props.onChoose(code)}
-                style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-              >
-                <Text style={[Typography.bodyMedium, styles.menuLabel]}>
-                  {LANGUAGE_NAMES[code]}
-                </Text>
-                {selected ? (
-                  <MaterialCommunityIcons
-                    name="check-circle"
-                    size={Sizes.iconMd}
-                    color={Palette.success}
-                    testID="language-selected"
-                  />
-                ) : null}
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet visible={props.visible} onClose={props.onClose} testID="language-sheet">
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        {t('account.change_language')}
+      </Text>
+      {SUPPORTED_LANGUAGES.map((code) => {
+        const selected = code === current;
+        return (
+          <Pressable
+            key={code}
+            accessibilityRole="button"
+            accessibilityLabel={LANGUAGE_NAMES[code]}
+            accessibilityState={{ selected }}
+            onPress={() => props.onChoose(code)}
+            style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+          >
+            <Text style={[Typography.bodyMedium, styles.menuLabel]}>{LANGUAGE_NAMES[code]}</Text>
+            {selected ? (
+              <MaterialCommunityIcons
+                name="check-circle"
+                size={Sizes.iconMd}
+                color={Palette.success}
+                testID="language-selected"
+              />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </BottomSheet>
   );
 };
 
@@ -529,37 +496,13 @@ const _LanguageSheet = function LanguageSheet(props: {
 const _LogoutDialog = function LogoutDialog(props: { onClose: (confirmed: boolean) => void }) {
   const { t } = useTranslation();
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => props.onClose(false)}
-        style={styles.dialog}
-        testID="logout-dialog"
-      >
-        <Dialog.Title style={Typography.sheetTitle}>
-          {t('account.logout_confirm_title')}
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text style={Typography.bodyMedium}>{t('account.logout_confirm_body')}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={() => props.onClose(false)}
-            textColor={Palette.ink}
-            accessibilityLabel={t('common.cancel')}
-          >
-            {t('common.cancel')}
-          </Button>
-          <Button
-            onPress={() => props.onClose(true)}
-            textColor={Palette.error}
-            accessibilityLabel={t('account.logout')}
-          >
-            {t('account.logout')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      title={t('account.logout_confirm_title')}
+      body={t('account.logout_confirm_body')}
+      confirmLabel={t('account.logout')}
+      onClose={props.onClose}
+      testID="logout-dialog"
+    />
   );
 };
 
@@ -572,6 +515,7 @@ const _DeleteAccountDialog = function DeleteAccountDialog(props: {
   onClose: (deleted: boolean) => void;
 }) {
   const { t } = useTranslation();
+  const statusText = useStatusTextColors();
   const auth = useRead(authServiceProvider);
   const isShown = useIsShown();
   const [password, setPassword] = useState('');
@@ -597,98 +541,67 @@ const _DeleteAccountDialog = function DeleteAccountDialog(props: {
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={!submitting}
-        onDismiss={() => props.onClose(false)}
-        style={styles.dialog}
-        testID="delete-account-dialog"
-      >
-        <Dialog.Title style={Typography.sheetTitle}>
-          {t('account.delete_account_title')}
-        </Dialog.Title>
-        <Dialog.Content style={styles.dialogContent}>
-          <Text style={Typography.fareLine}>{t('account.delete_account_body')}</Text>
-          <TextInput
-            {...fieldStyle}
-            accessibilityLabel={t('auth.password_label')}
-            placeholder={t('auth.password_label')}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={passwordHidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            right={
-              <TextInput.Icon
-                icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
-                color={Palette.muted}
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
-                accessibilityLabel={
-                  passwordHidden ? t('auth.show_password') : t('auth.hide_password')
-                }
-                forceTextInputFocus={false}
-              />
-            }
+    <ConfirmDialog
+      title={t('account.delete_account_title')}
+      confirmLabel={t('common.delete')}
+      onClose={(confirmed) => (confirmed ? void _submit() : props.onClose(false))}
+      canConfirm={canSubmit}
+      busy={submitting}
+      testID="delete-account-dialog"
+    >
+      <Text style={Typography.fareLine}>{t('account.delete_account_body')}</Text>
+      <TextInput
+        {...fieldStyle}
+        accessibilityLabel={t('auth.password_label')}
+        placeholder={t('auth.password_label')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={passwordHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        right={
+          <TextInput.Icon
+            icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
+            color={Palette.muted}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            accessibilityLabel={passwordHidden ? t('auth.show_password') : t('auth.hide_password')}
+            forceTextInputFocus={false}
+            style={fieldIconTarget}
           />
-          <Text style={Typography.bodyMedium}>
-            {t('account.delete_type_prefix')}
-            <Text style={styles.confirmWord}>{word}</Text>
-            {t('account.delete_type_suffix')}
-          </Text>
-          <TextInput
-            {...fieldStyle}
-            accessibilityLabel={t('account.delete_confirm_label')}
-            placeholder={word}
-            value={confirmation}
-            onChangeText={setConfirmation}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            testID="delete-confirmation"
-          />
-          {error !== undefined ? (
-            <Text style={[Typography.bodyMedium, styles.destructive]} accessibilityRole="alert">
-              {error}
-            </Text>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={() => props.onClose(false)}
-            disabled={submitting}
-            textColor={Palette.ink}
-            accessibilityLabel={t('common.cancel')}
-          >
-            {t('common.cancel')}
-          </Button>
-          {submitting ? (
-            <View style={styles.dialogLoader}>
-              <AppLoader
-                size={Sizes.loaderButton}
-                color={Palette.error}
-                label={t('common.loading')}
-              />
-            </View>
-          ) : (
-            <Button
-              onPress={() => void _submit()}
-              disabled={!canSubmit}
-              textColor={Palette.error}
-              accessibilityLabel={t('common.delete')}
-              accessibilityState={{ disabled: !canSubmit }}
-            >
-              {t('common.delete')}
-            </Button>
-          )}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        }
+      />
+      <Text style={Typography.bodyMedium}>
+        {t('account.delete_type_prefix')}
+        <Text style={[styles.confirmWord, { color: statusText.danger }]}>{word}</Text>
+        {t('account.delete_type_suffix')}
+      </Text>
+      <TextInput
+        {...fieldStyle}
+        accessibilityLabel={t('account.delete_confirm_label')}
+        placeholder={word}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        testID="delete-confirmation"
+      />
+      {error !== undefined ? (
+        <Text
+          style={[Typography.bodyMedium, { color: statusText.danger }]}
+          accessibilityRole="alert"
+        >
+          {error}
+        </Text>
+      ) : null}
+    </ConfirmDialog>
   );
 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.fieldFill },
+  // Muted grey falls short of 4.5:1 on the tinted page.
+  onPage: { color: Palette.ink },
   column: { flexGrow: 1, padding: Spacing.lg, gap: Spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   headerText: { flex: 1 },
@@ -701,15 +614,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   pressed: { opacity: 0.7 },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.md,
-    minHeight: Sizes.loaderArea,
-  },
+  loadArea: { minHeight: Sizes.loaderArea },
   centredText: { textAlign: 'center' },
-  retry: { borderColor: Palette.border },
   card: { backgroundColor: Palette.white, borderRadius: Radii.card },
   profileCard: {
     flexDirection: 'row',
@@ -729,7 +635,6 @@ const styles = StyleSheet.create({
     borderRadius: Radii.pill,
     backgroundColor: Palette.lightGreen,
   },
-  verifiedText: { color: Palette.success },
   heading: { ...Typography.sheetTitle, marginTop: Spacing.sm },
   grid: { flexDirection: 'row', gap: Spacing.md },
   quickTile: {
@@ -762,22 +667,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   menuLabel: { flex: 1 },
-  destructive: { color: Palette.error },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(Palette.ink, 0.4) },
-  sheet: {
-    backgroundColor: Palette.white,
-    borderTopStartRadius: Radii.sheet,
-    borderTopEndRadius: Radii.sheet,
-    paddingBottom: Spacing.xl,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: Sizes.iconLg,
-    height: Spacing.xs,
-    borderRadius: Radii.pill,
-    backgroundColor: Palette.border,
-    marginTop: Spacing.sm,
-  },
   sheetTitle: { ...Typography.sheetTitle, padding: Spacing.xl, paddingBottom: Spacing.md },
   sheetRow: {
     minHeight: Sizes.minTouch + Spacing.sm,
@@ -785,14 +674,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: Spacing.xl,
   },
-  dialog: { backgroundColor: Palette.white, borderRadius: Radii.card },
-  dialogContent: { gap: Spacing.md },
-  confirmWord: { fontWeight: '700', color: Palette.error },
-  dialogLoader: {
-    minWidth: Sizes.minTouch,
-    minHeight: Sizes.minTouch,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: Spacing.lg,
-  },
+  confirmWord: { fontWeight: '700' },
 });

@@ -2,37 +2,28 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useEffect, useEffectEvent, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  KeyboardAvoidingView,
   Linking,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
   type TextInputProps,
 } from 'react-native';
-import { Appbar, Divider, HelperText, Text, TextInput } from 'react-native-paper';
+import { Divider, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Env } from '../../config/env';
 import { AppLoader } from '../../controls/app_loader';
+import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead } from '../../providers/hooks';
-import { routerProvider, supportServiceProvider } from '../../providers/providers';
+import { supportServiceProvider } from '../../providers/providers';
 import type { SupportContactInfo } from '../../services/support_service';
-import {
-  appBarStyle,
-  fieldStyle,
-  Palette,
-  Radii,
-  Sizes,
-  Spacing,
-  Typography,
-} from '../../theme/app_theme';
-import { failureMessage, isValidEmail } from '../auth/auth_form';
+import { fieldStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import { isValidEmail, useFormSubmit } from '../auth/auth_form';
 import { forwardChevronIcon } from '../booking/forward_icons';
 
 // A value from the server goes into the URI's path; "?" and "#" would start a query or fragment.
@@ -80,11 +71,10 @@ export function validateContactForm(form: ContactForm, t: Translate): ContactFor
 export function HelpSupportScreen() {
   const { t } = useTranslation();
   const support = useRead(supportServiceProvider);
-  const router = useRead(routerProvider);
   const isShown = useIsShown();
   const [contact, setContact] = useState<SupportContactInfo | undefined>(undefined);
   const [loadingContact, setLoadingContact] = useState(true);
-  const [sending, setSending] = useState(false);
+  const { busy: sending, stop, submit } = useFormSubmit();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
@@ -112,86 +102,69 @@ export function HelpSupportScreen() {
     const found = validateContactForm({ name, email, message }, t);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setSending(true);
-    try {
+    await submit(async () => {
       await support.sendContactForm(name.trim(), email.trim(), message.trim());
       if (!isShown()) return;
-      setSending(false);
+      stop();
       setMessage('');
       showMessage(t('support.message_sent'), { success: true });
-    } catch (error) {
-      if (!isShown()) return;
-      setSending(false);
-      showMessage(failureMessage(error, t('common.unexpected_error')));
-    }
+    });
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.back')}
+      <ScreenAppBar title={t('account.help_support')} />
+      <KeyboardScrollView contentContainerStyle={styles.column}>
+        {loadingContact ? (
+          <View style={styles.loader}>
+            <AppLoader size={Sizes.loaderSection} label={t('common.loading')} />
+          </View>
+        ) : contact?.hasAnyContact ? (
+          <_ContactInfoCard contact={contact} />
+        ) : null}
+        <Text style={Typography.sectionTitle} accessibilityRole="header">
+          {t('support.send_message')}
+        </Text>
+        <_FormField
+          hint={t('support.your_name')}
+          value={name}
+          onChangeText={setName}
+          error={errors.name}
+          autoCapitalize="words"
+          autoComplete="name"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailRef.current?.focus()}
         />
-        <Appbar.Content title={t('account.help_support')} {...appBarStyle.content} />
-      </Appbar.Header>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          {loadingContact ? (
-            <View style={styles.loader}>
-              <AppLoader size={Sizes.loaderSection} label={t('common.loading')} />
-            </View>
-          ) : contact?.hasAnyContact ? (
-            <_ContactInfoCard contact={contact} />
-          ) : null}
-          <Text style={Typography.sectionTitle} accessibilityRole="header">
-            {t('support.send_message')}
-          </Text>
-          <_FormField
-            hint={t('support.your_name')}
-            value={name}
-            onChangeText={setName}
-            error={errors.name}
-            autoCapitalize="words"
-            autoComplete="name"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => emailRef.current?.focus()}
-          />
-          <_FormField
-            ref={emailRef}
-            hint={t('support.your_email')}
-            value={email}
-            onChangeText={setEmail}
-            error={errors.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => messageRef.current?.focus()}
-          />
-          <_FormField
-            ref={messageRef}
-            hint={t('support.how_can_we_help')}
-            value={message}
-            onChangeText={setMessage}
-            error={errors.message}
-            multiline
-            numberOfLines={5}
-          />
-          <PrimaryButton
-            label={t('support.send_message_button')}
-            icon="send"
-            busy={sending}
-            onPress={() => void _submit()}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <_FormField
+          ref={emailRef}
+          hint={t('support.your_email')}
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => messageRef.current?.focus()}
+        />
+        <_FormField
+          ref={messageRef}
+          hint={t('support.how_can_we_help')}
+          value={message}
+          onChangeText={setMessage}
+          error={errors.message}
+          multiline
+          numberOfLines={5}
+        />
+        <PrimaryButton
+          label={t('support.send_message_button')}
+          icon="send"
+          busy={sending}
+          onPress={() => void _submit()}
+        />
+      </KeyboardScrollView>
     </SafeAreaView>
   );
 }
@@ -274,7 +247,8 @@ const _ContactRow = function ContactRow(props: {
         <MaterialCommunityIcons name={props.icon} size={Sizes.iconSm} color={props.color} />
       </View>
       <View style={styles.rowText}>
-        <Text style={Typography.caption}>{props.caption}</Text>
+        {/* The space keeps caption and value two words where the row is read as one text. */}
+        <Text style={Typography.caption}>{props.caption} </Text>
         <Text style={Typography.bodyMedium}>{props.value}</Text>
       </View>
       <MaterialCommunityIcons

@@ -3,29 +3,25 @@ import * as Clipboard from 'expo-clipboard';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppLoader } from '../../controls/app_loader';
+import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
 import type { IconName } from '../../controls/primary_button';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useWatch } from '../../providers/hooks';
-import {
-  appSettingsProvider,
-  referralServiceProvider,
-  routerProvider,
-} from '../../providers/providers';
+import { appSettingsProvider, referralServiceProvider } from '../../providers/providers';
 import { AppSettings } from '../../services/app_settings';
 import type { ReferralInfo } from '../../services/referral_service';
-import { appBarStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import { failureMessage } from '../auth/auth_form';
 
 /** The customer's referral code to share, the rewards and the count, or how to get a code. */
 export function InviteEarnScreen() {
   const { t } = useTranslation();
   const referral = useRead(referralServiceProvider);
-  const router = useRead(routerProvider);
   const settingsState = useWatch(appSettingsProvider);
   const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
   const isShown = useIsShown();
@@ -60,46 +56,13 @@ export function InviteEarnScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.back')}
-        />
-        <Appbar.Content title={t('account.invite_earn')} {...appBarStyle.content} />
-      </Appbar.Header>
+      <ScreenAppBar title={t('account.invite_earn')} />
       {error !== undefined ? (
-        <View style={styles.centred}>
-          <MaterialCommunityIcons
-            name="alert-circle-outline"
-            size={Sizes.errorIcon}
-            color={Palette.error}
-          />
-          <Text style={[Typography.bodyLarge, styles.centredText]}>{error}</Text>
-          <Button
-            mode="outlined"
-            onPress={_load}
-            accessibilityLabel={t('common.retry')}
-            textColor={Palette.ink}
-          >
-            {t('common.retry')}
-          </Button>
-        </View>
+        <LoadErrorView message={error} onRetry={_load} />
       ) : info === undefined ? (
-        <View style={styles.centred}>
-          <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
-        </View>
+        <ListLoader />
       ) : !info.enabled ? (
-        <View style={styles.centred}>
-          <MaterialCommunityIcons
-            name="gift-outline"
-            size={Sizes.emptyIcon}
-            color={Palette.muted}
-          />
-          <Text style={[Typography.bodyLarge, styles.centredText]}>
-            {t('invite.not_available')}
-          </Text>
-        </View>
+        <EmptyListView icon="gift-outline" text={t('invite.not_available')} />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           {info.referralCode !== undefined ? (
@@ -158,6 +121,7 @@ const _ReferralCodeSection = function ReferralCodeSection(props: {
             onPress={() => props.onCopy(props.code)}
             textColor={Palette.ink}
             accessibilityLabel={t('common.copy')}
+            contentStyle={styles.copyContent}
           >
             {t('common.copy')}
           </Button>
@@ -290,14 +254,6 @@ const _WorkflowStep = function WorkflowStep(props: {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   column: { padding: Spacing.xl, gap: Spacing.lg },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.md,
-    padding: Spacing.xl,
-  },
-  centredText: { textAlign: 'center' },
   flex: { flex: 1 },
   panel: {
     backgroundColor: Palette.lightYellow,
@@ -324,6 +280,7 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   code: { flexShrink: 1 },
+  copyContent: { minHeight: Sizes.minTouch },
   rewards: { flexDirection: 'row', gap: Spacing.md },
   card: {
     borderRadius: Radii.card,

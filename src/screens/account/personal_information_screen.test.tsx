@@ -194,6 +194,25 @@ describe('PersonalInformationScreen form', () => {
     expect(field(en.account.current_password_label).props.value).toBe('old-pass');
   });
 
+  it('shows the current password by its own eye, and the new one with its confirmation', async () => {
+    await setup();
+    turnOnPasswordChange();
+    const hidden = () =>
+      [
+        en.account.current_password_label,
+        en.account.new_password_label,
+        en.account.confirm_new_password_label,
+      ].map((label) => field(label).props.secureTextEntry as boolean);
+    expect(hidden()).toEqual([true, true, true]);
+    const [currentEye, newEye] = screen.getAllByRole('button', { name: en.auth.show_password });
+    fireEvent.press(newEye!);
+    expect(hidden()).toEqual([true, false, false]);
+    fireEvent.press(currentEye!);
+    expect(hidden()).toEqual([false, false, false]);
+    fireEvent.press(screen.getAllByRole('button', { name: en.auth.hide_password })[1]!);
+    expect(hidden()).toEqual([false, true, true]);
+  });
+
   it('sends the dial code chosen from the sheet', async () => {
     const { sentForms, router } = await setup();
     fireEvent.press(screen.getByTestId('country-code-field'));

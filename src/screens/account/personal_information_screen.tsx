@@ -2,22 +2,17 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Appbar, Switch, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLoader } from '../../controls/app_loader';
-import { CountryCodeField, pickCountryCode } from '../../controls/country_code_picker';
+import { BottomSheet } from '../../controls/bottom_sheet';
+import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
+import { SwitchRow } from '../../controls/switch_row';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useWatch } from '../../providers/hooks';
 import {
@@ -29,26 +24,18 @@ import { useRouteArgs } from '../../router/router';
 import { Paths } from '../../router/routes';
 import { AppSettings } from '../../services/app_settings';
 import { CustomerProfile, type ProfilePhoto } from '../../services/auth_service';
+import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import {
-  appBarStyle,
-  Palette,
-  Radii,
-  Sizes,
-  Spacing,
-  Typography,
-  withAlpha,
-} from '../../theme/app_theme';
-import {
-  FieldLabel,
   AuthTextField,
-  failureMessage,
-  isValidEmail,
-  useBusyFlag,
+  ContactFields,
+  contactErrors,
+  MIN_PASSWORD_LENGTH,
+  PasswordField,
+  useFormSubmit,
   type FieldHandle,
 } from '../auth/auth_form';
 import { ProfileAvatar } from './profile_avatar';
 
-const MIN_PASSWORD_LENGTH = 6;
 const PHOTO_QUALITY = 0.85;
 
 type PhotoSource = 'camera' | 'gallery';
@@ -71,12 +58,7 @@ type Translate = ReturnType<typeof useTranslation>['t'];
 
 /** The form's rules: contact texts are trimmed, passwords are taken exactly as typed. */
 export function validateProfileForm(form: ProfileForm, t: Translate): ProfileFormErrors {
-  const errors: ProfileFormErrors = {};
-  if (form.name.trim() === '') errors.name = t('auth.signup.full_name_error');
-  const email = form.email.trim();
-  if (email === '') errors.email = t('auth.email_error');
-  else if (!isValidEmail(email)) errors.email = t('auth.email_invalid_error');
-  if (form.phone.trim() === '') errors.phone = t('auth.signup.phone_error');
+  const errors: ProfileFormErrors = contactErrors(form, t);
   if (form.changePassword) {
     if (form.currentPassword === '') errors.currentPassword = t('account.current_password_error');
     if (form.newPassword === '') errors.newPassword = t('account.new_password_hint');
@@ -116,7 +98,7 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
   const router = useRead(routerProvider);
   const settings = useWatch(appSettingsProvider);
   const isShown = useIsShown();
-  const { busy: saving, start, stop } = useBusyFlag();
+  const { busy: saving, submit } = useFormSubmit();
   const [name, setName] = useState(profile.name);
   const [email, setEmail] = useState(profile.email);
   const [phone, setPhone] = useState(profile.phone);
@@ -125,13 +107,11 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [changePassword, setChangePassword] = useState(false);
-  const [currentHidden, setCurrentHidden] = useState(true);
+  // The new password's eye shows its confirmation too.
   const [newHidden, setNewHidden] = useState(true);
   const [photo, setPhoto] = useState<ImagePicker.ImagePickerAsset | undefined>(undefined);
   const [photoSheetOpen, setPhotoSheetOpen] = useState(false);
   const [errors, setErrors] = useState<ProfileFormErrors>({});
-  const emailRef = useRef<FieldHandle>(null);
-  const phoneRef = useRef<FieldHandle>(null);
   const currentRef = useRef<FieldHandle>(null);
   const newRef = useRef<FieldHandle>(null);
   const confirmRef = useRef<FieldHandle>(null);
@@ -172,14 +152,14 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
       t,
     );
     setErrors(found);
-    if (Object.keys(found).length > 0 || !start()) return;
+    if (Object.keys(found).length > 0) return;
     const upload: ProfilePhoto | undefined = photo && {
       uri: photo.uri,
       file: photo.file,
       fileName: photo.fileName,
       mimeType: photo.mimeType,
     };
-    try {
+    await submit(async () => {
       const updated = await auth.updateProfile({
         name: name.trim(),
         email: email.trim(),
@@ -191,165 +171,86 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
       if (!isShown()) return;
       showMessage(t('account.profile_updated'), { success: true });
       router.back(updated);
-    } catch (error) {
-      if (!isShown()) return;
-      stop();
-      showMessage(failureMessage(error, t('common.unexpected_error')));
-    }
+    });
   };
-
-  const eye = (hidden: boolean, toggle: () => void) => (
-    <TextInput.Icon
-      icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-      color={Palette.muted}
-      onPress={toggle}
-      accessibilityLabel={hidden ? t('auth.show_password') : t('auth.hide_password')}
-      forceTextInputFocus={false}
-    />
-  );
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.back')}
+      <ScreenAppBar title={t('account.personal_information')} />
+      <KeyboardScrollView contentContainerStyle={styles.column}>
+        <_AvatarPicker uri={photo?.uri ?? profile.photo} onPress={() => setPhotoSheetOpen(true)} />
+        <ContactFields
+          name={name}
+          email={email}
+          phone={phone}
+          onChangeName={setName}
+          onChangeEmail={setEmail}
+          onChangePhone={setPhone}
+          countryCode={countryCode}
+          countryCodes={offeredCodes}
+          onChangeCountryCode={setCountryCode}
+          errors={errors}
+          phoneIcon="phone-outline"
+          phoneSubmitBehavior={changePassword ? 'submit' : 'blurAndSubmit'}
+          onPhoneSubmit={() => currentRef.current?.focus()}
         />
-        <Appbar.Content title={t('account.personal_information')} {...appBarStyle.content} />
-      </Appbar.Header>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <_AvatarPicker
-            uri={photo?.uri ?? profile.photo}
-            onPress={() => setPhotoSheetOpen(true)}
-          />
-          <AuthTextField
-            label={t('auth.signup.full_name_label')}
-            hint={t('auth.signup.full_name_hint')}
-            icon="badge-account-horizontal-outline"
-            value={name}
-            onChangeText={setName}
-            error={errors.name}
-            autoCapitalize="words"
-            autoComplete="name"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => emailRef.current?.focus()}
-          />
-          <AuthTextField
-            ref={emailRef}
-            label={t('auth.email_label')}
-            hint={t('auth.email_or_phone_hint')}
-            icon="email-outline"
-            value={email}
-            onChangeText={setEmail}
-            error={errors.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => phoneRef.current?.focus()}
-          />
-          <FieldLabel text={t('auth.signup.phone_label')} />
-          <View style={styles.phoneRow}>
-            <CountryCodeField
-              code={countryCode}
-              onPress={() => pickCountryCode(offeredCodes, countryCode, setCountryCode)}
+        <SwitchRow
+          label={t('account.change_password')}
+          value={changePassword}
+          onValueChange={setChangePassword}
+          style={styles.switchRow}
+        />
+        {changePassword ? (
+          <>
+            <PasswordField
+              ref={currentRef}
+              label={t('account.current_password_label')}
+              hint={t('account.current_password_hint')}
+              value={currentPassword}
+              onChangeText={setCurrentPassword}
+              error={errors.currentPassword}
+              autoComplete="current-password"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => newRef.current?.focus()}
             />
-            <View style={styles.phoneField}>
-              <AuthTextField
-                ref={phoneRef}
-                label={t('auth.signup.phone_label')}
-                hideLabel
-                hint={t('auth.signup.phone_hint')}
-                icon="phone-outline"
-                value={phone}
-                onChangeText={setPhone}
-                error={errors.phone}
-                keyboardType="phone-pad"
-                autoComplete="tel-national"
-                returnKeyType="next"
-                submitBehavior={changePassword ? 'submit' : 'blurAndSubmit'}
-                onSubmitEditing={() => currentRef.current?.focus()}
-              />
-            </View>
-          </View>
-          <View style={styles.switchRow}>
-            <Text style={[Typography.button, styles.switchLabel]}>
-              {t('account.change_password')}
-            </Text>
-            <Switch
-              value={changePassword}
-              onValueChange={setChangePassword}
-              color={Palette.brandYellow}
-              accessibilityRole="switch"
-              accessibilityLabel={t('account.change_password')}
-              accessibilityState={{ checked: changePassword }}
+            <PasswordField
+              ref={newRef}
+              label={t('account.new_password_label')}
+              hint={t('account.new_password_hint')}
+              value={newPassword}
+              onChangeText={setNewPassword}
+              error={errors.newPassword}
+              hidden={newHidden}
+              onHiddenChange={setNewHidden}
+              autoComplete="new-password"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => confirmRef.current?.focus()}
             />
-          </View>
-          {changePassword ? (
-            <>
-              <AuthTextField
-                ref={currentRef}
-                label={t('account.current_password_label')}
-                hint={t('account.current_password_hint')}
-                icon="lock-outline"
-                value={currentPassword}
-                onChangeText={setCurrentPassword}
-                error={errors.currentPassword}
-                secureTextEntry={currentHidden}
-                autoCapitalize="none"
-                autoComplete="current-password"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => newRef.current?.focus()}
-                trailing={eye(currentHidden, () => setCurrentHidden((hidden) => !hidden))}
-              />
-              <AuthTextField
-                ref={newRef}
-                label={t('account.new_password_label')}
-                hint={t('account.new_password_hint')}
-                icon="lock-outline"
-                value={newPassword}
-                onChangeText={setNewPassword}
-                error={errors.newPassword}
-                secureTextEntry={newHidden}
-                autoCapitalize="none"
-                autoComplete="new-password"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => confirmRef.current?.focus()}
-                trailing={eye(newHidden, () => setNewHidden((hidden) => !hidden))}
-              />
-              <AuthTextField
-                ref={confirmRef}
-                label={t('account.confirm_new_password_label')}
-                hint={t('account.confirm_new_password_hint')}
-                icon="lock-outline"
-                value={confirmPassword}
-                onChangeText={setConfirmPassword}
-                error={errors.confirmPassword}
-                secureTextEntry={newHidden}
-                autoCapitalize="none"
-                autoComplete="new-password"
-                returnKeyType="done"
-              />
-            </>
-          ) : null}
-          <View style={styles.save}>
-            <PrimaryButton
-              label={t('account.save_changes')}
-              busy={saving}
-              onPress={() => void _submit()}
+            <AuthTextField
+              ref={confirmRef}
+              label={t('account.confirm_new_password_label')}
+              hint={t('account.confirm_new_password_hint')}
+              icon="lock-outline"
+              value={confirmPassword}
+              onChangeText={setConfirmPassword}
+              error={errors.confirmPassword}
+              secureTextEntry={newHidden}
+              autoCapitalize="none"
+              autoComplete="new-password"
+              returnKeyType="done"
             />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          </>
+        ) : null}
+        <View style={styles.save}>
+          <PrimaryButton
+            label={t('account.save_changes')}
+            busy={saving}
+            onPress={() => void _submit()}
+          />
+        </View>
+      </KeyboardScrollView>
       <_PhotoSourceSheet
         visible={photoSheetOpen}
         onChoose={(source) => void _pickPhoto(source)}
@@ -387,37 +288,22 @@ const _PhotoSourceSheet = function PhotoSourceSheet(props: {
     ['gallery', 'image-multiple-outline', t('account.choose_from_gallery')],
   ];
   return (
-    <Modal
-      visible={props.visible}
-      transparent
-      animationType="slide"
-      onRequestClose={props.onClose}
-      statusBarTranslucent
-    >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={props.onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-        />
-        <View style={styles.sheet} testID="photo-source-sheet">
-          <View style={styles.handle} />
-          {rows.map(([source, icon, label]) => (
-            <Pressable
-              key={source}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              onPress={() => props.onChoose(source)}
-              style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-            >
-              <MaterialCommunityIcons name={icon} size={Sizes.iconMd} color={Palette.ink} />
-              <Text style={Typography.bodyMedium}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
+    <BottomSheet visible={props.visible} onClose={props.onClose} testID="photo-source-sheet">
+      <View style={styles.sheetRows}>
+        {rows.map(([source, icon, label]) => (
+          <Pressable
+            key={source}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => props.onChoose(source)}
+            style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name={icon} size={Sizes.iconMd} color={Palette.ink} />
+            <Text style={Typography.bodyMedium}>{label}</Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </BottomSheet>
   );
 };
 
@@ -432,31 +318,9 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
   avatar: { alignSelf: 'center', marginVertical: Spacing.xl, borderRadius: Radii.pill },
   pressed: { opacity: 0.7 },
-  phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
-  phoneField: { flex: 1 },
-  switchRow: {
-    minHeight: Sizes.minTouch,
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginBottom: Spacing.lg,
-  },
-  switchLabel: { flex: 1, fontWeight: '700' },
+  switchRow: { marginBottom: Spacing.lg },
   save: { marginTop: Spacing.sm },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(Palette.ink, 0.4) },
-  sheet: {
-    backgroundColor: Palette.white,
-    borderTopStartRadius: Radii.sheet,
-    borderTopEndRadius: Radii.sheet,
-    paddingBottom: Spacing.xl,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: Sizes.iconLg,
-    height: Spacing.xs,
-    borderRadius: Radii.pill,
-    backgroundColor: Palette.border,
-    marginVertical: Spacing.sm,
-  },
+  sheetRows: { paddingTop: Spacing.sm },
   sheetRow: {
     minHeight: Sizes.minTouch + Spacing.sm,
     flexDirection: 'row',

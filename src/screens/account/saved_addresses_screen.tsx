@@ -3,23 +3,23 @@ import type { TFunction } from 'i18next';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
 import type { IconName } from '../../controls/primary_button';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead } from '../../providers/hooks';
-import { addressServiceProvider, routerProvider } from '../../providers/providers';
+import { addressServiceProvider } from '../../providers/providers';
 import type { SavedAddress } from '../../services/address_service';
 import { ApiException } from '../../services/api_exception';
-import { appBarStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 
 /** The customer's address book as the server keeps it; addresses are added while booking. */
 export function SavedAddressesScreen() {
   const { t } = useTranslation();
   const service = useRead(addressServiceProvider);
-  const router = useRead(routerProvider);
   const isShown = useIsShown();
   const [addresses, setAddresses] = useState<readonly SavedAddress[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -53,14 +53,7 @@ export function SavedAddressesScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.back')}
-        />
-        <Appbar.Content title={t('account.saved_addresses')} {...appBarStyle.content} />
-      </Appbar.Header>
+      <ScreenAppBar title={t('account.saved_addresses')} />
       {error !== undefined ? (
         <LoadErrorView message={error} onRetry={() => void _load()} />
       ) : addresses === undefined ? (
@@ -185,5 +178,6 @@ const styles = StyleSheet.create({
     borderRadius: Radii.pill,
     backgroundColor: Palette.fieldFill,
   },
-  pillText: { color: Palette.muted },
+  // Muted grey reads at 4.48:1 on the light fill, just short of 4.5:1.
+  pillText: { color: Palette.ink },
 });

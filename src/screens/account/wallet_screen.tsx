@@ -1,17 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { Appbar, Text, TextInput } from 'react-native-paper';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentLanguage } from '../../config/i18n';
@@ -20,12 +11,13 @@ import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
+import { usePagedList } from '../../controls/use_paged_list';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
   paymentServiceProvider,
-  routerProvider,
   walletBalanceProvider,
   walletServiceProvider,
 } from '../../providers/providers';
@@ -33,15 +25,15 @@ import { ApiException } from '../../services/api_exception';
 import { AppSettings } from '../../services/app_settings';
 import { formatYMMMd } from '../../services/date_format';
 import type { GatewayReferences, PaymentKeys } from '../../services/payment_service';
-import type { WalletHistoryPage, WalletTransactionItem } from '../../services/wallet_service';
+import type { WalletTransactionItem } from '../../services/wallet_service';
 import {
-  appBarStyle,
   fieldStyle,
   Palette,
   Radii,
   Sizes,
   Spacing,
   Typography,
+  useStatusTextColors,
 } from '../../theme/app_theme';
 import {
   payWithHostedCheckout,
@@ -51,8 +43,6 @@ import {
 } from '../booking/gateway_payments';
 
 export const PRESET_AMOUNTS = [20, 50, 100, 500] as const;
-/** Within this many pixels of the end, the next history page starts loading. */
-export const NEXT_PAGE_THRESHOLD = 300;
 
 type Gateway = 'stripe' | 'razorpay' | 'paystack' | 'flutterwave';
 type GatewayKey =
@@ -111,24 +101,6 @@ export function enteredAmount(text: string): number | undefined {
   return Number(trimmed);
 }
 
-interface HistoryState {
-  readonly items: readonly WalletTransactionItem[];
-  readonly page: number;
-  readonly hasMore: boolean;
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly error: string | undefined;
-}
-
-const INITIAL_HISTORY: HistoryState = {
-  items: [],
-  page: 1,
-  hasMore: true,
-  loading: true,
-  loadingMore: false,
-  error: undefined,
-};
-
 type Tab = 'recharge' | 'history';
 
 /** The wallet: its balance, a recharge through an online gateway, and the paged history. */
@@ -137,7 +109,6 @@ export function WalletScreen() {
   const registry = useRegistry();
   const wallet = useRead(walletServiceProvider);
   const payments = useRead(paymentServiceProvider);
-  const router = useRead(routerProvider);
   const settingsState = useWatch(appSettingsProvider);
   const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
   const isShown = useIsShown();
@@ -150,11 +121,7 @@ export function WalletScreen() {
   const busyRef = useRef(false);
   const keys = useRef<PaymentKeys | undefined>(undefined);
   const keysLoading = useRef(false);
-  const [history, setHistory] = useState<HistoryState>(INITIAL_HISTORY);
-  // Scroll events arrive faster than renders; the listener reads the live state from here.
-  const live = useRef<HistoryState>(INITIAL_HISTORY);
-  // Bumped by every first-page load, so answers for an older list are dropped.
-  const generation = useRef(0);
+  const history = usePagedList((page) => wallet.getHistory(page));
 
   const methods = rechargeMethods(settings.paymentMethods);
   const gateway = selected !== undefined && methods.includes(selected) ? selected : undefined;
@@ -166,67 +133,6 @@ export function WalletScreen() {
     if (isShown()) setBusyState(value);
   };
 
-  const _updateHistory = (patch: Partial<HistoryState>) => {
-    live.current = { ...live.current, ...patch };
-    setHistory(live.current);
-  };
-
-  // Settled in callbacks, so the first load can start from an effect.
-  const _requestFirstPage = (): Promise<void> => {
-    const mine = ++generation.current;
-    return wallet.getHistory(1).then(
-      (page) => {
-        if (!isShown() || mine !== generation.current) return;
-        _updateHistory({
-          items: page.data,
-          page: page.currentPage,
-          hasMore: page.currentPage < page.lastPage,
-          loading: false,
-        });
-      },
-      (failure: unknown) => {
-        if (!isShown() || mine !== generation.current) return;
-        _updateHistory({
-          loading: false,
-          error: failure instanceof ApiException ? failure.message : t('common.unexpected_error'),
-        });
-      },
-    );
-  };
-
-  const _loadFirstHistoryPage = () => {
-    _updateHistory({ loading: true, loadingMore: false, error: undefined });
-    void _requestFirstPage();
-  };
-
-  const _loadNextHistoryPage = async () => {
-    const mine = generation.current;
-    _updateHistory({ loadingMore: true });
-    let page: WalletHistoryPage;
-    try {
-      page = await wallet.getHistory(live.current.page + 1);
-    } catch {
-      // Silent: has-more stays set, so the next scroll movement tries again.
-      if (isShown() && mine === generation.current) _updateHistory({ loadingMore: false });
-      return;
-    }
-    if (!isShown() || mine !== generation.current) return;
-    _updateHistory({
-      items: [...live.current.items, ...page.data],
-      page: page.currentPage,
-      hasMore: page.currentPage < page.lastPage,
-      loadingMore: false,
-    });
-  };
-
-  const _onHistoryScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { hasMore, loading, loadingMore } = live.current;
-    if (!hasMore || loading || loadingMore) return;
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (contentOffset.y >= maxExtent - NEXT_PAGE_THRESHOLD) void _loadNextHistoryPage();
-  };
-
   const _loadBalance = () =>
     wallet.getBalance().then(
       (value) => {
@@ -236,10 +142,7 @@ export function WalletScreen() {
       () => undefined,
     );
 
-  const onCreated = useEffectEvent(() => {
-    void _loadBalance();
-    void _requestFirstPage();
-  });
+  const onCreated = useEffectEvent(() => void _loadBalance());
   useEffect(() => onCreated(), []);
 
   // Only the card flow uses the keys, and it fetches them itself when missing. Unlike a plain
@@ -278,7 +181,7 @@ export function WalletScreen() {
     _setBusy(false);
     setAmountText('');
     showMessage(t('account.wallet_recharged'), { success: true });
-    _loadFirstHistoryPage();
+    history.reload();
     setTab('history');
   };
 
@@ -319,14 +222,7 @@ export function WalletScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.back')}
-        />
-        <Appbar.Content title={t('account.wallet')} {...appBarStyle.content} />
-      </Appbar.Header>
+      <ScreenAppBar title={t('account.wallet')} />
       <_BalanceCard balance={balance} settings={settings} />
       <_TabBar selected={tab} onSelect={setTab} />
       {tab === 'recharge' ? (
@@ -385,12 +281,17 @@ export function WalletScreen() {
       ) : history.loading ? (
         <ListLoader />
       ) : history.error !== undefined ? (
-        <LoadErrorView message={history.error} onRetry={_loadFirstHistoryPage} />
+        <LoadErrorView message={history.error} onRetry={history.reload} />
       ) : history.items.length === 0 ? (
         <EmptyListView icon="receipt" text={t('account.no_transactions')} />
       ) : (
         <FlatList
+          {...history.listProps}
           testID="wallet-history"
+          // Its rows take no focus, so the list itself does, to scroll it from the keyboard.
+          focusable
+          role="group"
+          accessibilityLabel={t('account.history')}
           data={history.items}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <_TransactionRow item={item} settings={settings} />}
@@ -403,9 +304,7 @@ export function WalletScreen() {
             ) : null
           }
           contentContainerStyle={styles.listContent}
-          onScroll={_onHistoryScroll}
-          scrollEventThrottle={16}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={_loadFirstHistoryPage} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={history.reload} />}
         />
       )}
       <GatewayCheckoutHost />
@@ -473,7 +372,6 @@ const _AmountChip = function AmountChip(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ selected: props.selected }}
-      aria-selected={props.selected}
       onPress={props.onPress}
       style={[styles.chip, props.selected && styles.chipSelected]}
     >
@@ -503,7 +401,9 @@ const _GatewayTile = function GatewayTile(props: {
       </View>
       <View style={styles.tileText}>
         <Text style={Typography.button}>{t(look.title)}</Text>
-        <Text style={Typography.caption}>{t(look.subtitle)}</Text>
+        <Text style={[Typography.caption, props.selected && styles.onTint]}>
+          {t(look.subtitle)}
+        </Text>
       </View>
       <MaterialCommunityIcons
         name={props.selected ? 'radiobox-marked' : 'radiobox-blank'}
@@ -519,7 +419,10 @@ const _TransactionRow = function TransactionRow(props: {
   settings: AppSettings;
 }) {
   const { item, settings } = props;
+  const statusText = useStatusTextColors();
   const colour = item.isCredit ? Palette.success : Palette.error;
+  // The arrow keeps the palette colour; the amount takes the darker text shade of it.
+  const amountColour = item.isCredit ? statusText.success : statusText.danger;
   return (
     <View style={styles.row} testID="wallet-transaction">
       <View
@@ -541,7 +444,7 @@ const _TransactionRow = function TransactionRow(props: {
         </Text>
         <Text style={Typography.caption}>{formatYMMMd(item.createdAt, currentLanguage())}</Text>
       </View>
-      <Text style={[Typography.button, { color: colour }]}>
+      <Text style={[Typography.button, { color: amountColour }]}>
         {`${item.isCredit ? '+' : '-'}${settings.format(item.amount)}`}
       </Text>
     </View>
@@ -621,6 +524,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.lightYellow,
   },
   tileText: { flex: 1 },
+  // Muted grey falls short of 4.5:1 on the light yellow of a chosen gateway.
+  onTint: { color: Palette.ink },
   listContent: { padding: Spacing.lg },
   footer: { alignItems: 'center', paddingVertical: Spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },

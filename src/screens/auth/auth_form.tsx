@@ -1,26 +1,27 @@
-// The frame and form pieces the sign-in screens share: close bar, badge and titles, labelled
-// fields with their error lines, the password eye, and a busy flag that takes one press only.
+// The frame and form pieces the sign-in and profile screens share: close bar, badge and titles,
+// labelled fields with their error lines, the password eye, the contact fields and their rules,
+// and a submit that takes one press only.
 import { useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
   type TextInputProps,
 } from 'react-native';
-import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBadge } from '../../controls/auth_badge';
+import { CountryCodeField, pickCountryCode } from '../../controls/country_code_picker';
+import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
+import { showMessage } from '../../controls/messages';
 import type { IconName } from '../../controls/primary_button';
-import { useRead } from '../../providers/hooks';
-import { routerProvider } from '../../providers/providers';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
+import { useIsShown } from '../../controls/use_is_shown';
 import { ApiException } from '../../services/api_exception';
 import {
-  appBarStyle,
+  fieldIconTarget,
   fieldOutlineStyle,
   fieldStyle,
   Palette,
@@ -31,6 +32,9 @@ import {
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/** The shortest password the app sends for a new account or a new password. */
+export const MIN_PASSWORD_LENGTH = 6;
+
 /** One at-sign with text before it, and a dot with text on both sides after it; no blanks. */
 export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
@@ -39,6 +43,24 @@ export function isValidEmail(text: string): boolean {
 /** What a failed action shows: the server's message, or a general line for anything else. */
 export function failureMessage(error: unknown, unexpected: string): string {
   return error instanceof ApiException ? error.message : unexpected;
+}
+
+type Translate = ReturnType<typeof useTranslation>['t'];
+
+export type ContactErrors = Partial<Record<'name' | 'email' | 'phone', string>>;
+
+/** The rules of a customer's name, e-mail and phone, trimmed, as sign-up and the profile ask. */
+export function contactErrors(
+  contact: { readonly name: string; readonly email: string; readonly phone: string },
+  t: Translate,
+): ContactErrors {
+  const errors: ContactErrors = {};
+  if (contact.name.trim() === '') errors.name = t('auth.signup.full_name_error');
+  const email = contact.email.trim();
+  if (email === '') errors.email = t('auth.email_error');
+  else if (!isValidEmail(email)) errors.email = t('auth.email_invalid_error');
+  if (contact.phone.trim() === '') errors.phone = t('auth.signup.phone_error');
+  return errors;
 }
 
 /**
@@ -61,6 +83,32 @@ export function useBusyFlag(): { busy: boolean; start: () => boolean; stop: () =
   return { busy, start, stop };
 }
 
+/**
+ * A form's submit over the busy flag: one run at a time, and a failure while the screen is
+ * still shown frees the button and shows the server's message or a general line. An action
+ * that ends without leaving the screen calls `stop` itself.
+ */
+export function useFormSubmit(): {
+  busy: boolean;
+  stop: () => void;
+  submit: (action: () => Promise<void>) => Promise<void>;
+} {
+  const { t } = useTranslation();
+  const isShown = useIsShown();
+  const { busy, start, stop } = useBusyFlag();
+  const submit = async (action: () => Promise<void>) => {
+    if (!start()) return;
+    try {
+      await action();
+    } catch (error) {
+      if (!isShown()) return;
+      stop();
+      showMessage(failureMessage(error, t('common.unexpected_error')));
+    }
+  };
+  return { busy, stop, submit };
+}
+
 export type AuthFrameProps = {
   icon: IconName;
   title: string;
@@ -70,34 +118,19 @@ export type AuthFrameProps = {
 
 /** Close bar, then a scrolling column with the badge, the title and the form. */
 export function AuthFrame({ icon, title, subtitle, children }: AuthFrameProps) {
-  const { t } = useTranslation();
-  const router = useRead(routerProvider);
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.Action
-          icon="close"
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.close')}
-          testID="auth-close"
-        />
-      </Appbar.Header>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <AuthBadge icon={icon} style={styles.badge} />
-          <Text style={[Typography.headlineMedium, styles.centred]} accessibilityRole="header">
-            {title}
-          </Text>
-          {subtitle ? (
-            <Text style={[Typography.bodyLarge, styles.centred, styles.subtitle]}>{subtitle}</Text>
-          ) : null}
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <ScreenAppBar closes leadingTestID="auth-close" />
+      <KeyboardScrollView contentContainerStyle={styles.column}>
+        <AuthBadge icon={icon} style={styles.badge} />
+        <Text style={[Typography.headlineMedium, styles.centred]} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={[Typography.bodyLarge, styles.centred, styles.subtitle]}>{subtitle}</Text>
+        ) : null}
+        {children}
+      </KeyboardScrollView>
     </SafeAreaView>
   );
 }
@@ -162,7 +195,12 @@ export function AuthTextField({
         placeholder={hint}
         autoCorrect={false}
         error={error !== undefined}
-        left={icon ? <TextInput.Icon icon={icon} color={Palette.muted} /> : undefined}
+        left={
+          icon ? (
+            // Decoration only: hidden from screen readers, the field itself takes the taps.
+            <TextInput.Icon icon={icon} color={Palette.muted} aria-hidden focusable={false} />
+          ) : undefined
+        }
         right={trailing}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -176,12 +214,49 @@ export function AuthTextField({
   );
 }
 
-export type PasswordFieldProps = Omit<AuthTextFieldProps, 'icon' | 'trailing' | 'secureTextEntry'>;
+export type IdentifierFieldProps = Omit<
+  AuthTextFieldProps,
+  'label' | 'hint' | 'icon' | 'keyboardType' | 'autoCapitalize' | 'autoComplete'
+>;
+
+/** The e-mail-or-phone field that signs a customer in or starts a password reset. */
+export function IdentifierField(props: IdentifierFieldProps) {
+  const { t } = useTranslation();
+  return (
+    <AuthTextField
+      {...props}
+      label={t('auth.email_or_phone_label')}
+      hint={t('auth.email_or_phone_hint')}
+      icon="account-outline"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="username"
+    />
+  );
+}
+
+export type PasswordFieldProps = Omit<
+  AuthTextFieldProps,
+  'icon' | 'trailing' | 'secureTextEntry'
+> & {
+  /** Held by the screen when the eye shows another field too, such as a confirmation. */
+  hidden?: boolean;
+  onHiddenChange?: (hidden: boolean) => void;
+};
 
 /** A password field, hidden at first, with an eye that shows or hides the text. */
-export function PasswordField(props: PasswordFieldProps) {
+export function PasswordField({
+  hidden: heldHidden,
+  onHiddenChange,
+  ...props
+}: PasswordFieldProps) {
   const { t } = useTranslation();
-  const [hidden, setHidden] = useState(true);
+  const [ownHidden, setOwnHidden] = useState(true);
+  const hidden = heldHidden ?? ownHidden;
+  const setHidden = (value: boolean) => {
+    setOwnHidden(value);
+    onHiddenChange?.(value);
+  };
   return (
     <AuthTextField
       {...props}
@@ -193,12 +268,103 @@ export function PasswordField(props: PasswordFieldProps) {
           // The open eye offers to show a hidden text; the crossed one to hide it again.
           icon={hidden ? 'eye-outline' : 'eye-off-outline'}
           color={Palette.muted}
-          onPress={() => setHidden((value) => !value)}
+          onPress={() => setHidden(!hidden)}
           accessibilityLabel={hidden ? t('auth.show_password') : t('auth.hide_password')}
           forceTextInputFocus={false}
+          style={fieldIconTarget}
         />
       }
     />
+  );
+}
+
+export type ContactFieldsProps = {
+  name: string;
+  email: string;
+  phone: string;
+  onChangeName: (text: string) => void;
+  onChangeEmail: (text: string) => void;
+  onChangePhone: (text: string) => void;
+  countryCode: string;
+  /** The dial codes the picker offers. */
+  countryCodes: readonly string[];
+  onChangeCountryCode: (code: string) => void;
+  errors: ContactErrors;
+  /** The phone's return key: where the form goes on from it. */
+  onPhoneSubmit: () => void;
+  phoneSubmitBehavior?: TextInputProps['submitBehavior'];
+  phoneIcon?: IconName;
+  /** Gives the fields the test ids `<prefix>-name`, `-email` and `-phone`. */
+  testIDPrefix?: string;
+};
+
+/** Full name, e-mail, and the phone beside its dial code; each return key moves on. */
+export function ContactFields(props: ContactFieldsProps) {
+  const { t } = useTranslation();
+  const emailRef = useRef<FieldHandle>(null);
+  const phoneRef = useRef<FieldHandle>(null);
+  const testID = (field: string) =>
+    props.testIDPrefix === undefined ? undefined : `${props.testIDPrefix}-${field}`;
+  return (
+    <>
+      <AuthTextField
+        label={t('auth.signup.full_name_label')}
+        hint={t('auth.signup.full_name_hint')}
+        icon="badge-account-horizontal-outline"
+        value={props.name}
+        onChangeText={props.onChangeName}
+        error={props.errors.name}
+        autoCapitalize="words"
+        autoComplete="name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailRef.current?.focus()}
+        testID={testID('name')}
+      />
+      <AuthTextField
+        ref={emailRef}
+        label={t('auth.email_label')}
+        hint={t('auth.email_or_phone_hint')}
+        icon="email-outline"
+        value={props.email}
+        onChangeText={props.onChangeEmail}
+        error={props.errors.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => phoneRef.current?.focus()}
+        testID={testID('email')}
+      />
+      <FieldLabel text={t('auth.signup.phone_label')} />
+      <View style={styles.phoneRow}>
+        <CountryCodeField
+          code={props.countryCode}
+          onPress={() =>
+            pickCountryCode(props.countryCodes, props.countryCode, props.onChangeCountryCode)
+          }
+        />
+        <View style={styles.phoneField}>
+          <AuthTextField
+            ref={phoneRef}
+            label={t('auth.signup.phone_label')}
+            hideLabel
+            hint={t('auth.signup.phone_hint')}
+            icon={props.phoneIcon}
+            value={props.phone}
+            onChangeText={props.onChangePhone}
+            error={props.errors.phone}
+            keyboardType="phone-pad"
+            autoComplete="tel-national"
+            returnKeyType="next"
+            submitBehavior={props.phoneSubmitBehavior ?? 'submit'}
+            onSubmitEditing={props.onPhoneSubmit}
+            testID={testID('phone')}
+          />
+        </View>
+      </View>
+    </>
   );
 }
 
@@ -209,18 +375,23 @@ export type TextLinkProps = {
   testID?: string;
 };
 
-/** A text button in the accent colour: the form's secondary ways on. */
+/**
+ * A bold text button: the form's secondary ways on. The dark yellow of links is too faint
+ * for text on white, so the label is ink and its weight sets it apart from the prompt.
+ */
 export function TextLink({ label, onPress, disabled = false, testID }: TextLinkProps) {
   return (
     <Button
       mode="text"
       compact
-      textColor={Palette.darkYellow}
+      textColor={Palette.ink}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
       style={styles.link}
+      contentStyle={styles.linkContent}
+      labelStyle={styles.linkLabel}
       testID={testID}
     >
       {label}
@@ -244,6 +415,10 @@ const styles = StyleSheet.create({
   label: { marginBottom: Spacing.sm },
   error: { paddingHorizontal: 0 },
   link: { minHeight: Sizes.minTouch, justifyContent: 'center' },
+  linkContent: { minHeight: Sizes.minTouch },
+  linkLabel: { fontWeight: '700' },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
+  phoneField: { flex: 1 },
   prompt: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { AuthBadgeIcon } from '../../controls/auth_badge';
-import { showMessage } from '../../controls/messages';
 import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead } from '../../providers/hooks';
 import { authServiceProvider, routerProvider } from '../../providers/providers';
 import { Paths } from '../../router/routes';
-import { AuthFrame, AuthTextField, failureMessage, useBusyFlag } from './auth_form';
+import { AuthFrame, IdentifierField, useFormSubmit } from './auth_form';
 import type { OtpArgs } from './otp_verification_screen';
 
 /** Starts a password reset: the server sends a code to the e-mail or phone given. */
@@ -17,7 +16,7 @@ export function ForgotPasswordScreen() {
   const auth = useRead(authServiceProvider);
   const router = useRead(routerProvider);
   const isShown = useIsShown();
-  const { busy, start, stop } = useBusyFlag();
+  const { busy, stop, submit } = useFormSubmit();
   const [identifier, setIdentifier] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
 
@@ -25,18 +24,14 @@ export function ForgotPasswordScreen() {
     const trimmed = identifier.trim();
     const invalid = trimmed === '' ? t('auth.email_or_phone_error') : undefined;
     setError(invalid);
-    if (invalid !== undefined || !start()) return;
-    try {
+    if (invalid !== undefined) return;
+    await submit(async () => {
       const customerId = await auth.forgotPassword(trimmed);
       if (!isShown()) return;
       stop();
       const args: OtpArgs = { customerId, identifier: trimmed, purpose: 'reset' };
       void router.push(Paths.otpVerify, args);
-    } catch (failure) {
-      if (!isShown()) return;
-      stop();
-      showMessage(failureMessage(failure, t('common.unexpected_error')));
-    }
+    });
   };
 
   return (
@@ -45,16 +40,10 @@ export function ForgotPasswordScreen() {
       title={t('auth.forgot_password.title')}
       subtitle={t('auth.forgot_password.subtitle')}
     >
-      <AuthTextField
-        label={t('auth.email_or_phone_label')}
-        hint={t('auth.email_or_phone_hint')}
-        icon="account-outline"
+      <IdentifierField
         value={identifier}
         onChangeText={setIdentifier}
         error={error}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="username"
         returnKeyType="done"
         onSubmitEditing={() => void _submit()}
         testID="forgot-identifier"

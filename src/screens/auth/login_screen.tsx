@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AuthBadgeIcon } from '../../controls/auth_badge';
-import { showMessage } from '../../controls/messages';
 import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useRegistry } from '../../providers/hooks';
@@ -13,12 +12,11 @@ import { Paths } from '../../router/routes';
 import { Typography } from '../../theme/app_theme';
 import {
   AuthFrame,
-  AuthTextField,
+  IdentifierField,
   PasswordField,
   PromptLine,
   TextLink,
-  failureMessage,
-  useBusyFlag,
+  useFormSubmit,
   type FieldHandle,
 } from './auth_form';
 import { continueWithAuthResult } from './auth_session';
@@ -35,7 +33,7 @@ export function LoginScreen() {
   const auth = useRead(authServiceProvider);
   const router = useRead(routerProvider);
   const isShown = useIsShown();
-  const { busy, start, stop } = useBusyFlag();
+  const { busy, stop, submit } = useFormSubmit();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
@@ -51,17 +49,13 @@ export function LoginScreen() {
   };
 
   const _submit = async () => {
-    if (!_validate() || !start()) return;
+    if (!_validate()) return;
     const trimmed = identifier.trim();
-    try {
+    await submit(async () => {
       const result = await auth.login(trimmed, password);
       if (!isShown()) return;
       await continueWithAuthResult(registry, result, trimmed, isShown, stop);
-    } catch (error) {
-      if (!isShown()) return;
-      stop();
-      showMessage(failureMessage(error, t('common.unexpected_error')));
-    }
+    });
   };
 
   return (
@@ -70,16 +64,10 @@ export function LoginScreen() {
       title={t('auth.login.title')}
       subtitle={t('auth.login.subtitle')}
     >
-      <AuthTextField
-        label={t('auth.email_or_phone_label')}
-        hint={t('auth.email_or_phone_hint')}
-        icon="account-outline"
+      <IdentifierField
         value={identifier}
         onChangeText={setIdentifier}
         error={errors.identifier}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="username"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}

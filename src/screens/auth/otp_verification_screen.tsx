@@ -25,13 +25,13 @@ import {
   PromptLine,
   TextLink,
   failureMessage,
-  useBusyFlag,
+  MIN_PASSWORD_LENGTH,
+  useFormSubmit,
 } from './auth_form';
 import { finishSignIn } from './auth_session';
 
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 30;
-const MIN_PASSWORD_LENGTH = 6;
 
 /** What the code screen is opened with. */
 export interface OtpArgs {
@@ -97,7 +97,7 @@ export function OtpVerificationScreen() {
   const [{ customerId, identifier, purpose }] = useState(() => readOtpArgs(extra));
   const isReset = purpose === 'reset';
   const isShown = useIsShown();
-  const { busy, start, stop } = useBusyFlag();
+  const { busy, submit } = useFormSubmit();
   const [digits, setDigits] = useState<readonly string[]>(EMPTY_CODE);
   const [newPassword, setNewPassword] = useState('');
   const [focused, setFocused] = useState<number | undefined>(undefined);
@@ -134,17 +134,12 @@ export function OtpVerificationScreen() {
       showMessage(t('auth.otp.new_password_error'));
       return;
     }
-    if (!start()) return;
-    try {
+    await submit(async () => {
       const token = isReset
         ? await auth.resetPassword(code, customerId, newPassword)
         : await auth.verifyOtp(code, customerId);
       await finishSignIn(registry, customerId, token, isShown);
-    } catch (error) {
-      if (!isShown()) return;
-      stop();
-      showMessage(failureMessage(error, t('common.unexpected_error')));
-    }
+    });
   };
 
   const _resend = async () => {

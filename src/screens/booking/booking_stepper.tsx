@@ -57,8 +57,8 @@ const _StepDot = function StepDot(props: {
       style={styles.step}
       accessible
       accessibilityLabel={props.label}
+      // Native only: the web allows a selected state on tabs and options alone.
       accessibilityState={{ selected: reached }}
-      aria-selected={reached}
       testID={`booking-step-${props.index}`}
     >
       <View style={[styles.dot, reached ? styles.dotReached : styles.dotAhead]}>

@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLoader } from '../../controls/app_loader';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { PrimaryButton } from '../../controls/primary_button';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   bookingDraftProvider,
@@ -17,15 +18,7 @@ import {
 } from '../../providers/providers';
 import { Paths } from '../../router/routes';
 import type { HomeCategory } from '../../services/home_data';
-import {
-  appBarStyle,
-  Palette,
-  Radii,
-  Sizes,
-  Spacing,
-  Typography,
-  withAlpha,
-} from '../../theme/app_theme';
+import { Palette, Radii, Sizes, Spacing, Typography, withAlpha } from '../../theme/app_theme';
 import { BookingStepper } from './booking_stepper';
 import { CategoryPicture } from './category_picture';
 import { forwardArrowIcon } from './forward_icons';
@@ -58,14 +51,7 @@ export function BookingCategoryScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.back')}
-        />
-        <Appbar.Content title={t('booking.new_booking')} {...appBarStyle.content} />
-      </Appbar.Header>
+      <ScreenAppBar title={t('booking.new_booking')} />
       <View style={styles.page}>
         <ScrollView contentContainerStyle={styles.column}>
           <BookingStepper currentStep={0} />
@@ -197,7 +183,9 @@ const _SafeDeliveryBanner = function SafeDeliveryBanner() {
       </View>
       <View style={styles.bannerText}>
         <Text style={styles.bannerTitle}>{t('booking.safe_delivery_title')}</Text>
-        <Text style={Typography.caption}>{t('booking.safe_delivery_subtitle')}</Text>
+        <Text style={[Typography.caption, styles.bannerSubtitle]}>
+          {t('booking.safe_delivery_subtitle')}
+        </Text>
       </View>
       {image && !failed ? (
         <Image
@@ -285,6 +273,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bannerText: { flex: 1, gap: Spacing.xs },
+  // Muted grey falls short of 4.5:1 on the light blue banner.
+  bannerSubtitle: { color: Palette.ink },
   bannerTitle: { ...Typography.bodyMedium, fontWeight: '700' },
   bannerImage: { width: Sizes.bannerImage, height: Sizes.bannerImage, borderRadius: Radii.tile },
   fade: { position: 'absolute', start: 0, end: 0, bottom: 0, height: '6%', pointerEvents: 'none' },

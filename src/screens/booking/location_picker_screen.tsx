@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Appbar, Button, Divider, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentLanguage } from '../../config/i18n';
@@ -19,6 +19,7 @@ import { AppLoader } from '../../controls/app_loader';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { MapView, type MapCamera, type MapController } from '../../platform/map_view';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
@@ -26,7 +27,6 @@ import {
   addressServiceProvider,
   appSettingsProvider,
   googlePlacesServiceProvider,
-  routerProvider,
   workingHoursProvider,
 } from '../../providers/providers';
 import type { SavedAddress } from '../../services/address_service';
@@ -35,7 +35,6 @@ import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
 import type { PlaceSuggestion } from '../../services/google_places_service';
 import { LatLng } from '../../services/lat_lng';
 import {
-  appBarStyle,
   fieldStyle,
   Palette,
   Radii,
@@ -104,7 +103,6 @@ export interface LocationPickerConfig {
 /** A point chosen under a fixed pin, by moving the map, search, the address book or location. */
 export function LocationPickerScreen(config: LocationPickerConfig) {
   const { t } = useTranslation();
-  const router = useRead(routerProvider);
   const registry = useRegistry();
   const places = useRead(googlePlacesServiceProvider);
   const settings = useWatch(appSettingsProvider);
@@ -336,14 +334,7 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.back')}
-        />
-        <Appbar.Content title={t('booking.new_booking')} {...appBarStyle.content} />
-      </Appbar.Header>
+      <ScreenAppBar title={t('booking.new_booking')} />
       <BookingStepper currentStep={config.stepIndex} />
       <View style={styles.mapArea}>
         <MapView
@@ -980,7 +971,8 @@ const styles = StyleSheet.create({
     minHeight: Sizes.minTouch,
     paddingHorizontal: Spacing.xs,
   },
-  savedLinkText: { ...Typography.bodyMedium, color: Palette.info, fontWeight: '600' },
+  // The info blue stays on the icon: as text it reads at 3.7:1 on white.
+  savedLinkText: { ...Typography.bodyMedium, color: Palette.ink, fontWeight: '600' },
   preview: {
     flexDirection: 'row',
     alignItems: 'center',

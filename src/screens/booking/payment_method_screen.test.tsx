@@ -18,7 +18,7 @@ import { overrideAsync, overrideValue } from '../../providers/registry';
 import { AppSettings } from '../../services/app_settings';
 import { HomeCategory } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
-import { Palette } from '../../theme/app_theme';
+import { AppTheme, Palette } from '../../theme/app_theme';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
 import { BookingAddress, BookingDraft } from './booking_draft';
@@ -240,7 +240,7 @@ describe('PaymentMethodScreen amounts', () => {
     expect(within(screen.getByTestId('payment-total')).getByText('$30.00')).toBeOnTheScreen();
     expect(rowValue('payment-balance')).toHaveTextContent('$30.00');
     expect(rowValue('payment-payable')).toHaveTextContent('$0.00');
-    expect(rowValue('payment-payable')).toHaveStyle({ color: Palette.success });
+    expect(rowValue('payment-payable')).toHaveStyle({ color: AppTheme.light.colors.tertiary });
   });
 
   it('shows what the wallet leaves to pay for a gateway, and only the total for cash', async () => {
@@ -250,15 +250,15 @@ describe('PaymentMethodScreen amounts', () => {
     fireEvent.press(tile('stripe'));
     expect(rowValue('payment-balance')).toHaveTextContent('$10.00');
     expect(rowValue('payment-payable')).toHaveTextContent('$20.00');
-    expect(rowValue('payment-payable')).toHaveStyle({ color: Palette.darkYellow });
+    expect(rowValue('payment-payable')).toHaveStyle({ color: Palette.ink });
     // The button always names the whole total.
     expect(confirmButton('$30.00')).toBeOnTheScreen();
   });
 
-  it('counts a hair-short wallet as covering but shows the remainder in amber', async () => {
+  it('counts a hair-short wallet as covering but shows the remainder as still to pay', async () => {
     const { orderBodies } = await setup({ balance: 29.9995 });
     await methodsShown(['wallet', 'cod']);
-    expect(rowValue('payment-payable')).toHaveStyle({ color: Palette.darkYellow });
+    expect(rowValue('payment-payable')).toHaveStyle({ color: Palette.ink });
     fireEvent.press(confirmButton());
     await waitFor(() => expect(orderBodies).toHaveLength(1));
     expect(orderBodies[0]?.payment_method).toBe('wallet');

@@ -3,13 +3,14 @@ import type { TFunction } from 'i18next';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
@@ -26,7 +27,14 @@ import { ApiException } from '../../services/api_exception';
 import { AppSettings } from '../../services/app_settings';
 import type { PlacedOrder } from '../../services/order_service';
 import type { GatewayReferences, PaymentKeys } from '../../services/payment_service';
-import { appBarStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import {
+  Palette,
+  Radii,
+  Sizes,
+  Spacing,
+  Typography,
+  useStatusTextColors,
+} from '../../theme/app_theme';
 import { BookingDraft } from './booking_draft';
 import { BookingStepper } from './booking_stepper';
 import type { FareEstimate } from './fare_estimate';
@@ -295,14 +303,7 @@ export function PaymentMethodScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.back')}
-        />
-        <Appbar.Content title={t('booking.new_booking')} {...appBarStyle.content} />
-      </Appbar.Header>
+      <ScreenAppBar title={t('booking.new_booking')} />
       <BookingStepper currentStep={4} />
       <ScrollView contentContainerStyle={styles.column}>
         {!estimate ? (
@@ -359,6 +360,7 @@ const _SummaryCard = function SummaryCard(props: {
   payable: number;
 }) {
   const { t } = useTranslation();
+  const statusText = useStatusTextColors();
   const { estimate, payable } = props;
   return (
     <View style={styles.card} testID="payment-summary">
@@ -380,7 +382,8 @@ const _SummaryCard = function SummaryCard(props: {
             label={t('booking.payable_now')}
             value={estimate.format(payable)}
             strong
-            valueColor={payable > 0 ? Palette.darkYellow : Palette.success}
+            // Green once the wallet covers it all; what is left to pay stays ink.
+            valueColor={payable > 0 ? Palette.ink : statusText.success}
             testID="payment-payable"
           />
         </>
@@ -452,7 +455,9 @@ const _PaymentMethodTile = function PaymentMethodTile(props: {
       <MaterialCommunityIcons name={info.icon} size={Sizes.iconMd} color={Palette.darkYellow} />
       <View style={styles.rowLabel}>
         <Text style={styles.tileTitle}>{title}</Text>
-        {subtitle !== '' ? <Text style={Typography.caption}>{subtitle}</Text> : null}
+        {subtitle !== '' ? (
+          <Text style={[Typography.caption, props.selected && styles.onTint]}>{subtitle}</Text>
+        ) : null}
       </View>
       <MaterialCommunityIcons
         name={props.selected ? 'radiobox-marked' : 'radiobox-blank'}
@@ -465,6 +470,8 @@ const _PaymentMethodTile = function PaymentMethodTile(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
+  // Muted grey falls short of 4.5:1 on the light yellow of a chosen method.
+  onTint: { color: Palette.ink },
   column: { padding: Spacing.lg, gap: Spacing.md },
   centredText: { textAlign: 'center', marginTop: Spacing.xl },
   card: {
@@ -475,7 +482,8 @@ const styles = StyleSheet.create({
   },
   divider: { backgroundColor: Palette.border },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  rowLabel: { flex: 1 },
+  // The fare lines' muted grey falls short of 4.5:1 on the light fill.
+  rowLabel: { flex: 1, color: Palette.ink },
   rowValue: { color: Palette.ink },
   note: {
     flexDirection: 'row',

@@ -1,15 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
+import { BottomSheet } from '../../controls/bottom_sheet';
+import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useRegistry } from '../../providers/hooks';
 import {
@@ -25,12 +28,12 @@ import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
 import type { HomeCategory } from '../../services/home_data';
 import { isSignedInToken } from '../../services/secure_storage_service';
 import {
-  appBarStyle,
   Palette,
   Radii,
   Sizes,
   Spacing,
   Typography,
+  useStatusTextColors,
   withAlpha,
 } from '../../theme/app_theme';
 import type { BookingAddress } from './booking_draft';
@@ -140,38 +143,13 @@ export function SummaryScreen() {
   const draft = registry.read(bookingDraftProvider);
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.back')}
-        />
-        <Appbar.Content title={t('booking.new_booking')} {...appBarStyle.content} />
-      </Appbar.Header>
+      <ScreenAppBar title={t('booking.new_booking')} />
       <BookingStepper currentStep={3} />
       <View style={styles.page}>
         {loading ? (
-          <View style={styles.centred}>
-            <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
-          </View>
+          <ListLoader />
         ) : error !== undefined ? (
-          <View style={styles.centred}>
-            <MaterialCommunityIcons
-              name="alert-circle-outline"
-              size={Sizes.errorIcon}
-              color={Palette.error}
-            />
-            <Text style={[Typography.bodyLarge, styles.centredText]}>{error}</Text>
-            <Button
-              mode="outlined"
-              onPress={_loadEstimate}
-              accessibilityLabel={t('common.retry')}
-              textColor={Palette.ink}
-              style={styles.retry}
-            >
-              {t('common.retry')}
-            </Button>
-          </View>
+          <LoadErrorView message={error} onRetry={_loadEstimate} />
         ) : estimate ? (
           <ScrollView contentContainerStyle={styles.column}>
             <Text style={Typography.sectionTitle} accessibilityRole="header">
@@ -382,13 +360,14 @@ const _FareLine = function FareLine(props: {
   discount?: boolean;
   testID: string;
 }) {
+  const statusText = useStatusTextColors();
   const text = props.total ? Typography.fareTotal : Typography.fareLine;
   return (
     <View style={styles.fareLine} testID={props.testID}>
-      <Text style={[text, styles.fareLabel, !props.total && styles.fareLabelMuted]}>
+      <Text style={[text, styles.fareLabel, !props.total && styles.fareLabelOnFill]}>
         {props.label}
       </Text>
-      <Text style={[text, styles.fareAmount, props.discount && styles.discount]}>
+      <Text style={[text, styles.fareAmount, props.discount && { color: statusText.success }]}>
         {props.amount}
       </Text>
     </View>
@@ -408,71 +387,52 @@ const _CouponPickerSheet = function CouponPickerSheet(props: {
   const { estimate, applyingCoupon } = props;
   const applied = estimate.appliedCoupon;
   return (
-    <Modal
+    <BottomSheet
       visible={props.visible}
-      transparent
-      animationType="slide"
-      onRequestClose={props.onClose}
-      statusBarTranslucent
+      onClose={props.onClose}
+      testID="coupon-sheet"
+      dismissTestID="coupon-sheet-dismiss"
     >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={props.onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          testID="coupon-sheet-dismiss"
-        />
-        <SafeAreaView edges={['bottom']} style={styles.sheet} testID="coupon-sheet">
-          <View style={styles.handle} />
-          <View style={styles.sheetTitleRow}>
-            <Text style={[Typography.sheetTitle, styles.rowText]} accessibilityRole="header">
-              {t('booking.apply_coupon')}
-            </Text>
-            {applyingCoupon ? (
-              <AppLoader size={Sizes.loaderButton} label={t('common.loading')} />
-            ) : null}
-          </View>
-          <ScrollView style={{ maxHeight: height * SHEET_MAX_SHARE }}>
-            {applied ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('booking.remove_coupon')}
-                accessibilityState={{ disabled: applyingCoupon }}
-                aria-disabled={applyingCoupon}
-                disabled={applyingCoupon}
-                onPress={props.onRemove}
-                style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-                testID="coupon-remove"
-              >
-                <MaterialCommunityIcons
-                  name="close-circle"
-                  size={Sizes.iconMd}
-                  color={Palette.error}
-                />
-                <Text style={[styles.strong, styles.removeText]}>{t('booking.remove_coupon')}</Text>
-              </Pressable>
-            ) : null}
-            {estimate.availableCoupons.length === 0 ? (
-              <Text style={[Typography.bodyLarge, styles.noCoupons]}>
-                {t('booking.no_coupons')}
-              </Text>
-            ) : (
-              estimate.availableCoupons.map((coupon, index) => (
-                <_CouponRow
-                  key={`${coupon.code}-${index}`}
-                  coupon={coupon}
-                  estimate={estimate}
-                  applied={applied?.code === coupon.code}
-                  enabled={coupon.isEligible && !applyingCoupon}
-                  onPress={() => props.onApply(coupon.code)}
-                />
-              ))
-            )}
-          </ScrollView>
-        </SafeAreaView>
+      <View style={styles.sheetTitleRow}>
+        <Text style={[Typography.sheetTitle, styles.rowText]} accessibilityRole="header">
+          {t('booking.apply_coupon')}
+        </Text>
+        {applyingCoupon ? (
+          <AppLoader size={Sizes.loaderButton} label={t('common.loading')} />
+        ) : null}
       </View>
-    </Modal>
+      <ScrollView style={{ maxHeight: height * SHEET_MAX_SHARE }}>
+        {applied ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('booking.remove_coupon')}
+            accessibilityState={{ disabled: applyingCoupon }}
+            aria-disabled={applyingCoupon}
+            disabled={applyingCoupon}
+            onPress={props.onRemove}
+            style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+            testID="coupon-remove"
+          >
+            <MaterialCommunityIcons name="close-circle" size={Sizes.iconMd} color={Palette.error} />
+            <Text style={[styles.strong, styles.removeText]}>{t('booking.remove_coupon')}</Text>
+          </Pressable>
+        ) : null}
+        {estimate.availableCoupons.length === 0 ? (
+          <Text style={[Typography.bodyLarge, styles.noCoupons]}>{t('booking.no_coupons')}</Text>
+        ) : (
+          estimate.availableCoupons.map((coupon, index) => (
+            <_CouponRow
+              key={`${coupon.code}-${index}`}
+              coupon={coupon}
+              estimate={estimate}
+              applied={applied?.code === coupon.code}
+              enabled={coupon.isEligible && !applyingCoupon}
+              onPress={() => props.onApply(coupon.code)}
+            />
+          ))
+        )}
+      </ScrollView>
+    </BottomSheet>
   );
 };
 
@@ -499,7 +459,6 @@ const _CouponRow = function CouponRow(props: {
       accessibilityLabel={`${coupon.code}, ${detail}`}
       accessibilityState={{ disabled: !props.enabled, selected: props.applied }}
       aria-disabled={!props.enabled}
-      aria-selected={props.applied}
       disabled={!props.enabled}
       onPress={props.onPress}
       style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
@@ -528,15 +487,6 @@ const _CouponRow = function CouponRow(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.md,
-    padding: Spacing.xl,
-  },
-  centredText: { textAlign: 'center' },
-  retry: { borderColor: Palette.border, borderRadius: Radii.button },
   column: { padding: Spacing.lg, gap: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   rowText: { flex: 1, gap: Spacing.xs / 2 },
@@ -573,24 +523,9 @@ const styles = StyleSheet.create({
   divider: { backgroundColor: Palette.border },
   fareLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   fareLabel: { flex: 1 },
-  fareLabelMuted: { color: Palette.muted },
+  // Muted grey falls short of 4.5:1 on the light fill of the breakdown.
+  fareLabelOnFill: { color: Palette.ink },
   fareAmount: { color: Palette.ink },
-  discount: { color: Palette.success },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(Palette.ink, 0.4) },
-  sheet: {
-    backgroundColor: Palette.white,
-    borderTopStartRadius: Radii.sheet,
-    borderTopEndRadius: Radii.sheet,
-    paddingBottom: Spacing.lg,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: Sizes.iconLg,
-    height: Spacing.xs,
-    borderRadius: Radii.pill,
-    backgroundColor: Palette.border,
-    marginTop: Spacing.sm,
-  },
   sheetTitleRow: {
     flexDirection: 'row',
     alignItems: 'center',

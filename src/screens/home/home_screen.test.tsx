@@ -63,6 +63,9 @@ async function setup(options: { token?: string | null; orders?: number; routes?:
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+// A quick action card is named by its title and subtitle.
+const quickCard = (key: 'book' | 'track' | 'history') =>
+  `${en.home[`quick_action_${key}_title`]}, ${en.home[`quick_action_${key}_subtitle`]}`;
 const orderTitle = (id: number) =>
   i18n.t('home.active_order_title', { id: String(id), status: en.order_status.in_transit });
 const refreshControl = () =>
@@ -91,8 +94,8 @@ describe('HomeScreen signed out', () => {
     ['bookings', en.nav.bookings],
     ['track', en.nav.track],
     ['the bell', en.home.notifications],
-    ['the track card', en.home.quick_action_track_title],
-    ['the history card', en.home.quick_action_history_title],
+    ['the track card', quickCard('track')],
+    ['the history card', quickCard('history')],
   ])('%s opens the login screen', async (_, label) => {
     const { user, router } = await setup();
     await user.press(button(label));
@@ -103,7 +106,7 @@ describe('HomeScreen signed out', () => {
   it.each([
     ['the plus disc', en.nav.new_booking],
     ['the hero button', en.home.book_now],
-    ['the book card', en.home.quick_action_book_title],
+    ['the book card', quickCard('book')],
   ])('%s starts a booking without a sign-in', async (_, label) => {
     const { user, router } = await setup();
     await user.press(button(label));
@@ -124,8 +127,8 @@ describe('HomeScreen signed in', () => {
     [en.nav.bookings, '/orders', { filter: 'all' }],
     [en.nav.track, '/orders', { filter: 'active' }],
     [en.home.notifications, '/notifications', undefined],
-    [en.home.quick_action_track_title, '/orders', { filter: 'active' }],
-    [en.home.quick_action_history_title, '/orders', { filter: 'all' }],
+    [quickCard('track'), '/orders', { filter: 'active' }],
+    [quickCard('history'), '/orders', { filter: 'all' }],
   ])('%s opens %s', async (label, path, extra) => {
     const { user, router } = await setup({ token: 'tok' });
     await user.press(button(label));

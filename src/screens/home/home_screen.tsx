@@ -167,7 +167,7 @@ const _HeroBanner = function HeroBanner() {
     <View style={styles.hero}>
       <View style={styles.heroText}>
         <Text style={styles.heroTitle}>{t('home.hero_title')}</Text>
-        <Text style={Typography.caption}>{t('home.hero_subtitle')}</Text>
+        <Text style={styles.tintCaption}>{t('home.hero_subtitle')}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('home.book_now')}
@@ -324,7 +324,7 @@ const _TrustBadgesBanner = function TrustBadgesBanner() {
           {badges.map(([icon, label]) => (
             <View key={icon} style={styles.badge}>
               <MaterialCommunityIcons name={icon} size={Sizes.iconXs} color={Palette.info} />
-              <Text style={Typography.caption}>{label}</Text>
+              <Text style={styles.tintCaption}>{label}</Text>
             </View>
           ))}
         </View>
@@ -386,9 +386,10 @@ const _QuickActionCard = function QuickActionCard(props: {
     <>
       <MaterialCommunityIcons name={props.icon} size={Sizes.iconLg} color={props.colour} />
       <Text style={styles.quickTitle} numberOfLines={1}>
-        {props.title}
+        {/* The space keeps title and subtitle two words where the lines are read as one. */}
+        {props.title}{' '}
       </Text>
-      <Text style={Typography.caption} numberOfLines={2}>
+      <Text style={styles.tintCaption} numberOfLines={2}>
         {props.subtitle}
       </Text>
     </>
@@ -398,7 +399,7 @@ const _QuickActionCard = function QuickActionCard(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.title}
+      accessibilityLabel={`${props.title}, ${props.subtitle}`}
       onPress={props.onPress}
       style={({ pressed }) => [style, pressed && styles.pressed]}
     >
@@ -540,7 +541,7 @@ const _ActiveOrderCard = function ActiveOrderCard({ order }: { order: OrderListI
         <Text style={styles.orderTitle} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
-        <Text style={Typography.caption} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.tintCaption} numberOfLines={1} ellipsizeMode="tail">
           {destination}
         </Text>
       </View>
@@ -639,6 +640,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   categoryIcon: { width: Sizes.homeCategoryIcon, height: Sizes.homeCategoryIcon },
+  // Muted grey falls short of 4.5:1 on the tinted panels: their secondary lines are ink.
+  tintCaption: { ...Typography.caption, color: Palette.ink },
   categoryName: {
     ...Typography.caption,
     color: Palette.ink,

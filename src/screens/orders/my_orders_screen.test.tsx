@@ -118,6 +118,24 @@ describe('MyOrdersScreen', () => {
     expect(queries()).toHaveLength(2);
   });
 
+  it('leads on to the next page when the first one does not fill a tall screen', async () => {
+    const { answer, queries } = await setup();
+    await answer(0, pageAnswer([1], 1, 2));
+    const list = screen.getByTestId('orders-list');
+    act(() => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 1600 } } });
+      fireEvent(list, 'contentSizeChange', 400, 1000);
+    });
+    await waitFor(() =>
+      expect(queries()).toEqual([
+        { page: 1, filter: 'all' },
+        { page: 2, filter: 'all' },
+      ]),
+    );
+    await answer(1, pageAnswer([2], 2, 2));
+    expect(screen.getByTestId('order-card-2')).toBeOnTheScreen();
+  });
+
   it('never asks for page 2 when the first page is the last', async () => {
     const { answer, queries } = await setup();
     await answer(0, pageAnswer([1], 1, 1));

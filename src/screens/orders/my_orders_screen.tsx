@@ -1,39 +1,28 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import type { IconName } from '../../controls/primary_button';
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
-import { useIsShown } from '../../controls/use_is_shown';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
+import { usePagedList } from '../../controls/use_paged_list';
 import { useRead } from '../../providers/hooks';
 import { orderServiceProvider, routerProvider } from '../../providers/providers';
 import { useRouteArgs } from '../../router/router';
 import { orderDetailPath, orderPath } from '../../router/routes';
-import { ApiException } from '../../services/api_exception';
 import type { AppSettings } from '../../services/app_settings';
 import { formatYMMMd } from '../../services/date_format';
-import type { OrderListItem, OrderListPage } from '../../services/order_service';
-import { appBarStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import type { OrderListItem } from '../../services/order_service';
+import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import { distanceAndMethod, StatusBadge, useAppSettings } from './order_views';
 
 export const ORDER_FILTERS = ['all', 'active', 'completed'] as const;
 type OrderFilter = (typeof ORDER_FILTERS)[number];
-
-/** Within this many pixels of the end, the next page starts loading. */
-export const NEXT_PAGE_THRESHOLD = 300;
 
 function initialFilter(extra: unknown): string {
   if (typeof extra === 'object' && extra !== null && 'filter' in extra) {
@@ -43,24 +32,6 @@ function initialFilter(extra: unknown): string {
   return 'all';
 }
 
-interface ListState {
-  readonly orders: readonly OrderListItem[];
-  readonly page: number;
-  readonly hasMore: boolean;
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly error: string | undefined;
-}
-
-const INITIAL: ListState = {
-  orders: [],
-  page: 1,
-  hasMore: true,
-  loading: true,
-  loadingMore: false,
-  error: undefined,
-};
-
 /** The customer's orders under three filters, loaded page by page as the list scrolls. */
 export function MyOrdersScreen() {
   const { t } = useTranslation();
@@ -68,102 +39,25 @@ export function MyOrdersScreen() {
   const router = useRead(routerProvider);
   const { extra } = useRouteArgs();
   const settings = useAppSettings();
-  const isShown = useIsShown();
   const [filter, setFilter] = useState(() => initialFilter(extra));
-  const [list, setList] = useState<ListState>(INITIAL);
-  // Scroll events arrive faster than renders; the listener reads the live state from here.
-  const live = useRef<ListState>(INITIAL);
-  const filterRef = useRef(filter);
-  // Bumped by every first-page load, so answers for an older list are dropped.
-  const generation = useRef(0);
-
-  const _update = (patch: Partial<ListState>) => {
-    live.current = { ...live.current, ...patch };
-    setList(live.current);
-  };
-
-  const _failureText = (failure: unknown) =>
-    failure instanceof ApiException ? failure.message : t('common.unexpected_error');
-
-  const _loadFirstPage = async () => {
-    const mine = ++generation.current;
-    _update({ loading: true, loadingMore: false, error: undefined });
-    let answer: OrderListPage;
-    try {
-      answer = await orderService.getOrders(filterRef.current, 1);
-    } catch (failure) {
-      if (!isShown() || mine !== generation.current) return;
-      _update({ loading: false, error: _failureText(failure) });
-      return;
-    }
-    if (!isShown() || mine !== generation.current) return;
-    _update({
-      orders: answer.data,
-      page: answer.currentPage,
-      hasMore: answer.currentPage < answer.lastPage,
-      loading: false,
-    });
-  };
-
-  const _loadNextPage = async () => {
-    const mine = generation.current;
-    _update({ loadingMore: true });
-    let answer: OrderListPage;
-    try {
-      answer = await orderService.getOrders(filterRef.current, live.current.page + 1);
-    } catch {
-      // Silent: has-more stays set, so the next scroll movement tries again.
-      if (isShown() && mine === generation.current) _update({ loadingMore: false });
-      return;
-    }
-    if (!isShown() || mine !== generation.current) return;
-    _update({
-      orders: [...live.current.orders, ...answer.data],
-      page: answer.currentPage,
-      hasMore: answer.currentPage < answer.lastPage,
-      loadingMore: false,
-    });
-  };
-
-  const _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { hasMore, loading, loadingMore } = live.current;
-    if (!hasMore || loading || loadingMore) return;
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (contentOffset.y >= maxExtent - NEXT_PAGE_THRESHOLD) void _loadNextPage();
-  };
-
-  const _changeFilter = (value: string) => {
-    if (value === filterRef.current) return;
-    filterRef.current = value;
-    setFilter(value);
-    void _loadFirstPage();
-  };
-
-  const onShown = useEffectEvent(() => void _loadFirstPage());
-  useEffect(() => onShown(), []);
+  // A new filter starts the list over.
+  const list = usePagedList((page) => orderService.getOrders(filter, page), filter);
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.back')}
-        />
-        <Appbar.Content title={t('orders.title')} {...appBarStyle.content} />
-      </Appbar.Header>
-      <_FilterBar selected={filter} onSelect={_changeFilter} />
+      <ScreenAppBar title={t('orders.title')} />
+      <_FilterBar selected={filter} onSelect={setFilter} />
       {list.loading ? (
         <ListLoader />
       ) : list.error !== undefined ? (
-        <LoadErrorView message={list.error} onRetry={() => void _loadFirstPage()} />
-      ) : list.orders.length === 0 ? (
+        <LoadErrorView message={list.error} onRetry={list.reload} />
+      ) : list.items.length === 0 ? (
         <EmptyListView icon="package-variant-closed" text={t(emptyTextKey(filter))} />
       ) : (
         <FlatList
+          {...list.listProps}
           testID="orders-list"
-          data={list.orders}
+          data={list.items}
           keyExtractor={(order) => String(order.id)}
           renderItem={({ item }) => (
             <_OrderCard
@@ -182,11 +76,7 @@ export function MyOrdersScreen() {
             ) : null
           }
           contentContainerStyle={styles.listContent}
-          onScroll={_onScroll}
-          scrollEventThrottle={16}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void _loadFirstPage()} />
-          }
+          refreshControl={<RefreshControl refreshing={false} onRefresh={list.reload} />}
         />
       )}
     </SafeAreaView>
@@ -348,7 +238,8 @@ const styles = StyleSheet.create({
   chipIdle: { backgroundColor: Palette.fieldFill, borderColor: Palette.border },
   chipText: { fontSize: Typography.bodyMedium.fontSize },
   chipTextSelected: { color: Palette.ink, fontWeight: '700' },
-  chipTextIdle: { color: Palette.muted },
+  // Muted grey reads at 4.48:1 on the light fill, just short of 4.5:1.
+  chipTextIdle: { color: Palette.ink },
   listContent: { padding: Spacing.lg },
   rowGap: { height: Spacing.sm },
   footer: { alignItems: 'center', paddingVertical: Spacing.lg },

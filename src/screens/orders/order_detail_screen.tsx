@@ -2,11 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../controls/primary_button';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead } from '../../providers/hooks';
 import { orderServiceProvider, routerProvider } from '../../providers/providers';
@@ -15,7 +16,7 @@ import { orderPath } from '../../router/routes';
 import { ApiException } from '../../services/api_exception';
 import type { OrderAddress, OrderStatus } from '../../services/order_service';
 import { terminalStatuses } from '../../services/order_status';
-import { appBarStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import { distanceAndMethod, useAppSettings } from './order_views';
 
 /** One order's full record, loaded once; live orders lead on to tracking. */
@@ -50,19 +51,11 @@ export function OrderDetailScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={() => router.back()}
-          accessibilityLabel={t('common.back')}
-        />
-        <Appbar.Content
-          title={
-            status ? t('orders.detail_title_with_id', { id: status.id }) : t('orders.detail_title')
-          }
-          {...appBarStyle.content}
-        />
-      </Appbar.Header>
+      <ScreenAppBar
+        title={
+          status ? t('orders.detail_title_with_id', { id: status.id }) : t('orders.detail_title')
+        }
+      />
       {status ? (
         <_OrderDetail status={status} onTrack={() => void router.push(orderPath(status.id))} />
       ) : error !== undefined ? (
@@ -84,7 +77,7 @@ const _OrderDetail = function OrderDetail(props: { status: OrderStatus; onTrack:
       <View style={styles.header}>
         <View style={styles.grow}>
           <Text style={styles.strong}>{status.categoryName}</Text>
-          <Text style={Typography.caption}>{distanceAndMethod(t, status)}</Text>
+          <Text style={[Typography.caption, styles.onTint]}>{distanceAndMethod(t, status)}</Text>
         </View>
         <Text style={Typography.totalLarge}>{settings.format(status.total)}</Text>
       </View>
@@ -186,6 +179,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   column: { padding: Spacing.lg, gap: Spacing.sm },
   grow: { flex: 1 },
+  // Muted grey falls short of 4.5:1 on the light yellow header.
+  onTint: { color: Palette.ink },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -26,22 +26,23 @@ export function distanceAndMethod(
   });
 }
 
-const BADGE_COLOURS: Readonly<Record<string, { text: string; fill: string }>> = {
-  pending: { text: Palette.muted, fill: Palette.fieldFill },
-  confirmed: { text: Palette.info, fill: Palette.lightBlue },
-  rider_assigned: { text: Palette.violet, fill: Palette.lightViolet },
-  picked_up: { text: Palette.darkYellow, fill: Palette.lightYellow },
-  in_transit: { text: Palette.darkYellow, fill: Palette.lightYellow },
-  delivered: { text: Palette.success, fill: Palette.lightGreen },
-  cancelled: { text: Palette.error, fill: Palette.dangerTint },
+// Each status has its tint; the label is ink on all of them, since the palette's status
+// colours (blue, violet, yellow, green, red, grey) fall short of 4.5:1 as small text there.
+const BADGE_FILLS: Readonly<Record<string, string>> = {
+  pending: Palette.fieldFill,
+  confirmed: Palette.lightBlue,
+  rider_assigned: Palette.lightViolet,
+  picked_up: Palette.lightYellow,
+  in_transit: Palette.lightYellow,
+  delivered: Palette.lightGreen,
+  cancelled: Palette.dangerTint,
 };
-const OTHER_BADGE = { text: Palette.muted, fill: Palette.fieldFill };
 
 export function StatusBadge({ status }: { status: string }) {
-  const colours = BADGE_COLOURS[status] ?? OTHER_BADGE;
+  const fill = BADGE_FILLS[status] ?? Palette.fieldFill;
   return (
-    <View style={[styles.badge, { backgroundColor: colours.fill }]}>
-      <Text style={[Typography.badge, { color: colours.text }]}>{orderStatusLabel(status)}</Text>
+    <View style={[styles.badge, { backgroundColor: fill }]}>
+      <Text style={[Typography.badge, styles.label]}>{orderStatusLabel(status)}</Text>
     </View>
   );
 }
@@ -52,4 +53,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.sm,
     paddingVertical: Spacing.xs,
   },
+  label: { color: Palette.ink },
 });

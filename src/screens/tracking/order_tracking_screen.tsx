@@ -10,12 +10,14 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar, Avatar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { countRender } from '../../controls/render_probe';
 import { AppLoader } from '../../controls/app_loader';
+import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { showMessage } from '../../controls/messages';
 import type { IconName } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -44,7 +46,15 @@ import {
   timelineStages,
   type KnownOrderStatus,
 } from '../../services/order_status';
-import { appBarStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import {
+  appBarStyle,
+  iconButtonTarget,
+  Palette,
+  Radii,
+  Sizes,
+  Spacing,
+  Typography,
+} from '../../theme/app_theme';
 import { distanceAndMethod, useAppSettings } from '../orders/order_views';
 
 /** Counted from the end of each fetch, so a slow answer never stacks polls. */
@@ -282,25 +292,20 @@ export function OrderTrackingScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <Appbar.Header {...appBarStyle.header}>
-        <Appbar.BackAction
-          color={appBarStyle.foreground}
-          onPress={_back}
-          accessibilityLabel={t('common.back')}
-        />
-        <Appbar.Content
-          title={
-            status ? t('orders.detail_title_with_id', { id: status.id }) : t('orders.detail_title')
-          }
-          {...appBarStyle.content}
-        />
+      <ScreenAppBar
+        title={
+          status ? t('orders.detail_title_with_id', { id: status.id }) : t('orders.detail_title')
+        }
+        onBack={_back}
+      >
         <Appbar.Action
           icon="account-circle-outline"
           color={appBarStyle.foreground}
           onPress={() => void router.push(Paths.account)}
           accessibilityLabel={t('account.my_account')}
+          style={iconButtonTarget}
         />
-      </Appbar.Header>
+      </ScreenAppBar>
       {status ? (
         <View style={styles.page}>
           <_TrackingMap
@@ -388,7 +393,7 @@ const _TrackingMap = function TrackingMap(props: {
     [routePoints],
   );
   return (
-    <View style={styles.mapHalf} accessibilityLabel={t('tracking.map')}>
+    <View style={styles.mapHalf} role="group" accessibilityLabel={t('tracking.map')}>
       <MapView
         style={styles.map}
         testID="tracking-map"
@@ -535,7 +540,12 @@ const _StatusTimeline = function StatusTimeline({ status }: { status: string }) 
             style={styles.stage}
             testID={`stage-${stage}`}
             accessible
+            // A stage is done or not yet: a range role is what lets the web carry that text.
+            accessibilityRole="progressbar"
             accessibilityLabel={t(label)}
+            aria-valuemin={0}
+            aria-valuemax={1}
+            aria-valuenow={reached ? 1 : 0}
             aria-valuetext={reached ? t('tracking.stage_reached') : t('tracking.stage_not_reached')}
           >
             <View style={styles.stageTrack}>
@@ -588,30 +598,14 @@ const _CancelDialog = function CancelDialog(props: {
 }) {
   const { t } = useTranslation();
   return (
-    <Portal>
-      <Dialog visible={props.visible} onDismiss={() => props.onClose(false)} testID="cancel-dialog">
-        <Dialog.Title>{t('tracking.cancel_confirm_title')}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={Typography.bodyMedium}>{t('tracking.cancel_confirm_body')}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={() => props.onClose(false)}
-            textColor={Palette.ink}
-            accessibilityLabel={t('common.cancel')}
-          >
-            {t('common.cancel')}
-          </Button>
-          <Button
-            onPress={() => props.onClose(true)}
-            textColor={Palette.error}
-            accessibilityLabel={t('tracking.cancel_order')}
-          >
-            {t('tracking.cancel_order')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      visible={props.visible}
+      title={t('tracking.cancel_confirm_title')}
+      body={t('tracking.cancel_confirm_body')}
+      confirmLabel={t('tracking.cancel_order')}
+      onClose={props.onClose}
+      testID="cancel-dialog"
+    />
   );
 };
 

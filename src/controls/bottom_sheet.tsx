@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Palette, Radii, Sizes, Spacing, withAlpha } from '../theme/app_theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** On a tap on the dimmed screen above the sheet, or the system back. */
+  onClose: () => void;
+  children: ReactNode;
+  testID?: string;
+  dismissTestID?: string;
+}
+
+/** A sheet that slides up over the dimmed screen, with its handle on top. */
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  testID,
+  dismissTestID,
+}: BottomSheetProps) {
+  const { t } = useTranslation();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          testID={dismissTestID}
+        />
+        <SafeAreaView edges={['bottom']} style={styles.sheet} testID={testID}>
+          <View style={styles.handle} />
+          {children}
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(Palette.ink, 0.4) },
+  sheet: {
+    backgroundColor: Palette.white,
+    borderTopStartRadius: Radii.sheet,
+    borderTopEndRadius: Radii.sheet,
+    paddingBottom: Spacing.xl,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: Sizes.iconLg,
+    height: Spacing.xs,
+    borderRadius: Radii.pill,
+    backgroundColor: Palette.border,
+    marginTop: Spacing.sm,
+  },
+});

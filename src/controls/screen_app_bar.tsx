@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Appbar } from 'react-native-paper';
+
+import { currentLanguage, isRtlLanguage } from '../config/i18n';
+import { useRead } from '../providers/hooks';
+import { routerProvider } from '../providers/providers';
+import { appBarStyle, iconButtonTarget } from '../theme/app_theme';
+
+export interface ScreenAppBarProps {
+  /** Absent for a bar with its leading button alone. */
+  title?: string;
+  /** What the leading button does; the router's back by default. */
+  onBack?: () => void;
+  /** A cross instead of the back arrow, for pages that close a flow rather than step back. */
+  closes?: boolean;
+  leadingTestID?: string;
+  /** Trailing Appbar actions. */
+  children?: ReactNode;
+}
+
+/** The bar atop a pushed screen: back (or close), the screen's title and any actions. */
+export function ScreenAppBar({
+  title,
+  onBack,
+  closes = false,
+  leadingTestID,
+  children,
+}: ScreenAppBarProps) {
+  const { t } = useTranslation();
+  const router = useRead(routerProvider);
+  const onPress = onBack ?? (() => router.back());
+  return (
+    <Appbar.Header {...appBarStyle.header}>
+      {closes ? (
+        <Appbar.Action
+          icon="close"
+          color={appBarStyle.foreground}
+          onPress={onPress}
+          accessibilityLabel={t('common.close')}
+          style={iconButtonTarget}
+          testID={leadingTestID}
+        />
+      ) : (
+        // Paper's own back action draws an unnamed image on the web; this arrow is hidden from
+        // screen readers like every other icon and points the way the language reads.
+        <Appbar.Action
+          icon={isRtlLanguage(currentLanguage()) ? 'arrow-right' : 'arrow-left'}
+          color={appBarStyle.foreground}
+          onPress={onPress}
+          accessibilityLabel={t('common.back')}
+          style={iconButtonTarget}
+          testID={leadingTestID}
+        />
+      )}
+      {title !== undefined ? <Appbar.Content title={title} {...appBarStyle.content} /> : null}
+      {children}
+    </Appbar.Header>
+  );
+}
