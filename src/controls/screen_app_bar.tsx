@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { currentLanguage, isRtlLanguage } from '../config/i18n';
 import { useRead } from '../providers/hooks';
 import { routerProvider } from '../providers/providers';
+import { Paths } from '../router/routes';
 import { appBarStyle, iconButtonTarget } from '../theme/app_theme';
 
 export interface ScreenAppBarProps {
@@ -29,7 +30,12 @@ export function ScreenAppBar({
 }: ScreenAppBarProps) {
   const { t } = useTranslation();
   const router = useRead(routerProvider);
-  const onPress = onBack ?? (() => router.back());
+  // A screen opened by link has nothing below it: back then leads home, not nowhere.
+  const onPress =
+    onBack ??
+    (() => {
+      if (!router.back()) router.go(Paths.home);
+    });
   return (
     <Appbar.Header {...appBarStyle.header}>
       {closes ? (
