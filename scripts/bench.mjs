@@ -223,18 +223,18 @@ try {
     await page.getByTestId('tracking-map').or(page.locator('.leaflet-container')).first().waitFor();
     const renders = () => page.evaluate(() => structuredClone(window.__renders ?? {}));
     await page.waitForTimeout(1000);
-    const markerRendersBefore = (await renders())['rider-marker']?.length ?? 0;
-    // Move the rider on; the next poll starts a glide from where the marker is.
+    // Move the rider on; the next poll's answer starts a glide from where the marker is.
+    const movedAt = await page.evaluate(() => performance.now());
     await control('/orders/advance', { order_id: orderId, steps: 0, seconds: 60 });
     await page.waitForFunction(
-      (seen) => (window.__renders?.['rider-marker']?.length ?? 0) > seen + 2,
-      markerRendersBefore,
+      (after) => (window.__renders?.['tracking-screen'] ?? []).some((at) => at > after),
+      movedAt,
       { timeout: 15_000 },
     );
     await page.waitForTimeout(GLIDE_MS + 500);
     const all = await renders();
-    // The glide runs from the first frame after the answer that started it, for its 5 s.
-    const start = all['rider-marker'][markerRendersBefore];
+    // The glide: from the render of that answer, for its 5 s.
+    const start = all['tracking-screen'].find((at) => at > movedAt);
     const within = (times = []) =>
       times.filter((at) => at > start && at <= start + GLIDE_MS).length;
     glide = {
@@ -298,6 +298,7 @@ try {
       pages: lastPage,
       pagesRequested: perPage.size,
       maxRequestsPerPage: Math.max(...perPage.values()),
+      pagesRequestedAgain: [...perPage].filter(([, n]) => n > 1).map(([page]) => Number(page)),
       rowsMounted: await page.locator('[data-testid^="order-card-"]').count(),
       heapBeforeBytes: heapBefore,
       heapAfterBytes: await heap(),
@@ -367,7 +368,7 @@ try {
     [
       `order list, ${list.orders} orders / ${list.pages} pages`,
       `${list.rowsMounted} rows mounted at the end`,
-      `${list.pagesRequested} pages, at most ${list.maxRequestsPerPage} request per page`,
+      `${list.pagesRequested} pages, at most ${list.maxRequestsPerPage} request per page${list.pagesRequestedAgain.length ? ` (again: ${list.pagesRequestedAgain.join(', ')})` : ''}`,
       `JS heap ${kb(list.heapBeforeBytes)} → ${kb(list.heapAfterBytes)}`,
     ],
   ];

@@ -374,6 +374,28 @@ describe('RiderGlide', () => {
     expect(glide.current()).toEqual(new LatLng(5, 30));
     glide.stop();
   });
+
+  it('draws no frames for the first report or for a report of the point already aimed at', async () => {
+    const glide = new RiderGlide(5000);
+    const frames = jest.fn();
+    glide.subscribe(frames);
+    glide.glideTo(new LatLng(1, 1));
+    await jest.advanceTimersByTimeAsync(5100);
+    expect(frames).toHaveBeenCalledTimes(1);
+    glide.glideTo(new LatLng(2, 2));
+    await jest.advanceTimersByTimeAsync(2500);
+    const midway = frames.mock.calls.length;
+    // The same report again while gliding: the glide runs on to its end on time.
+    glide.glideTo(new LatLng(2, 2));
+    await jest.advanceTimersByTimeAsync(2600);
+    expect(glide.current()).toEqual(new LatLng(2, 2));
+    expect(frames.mock.calls.length).toBeGreaterThan(midway);
+    const settled = frames.mock.calls.length;
+    glide.glideTo(new LatLng(2, 2));
+    await jest.advanceTimersByTimeAsync(5100);
+    expect(frames).toHaveBeenCalledTimes(settled);
+    glide.stop();
+  });
 });
 
 describe('OrderTrackingScreen panel', () => {

@@ -110,12 +110,18 @@ export class RiderGlide {
   };
 
   glideTo(target: LatLng): void {
-    this.from = this.position ?? target;
-    this.to = target;
+    // The first report places the marker; a report of the point already aimed at changes
+    // nothing, so a rider standing still costs no frames.
     if (this.position === undefined) {
       this.position = target;
+      this.to = target;
       this.emit();
+      return;
     }
+    if (this.to && this.to.latitude === target.latitude && this.to.longitude === target.longitude)
+      return;
+    this.from = this.position;
+    this.to = target;
     this.stop();
     this.startedAt = performance.now();
     this.frame = requestAnimationFrame(this.tick);
