@@ -225,7 +225,8 @@ try {
     await page.waitForTimeout(1000);
     // Move the rider on; the next poll's answer starts a glide from where the marker is.
     const movedAt = await page.evaluate(() => performance.now());
-    await control('/orders/advance', { order_id: orderId, steps: 0, seconds: 60 });
+    // Seconds alone move the rider within its status.
+    await control('/orders/advance', { order_id: orderId, seconds: 20 });
     await page.waitForFunction(
       (after) => (window.__renders?.['tracking-screen'] ?? []).some((at) => at > after),
       movedAt,
@@ -271,7 +272,7 @@ try {
     const requested = async () =>
       (await control('/requests'))
         .slice(skip)
-        .filter((r) => r.path === '/api/orders' && r.method === 'GET');
+        .filter((r) => r.path === '/api/orders' && r.method === 'GET' && r.query.filter === 'all');
     const started = Date.now();
     for (;;) {
       await page.evaluate(() => {
