@@ -16,6 +16,7 @@ import {
 
 import en from '../assets/l10n/en.json';
 import { backend, type Fault } from './backend';
+import { signIn } from './session';
 
 // Longer than any request timeout the app is built with (4 s in the test builds, 15 s by
 // default), so the app gives up first; the stand-in drops the held request when it does.
@@ -80,40 +81,6 @@ const preview = (page: Page) => shown(page.getByTestId('address-preview'));
 const placeOrder = (page: Page) => button(page, /^Place order · /);
 const confirmAndPay = (page: Page) =>
   button(page, new RegExp(`^${en.booking.confirm_and_pay.split('{{')[0]}`));
-
-/**
- * Starts the next launch signed in as the demo customer: seals a server session the way the
- * app's web store keeps its token (AES-GCM under a non-extractable key in IndexedDB). A picture
- * of the stand-in gives the origin without booting the app.
- */
-async function signIn(page: Page, request: APIRequestContext) {
-  const token = await backend.session(request);
-  await page.goto('/demo/logo.png');
-  await page.evaluate(async (value) => {
-    const done = <T>(req: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-      });
-    const open = indexedDB.open('porterra-secure', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('entries');
-    const db = await done(open);
-    const entries = () => db.transaction('entries', 'readwrite').objectStore('entries');
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await done(entries().put(key, '__key'));
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      key,
-      new TextEncoder().encode(value),
-    );
-    await done(entries().put({ iv, data }, 'auth_token'));
-    db.close();
-  }, token);
-}
 
 /** From the category through both addresses; stops with the summary's button at hand. */
 async function bookToDropoff(page: Page) {
