@@ -225,8 +225,8 @@ try {
     await page.waitForTimeout(1000);
     // Move the rider on; the next poll's answer starts a glide from where the marker is.
     const movedAt = await page.evaluate(() => performance.now());
-    // Seconds alone move the rider within its status.
-    await control('/orders/advance', { order_id: orderId, seconds: 20 });
+    // Seconds alone move the rider within its status (a status lasts 20 s on the stand-in).
+    await control('/orders/advance', { order_id: orderId, seconds: 8 });
     await page.waitForFunction(
       (after) => (window.__renders?.['tracking-screen'] ?? []).some((at) => at > after),
       movedAt,
@@ -238,6 +238,7 @@ try {
     const start = all['tracking-screen'].find((at) => at > movedAt);
     const within = (times = []) =>
       times.filter((at) => at > start && at <= start + GLIDE_MS).length;
+    if (within(all['rider-marker']) === 0) throw new Error('no rider glide was seen');
     glide = {
       screenRenders: within(all['tracking-screen']),
       markerRenders: within(all['rider-marker']),
