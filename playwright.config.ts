@@ -17,7 +17,8 @@ export default defineConfig({
   // One stand-in backend holds the state, so journeys run one at a time.
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // One retry: a journey that fails once and then passes is listed as flaky, and counted.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {

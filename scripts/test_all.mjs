@@ -83,6 +83,7 @@ if (webOk) {
     const { stats } = JSON.parse(fs.readFileSync(pwJson, 'utf8'));
     passed += stats.expected + stats.flaky;
     failed += stats.unexpected;
+    if (stats.flaky > 0) console.log(`${stats.flaky} browser test(s) passed only on the retry`);
   } else {
     failed += 1;
   }
