@@ -6,18 +6,19 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isRtlLanguage } from './config/i18n';
 import { AppLoader } from './controls/app_loader';
 import { ErrorBoundary } from './controls/error_boundary';
 import { MessageHost } from './controls/messages';
 import { paperSettings } from './controls/paper_icon';
+import { DirectionRoot } from './platform/direction_root';
+import { directionOf, type WritingDirection } from './platform/writing_direction';
 import { useRegistry, useWatch } from './providers/hooks';
 import { routerProvider } from './providers/providers';
 import { NotFoundScreen } from './router/not_found_screen';
 import { NOT_FOUND, type StackParamList } from './router/router';
 import { routeTable } from './router/routes';
 import { startSettingsSync } from './settings_sync';
-import { AppTheme, Palette, Sizes } from './theme/app_theme';
+import { AppTheme, Palette, Sizes, type AppThemeType } from './theme/app_theme';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -57,7 +58,16 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The root view: theme, router, language and the settings sync. */
+// Paper reads the direction from I18nManager as it renders. A theme object of its own per
+// direction makes every Paper part render again when a change of language flips it.
+let rightToLeftTheme: AppThemeType | undefined;
+function paperTheme(direction: WritingDirection): AppThemeType {
+  if (direction === 'ltr') return AppTheme.light;
+  rightToLeftTheme ??= { ...AppTheme.light };
+  return rightToLeftTheme;
+}
+
+/** The root view: theme, router, language and its direction, and the settings sync. */
 export function PorterraApp() {
   const registry = useRegistry();
   const router = useWatch(routerProvider);
@@ -67,38 +77,42 @@ export function PorterraApp() {
   // eslint-disable-next-line react-hooks/refs
   const linking = useMemo(() => router.linking(), [router]);
 
+  const direction = directionOf(i18n.language);
+
   useEffect(() => startSettingsSync(registry), [registry]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={AppTheme.light} settings={paperSettings}>
-        <ErrorBoundary>
-          <NavigationContainer
-            // eslint-disable-next-line react-hooks/refs
-            ref={router.navigation}
-            linking={linking}
-            theme={navigationTheme}
-            direction={isRtlLanguage(i18n.language) ? 'rtl' : 'ltr'}
-            documentTitle={{ formatter: () => t('app_name') }}
-            onStateChange={(state) => router.onStateChange(state)}
-            fallback={<PageLoader />}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              {screens.map((screen) => (
-                <Stack.Screen
-                  key={screen.name}
-                  name={screen.name}
-                  component={screen.component}
-                  initialParams={screen.initialParams}
-                />
-              ))}
-              <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ErrorBoundary>
-        <MessageHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <DirectionRoot language={i18n.language}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={paperTheme(direction)} settings={paperSettings}>
+          <ErrorBoundary>
+            <NavigationContainer
+              // eslint-disable-next-line react-hooks/refs
+              ref={router.navigation}
+              linking={linking}
+              theme={navigationTheme}
+              direction={direction}
+              documentTitle={{ formatter: () => t('app_name') }}
+              onStateChange={(state) => router.onStateChange(state)}
+              fallback={<PageLoader />}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                {screens.map((screen) => (
+                  <Stack.Screen
+                    key={screen.name}
+                    name={screen.name}
+                    component={screen.component}
+                    initialParams={screen.initialParams}
+                  />
+                ))}
+                <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ErrorBoundary>
+          <MessageHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </DirectionRoot>
   );
 }
 

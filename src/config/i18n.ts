@@ -7,11 +7,11 @@ import en from '../../assets/l10n/en.json';
 import es from '../../assets/l10n/es.json';
 import { deviceLanguageCode } from '../platform/device_language';
 import { applyDirection } from '../platform/direction';
+import { directionOf } from '../platform/writing_direction';
 
 export const SUPPORTED_LANGUAGES = ['en', 'es', 'ar'] as const;
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
 export const FALLBACK_LANGUAGE: LanguageCode = 'en';
-const RTL_LANGUAGES: readonly LanguageCode[] = ['ar'];
 
 /** The translation facility's own preferences key for the remembered language. */
 export const LANGUAGE_KEY = 'app_language';
@@ -23,7 +23,7 @@ export function isSupportedLanguage(code: string | null | undefined): code is La
 }
 
 export function isRtlLanguage(code: string): boolean {
-  return RTL_LANGUAGES.some((lang) => lang === code);
+  return directionOf(code) === 'rtl';
 }
 
 /** The device's language when it is one of ours, else English. */
@@ -50,7 +50,7 @@ export async function initI18n(store: LanguageStorage = AsyncStorage): Promise<v
     interpolation: { escapeValue: false },
     returnNull: false,
   });
-  applyDirection(isRtlLanguage(language), language);
+  applyDirection(language);
 }
 
 export function currentLanguage(): string {
@@ -61,5 +61,5 @@ export function currentLanguage(): string {
 export async function setAppLanguage(language: LanguageCode): Promise<void> {
   await i18n.changeLanguage(language);
   await storage.setItem(LANGUAGE_KEY, language);
-  applyDirection(isRtlLanguage(language), language);
+  applyDirection(language);
 }

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Appbar } from 'react-native-paper';
 
-import { currentLanguage, isRtlLanguage } from '../config/i18n';
 import { useRead } from '../providers/hooks';
 import { routerProvider } from '../providers/providers';
 import { Paths } from '../router/routes';
 import { appBarStyle, iconButtonTarget } from '../theme/app_theme';
+import { useDirectionalIcons } from './directional';
 
 export interface ScreenAppBarProps {
   /** Absent for a bar with its leading button alone. */
@@ -30,6 +30,7 @@ export function ScreenAppBar({
 }: ScreenAppBarProps) {
   const { t } = useTranslation();
   const router = useRead(routerProvider);
+  const icons = useDirectionalIcons();
   // A screen opened by link has nothing below it: back then leads home, not nowhere.
   const onPress =
     onBack ??
@@ -51,7 +52,7 @@ export function ScreenAppBar({
         // Paper's own back action draws an unnamed image on the web; this arrow is hidden from
         // screen readers like every other icon and points the way the language reads.
         <Appbar.Action
-          icon={isRtlLanguage(currentLanguage()) ? 'arrow-right' : 'arrow-left'}
+          icon={icons.back}
           color={appBarStyle.foreground}
           onPress={onPress}
           accessibilityLabel={t('common.back')}

@@ -7,13 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   currentLanguage,
-  isRtlLanguage,
   setAppLanguage,
   SUPPORTED_LANGUAGES,
   type LanguageCode,
 } from '../../config/i18n';
 import { AppBottomNav } from '../../controls/app_bottom_nav';
 import { BottomSheet } from '../../controls/bottom_sheet';
+import { useDirectionalIcons } from '../../controls/directional';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
@@ -244,14 +244,11 @@ const _AccountHeader = function AccountHeader(props: {
   onBell: () => void;
 }) {
   const { t } = useTranslation();
+  const icons = useDirectionalIcons();
   return (
     <View style={styles.header}>
       {props.onBack ? (
-        <_IconButton
-          icon={isRtlLanguage(currentLanguage()) ? 'arrow-right' : 'arrow-left'}
-          label={t('common.back')}
-          onPress={props.onBack}
-        />
+        <_IconButton icon={icons.back} label={t('common.back')} onPress={props.onBack} />
       ) : null}
       <View style={styles.headerText}>
         <Text style={Typography.screenTitle} accessibilityRole="header">

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Env } from '../../config/env';
 import { AppLoader } from '../../controls/app_loader';
 import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
+import { fieldDirection } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -284,6 +285,7 @@ const _FormField = function FormField({ hint, error, multiline, ...props }: _For
       <TextInput
         {...fieldStyle}
         {...props}
+        {...fieldDirection(props.keyboardType)}
         multiline={multiline}
         style={[fieldStyle.style, multiline ? styles.multiline : styles.input]}
         accessibilityLabel={hint}

@@ -9,6 +9,7 @@ import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
+import { fieldDirection } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -247,6 +248,7 @@ export function WalletScreen() {
             value={amountText}
             onChangeText={(text) => setAmountText(filterAmountText(text))}
             keyboardType="decimal-pad"
+            {...fieldDirection('decimal-pad')}
             left={<TextInput.Affix text={settings.currencySign} />}
             testID="wallet-amount"
           />

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppLoader } from '../../controls/app_loader';
+import { useDirectionalIcons } from '../../controls/directional';
 import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useWatch } from '../../providers/hooks';
@@ -42,6 +43,7 @@ const _WelcomeView = function WelcomeView({ content }: { content: WelcomeContent
   const onboarding = useRead(onboardingStorageProvider);
   const router = useRead(routerProvider);
   const isShown = useIsShown();
+  const icons = useDirectionalIcons();
   const [busy, setBusy] = useState(false);
 
   const getStarted = async () => {
@@ -63,7 +65,7 @@ const _WelcomeView = function WelcomeView({ content }: { content: WelcomeContent
         <View style={styles.spaceBelow} />
         <PrimaryButton
           label={t('welcome.get_started')}
-          icon="arrow-right"
+          icon={icons.forward}
           busy={busy}
           onPress={() => void getStarted()}
         />
