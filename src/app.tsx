@@ -11,14 +11,14 @@ import { ErrorBoundary } from './controls/error_boundary';
 import { MessageHost } from './controls/messages';
 import { paperSettings } from './controls/paper_icon';
 import { DirectionRoot } from './platform/direction_root';
-import { directionOf, type WritingDirection } from './platform/writing_direction';
+import { directionOf } from './platform/writing_direction';
 import { useRegistry, useWatch } from './providers/hooks';
 import { routerProvider } from './providers/providers';
 import { NotFoundScreen } from './router/not_found_screen';
 import { NOT_FOUND, type StackParamList } from './router/router';
 import { routeTable } from './router/routes';
 import { startSettingsSync } from './settings_sync';
-import { AppTheme, Palette, Sizes, type AppThemeType } from './theme/app_theme';
+import { Palette, paperThemeFor, Sizes } from './theme/app_theme';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -58,15 +58,6 @@ const navigationTheme: Theme = {
   },
 };
 
-// Paper reads the direction from I18nManager as it renders. A theme object of its own per
-// direction makes every Paper part render again when a change of language flips it.
-let rightToLeftTheme: AppThemeType | undefined;
-function paperTheme(direction: WritingDirection): AppThemeType {
-  if (direction === 'ltr') return AppTheme.light;
-  rightToLeftTheme ??= { ...AppTheme.light };
-  return rightToLeftTheme;
-}
-
 /** The root view: theme, router, language and its direction, and the settings sync. */
 export function PorterraApp() {
   const registry = useRegistry();
@@ -84,7 +75,7 @@ export function PorterraApp() {
   return (
     <DirectionRoot language={i18n.language}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={paperTheme(direction)} settings={paperSettings}>
+        <PaperProvider theme={paperThemeFor(direction)} settings={paperSettings}>
           <ErrorBoundary>
             <NavigationContainer
               // eslint-disable-next-line react-hooks/refs

@@ -16,6 +16,7 @@ import { BottomSheet } from '../../controls/bottom_sheet';
 import { useDirectionalIcons } from '../../controls/directional';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { LtrText } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import type { IconName } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -305,12 +306,12 @@ const _ProfileCard = function ProfileCard(props: {
           </Text>
           {isVerified ? <_VerifiedBadge /> : null}
         </View>
-        <Text style={Typography.bodyMedium} numberOfLines={1}>
+        <LtrText style={Typography.bodyMedium} numberOfLines={1}>
           {email}{' '}
-        </Text>
-        <Text style={Typography.caption} numberOfLines={1}>
+        </LtrText>
+        <LtrText style={Typography.caption} numberOfLines={1}>
           {phoneLine}
-        </Text>
+        </LtrText>
       </View>
       <MaterialCommunityIcons
         name={forwardChevronIcon()}

@@ -9,7 +9,7 @@ import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
-import { fieldDirection } from '../../controls/ltr_text';
+import { fieldDirection, LtrText } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -446,9 +446,9 @@ const _TransactionRow = function TransactionRow(props: {
         </Text>
         <Text style={Typography.caption}>{formatYMMMd(item.createdAt, currentLanguage())}</Text>
       </View>
-      <Text style={[Typography.button, { color: amountColour }]}>
+      <LtrText style={[Typography.button, { color: amountColour }]}>
         {`${item.isCredit ? '+' : '-'}${settings.format(item.amount)}`}
-      </Text>
+      </LtrText>
     </View>
   );
 };

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../controls/primary_button';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { LtrText } from '../../controls/ltr_text';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead } from '../../providers/hooks';
@@ -111,7 +112,7 @@ const _OrderDetail = function OrderDetail(props: { status: OrderStatus; onTrack:
           <_Heading text={t('orders.rider')} />
           <View style={styles.box}>
             <_InfoRow label={t('orders.rider_name')} value={rider.name} />
-            <_InfoRow label={t('orders.rider_phone')} value={rider.phone} />
+            <_InfoRow label={t('orders.rider_phone')} value={rider.phone} ltr />
             {rider.vehicleNumber ? (
               <_InfoRow label={t('orders.rider_vehicle')} value={rider.vehicleNumber} />
             ) : null}
@@ -166,11 +167,12 @@ const _AddressCard = function AddressCard(props: {
   );
 };
 
-const _InfoRow = function InfoRow({ label, value }: { label: string; value: string }) {
+const _InfoRow = function InfoRow(props: { label: string; value: string; ltr?: boolean }) {
+  const Value = props.ltr ? LtrText : Text;
   return (
     <View style={styles.infoRow}>
-      <Text style={[Typography.fareLine, styles.grow]}>{label}</Text>
-      <Text style={styles.infoValue}>{value}</Text>
+      <Text style={[Typography.fareLine, styles.grow]}>{props.label}</Text>
+      <Value style={styles.infoValue}>{props.value}</Value>
     </View>
   );
 };

@@ -17,6 +17,7 @@ import { countRender } from '../../controls/render_probe';
 import { AppLoader } from '../../controls/app_loader';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { LtrText } from '../../controls/ltr_text';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { showMessage } from '../../controls/messages';
 import type { IconName } from '../../controls/primary_button';
@@ -452,9 +453,9 @@ const _OtpCard = function OtpCard(props: { label: string; code: string; hint: st
       />
       <View style={styles.grow}>
         <Text style={Typography.fieldLabel}>{props.label}</Text>
-        <Text style={Typography.otpCode} selectable>
+        <LtrText style={Typography.otpCode} selectable>
           {props.code}
-        </Text>
+        </LtrText>
         <Text style={Typography.caption}>{props.hint}</Text>
       </View>
     </View>
@@ -483,7 +484,7 @@ const _RiderCard = function RiderCard(props: {
       <View style={styles.grow}>
         <Text style={styles.strong}>{rider.name}</Text>
         {vehicle ? <Text style={Typography.caption}>{vehicle}</Text> : null}
-        <Text style={Typography.bodyMedium}>{rider.phone}</Text>
+        <LtrText style={Typography.bodyMedium}>{rider.phone}</LtrText>
       </View>
       {etaMinutes !== undefined ? (
         <View style={styles.eta}>
