@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { RunOptions } from 'axe-core';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import ar from '../assets/l10n/ar.json';
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
@@ -448,6 +449,12 @@ const MIRRORS: readonly MirrorCase[] = [
       ],
     ],
   },
+  {
+    name: 'the booking stepper: the category first, the payment last',
+    path: '/booking',
+    loaded: (page) => byTestId(page, 'booking-step-0'),
+    order: (page) => [[byTestId(page, 'booking-step-0'), byTestId(page, 'booking-step-4')]],
+  },
 ];
 
 // The same pairs in both languages: start is the left in English and the right in Arabic.
@@ -691,4 +698,92 @@ test('a language picked on the account page turns the layout at once, and back',
     else expect(home.x + home.width).toBeLessThanOrEqual(account.x + 0.5);
   }
   expect(await page.evaluate(() => 'stillThisPage' in window)).toBe(true);
+});
+
+test.describe('the live orders carousel starts at the start side', () => {
+  for (const language of ['en', 'ar'] as const) {
+    test(`in ${language}`, async ({ page, request }) => {
+      await startIn(page, language);
+      await signIn(page, request);
+      await page.goto('/home');
+      const carousel = page.getByTestId('order-carousel');
+      const first = carousel.getByRole('button').first();
+      await first.scrollIntoViewIfNeeded();
+      const [rail, card] = [await boxOf(carousel), await boxOf(first)];
+      const gap = language === 'ar' ? rail.x + rail.width - (card.x + card.width) : card.x - rail.x;
+      expect(Math.abs(gap)).toBeLessThanOrEqual(0.5);
+    });
+  }
+});
+
+type Glyph = keyof typeof glyphMap;
+interface PointingCase {
+  readonly name: string;
+  readonly path: string;
+  readonly control: (page: Page, t: Texts) => Locator;
+  /** The glyph in English and in Arabic, and whether Arabic draws it mirrored. */
+  readonly glyphs: readonly [Glyph, Glyph];
+  readonly mirroredInArabic?: boolean;
+}
+
+const POINTING: readonly PointingCase[] = [
+  {
+    name: 'the back arrow',
+    path: '/account/saved-addresses',
+    control: (page, t) => shown(page.getByRole('button', { name: t.common.back, exact: true })),
+    glyphs: ['arrow-left', 'arrow-right'],
+  },
+  {
+    name: 'the get-started arrow',
+    path: '/',
+    control: (page, t) => page.getByRole('button', { name: t.welcome.get_started }),
+    glyphs: ['arrow-right', 'arrow-left'],
+  },
+  {
+    name: 'the continue arrow',
+    path: '/booking',
+    control: (page) => byTestId(page, 'category-continue'),
+    glyphs: ['arrow-right', 'arrow-left'],
+  },
+  {
+    name: 'a menu row chevron',
+    path: '/account',
+    control: (page, t) => page.getByRole('button', { name: t.account.personal_information }),
+    glyphs: ['chevron-right', 'chevron-left'],
+  },
+  {
+    name: 'the send icon',
+    path: '/account/help-support',
+    control: (page, t) => page.getByRole('button', { name: t.support.send_message_button }),
+    glyphs: ['send', 'send'],
+    mirroredInArabic: true,
+  },
+];
+
+// Glyphs are not mirrored with the layout: each points the way its language reads.
+test.describe('directional icons point the way the language reads', () => {
+  for (const language of ['en', 'ar'] as const) {
+    for (const pointing of POINTING) {
+      test(`${pointing.name} in ${language}`, async ({ page, request }) => {
+        await startIn(page, language);
+        await signIn(page, request);
+        await page.goto(pointing.path);
+        const control = pointing.control(page, TEXTS[language]);
+        await expect(control).toBeVisible();
+        const drawn = await control.evaluate((el) => {
+          const glyph = Array.from(el.querySelectorAll('*')).find((child) =>
+            /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u.test(child.textContent ?? ''),
+          );
+          if (!glyph) return null;
+          return {
+            code: glyph.textContent?.codePointAt(0),
+            mirrored: new DOMMatrix(getComputedStyle(glyph).transform).a < 0,
+          };
+        });
+        const expected = pointing.glyphs[language === 'ar' ? 1 : 0];
+        expect(drawn?.code, `draws ${expected}`).toBe(glyphMap[expected]);
+        expect(drawn?.mirrored).toBe(language === 'ar' && pointing.mirroredInArabic === true);
+      });
+    }
+  }
 });

@@ -34,3 +34,11 @@ export function directionalIcons(direction: WritingDirection): DirectionalIcons 
 export function useDirectionalIcons(): DirectionalIcons {
   return directionalIcons(useWritingDirection());
 }
+
+// Glyphs that point the way the text reads and have no twin pointing the other way.
+const MIRRORED_IN_RTL: ReadonlySet<IconName> = new Set<IconName>(['send']);
+
+/** Whether a glyph is drawn mirrored in this direction. */
+export function drawsMirrored(icon: IconName, direction: WritingDirection): boolean {
+  return direction === 'rtl' && MIRRORED_IN_RTL.has(icon);
+}

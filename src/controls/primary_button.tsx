@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { Palette, Radii, Sizes, Spacing, Typography, useAppTheme } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
+import { drawsMirrored, useWritingDirection } from './directional';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -19,6 +20,7 @@ export type PrimaryButtonProps = {
 /** The main call to action of a screen; while busy it shows a loader and takes no presses. */
 export function PrimaryButton({ label, onPress, icon, busy = false, testID }: PrimaryButtonProps) {
   const { colors } = useAppTheme();
+  const direction = useWritingDirection();
   const disabled = busy || !onPress;
   // Only a button without an action greys out: a busy one keeps the brand look.
   const inactive = !busy && !onPress;
@@ -62,7 +64,7 @@ export function PrimaryButton({ label, onPress, icon, busy = false, testID }: Pr
               name={icon}
               size={Sizes.iconSm}
               color={foreground}
-              style={styles.icon}
+              style={[styles.icon, drawsMirrored(icon, direction) && styles.mirrored]}
             />
           ) : null}
         </View>
@@ -91,4 +93,5 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   icon: { marginStart: Spacing.sm },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });
