@@ -502,7 +502,8 @@ interface DirectionReport {
   /** Fields whose text is aligned to the end side. */
   readonly misaligned: readonly string[];
   /** Shown texts written against the language's direction without a marker saying so. */
-  readonly against: readonly string[];
+  readonly against: readonly string[]; /** Controls drawn partly off the page at either side. */
+  readonly offPage: readonly string[];
 }
 
 type Direction = 'ltr' | 'rtl';
@@ -606,13 +607,27 @@ function directionReport(page: Page, dir: Direction): Promise<DirectionReport> {
       return marked ? [] : [`${describe(el)} runs ${written}`];
     });
 
+    const width = document.documentElement.clientWidth;
+    // A row that does not fit pushes its last control off the page, at the end side.
+    const offPage = Array.from(
+      document.querySelectorAll('[role=button], [role=link], [role=tab], button, a[href]'),
+    ).flatMap((el) => {
+      if (!shownNow(el) || el.closest('[aria-hidden="true"]')) return [];
+      // Carousel cards scroll in from the side.
+      for (let up = el.parentElement; up; up = up.parentElement)
+        if (['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) return [];
+      const box = el.getBoundingClientRect();
+      return box.x < -0.5 || box.x + box.width > width + 0.5 ? [describe(el)] : [];
+    });
+
     return {
-      width: document.documentElement.clientWidth,
+      width,
       heading: heading ? spanOf(heading) : null,
       label: label ? spanOf(label) : null,
       adornments,
       misaligned,
       against,
+      offPage,
     };
   }, dir);
 }
@@ -636,6 +651,7 @@ function expectAtStart(span: TextSpan | null, width: number, dir: Direction, wha
 function expectLaidOutIn(report: DirectionReport, dir: Direction) {
   expect.soft(report.against, `texts against ${dir}:\n${report.against.join('\n')}`).toEqual([]);
   expect.soft(report.misaligned, `fields aligned to their end`).toEqual([]);
+  expect.soft(report.offPage, `controls off the page`).toEqual([]);
   expectAtStart(report.heading, report.width, dir, 'the main heading');
   expectAtStart(report.label, report.width, dir, 'the first field label');
   for (const { field, adornment, text } of report.adornments) {
@@ -771,9 +787,12 @@ test.describe('directional icons point the way the language reads', () => {
         const control = pointing.control(page, TEXTS[language]);
         await expect(control).toBeVisible();
         const drawn = await control.evaluate((el) => {
-          const glyph = Array.from(el.querySelectorAll('*')).find((child) =>
-            /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u.test(child.textContent ?? ''),
-          );
+          // The pointing glyph closes the control, after any leading icon.
+          const glyph = Array.from(el.querySelectorAll('*'))
+            .filter((child) =>
+              /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u.test(child.textContent ?? ''),
+            )
+            .at(-1);
           if (!glyph) return null;
           return {
             code: glyph.textContent?.codePointAt(0),

@@ -276,6 +276,8 @@ const styles = StyleSheet.create({
     borderRadius: Radii.field,
     padding: Spacing.lg,
     flexDirection: 'row',
+    // A code too wide for a narrow phone puts the copy button under it, not off the card.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: Spacing.md,
