@@ -26,12 +26,19 @@ export function useOnReconnect(onReconnect: () => void): void {
   );
 }
 
-/** Back online, the entries that failed load again; the ones that loaded are left alone. */
+/**
+ * Back online, the entries that failed load again; the ones that loaded are left alone, and one
+ * still on its way loads again only if it fails. Give the entries the view itself uses.
+ */
 export function useReloadFailedOnReconnect(providers: readonly AsyncProvider<unknown>[]): void {
   const registry = useRegistry();
   useOnReconnect(() => {
     for (const provider of providers) {
-      if (registry.read(provider).status === 'error') registry.invalidate(provider);
+      const current = registry.future(provider);
+      // Several reconnections may wait on one failing load: it is loaded again once.
+      current.catch(() => {
+        if (registry.future(provider) === current) registry.invalidate(provider);
+      });
     }
   });
 }
