@@ -61,7 +61,7 @@ describe('MapView tiles on the web', () => {
       />,
     );
     await waitFor(() => expect(onReady).toHaveBeenCalled(), { timeout: 10000 });
-    const tiles = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+    const tiles = Array.from(container.querySelectorAll<HTMLImageElement>('img.leaflet-tile'));
     const attribution = container.querySelector('.leaflet-control-attribution');
     return { tiles: tiles.map((tile) => tile.getAttribute('src') ?? ''), attribution };
   }
