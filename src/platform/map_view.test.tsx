@@ -51,6 +51,7 @@ describe('the native map', () => {
           { latitude: 40.4, longitude: -3.7 },
           { latitude: 40.45, longitude: -3.68 },
         ],
+        // eslint-disable-next-line no-restricted-syntax -- the map's own edges, not layout
         { edgePadding: { top: 72, right: 72, bottom: 72, left: 72 }, animated: true },
       ],
     ]);
