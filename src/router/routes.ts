@@ -38,7 +38,7 @@ export interface RouteDef {
  * A lazily loaded screen; `pick` takes the named export out of its module. Once loaded it
  * renders at once: suspending again would show the page loader and hold the reveal back.
  */
-function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
+export function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const fetchScreen = (): Promise<ComponentType> => {
@@ -52,7 +52,17 @@ function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): 
     );
     return loading;
   };
-  const Deferred = lazy(async () => ({ default: await fetchScreen() }));
+  // React keeps a lazy component's failure for good: after one, the next render starts afresh.
+  const deferred = () =>
+    lazy(async () => {
+      try {
+        return { default: await fetchScreen() };
+      } catch (error) {
+        Deferred = deferred();
+        throw error;
+      }
+    });
+  let Deferred = deferred();
   function Screen() {
     return createElement(loaded ?? Deferred);
   }
