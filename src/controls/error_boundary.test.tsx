@@ -13,9 +13,10 @@ import { ErrorBoundary } from './error_boundary';
 
 /** A screen whose code cannot be downloaded until `reachable` is set. */
 function flakyScreen() {
-  const server = { reachable: false };
+  const server = { reachable: false, attempts: 0 };
   const Screen = lazyScreen(
     async () => {
+      server.attempts += 1;
       if (!server.reachable) throw new Error('Loading module failed');
       return { Hello: () => <Text>Hello</Text> };
     },
@@ -54,6 +55,14 @@ describe('ErrorBoundary around a screen loaded on demand', () => {
     server.reachable = true;
     fireEvent.press(retry);
     expect(await screen.findByText('Hello')).toBeOnTheScreen();
+  });
+
+  it('downloads once per retry while the server stays out of reach, never in a loop', async () => {
+    const { server } = setup();
+    fireEvent.press(await screen.findByRole('button', { name: en.common.retry }));
+    expect(await screen.findByRole('button', { name: en.common.retry })).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(server.attempts).toBe(2);
   });
 
   it('tries again by itself when the device is back online', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { i18n } from '../config/i18n';
+import { retryFailedScreens } from '../router/routes';
 import { Spacing } from '../theme/app_theme';
 import { useOnReconnect } from './connectivity';
 
@@ -18,7 +19,10 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     return { failed: true };
   }
 
-  private readonly retry = () => this.setState({ failed: false });
+  private readonly retry = () => {
+    retryFailedScreens();
+    this.setState({ failed: false });
+  };
 
   override render() {
     if (!this.state.failed) return this.props.children;
