@@ -36,15 +36,32 @@ test('says the device is offline on every screen, clear of the bottom actions', 
   await expect(banner(page)).toBeVisible({ timeout: 2000 });
   await expect(banner(page)).toContainText(en.common.offline);
   await expectApart(banner(page), button(page, en.nav.new_booking));
-
-  // The next screen, opened offline, has the line too, above its continue button.
-  await button(page, en.home.book_now).click();
-  await expect(page).toHaveURL(/\/booking$/);
-  await expect(banner(page)).toBeVisible();
-  await expectApart(banner(page), page.getByTestId('category-continue'));
-
   await context.setOffline(false);
   await expect(banner(page)).toBeHidden({ timeout: 2000 });
+
+  // Another screen, with its action in a bar at the bottom.
+  await button(page, en.home.book_now).click();
+  await expect(page).toHaveURL(/\/booking$/);
+  await expect(page.getByTestId('category-continue')).toBeVisible();
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible({ timeout: 2000 });
+  await expectApart(banner(page), page.getByTestId('category-continue'));
+  await context.setOffline(false);
+  await expect(banner(page)).toBeHidden({ timeout: 2000 });
+});
+
+test('opens a screen whose code could not be downloaded offline once back online', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/home');
+  await expect(button(page, 'Documents')).toBeVisible();
+  await context.setOffline(true);
+  await button(page, en.home.book_now).click();
+  await expect(page.getByText(en.common.unexpected_error)).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByTestId('category-continue')).toBeVisible();
+  await expect(page).toHaveURL(/\/booking$/);
 });
 
 test('reloads a list that failed offline once back online, asking the server once', async ({
