@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
-import { pngSignature } from '../png';
-import { TILE_SIZE } from './tiles';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let app: FastifyInstance;
 beforeAll(() => {
@@ -21,9 +21,9 @@ describe('GET /tiles/{z}/{x}/{y}.png', () => {
       expect(res.headers['content-type']).toBe('image/png');
       expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
       const body = res.rawPayload;
-      expect(body.subarray(0, 8)).toEqual(pngSignature);
+      expect(body.subarray(0, 8)).toEqual(PNG_SIGNATURE);
       // IHDR follows the signature: width and height, big-endian.
-      expect([body.readUInt32BE(16), body.readUInt32BE(20)]).toEqual([TILE_SIZE, TILE_SIZE]);
+      expect([body.readUInt32BE(16), body.readUInt32BE(20)]).toEqual([256, 256]);
     },
   );
 

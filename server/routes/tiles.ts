@@ -1,23 +1,20 @@
-// Plain generated map tiles under /tiles/{z}/{x}/{y}.png, so the demo's web map has a
-// background without reaching any tile server.
+// Plain map tiles under /tiles/{z}/{x}/{y}.png, so the demo's web map has a background without
+// reaching any tile server. Two pictures, drawn by scripts/make_tile_pngs.mjs, serve every tile.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { notFound } from '../http';
-import { encodePng, hex } from '../png';
 
-export const TILE_SIZE = 256;
+export const tileAssetDir = path.join(__dirname, '..', 'assets', 'tiles');
 /** The deepest zoom the app's web map asks for. */
 export const MAX_TILE_ZOOM = 19;
 
-const LAND = hex('#EEF1F5');
-const LAND_ALT = hex('#E8ECF2');
-const GRID = hex('#D5DAE3');
-const GRID_STEP = 64;
-
 /** z, x and y of a tile path ("12/2005/1544.png"), or undefined outside the tile pyramid. */
-export function tileOf(path: string): { z: number; x: number; y: number } | undefined {
-  const match = /^(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/.exec(path);
+export function tileOf(tilePath: string): { z: number; x: number; y: number } | undefined {
+  const match = /^(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/.exec(tilePath);
   if (!match) return undefined;
   const [z, x, y] = match.slice(1).map(Number) as [number, number, number];
   const side = 2 ** z;
@@ -25,32 +22,14 @@ export function tileOf(path: string): { z: number; x: number; y: number } | unde
   return { z, x, y };
 }
 
-/** A flat tile with a light street-like grid; neighbours alternate in shade. */
-function drawTile(alternate: boolean): Buffer {
-  const pixels = new Uint8Array(TILE_SIZE * TILE_SIZE * 4);
-  for (let py = 0; py < TILE_SIZE; py += 1) {
-    for (let px = 0; px < TILE_SIZE; px += 1) {
-      const onGrid = px % GRID_STEP === 0 || py % GRID_STEP === 0;
-      const [r, g, b] = onGrid ? GRID : alternate ? LAND_ALT : LAND;
-      const i = (py * TILE_SIZE + px) * 4;
-      pixels.set([r, g, b, 255], i);
-    }
-  }
-  return encodePng(TILE_SIZE, TILE_SIZE, pixels);
-}
-
 export function registerTileRoutes(app: FastifyInstance, _context: ServerContext): void {
-  // Two pictures serve every tile; they are drawn once, on first use.
-  const drawn = new Map<boolean, Buffer>();
+  const plain = fs.readFileSync(path.join(tileAssetDir, 'tile.png'));
+  const shaded = fs.readFileSync(path.join(tileAssetDir, 'tile_shade.png'));
   app.get<{ Params: { '*': string } }>('/tiles/*', async (request, reply) => {
     const tile = tileOf(request.params['*']);
     if (!tile) throw notFound('No such tile.');
-    const alternate = (tile.x + tile.y) % 2 === 1;
-    let png = drawn.get(alternate);
-    if (!png) {
-      png = drawTile(alternate);
-      drawn.set(alternate, png);
-    }
+    // Neighbours alternate, so the map is seen to move.
+    const png = (tile.x + tile.y) % 2 === 1 ? shaded : plain;
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 }
