@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppLoader } from './controls/app_loader';
 import { ErrorBoundary } from './controls/error_boundary';
 import { MessageHost } from './controls/messages';
+import { ConnectionFrame } from './controls/offline_banner';
 import { paperSettings } from './controls/paper_icon';
 import { DirectionRoot } from './platform/direction_root';
 import { directionOf } from './platform/writing_direction';
@@ -76,30 +77,32 @@ export function PorterraApp() {
     <DirectionRoot language={i18n.language}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={paperThemeFor(direction)} settings={paperSettings}>
-          <ErrorBoundary>
-            <NavigationContainer
-              // eslint-disable-next-line react-hooks/refs
-              ref={router.navigation}
-              linking={linking}
-              theme={navigationTheme}
-              direction={direction}
-              documentTitle={{ formatter: () => t('app_name') }}
-              onStateChange={(state) => router.onStateChange(state)}
-              fallback={<PageLoader />}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                {screens.map((screen) => (
-                  <Stack.Screen
-                    key={screen.name}
-                    name={screen.name}
-                    component={screen.component}
-                    initialParams={screen.initialParams}
-                  />
-                ))}
-                <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ErrorBoundary>
+          <ConnectionFrame>
+            <ErrorBoundary>
+              <NavigationContainer
+                // eslint-disable-next-line react-hooks/refs
+                ref={router.navigation}
+                linking={linking}
+                theme={navigationTheme}
+                direction={direction}
+                documentTitle={{ formatter: () => t('app_name') }}
+                onStateChange={(state) => router.onStateChange(state)}
+                fallback={<PageLoader />}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  {screens.map((screen) => (
+                    <Stack.Screen
+                      key={screen.name}
+                      name={screen.name}
+                      component={screen.component}
+                      initialParams={screen.initialParams}
+                    />
+                  ))}
+                  <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ErrorBoundary>
+          </ConnectionFrame>
           <MessageHost />
         </PaperProvider>
       </SafeAreaProvider>
