@@ -11,7 +11,6 @@ import { ErrorBoundary } from './controls/error_boundary';
 import { MessageHost } from './controls/messages';
 import { ConnectionFrame } from './controls/offline_banner';
 import { paperSettings } from './controls/paper_icon';
-import { DirectionRoot } from './platform/direction_root';
 import { directionOf } from './platform/writing_direction';
 import { useRegistry, useWatch } from './providers/hooks';
 import { routerProvider } from './providers/providers';
@@ -59,7 +58,7 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The root view: theme, router, language and its direction, and the settings sync. */
+/** The root view: theme, router, language and the settings sync. */
 export function PorterraApp() {
   const registry = useRegistry();
   const router = useWatch(routerProvider);
@@ -74,39 +73,37 @@ export function PorterraApp() {
   useEffect(() => startSettingsSync(registry), [registry]);
 
   return (
-    <DirectionRoot language={i18n.language}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={paperThemeFor(direction)} settings={paperSettings}>
-          <ConnectionFrame>
-            <ErrorBoundary>
-              <NavigationContainer
-                // eslint-disable-next-line react-hooks/refs
-                ref={router.navigation}
-                linking={linking}
-                theme={navigationTheme}
-                direction={direction}
-                documentTitle={{ formatter: () => t('app_name') }}
-                onStateChange={(state) => router.onStateChange(state)}
-                fallback={<PageLoader />}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  {screens.map((screen) => (
-                    <Stack.Screen
-                      key={screen.name}
-                      name={screen.name}
-                      component={screen.component}
-                      initialParams={screen.initialParams}
-                    />
-                  ))}
-                  <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ErrorBoundary>
-          </ConnectionFrame>
-          <MessageHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </DirectionRoot>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={paperThemeFor(direction)} settings={paperSettings}>
+        <ConnectionFrame>
+          <ErrorBoundary>
+            <NavigationContainer
+              // eslint-disable-next-line react-hooks/refs
+              ref={router.navigation}
+              linking={linking}
+              theme={navigationTheme}
+              direction={direction}
+              documentTitle={{ formatter: () => t('app_name') }}
+              onStateChange={(state) => router.onStateChange(state)}
+              fallback={<PageLoader />}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                {screens.map((screen) => (
+                  <Stack.Screen
+                    key={screen.name}
+                    name={screen.name}
+                    component={screen.component}
+                    initialParams={screen.initialParams}
+                  />
+                ))}
+                <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ErrorBoundary>
+        </ConnectionFrame>
+        <MessageHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { I18nextProvider } from 'react-i18next';
+import { useEffect, useState, type ReactNode } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
 
 import { PorterraApp } from './app';
 import { Env } from './config/env';
 import { i18n, initI18n } from './config/i18n';
+import { DirectionRoot } from './platform/direction_root';
 import { RegistryProvider } from './providers/hooks';
 import {
   appSettingsProvider,
@@ -52,6 +53,12 @@ export async function prepareFirstScreen(registry: ProviderRegistry): Promise<vo
   }
 }
 
+/** Everything the app draws runs in the direction of its language, and turns with it. */
+function InLanguageDirection({ children }: { children: ReactNode }) {
+  const { i18n: active } = useTranslation();
+  return <DirectionRoot language={active.language}>{children}</DirectionRoot>;
+}
+
 function Root({ ready }: { ready: Promise<ProviderRegistry> }) {
   const [registry, setRegistry] = useState<ProviderRegistry | null>(null);
   useEffect(() => {
@@ -68,7 +75,9 @@ function Root({ ready }: { ready: Promise<ProviderRegistry> }) {
   return (
     <RegistryProvider registry={registry}>
       <I18nextProvider i18n={i18n}>
-        <PorterraApp />
+        <InLanguageDirection>
+          <PorterraApp />
+        </InLanguageDirection>
       </I18nextProvider>
     </RegistryProvider>
   );
