@@ -9,6 +9,7 @@ import { AppLoader } from '../../controls/app_loader';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { PrimaryButton } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
+import { useOneShot } from '../../controls/use_one_shot';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   bookingDraftProvider,
@@ -34,6 +35,7 @@ export function BookingCategoryScreen() {
   const router = useRead(routerProvider);
   const categories = useWatch(homeCategoriesProvider);
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
+  const once = useOneShot();
 
   const list = categories.status === 'data' ? categories.data : [];
   // The first category is chosen as the list first shows; later lists keep the choice.
@@ -46,7 +48,7 @@ export function BookingCategoryScreen() {
     const category = categories.data.find((item) => item.id === shownId);
     if (!category) return;
     registry.set(bookingDraftProvider, registry.read(bookingDraftProvider).copyWith({ category }));
-    void router.push(Paths.bookingPickup);
+    return router.push(Paths.bookingPickup);
   };
 
   return (
@@ -86,7 +88,7 @@ export function BookingCategoryScreen() {
         <PrimaryButton
           label={t('common.continue')}
           icon={forwardArrowIcon()}
-          onPress={shownId === undefined ? undefined : _continue}
+          onPress={shownId === undefined ? undefined : () => once(_continue)}
           testID="category-continue"
         />
         <View style={styles.secureLine}>
