@@ -294,7 +294,10 @@ describe('SummaryScreen', () => {
       await openSheet(user);
       await user.press(couponRow('SAVE10'));
 
-      expect(await screen.findByText('This coupon has expired.')).toBeOnTheScreen();
+      // Inside the sheet's own window: on Android the app's bar would lie under it.
+      const sheetWindow = within(screen.getByTestId('coupon-sheet-window'));
+      expect(await sheetWindow.findByText('This coupon has expired.')).toBeOnTheScreen();
+      expect(screen.getAllByText('This coupon has expired.')).toHaveLength(1);
       expect(screen.getByTestId('coupon-sheet')).toBeOnTheScreen();
       expect(couponRow('SAVE10')).toBeEnabled();
       expect(registry.read(bookingFareEstimateProvider)).toBe(before);
