@@ -302,7 +302,11 @@ export function PaymentMethodScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']}>
-      <ScreenAppBar title={t('booking.new_booking')} />
+      <ScreenAppBar
+        title={t('booking.new_booking')}
+        // Leaving now would lose the outcome of a payment or an order on its way.
+        onBack={busy ? () => showMessage(t('booking.placing_order_wait')) : undefined}
+      />
       <BookingStepper currentStep={4} />
       <ScrollView contentContainerStyle={styles.column}>
         {!estimate ? (
