@@ -158,55 +158,43 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
   );
 
   // Each request below belongs to the state that asked for it: a newer one, or leaving the
-  // screen, aborts it, and its answer is dropped unless it is still the newest.
+  // screen, aborts it, and the reducer drops any answer that is not the newest.
   useEffect(() => {
     const lookup = state.lookup;
     if (!lookup) return;
-    const abort = new AbortController();
-    places.reverseGeocode(lookup.point, abort.signal).then(
-      (text) => {
-        if (!abort.signal.aborted) dispatch({ type: 'lookupAnswered', seq: lookup.seq, text });
-      },
-      () => {
-        if (!abort.signal.aborted) dispatch({ type: 'lookupFailed', seq: lookup.seq });
-      },
+    return _abortable(
+      (signal) => places.reverseGeocode(lookup.point, signal),
+      (text) => dispatch({ type: 'lookupAnswered', seq: lookup.seq, text }),
+      () => dispatch({ type: 'lookupFailed', seq: lookup.seq }),
     );
-    return () => abort.abort();
   }, [places, state.lookup]);
 
   useEffect(() => {
     const search = state.search;
     if (!search) return;
-    const abort = new AbortController();
+    let stop = () => {};
     const timer = setTimeout(() => {
-      places.autocomplete(search.text, abort.signal).then(
-        (suggestions) => {
-          if (abort.signal.aborted) return;
-          dispatch({ type: 'suggestionsAnswered', seq: search.seq, suggestions });
-        },
+      stop = _abortable(
+        (signal) => places.autocomplete(search.text, signal),
+        (suggestions) => dispatch({ type: 'suggestionsAnswered', seq: search.seq, suggestions }),
         // A failed search leaves the suggestions as they were.
         () => undefined,
       );
     }, SEARCH_DEBOUNCE_MS);
     return () => {
       clearTimeout(timer);
-      abort.abort();
+      stop();
     };
   }, [places, state.search]);
 
   useEffect(() => {
     const details = state.details;
     if (!details) return;
-    const abort = new AbortController();
-    places.placeDetails(details.placeId, abort.signal).then(
-      (point) => {
-        if (!abort.signal.aborted) dispatch({ type: 'detailsAnswered', seq: details.seq, point });
-      },
-      () => {
-        if (!abort.signal.aborted) dispatch({ type: 'detailsFailed', seq: details.seq });
-      },
+    return _abortable(
+      (signal) => places.placeDetails(details.placeId, signal),
+      (point) => dispatch({ type: 'detailsAnswered', seq: details.seq, point }),
+      () => dispatch({ type: 'detailsFailed', seq: details.seq }),
     );
-    return () => abort.abort();
   }, [places, state.details]);
 
   useEffect(() => {
@@ -463,6 +451,24 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
       </Suspense>
     </SafeAreaView>
   );
+}
+
+/** Sends a request and hands on its outcome unless it was aborted first; answers the abort. */
+function _abortable<T>(
+  send: (signal: AbortSignal) => Promise<T>,
+  answered: (value: T) => void,
+  failed: () => void,
+): () => void {
+  const abort = new AbortController();
+  send(abort.signal).then(
+    (value) => {
+      if (!abort.signal.aborted) answered(value);
+    },
+    () => {
+      if (!abort.signal.aborted) failed();
+    },
+  );
+  return () => abort.abort();
 }
 
 /** The device's position, or undefined when location is refused or switched off. */
