@@ -371,6 +371,13 @@ describe('request log', () => {
       url: '/api/auth/login',
       payload: { login: 'a@b.c', password: 'hunter2', nested: [{ new_password: 'hunter3' }] },
     });
+    // A form is not JSON: its fields stay out of the log.
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'login=a%40b.c&secret=hunter4',
+    });
     const res = await control('GET', '/requests');
     expect(res.json()).toEqual([
       expect.objectContaining({ path: '/api/fare/estimate', body: estimate }),
@@ -378,6 +385,13 @@ describe('request log', () => {
         path: '/api/auth/login',
         body: { login: 'a@b.c', password: '[redacted]', nested: [{ new_password: '[redacted]' }] },
       }),
+      {
+        method: 'POST',
+        path: '/api/auth/login',
+        query: {},
+        hasAuth: false,
+        time: now.toISOString(),
+      },
     ]);
     expect(res.body).not.toMatch(/hunter/);
   });

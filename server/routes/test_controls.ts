@@ -105,7 +105,8 @@ export function installTestHooks(app: FastifyInstance, context: ServerContext): 
   });
   app.addHook('preHandler', async (request) => {
     const entry = entries.get(request);
-    if (entry && isJsonObject(request.body)) entry.body = redacted(request.body);
+    const isJson = /\bjson\b/i.test(request.headers['content-type'] ?? '');
+    if (entry && isJson && isJsonObject(request.body)) entry.body = redacted(request.body);
   });
 }
 
