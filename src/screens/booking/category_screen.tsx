@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLoader } from '../../controls/app_loader';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
+import { useReloadFailedOnReconnect } from '../../controls/connectivity';
 import { PrimaryButton } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useOneShot } from '../../controls/use_one_shot';
@@ -14,6 +15,7 @@ import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   bookingDraftProvider,
   homeCategoriesProvider,
+  homeDataProvider,
   routerProvider,
   welcomeContentProvider,
 } from '../../providers/providers';
@@ -28,6 +30,9 @@ const COLUMNS = 3;
 // Cards are a little taller than wide.
 const CARD_ASPECT = 0.85;
 
+// The categories come with the home data.
+const CATEGORY_SOURCES = [homeDataProvider];
+
 /** The first booking step: which kind of parcel is sent. */
 export function BookingCategoryScreen() {
   const { t } = useTranslation();
@@ -36,6 +41,7 @@ export function BookingCategoryScreen() {
   const categories = useWatch(homeCategoriesProvider);
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
   const once = useOneShot();
+  useReloadFailedOnReconnect(CATEGORY_SOURCES);
 
   const list = categories.status === 'data' ? categories.data : [];
   // The first category is chosen as the list first shows; later lists keep the choice.
