@@ -784,22 +784,28 @@ test.describe('directional icons point the way the language reads', () => {
         await page.goto(pointing.path);
         const control = pointing.control(page, TEXTS[language]);
         await expect(control).toBeVisible();
-        const drawn = await control.evaluate((el) => {
-          // The pointing glyph closes the control, after any leading icon.
-          const glyph = Array.from(el.querySelectorAll('*'))
-            .filter((child) =>
-              /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u.test(child.textContent ?? ''),
-            )
-            .at(-1);
-          if (!glyph) return null;
-          return {
-            code: glyph.textContent?.codePointAt(0),
-            mirrored: new DOMMatrix(getComputedStyle(glyph).transform).a < 0,
-          };
-        });
+        const drawnGlyph = () =>
+          control.evaluate((el) => {
+            // The pointing glyph closes the control, after any leading icon.
+            const glyph = Array.from(el.querySelectorAll('*'))
+              .filter((child) =>
+                /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u.test(child.textContent ?? ''),
+              )
+              .at(-1);
+            if (!glyph) return null;
+            return {
+              code: glyph.textContent?.codePointAt(0),
+              mirrored: new DOMMatrix(getComputedStyle(glyph).transform).a < 0,
+            };
+          });
         const expected = pointing.glyphs[language === 'ar' ? 1 : 0];
-        expect(drawn?.code, `draws ${expected}`).toBe(glyphMap[expected]);
-        expect(drawn?.mirrored).toBe(language === 'ar' && pointing.mirroredInArabic === true);
+        // An icon draws nothing until its font has loaded.
+        await expect
+          .poll(async () => (await drawnGlyph())?.code, { message: `draws ${expected}` })
+          .toBe(glyphMap[expected]);
+        expect((await drawnGlyph())?.mirrored).toBe(
+          language === 'ar' && pointing.mirroredInArabic === true,
+        );
       });
     }
   }
