@@ -44,7 +44,9 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      // e2e/: the browser run's own Node code (its reporter), not the journeys (*.spec.ts).
+      roots: ['<rootDir>/server', '<rootDir>/e2e'],
+      testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // light-my-request (Fastify's inject) needs the ESM-only cookie package.
       transformIgnorePatterns: ['node_modules/(?!cookie/)'],

@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { button, expect, signInWithForm as signIn, test } from './fixtures';
 
-const DEMO = { email: 'demo@porterra.app', password: 'password123' };
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
 const HOME_SETTLED = 'Calle de Alcalá, 39, 28014 Madrid, Spain';
@@ -11,20 +11,11 @@ const HOME_SETTLED = 'Calle de Alcalá, 39, 28014 Madrid, Spain';
 // The device stands at the Puerta del Sol and lets the app know it.
 test.use({ geolocation: { latitude: 40.4169, longitude: -3.7035 }, permissions: ['geolocation'] });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const method = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const confirm = (page: Page) =>
   page.getByRole('button', { name: new RegExp(`^${en.booking.confirm_and_pay.split('{{')[0]}`) });
 // Earlier booking steps stay mounted, hidden, under the one shown.
 const preview = (page: Page) => page.getByTestId('address-preview').filter({ visible: true });
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel(en.auth.email_or_phone_label, { exact: true }).fill(DEMO.email);
-  await page.getByLabel(en.auth.password_label, { exact: true }).fill(DEMO.password);
-  await button(page, en.auth.login.submit).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** The booking screens from the category to the payment step; answers the order total. */
 async function bookToPayment(page: Page): Promise<number> {

@@ -7,22 +7,48 @@ import path from 'node:path';
 
 import { exportEnv, root, run } from './lib.mjs';
 
+const started = Date.now();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'porterra-test-'));
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
-const envFile = path.join(tmp, 'e2e.env');
+const commonEnv = [
+  'GOOGLE_MAPS_API_KEY=test-maps-key',
+  'APP_ENV=test',
+  'WHATSAPP_BASE_URL=https://wa.me/',
+  // Journeys that wait out a request timeout should not wait 15 s each.
+  'API_TIMEOUT_MS=4000',
+];
+// The web build asks its own origin: every Playwright worker serves it from a stand-in of its
+// own on a port of its own (e2e/fixtures.ts).
+const webEnvFile = path.join(tmp, 'e2e.env');
 fs.writeFileSync(
-  envFile,
+  webEnvFile,
+  ['API_BASE_URL=/api', 'GOOGLE_MAPS_BASE_URL=/maps/api', ...commonEnv, ''].join('\n'),
+);
+// A native app has no origin to resolve a relative address against.
+const androidEnvFile = path.join(tmp, 'android.env');
+fs.writeFileSync(
+  androidEnvFile,
   [
-    `API_BASE_URL=http://127.0.0.1:${E2E_PORT}/api`,
-    `GOOGLE_MAPS_BASE_URL=http://127.0.0.1:${E2E_PORT}/maps/api`,
-    'GOOGLE_MAPS_API_KEY=test-maps-key',
-    'APP_ENV=test',
-    'WHATSAPP_BASE_URL=https://wa.me/',
-    // Journeys that wait out a request timeout should not wait 15 s each.
-    'API_TIMEOUT_MS=4000',
+    'API_BASE_URL=http://127.0.0.1:8080/api',
+    'GOOGLE_MAPS_BASE_URL=http://127.0.0.1:8080/maps/api',
+    ...commonEnv,
     '',
   ].join('\n'),
 );
+
+/** Every test of a Playwright JSON report, named "file › describe › title". */
+function journeys(suites, titles = []) {
+  return suites.flatMap((suite) => {
+    const here = suite.title ? [...titles, suite.title] : titles;
+    return [
+      ...(suite.specs ?? []).flatMap((spec) =>
+        spec.tests.map((t) => ({ ...t, name: [...here, spec.title].join(' › ') })),
+      ),
+      ...journeys(suite.suites ?? [], here),
+    ];
+  });
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 /** Runs a command quietly into a log file; prints the log only when it fails. */
 function quiet(label, command, args, env = {}) {
@@ -53,11 +79,11 @@ checks.push(await quiet('format', 'prettier', ['--check', '.']));
 const androidOut = path.join(tmp, 'android');
 const [androidOk, webOk] = await Promise.all([
   quiet('android bundle', 'expo', ['export', '-p', 'android', '--output-dir', androidOut], {
-    ENV_FILE: envFile,
+    ENV_FILE: androidEnvFile,
   }),
   quiet('web build', 'expo', ['export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'], {
     ...exportEnv,
-    ENV_FILE: envFile,
+    ENV_FILE: webEnvFile,
   }),
 ]);
 checks.push(androidOk, webOk);
@@ -76,14 +102,31 @@ if (fs.existsSync(jestJson)) {
 
 if (webOk) {
   const pwJson = path.join(tmp, 'playwright.json');
-  await run('playwright', ['test', '--reporter=list,json'], {
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson, E2E_PORT: String(E2E_PORT) },
+  // The config's reporters (list, the matrix tables) and its JSON file, read below.
+  await run('playwright', ['test'], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson },
   });
   if (fs.existsSync(pwJson)) {
-    const { stats } = JSON.parse(fs.readFileSync(pwJson, 'utf8'));
+    const report = JSON.parse(fs.readFileSync(pwJson, 'utf8'));
+    const { stats } = report;
     passed += stats.expected + stats.flaky;
     failed += stats.unexpected;
-    if (stats.flaky > 0) console.log(`${stats.flaky} browser test(s) passed only on the retry`);
+    const tests = journeys(report.suites);
+    const ownTime = tests.reduce(
+      (sum, t) => sum + t.results.reduce((n, result) => n + result.duration, 0),
+      0,
+    );
+    console.log(
+      `Browser journeys: ${report.config.metadata?.actualWorkers ?? report.config.workers} ` +
+        `workers, ${seconds(stats.duration)} wall time for ${seconds(ownTime)} of journeys ` +
+        `(${(stats.duration / Math.max(ownTime, 1)).toFixed(2)})`,
+    );
+    const retried = tests.filter((t) => t.status === 'flaky');
+    if (retried.length > 0) {
+      console.log(`${retried.length} browser journey(s) passed only on the retry:`);
+      for (const t of retried) console.log(`  retried: ${t.name}`);
+    }
+    if (stats.skipped > 0) console.log(`${stats.skipped} browser journey(s) skipped`);
   } else {
     failed += 1;
   }
@@ -91,5 +134,6 @@ if (webOk) {
 
 const checksFailed = checks.filter((ok) => !ok).length;
 if (checksFailed > 0) console.log(`${checksFailed} check(s) failed: see FAIL lines above`);
+console.log(`npm test took ${seconds(Date.now() - started)}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || checksFailed > 0 ? 1 : 0);

@@ -34,6 +34,11 @@ export class Env {
     return Env.get('APP_ENV') === 'production';
   }
 
+  /** Exactly "test": the builds the browser journeys run against. */
+  static get isTestBuild(): boolean {
+    return Env.get('APP_ENV') === 'test';
+  }
+
   static get googleMapsBaseUrl(): string {
     return Env.get('GOOGLE_MAPS_BASE_URL') || DEFAULT_MAPS_BASE_URL;
   }
