@@ -4,7 +4,15 @@ import ar from '../assets/l10n/ar.json';
 import en from '../assets/l10n/en.json';
 import es from '../assets/l10n/es.json';
 import { backend } from './backend';
-import { DEMO, button, expect, field, signInWithForm as signIn, test } from './fixtures';
+import {
+  DEMO,
+  button,
+  expect,
+  field,
+  hostedCheckout,
+  signInWithForm as signIn,
+  test,
+} from './fixtures';
 
 // A 1 × 1 PNG: the server checks that an upload really is an image.
 const PIXEL_PNG = Buffer.from(
@@ -118,7 +126,7 @@ test('recharges the wallet through the hosted checkout and lists it in the histo
   await expect(field(page, en.account.enter_custom_amount)).toHaveValue('20');
   await button(page, 'Recharge $20.00').click();
 
-  const checkout = page.frameLocator(`iframe[title="${en.gateway.checkout_frame}"]`);
+  const checkout = await hostedCheckout(page);
   await expect(checkout.getByText('$20.00')).toBeVisible();
   await checkout.getByRole('button', { name: 'Pay' }).click();
 

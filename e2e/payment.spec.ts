@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
-import { button, expect, signInWithForm as signIn, test } from './fixtures';
+import { button, expect, hostedCheckout, signInWithForm as signIn, test } from './fixtures';
 
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
@@ -103,16 +103,16 @@ test('pays the rest through the hosted Paystack page', async ({ page, request })
 
   // Cancelled on the gateway's page: back on the payment step, nothing placed.
   await confirm(page).click();
-  const checkout = page.frameLocator(`iframe[title="${en.gateway.checkout_frame}"]`);
-  await expect(checkout.getByText(rest)).toBeVisible();
-  await checkout.getByRole('button', { name: 'Cancel' }).click();
+  const first = await hostedCheckout(page);
+  await expect(first.getByText(rest)).toBeVisible();
+  await first.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page).toHaveURL(/\/booking\/payment$/);
   await expect(confirm(page)).toBeEnabled();
 
   await confirm(page).click();
   await expect(page.getByText(en.booking.order_payment, { exact: true })).toBeVisible();
-  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await (await hostedCheckout(page)).getByRole('button', { name: 'Pay' }).click();
   await expectTracking(page);
   await expect(page.getByText(en.tracking.payment_success)).toBeVisible();
 });
