@@ -48,8 +48,6 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/e2e'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // light-my-request (Fastify's inject) needs the ESM-only cookie package.
-      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },
   ],
 };
