@@ -5,35 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportEnv, root, run } from './lib.mjs';
+import { exportEnv, root, run, writeTestEnvFiles } from './lib.mjs';
 
 const started = Date.now();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'porterra-test-'));
-const commonEnv = [
-  'GOOGLE_MAPS_API_KEY=test-maps-key',
-  'APP_ENV=test',
-  'WHATSAPP_BASE_URL=https://wa.me/',
-  // Journeys that wait out a request timeout should not wait 15 s each.
-  'API_TIMEOUT_MS=4000',
-];
-// The web build asks its own origin: every Playwright worker serves it from a stand-in of its
-// own on a port of its own (e2e/fixtures.ts).
-const webEnvFile = path.join(tmp, 'e2e.env');
-fs.writeFileSync(
-  webEnvFile,
-  ['API_BASE_URL=/api', 'GOOGLE_MAPS_BASE_URL=/maps/api', ...commonEnv, ''].join('\n'),
-);
-// A native app has no origin to resolve a relative address against.
-const androidEnvFile = path.join(tmp, 'android.env');
-fs.writeFileSync(
-  androidEnvFile,
-  [
-    'API_BASE_URL=http://127.0.0.1:8080/api',
-    'GOOGLE_MAPS_BASE_URL=http://127.0.0.1:8080/maps/api',
-    ...commonEnv,
-    '',
-  ].join('\n'),
-);
+const { web: webEnvFile, android: androidEnvFile } = writeTestEnvFiles(tmp);
 
 /** Every test of a Playwright JSON report, named "file › describe › title". */
 function journeys(suites, titles = []) {
