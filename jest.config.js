@@ -37,6 +37,11 @@ module.exports = {
     app('jest-expo/android', {
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
     }),
+    // The native code paths once more as iOS: the platform layer alone, to keep the run short.
+    app('jest-expo/ios', {
+      testMatch: ['<rootDir>/src/platform/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+    }),
     app('jest-expo/web', {
       testMatch: ['**/*.web.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup.web.ts'],
@@ -44,8 +49,9 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // The drawing scripts' encoder is tested here too: it runs in Node like the stand-in; and
       // e2e/: the browser run's own Node code (its reporter), not the journeys (*.spec.ts).
-      roots: ['<rootDir>/server', '<rootDir>/e2e'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/e2e'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -23,6 +23,11 @@ afterEach(async () => {
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// Connection state: the library's own mock, which reports nothing until a test says so.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),

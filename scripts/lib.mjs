@@ -90,8 +90,15 @@ export function writeTestEnvFiles(dir) {
     // Journeys that wait out a request timeout should not wait 15 s each.
     'API_TIMEOUT_MS=4000',
   ];
+  const web = ['API_BASE_URL=/api', 'GOOGLE_MAPS_BASE_URL=/maps/api'];
   const files = {
-    web: ['API_BASE_URL=/api', 'GOOGLE_MAPS_BASE_URL=/maps/api'],
+    web,
+    // A second web build whose map takes the stand-in's tiles, for the journeys that need them.
+    webTiles: [
+      ...web,
+      'MAP_TILE_URL=/tiles/{z}/{x}/{y}.png',
+      'MAP_TILE_ATTRIBUTION=Porterra demo tiles',
+    ],
     android: [
       'API_BASE_URL=http://127.0.0.1:8080/api',
       'GOOGLE_MAPS_BASE_URL=http://127.0.0.1:8080/maps/api',

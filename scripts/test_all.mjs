@@ -9,7 +9,11 @@ import { exportEnv, root, run, writeTestEnvFiles } from './lib.mjs';
 
 const started = Date.now();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'porterra-test-'));
-const { web: webEnvFile, android: androidEnvFile } = writeTestEnvFiles(tmp);
+const {
+  web: webEnvFile,
+  webTiles: tilesEnvFile,
+  android: androidEnvFile,
+} = writeTestEnvFiles(tmp);
 
 /** Every test of a Playwright JSON report, named "file › describe › title". */
 function journeys(suites, titles = []) {
@@ -62,7 +66,14 @@ const [androidOk, webOk] = await Promise.all([
     ENV_FILE: webEnvFile,
   }),
 ]);
-checks.push(androidOk, webOk);
+// After the others: it clears the same bundler cache.
+const tilesOk = await quiet(
+  'web build with map tiles',
+  'expo',
+  ['export', '-p', 'web', '--output-dir', 'dist-e2e-tiles', '--clear'],
+  { ...exportEnv, ENV_FILE: tilesEnvFile },
+);
+checks.push(androidOk, webOk, tilesOk);
 
 const jestJson = path.join(tmp, 'jest.json');
 await run('jest', ['--ci', '--json', `--outputFile=${jestJson}`]);
@@ -76,11 +87,12 @@ if (fs.existsSync(jestJson)) {
   failed += 1;
 }
 
-if (webOk) {
-  const pwJson = path.join(tmp, 'playwright.json');
+/** One Playwright run, its counts added to the totals. */
+async function browserRun(name, args, env = {}) {
+  const pwJson = path.join(tmp, `${name}.json`);
   // The config's reporters (list, the matrix tables) and its JSON file, read below.
-  await run('playwright', ['test'], {
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson },
+  await run('playwright', ['test', ...args], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson, ...env },
   });
   if (fs.existsSync(pwJson)) {
     const report = JSON.parse(fs.readFileSync(pwJson, 'utf8'));
@@ -93,7 +105,7 @@ if (webOk) {
       0,
     );
     console.log(
-      `Browser journeys: ${report.config.metadata?.actualWorkers ?? report.config.workers} ` +
+      `Browser journeys (${name}): ${report.config.metadata?.actualWorkers ?? report.config.workers} ` +
         `workers, ${seconds(stats.duration)} wall time for ${seconds(ownTime)} of journeys ` +
         `(${(stats.duration / Math.max(ownTime, 1)).toFixed(2)})`,
     );
@@ -106,6 +118,15 @@ if (webOk) {
   } else {
     failed += 1;
   }
+}
+
+if (webOk) await browserRun('playwright', []);
+// The journeys that need map tiles, against the build that has them.
+if (tilesOk) {
+  await browserRun('playwright-tiles', ['e2e/map_tiles.spec.ts'], {
+    E2E_DIST: 'dist-e2e-tiles',
+    E2E_MAP_TILES: '1',
+  });
 }
 
 const checksFailed = checks.filter((ok) => !ok).length;

@@ -2,6 +2,46 @@ import Constants from 'expo-constants';
 
 export type EnvValues = Readonly<Record<string, string | undefined>>;
 
+/** Where the web map takes its tiles from, and whose they are. */
+export interface MapTiles {
+  /** An http(s) address with `{z}`, `{x}` and `{y}` in it, each once. */
+  readonly url: string;
+  readonly attribution: string;
+}
+
+const TILE_PLACEHOLDERS = ['{z}', '{x}', '{y}'];
+
+function pageAddress(): string | undefined {
+  const href: unknown = (globalThis as { location?: { href?: unknown } }).location?.href;
+  return typeof href === 'string' ? href : undefined;
+}
+
+/**
+ * A usable tile template, or undefined; the attribution defaults to the tile server's host. A
+ * path without a host ("/tiles/{z}/{x}/{y}.png") names the page's own server, so only where the
+ * app runs on a page (`base`, the web build's address); the native app has none.
+ */
+export function mapTilesOf(
+  template: string | undefined,
+  attribution: string | undefined,
+  base: string | undefined = pageAddress(),
+): MapTiles | undefined {
+  const url = template?.trim() ?? '';
+  const counts = TILE_PLACEHOLDERS.map((name) => url.split(name).length - 1);
+  if (counts.some((count) => count !== 1)) return undefined;
+  // Any other brace is a placeholder the map would not fill in.
+  const filled = TILE_PLACEHOLDERS.reduce((text, name) => text.replace(name, '0'), url);
+  if (/[{}]/.test(filled)) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(filled, base);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return undefined;
+  return { url, attribution: attribution?.trim() || parsed.host };
+}
+
 const DEFAULT_MAPS_BASE_URL = 'https://maps.googleapis.com/maps/api';
 const DEFAULT_WHATSAPP_BASE_URL = 'https://wa.me/';
 
@@ -45,6 +85,11 @@ export class Env {
 
   static get whatsappBaseUrl(): string {
     return Env.get('WHATSAPP_BASE_URL') || DEFAULT_WHATSAPP_BASE_URL;
+  }
+
+  /** The web map's tiles; without a valid MAP_TILE_URL it draws no tiles and asks for none. */
+  static get mapTiles(): MapTiles | undefined {
+    return mapTilesOf(Env.get('MAP_TILE_URL'), Env.get('MAP_TILE_ATTRIBUTION'));
   }
 
   /** Whole milliseconds above 0; anything else is undefined, which keeps the client's default. */
