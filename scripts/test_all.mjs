@@ -9,11 +9,7 @@ import { exportEnv, root, run, writeTestEnvFiles } from './lib.mjs';
 
 const started = Date.now();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'porterra-test-'));
-const {
-  web: webEnvFile,
-  webTiles: tilesEnvFile,
-  android: androidEnvFile,
-} = writeTestEnvFiles(tmp);
+const { web: webEnvFile, webTiles: tilesEnvFile, android: androidEnvFile } = writeTestEnvFiles(tmp);
 
 /** Every test of a Playwright JSON report, named "file › describe › title". */
 function journeys(suites, titles = []) {
