@@ -29,6 +29,8 @@ if (process.env.PLAYWRIGHT_JSON_OUTPUT_NAME) reporters.push(['json']);
 
 export default defineConfig({
   testDir: 'e2e',
+  // Journeys only: e2e/*.test.ts are Jest's (the reporter's own tests).
+  testMatch: '**/*.spec.ts',
   // Every worker has its own stand-in backend (e2e/fixtures.ts), so any two journeys can run
   // side by side.
   fullyParallel: true,

@@ -50,16 +50,19 @@ describe('the matrix reporter', () => {
     ['a skipped run', ['skipped'], '—'],
     ['a run past its time limit', ['timedOut'], 'failed'],
   ] as const)('shows the last attempt of %s', (_name, attempts, shown) => {
-    const { reporter, printed } = reporterOver([aDrop]);
+    const { reporter, printed } = reporterOver([a500, aDrop]);
+    reporter.onTestEnd(a500, ended('passed'));
     for (const status of attempts) reporter.onTestEnd(aDrop, ended(status));
     reporter.onEnd();
-    expect(
-      printed[0]
-        ?.trim()
-        .split('\n')
-        .at(-1)
-        ?.split(/\s{2,}/),
-    ).toEqual(['home', shown]);
+    const row = printed[0]?.trim().split('\n').at(-1);
+    expect(row?.split(/\s{2,}/)).toEqual(['home', 'held', shown]);
+  });
+
+  it('prints no table when none of its cells ran, as when the journeys are only listed', () => {
+    const { reporter, printed } = reporterOver([a500, aDrop]);
+    reporter.onTestEnd(a500, ended('skipped'));
+    reporter.onEnd();
+    expect(printed).toEqual([]);
   });
 
   it('leaves out journeys that are not annotated or not titled "row × column"', () => {

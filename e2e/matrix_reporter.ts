@@ -65,7 +65,13 @@ export default class MatrixReporter implements Reporter {
   }
 
   onEnd(_result?: FullResult): void {
-    for (const [title, table] of this.tables) this.log(matrixText(title, table));
+    // A table none of whose cells ran (a listing, another spec picked) says nothing.
+    for (const [title, table] of this.tables) {
+      const ran = [...table.cells.values()].some((cells) =>
+        [...cells.values()].some((outcome) => outcome !== undefined),
+      );
+      if (ran) this.log(matrixText(title, table));
+    }
   }
 }
 
