@@ -3,6 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useRead, useWatch } from '../providers/hooks';
+import { routerProvider, sessionRefusedProvider } from '../providers/providers';
+import { Paths } from '../router/routes';
 import { Palette, Sizes, Spacing, Typography } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
 import type { IconName } from './primary_button';
@@ -20,17 +23,27 @@ export function ListLoader({ style }: { style?: AreaStyle } = {}) {
   );
 }
 
-/** A failed load: what went wrong and a way to try again. */
+/**
+ * A failed load: what went wrong and a way to try again. Once the server has refused the
+ * session, trying again cannot work for a page of the customer's own: it offers sign-in.
+ */
 export function LoadErrorView({
   message,
   onRetry,
   style,
+  needsSignIn = true,
 }: {
   message: string;
   onRetry: () => void;
   style?: AreaStyle;
+  /** False for content anyone may load, which a sign-in does not help. */
+  needsSignIn?: boolean;
 }) {
   const { t } = useTranslation();
+  const router = useRead(routerProvider);
+  const refused = useWatch(sessionRefusedProvider);
+  const signIn = needsSignIn && refused;
+  const label = signIn ? t('auth.login.submit') : t('common.retry');
   return (
     <View style={[styles.centred, style]}>
       <MaterialCommunityIcons
@@ -41,12 +54,12 @@ export function LoadErrorView({
       <Text style={[Typography.bodyLarge, styles.text]}>{message}</Text>
       <Button
         mode="outlined"
-        onPress={onRetry}
-        accessibilityLabel={t('common.retry')}
+        onPress={signIn ? () => void router.push(Paths.login) : onRetry}
+        accessibilityLabel={label}
         textColor={Palette.ink}
         style={styles.retry}
       >
-        {t('common.retry')}
+        {label}
       </Button>
     </View>
   );

@@ -100,6 +100,38 @@ describe('ApiErrorInterceptor', () => {
     expect(attachedApiException(error)?.message).toBe(MESSAGE_NO_CONNECTION);
   });
 
+  it.each<[string, AxiosError, string[]]>([
+    ['a 401 to a request with a token', failure('ERR_BAD_REQUEST', answer(401, {})), ['tok-123']],
+    [
+      'a 401 to a request without a token',
+      new AxiosError(
+        'no',
+        'ERR_BAD_REQUEST',
+        requestConfig({ headers: new AxiosHeaders({ Accept: 'application/json' }) }),
+        undefined,
+        answer(401, {}),
+      ),
+      [],
+    ],
+    ['a 403', failure('ERR_BAD_REQUEST', answer(403, {})), []],
+    ['a 500', failure('ERR_BAD_RESPONSE', answer(500, {})), []],
+    ['no answer at all', failure('ECONNREFUSED'), []],
+  ])('reports the refused token only for %s', async (_, error, reported) => {
+    const refused: string[] = [];
+    const interceptor = new ApiErrorInterceptor((token) => void refused.push(token));
+    await expect(interceptor.onError(error)).rejects.toBe(error);
+    expect(refused).toEqual(reported);
+  });
+
+  it('still passes the failure on when the refusal handler throws', async () => {
+    const error = failure('ERR_BAD_REQUEST', answer(401, { message: 'Unauthenticated.' }));
+    const interceptor = new ApiErrorInterceptor(() => {
+      throw new Error('handler broke');
+    });
+    await expect(interceptor.onError(error)).rejects.toBe(error);
+    expect(attachedApiException(error)?.statusCode).toBe(401);
+  });
+
   it('leaves failures that are not transport failures alone', async () => {
     const bug = new TypeError('Converting circular structure to JSON');
     await expect(new ApiErrorInterceptor().onError(bug)).rejects.toBe(bug);

@@ -125,12 +125,46 @@ export function toApiException(error: AxiosError): ApiException {
   return new ApiException(MESSAGE_BY_KIND[failureKind(error)], undefined, status);
 }
 
+/** The token of a request's `Authorization` header, when it carried one. */
+export function bearerTokenOf(authorization: unknown): string | undefined {
+  if (typeof authorization !== 'string') return undefined;
+  const match = /^Bearer (.+)$/.exec(authorization);
+  return match?.[1];
+}
+
+/**
+ * The token an answer refused: a 401 to a request that carried one. A 401 to a request sent
+ * without a token refuses nothing (the customer was signed out already).
+ */
+export function refusedToken(
+  status: number | undefined,
+  authorization: unknown,
+): string | undefined {
+  return status === 401 ? bearerTokenOf(authorization) : undefined;
+}
+
+/** Called with the token that an answer refused. */
+export type UnauthorizedHandler = (token: string) => void;
+
 /** Turns every failed request into an `ApiException` fit to show, attached to the failure. */
 export class ApiErrorInterceptor {
+  constructor(private readonly onUnauthorized?: UnauthorizedHandler) {}
+
   onError(error: unknown): Promise<never> {
     // Failures that are not transport failures (a bug in a body, say) go on untouched.
     if (isAxiosError(error)) {
       (error as TransportError).apiException = toApiException(error);
+      const token = refusedToken(
+        error.response?.status,
+        error.config?.headers.get('Authorization'),
+      );
+      if (token !== undefined && this.onUnauthorized) {
+        try {
+          this.onUnauthorized(token);
+        } catch {
+          // Ending the session is the handler's business; the caller still gets its failure.
+        }
+      }
     }
     return Promise.reject(error);
   }

@@ -7,8 +7,10 @@ import { currentLanguage, i18n, initI18n, setAppLanguage } from '../../config/i1
 import type { PushSdk } from '../../platform/push_sdk_types';
 import {
   apiClientProvider,
+  bookingDraftProvider,
   oneSignalServiceProvider,
   secureStorageProvider,
+  sessionEndProvider,
   settingsStorageProvider,
 } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
@@ -19,7 +21,7 @@ import { SecureStorageService } from '../../services/secure_storage_service';
 import { settingsSync } from '../../settings_sync';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
-import { heldAnswer } from '../../test_support/sign_in';
+import { completeDraft, heldAnswer } from '../../test_support/sign_in';
 import { AccountScreen, canDeleteAccount } from './account_screen';
 
 const PROFILE = {
@@ -54,7 +56,7 @@ async function setup(routes: Record<string, FakeRoute | FakeAnswer> = {}) {
     addTag: () => undefined,
     removeTag: (key) => void events.push(`push tag ${key} removed`),
   };
-  const backend = fakeApi({ 'GET /me': profileAnswer(), ...routes }, 'tok-1');
+  const backend = fakeApi({ 'GET /me': profileAnswer(), ...routes }, storage);
   const view = await renderScreen(<AccountScreen />, {
     overrides: [
       overrideValue(apiClientProvider, backend.api),
@@ -62,6 +64,8 @@ async function setup(routes: Record<string, FakeRoute | FakeAnswer> = {}) {
       overrideValue(oneSignalServiceProvider, new OneSignalService(sdk, () => true)),
     ],
   });
+  // As the app's client does: a refused token ends the session.
+  backend.onUnauthorized = (refused) => void view.registry.read(sessionEndProvider).refuse(refused);
   view.router.go.mockImplementation((path) => void events.push(`go ${path}`));
   return { ...view, backend, events, storedToken: () => token };
 }
@@ -112,11 +116,13 @@ describe('AccountScreen profile', () => {
     expect(await screen.findByText(en.common.unexpected_error)).toBeOnTheScreen();
   });
 
-  it('drops a refused token and goes home without a message', async () => {
+  it('ends the session for a refused token and goes home without a message', async () => {
     const { events } = await setup({
       'GET /me': { status: 401, body: { message: 'Unauthenticated.' } },
     });
-    await waitFor(() => expect(events).toEqual(['token cleared', 'go /home']));
+    await waitFor(() => expect(events).toContain('go /home'));
+    // The push tag goes with the token: the device no longer gets this customer's notices.
+    expect(events).toEqual(['token cleared', 'push tag user_id removed', 'go /home']);
     expect(screen.queryByText('Unauthenticated.')).toBeNull();
   });
 });
@@ -228,7 +234,11 @@ describe('AccountScreen logout', () => {
     ['the server fails', { status: 500, body: { message: 'Down' } }],
   ])('signs out on this device when %s', async (_, answer) => {
     const held = heldAnswer(answer);
-    const { backend, events, storedToken } = await setup({ 'POST /auth/logout': held.route });
+    const { backend, events, storedToken, registry } = await setup({
+      'POST /auth/logout': held.route,
+    });
+    // A booking left at its payment step must not wait for whoever signs in next.
+    registry.set(bookingDraftProvider, completeDraft);
     await screen.findByText('Alex Rivera');
     fireEvent.press(button(en.account.logout));
     const dialog = await screen.findByTestId('logout-dialog');
@@ -241,6 +251,7 @@ describe('AccountScreen logout', () => {
     await waitFor(() => expect(events).toContain('go /home'));
     expect(events).toEqual(['token cleared', 'push tag user_id removed', 'go /home']);
     expect(storedToken()).toBeNull();
+    expect(registry.read(bookingDraftProvider).isComplete).toBe(false);
     expect(backend.requests).toEqual(['GET /me', 'POST /auth/logout']);
     expect(screen.queryByText('Down')).toBeNull();
   });
