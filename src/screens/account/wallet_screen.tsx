@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentLanguage } from '../../config/i18n';
@@ -18,6 +18,7 @@ import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
   paymentServiceProvider,
+  rechargePaymentProvider,
   walletBalanceProvider,
   walletServiceProvider,
 } from '../../providers/providers';
@@ -114,6 +115,9 @@ export function WalletScreen() {
   const isShown = useIsShown();
   const [tab, setTab] = useState<Tab>('recharge');
   const [balance, setBalance] = useState<number | undefined>(undefined);
+  const [balanceFailed, setBalanceFailed] = useState(false);
+  // A recharge the gateway collected and the server has not credited yet: never paid again.
+  const paidRecharge = useWatch(rechargePaymentProvider);
   const [amountText, setAmountText] = useState('');
   const [selected, setSelected] = useState<Gateway | undefined>(undefined);
   const [busy, setBusyState] = useState(false);
@@ -126,7 +130,8 @@ export function WalletScreen() {
   const methods = rechargeMethods(settings.paymentMethods);
   const gateway = selected !== undefined && methods.includes(selected) ? selected : undefined;
   const amount = enteredAmount(amountText);
-  const canRecharge = amount !== undefined && amount > 0 && gateway !== undefined;
+  const canRecharge =
+    paidRecharge !== undefined || (amount !== undefined && amount > 0 && gateway !== undefined);
 
   const _setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -138,9 +143,15 @@ export function WalletScreen() {
       (value) => {
         if (isShown()) setBalance(value);
       },
-      // Silent: the card keeps its loader until a recharge brings the new balance.
-      () => undefined,
+      () => {
+        if (isShown()) setBalanceFailed(true);
+      },
     );
+
+  const _retryBalance = () => {
+    setBalanceFailed(false);
+    void _loadBalance();
+  };
 
   const onCreated = useEffectEvent(() => void _loadBalance());
   useEffect(() => onCreated(), []);
@@ -174,10 +185,12 @@ export function WalletScreen() {
       showMessage(failure.message);
       return;
     }
+    registry.set(rechargePaymentProvider, undefined);
     // The payment step keeps its own copy of the balance; it must not offer the old one.
     registry.invalidate(walletBalanceProvider);
     if (!isShown()) return;
     setBalance(newBalance);
+    setBalanceFailed(false);
     _setBusy(false);
     setAmountText('');
     showMessage(t('account.wallet_recharged'), { success: true });
@@ -197,6 +210,8 @@ export function WalletScreen() {
       paystack: () => wallet.createPaystackCheckout(value),
       flutterwave: () => wallet.createFlutterwaveCheckout(value),
     },
+    keepPaid: (method, references) =>
+      registry.set(rechargePaymentProvider, { method, references, amount: value }),
     complete: _confirmRecharge,
   });
 
@@ -206,12 +221,25 @@ export function WalletScreen() {
     payWithHostedCheckout(_host(value), method);
 
   const _recharge = async () => {
-    if (amount === undefined || amount <= 0 || gateway === undefined || busyRef.current) return;
+    if (busyRef.current) return;
+    const kept = registry.read(rechargePaymentProvider);
+    let run: () => Promise<void>;
+    if (kept) {
+      // Paid already: only the confirmation is sent again, with the same references.
+      run = () => _confirmRecharge(kept.method, kept.references);
+    } else if (amount !== undefined && amount > 0 && gateway !== undefined) {
+      run = () =>
+        gateway === 'stripe'
+          ? _rechargeWithStripe(amount)
+          : gateway === 'razorpay'
+            ? _rechargeWithRazorpay(amount)
+            : _rechargeWithHostedCheckout(gateway, amount);
+    } else {
+      return;
+    }
     _setBusy(true);
     try {
-      if (gateway === 'stripe') await _rechargeWithStripe(amount);
-      else if (gateway === 'razorpay') await _rechargeWithRazorpay(amount);
-      else await _rechargeWithHostedCheckout(gateway, amount);
+      await run();
     } catch {
       // A malformed answer or a failing SDK: the customer may try again.
       if (!isShown()) return;
@@ -223,7 +251,12 @@ export function WalletScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <ScreenAppBar title={t('account.wallet')} />
-      <_BalanceCard balance={balance} settings={settings} />
+      <_BalanceCard
+        balance={balance}
+        failed={balanceFailed}
+        onRetry={_retryBalance}
+        settings={settings}
+      />
       <_TabBar selected={tab} onSelect={setTab} />
       {tab === 'recharge' ? (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -267,11 +300,27 @@ export function WalletScreen() {
               ))}
             </View>
           )}
+          {paidRecharge ? (
+            <View style={styles.paidNote} testID="recharge-received">
+              <MaterialCommunityIcons
+                name="check-circle-outline"
+                size={Sizes.iconSm}
+                color={Palette.success}
+              />
+              <Text style={[Typography.bodyMedium, styles.tileText]}>
+                {t('account.recharge_received_notice', {
+                  amount: settings.format(paidRecharge.amount),
+                })}
+              </Text>
+            </View>
+          ) : null}
           <PrimaryButton
             label={
-              amount !== undefined && amount > 0
-                ? t('account.recharge_with_amount', { amount: settings.format(amount) })
-                : t('account.recharge_wallet')
+              paidRecharge
+                ? t('account.finish_recharge', { amount: settings.format(paidRecharge.amount) })
+                : amount !== undefined && amount > 0
+                  ? t('account.recharge_with_amount', { amount: settings.format(amount) })
+                  : t('account.recharge_wallet')
             }
             busy={busy}
             onPress={canRecharge ? () => void _recharge() : undefined}
@@ -314,6 +363,8 @@ export function WalletScreen() {
 
 const _BalanceCard = function BalanceCard(props: {
   balance: number | undefined;
+  failed: boolean;
+  onRetry: () => void;
   settings: AppSettings;
 }) {
   const { t } = useTranslation();
@@ -323,7 +374,22 @@ const _BalanceCard = function BalanceCard(props: {
         <MaterialCommunityIcons name="wallet" size={Sizes.iconMd} color={Palette.ink} />
         <Text style={Typography.bodyMedium}>{t('account.wallet_balance')}</Text>
       </View>
-      {props.balance === undefined ? (
+      {props.balance === undefined && props.failed ? (
+        <View style={styles.balanceFailed}>
+          <Text style={[Typography.bodyMedium, styles.tileText]}>
+            {t('account.balance_load_failed')}
+          </Text>
+          <Button
+            mode="outlined"
+            onPress={props.onRetry}
+            accessibilityLabel={t('common.retry')}
+            textColor={Palette.ink}
+            style={styles.balanceRetry}
+          >
+            {t('common.retry')}
+          </Button>
+        </View>
+      ) : props.balance === undefined ? (
         <AppLoader size={Sizes.loaderButton} color={Palette.ink} label={t('common.loading')} />
       ) : (
         <Text style={Typography.balance} testID="wallet-balance">
@@ -465,6 +531,16 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.brandYellow,
   },
   balanceLabel: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  balanceFailed: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  balanceRetry: { minHeight: Sizes.minTouch, justifyContent: 'center' },
+  paidNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    backgroundColor: Palette.lightGreen,
+    borderRadius: Radii.tile,
+  },
   tabBar: {
     flexDirection: 'row',
     marginHorizontal: Spacing.lg,

@@ -3,7 +3,7 @@ import type { TFunction } from 'i18next';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomActionBar } from '../../controls/bottom_action_bar';
@@ -17,6 +17,7 @@ import {
   appSettingsProvider,
   bookingDraftProvider,
   bookingFareEstimateProvider,
+  bookingPaymentProvider,
   orderServiceProvider,
   paymentServiceProvider,
   routerProvider,
@@ -36,6 +37,7 @@ import {
   useStatusTextColors,
 } from '../../theme/app_theme';
 import { BookingDraft } from './booking_draft';
+import type { PaidBooking } from './booking_providers';
 import { BookingStepper } from './booking_stepper';
 import type { FareEstimate } from './fare_estimate';
 import {
@@ -155,13 +157,17 @@ export function PaymentMethodScreen() {
   const payments = useRead(paymentServiceProvider);
   const isShown = useIsShown();
   const estimate = useWatch(bookingFareEstimateProvider);
+  // A payment collected for this booking that no order has used yet: it is never asked again.
+  const paidBooking = useWatch(bookingPaymentProvider);
   const settingsState = useWatch(appSettingsProvider);
   const balanceState = useWatch(walletBalanceProvider);
   const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
   // A balance not (yet) known covers nothing.
   const balance = balanceState.status === 'data' ? balanceState.data : 0;
 
-  const visible = _visibleMethods(settings.paymentMethods, estimate, balance);
+  const visible = paidBooking
+    ? [paidBooking.method]
+    : _visibleMethods(settings.paymentMethods, estimate, balance);
   // Only a tap is a choice: until then the selection follows the list, which changes as the
   // settings and the balance arrive. A choice that drops out of the list is given up for good.
   const [choice, setChoice] = useState<string | undefined>(undefined);
@@ -217,14 +223,15 @@ export function PaymentMethodScreen() {
     // The booking is done even if the customer has already left this screen.
     registry.set(bookingDraftProvider, BookingDraft.empty);
     registry.set(bookingFareEstimateProvider, undefined);
+    registry.set(bookingPaymentProvider, undefined);
     registry.invalidate(walletBalanceProvider);
     if (!isShown()) return;
     router.go(orderPath(placed.id), { paymentSuccess: placed.paymentStatus === 'paid' });
   };
 
   const _placeOrder = async (
-    draft: BookingDraft,
     booking: PricedBooking,
+    scheduledAt: Date | undefined,
     method: string,
     references: GatewayReferences,
   ) => {
@@ -237,7 +244,7 @@ export function PaymentMethodScreen() {
         pickup: booking.pickup,
         dropoff: booking.dropoff,
         paymentMethod: method,
-        scheduledAt: draft.scheduledAt,
+        scheduledAt,
         ...references,
       });
     } catch (failure) {
@@ -258,7 +265,11 @@ export function PaymentMethodScreen() {
     heldKeys: () => keys.current,
     fetchKeys: () => payments.getKeys(),
     open: orderPaymentOpeners(payments, booking),
-    complete: (method, references) => _placeOrder(draft, booking, method, references),
+    keepPaid: (method, references) => {
+      const kept: PaidBooking = { method, references, booking, scheduledAt: draft.scheduledAt };
+      registry.set(bookingPaymentProvider, kept);
+    },
+    complete: (method, references) => _placeOrder(booking, draft.scheduledAt, method, references),
   });
 
   const _payWithStripe = (draft: BookingDraft, booking: PricedBooking) => {
@@ -279,13 +290,21 @@ export function PaymentMethodScreen() {
   /** Runs with the estimate, balance and method the screen showed when pressed. */
   const _confirm = async (shownEstimate: FareEstimate, shownBalance: number, method: string) => {
     if (busyRef.current) return;
+    const kept = registry.read(bookingPaymentProvider);
+    if (kept) {
+      // Paid already: only the placement is tried again, with the same references.
+      await _placeOrderSafely(() =>
+        _placeOrder(kept.booking, kept.scheduledAt, kept.method, kept.references),
+      );
+      return;
+    }
     const draft = registry.read(bookingDraftProvider);
     const booking = _pricedBooking(draft, shownEstimate);
     if (!booking) return;
     const payable = _payableNow(method, shownEstimate.total, shownBalance);
-    try {
+    await _placeOrderSafely(async () => {
       if (method === 'cod' || method === 'wallet' || payable <= 0) {
-        await _placeOrder(draft, booking, method, {});
+        await _placeOrder(booking, draft.scheduledAt, method, {});
       } else if (method === 'stripe') {
         await _payWithStripe(draft, booking);
       } else if (method === 'razorpay') {
@@ -293,6 +312,12 @@ export function PaymentMethodScreen() {
       } else if (method === 'paystack' || method === 'flutterwave') {
         await _payWithHostedCheckout(draft, booking, method);
       }
+    });
+  };
+
+  const _placeOrderSafely = async (run: () => Promise<void>) => {
+    try {
+      await run();
     } catch {
       // A malformed answer or a failing SDK: the customer may try again.
       if (!isShown()) return;
@@ -316,8 +341,11 @@ export function PaymentMethodScreen() {
               estimate={estimate}
               selected={selected}
               balance={balance}
-              payable={_payableNow(selected, estimate.total, balance)}
+              payable={paidBooking ? 0 : _payableNow(selected, estimate.total, balance)}
+              balanceFailed={balanceState.status === 'error'}
+              onRetryBalance={() => registry.invalidate(walletBalanceProvider)}
             />
+            {paidBooking ? <_PaidNote /> : null}
             <Text style={Typography.sectionTitle} accessibilityRole="header">
               {t('booking.select_payment_method')}
             </Text>
@@ -341,7 +369,11 @@ export function PaymentMethodScreen() {
       {estimate && visible.length > 0 ? (
         <BottomActionBar>
           <PrimaryButton
-            label={t('booking.confirm_and_pay', { total: estimate.format(estimate.total) })}
+            label={
+              paidBooking
+                ? t('booking.place_paid_order')
+                : t('booking.confirm_and_pay', { total: estimate.format(estimate.total) })
+            }
             busy={busy}
             onPress={selected ? () => void _confirm(estimate, balance, selected) : undefined}
             testID="payment-confirm"
@@ -358,6 +390,8 @@ const _SummaryCard = function SummaryCard(props: {
   selected: string | undefined;
   balance: number;
   payable: number;
+  balanceFailed: boolean;
+  onRetryBalance: () => void;
 }) {
   const { t } = useTranslation();
   const statusText = useStatusTextColors();
@@ -373,11 +407,28 @@ const _SummaryCard = function SummaryCard(props: {
       {props.selected !== 'cod' ? (
         <>
           <Divider style={styles.divider} />
-          <_SummaryRow
-            label={t('booking.wallet_balance')}
-            value={estimate.format(props.balance)}
-            testID="payment-balance"
-          />
+          {props.balanceFailed ? (
+            <View style={styles.row} testID="payment-balance-failed">
+              <Text style={[Typography.fareLine, styles.rowLabel]}>
+                {t('booking.balance_load_failed')}
+              </Text>
+              <Button
+                mode="outlined"
+                onPress={props.onRetryBalance}
+                accessibilityLabel={t('common.retry')}
+                textColor={Palette.ink}
+                style={styles.retry}
+              >
+                {t('common.retry')}
+              </Button>
+            </View>
+          ) : (
+            <_SummaryRow
+              label={t('booking.wallet_balance')}
+              value={estimate.format(props.balance)}
+              testID="payment-balance"
+            />
+          )}
           <_SummaryRow
             label={t('booking.payable_now')}
             value={estimate.format(payable)}
@@ -408,6 +459,22 @@ const _SummaryRow = function SummaryRow(props: {
         testID={`${props.testID}-value`}
       >
         {props.value}
+      </Text>
+    </View>
+  );
+};
+
+const _PaidNote = function PaidNote() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.note} testID="payment-received">
+      <MaterialCommunityIcons
+        name="check-circle-outline"
+        size={Sizes.iconSm}
+        color={Palette.success}
+      />
+      <Text style={[Typography.bodyMedium, styles.rowLabel]}>
+        {t('booking.payment_received_notice')}
       </Text>
     </View>
   );
@@ -481,6 +548,7 @@ const styles = StyleSheet.create({
     borderRadius: Radii.tile,
   },
   divider: { backgroundColor: Palette.border },
+  retry: { minHeight: Sizes.minTouch, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   // The fare lines' muted grey falls short of 4.5:1 on the light fill.
   rowLabel: { flex: 1, color: Palette.ink },
