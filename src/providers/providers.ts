@@ -38,6 +38,7 @@ import { SessionEnd, type SessionEndReason } from '../services/session_end';
 import { SettingsStorageService } from '../services/settings_storage_service';
 import { SupportService } from '../services/support_service';
 import { WalletService } from '../services/wallet_service';
+import { originOf } from '../services/web_address';
 import {
   asyncProvider,
   plainProvider,
@@ -224,4 +225,10 @@ export const sessionEndProvider: PlainProvider<SessionEnd> = plainProvider(
       push: ref.read(oneSignalServiceProvider),
       forgetCustomer: (reason) => forgetCustomer(ref.registry, reason),
     }),
+);
+
+/** The backend's origin, where a hosted checkout's return page is. */
+export const backendOriginProvider: PlainProvider<string> = plainProvider(
+  'backendOriginProvider',
+  () => originOf(Env.apiBaseUrl),
 );

@@ -10,6 +10,7 @@ import { useRegistry } from '../../providers/hooks';
 import {
   apiClientProvider,
   appSettingsProvider,
+  backendOriginProvider,
   bookingDraftProvider,
   bookingFareEstimateProvider,
   bookingPaymentProvider,
@@ -145,6 +146,7 @@ async function setup(options: Options = {}) {
     {
       overrides: [
         overrideValue(apiClientProvider, backend.api),
+        overrideValue(backendOriginProvider, 'http://backend.test'),
         overrideAsync(appSettingsProvider, settings),
       ],
     },
@@ -491,7 +493,7 @@ function returnTo(status: string) {
   const view = screen.getByTestId('checkout-web-view');
   const allowed = (
     view.props.onShouldStartLoadWithRequest as (r: { url: string; isTopFrame: boolean }) => boolean
-  )({ url: `http://pay.test/payment/callback?status=${status}`, isTopFrame: true });
+  )({ url: `http://backend.test/payment/callback?status=${status}`, isTopFrame: true });
   expect(allowed).toBe(false);
 }
 
