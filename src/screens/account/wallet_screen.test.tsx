@@ -105,6 +105,8 @@ describe('the recharge amount', () => {
     ['abc', ''],
     ['-5', ''],
     ['100.50', '100.50'],
+    ['99999999999999999', '9999999'],
+    ['12345678.9', '1234567'],
   ])('typing or pasting %p keeps %p', (typed, kept) => {
     expect(filterAmountText(typed)).toBe(kept);
   });
@@ -194,6 +196,18 @@ describe('WalletScreen recharge tab', () => {
     expect(rechargeButton()).toHaveProp('accessibilityLabel', label);
     if (enabled) expect(rechargeButton()).toBeEnabled();
     else expect(rechargeButton()).toBeDisabled();
+  });
+
+  it.each([
+    ['309 nines', '9'.repeat(309)],
+    ['17 nines', '9'.repeat(17)],
+  ])('cuts %s to the largest amount it takes, and names it truly', async (_, typed) => {
+    await setup();
+    fireEvent.press(await screen.findByRole('radio'));
+    typeAmount(typed);
+    expect(amountField().props.value).toBe('9999999');
+    expect(rechargeButton()).toHaveProp('accessibilityLabel', 'Recharge $9999999.00');
+    expect(rechargeButton()).toBeEnabled();
   });
 
   it('fills the field from a chip, which stays highlighted only while the amount matches', async () => {

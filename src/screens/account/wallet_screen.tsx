@@ -90,9 +90,17 @@ export function rechargeMethods(paymentMethods: readonly string[]): Gateway[] {
   return paymentMethods.filter(isGateway);
 }
 
+/**
+ * Whole digits an amount may have: up to 9,999,999.99, far inside what a number counts to the
+ * cent. Longer texts would be rounded (17 nines read as 1e17) or read as infinity (309 nines).
+ */
+export const MAX_AMOUNT_WHOLE_DIGITS = 7;
+
+const AMOUNT_TEXT = new RegExp(`^\\d{0,${MAX_AMOUNT_WHOLE_DIGITS}}(?:\\.\\d{0,2})?`);
+
 /** What the amount field keeps of a typed or pasted text: digits, one point, two decimals. */
 export function filterAmountText(text: string): string {
-  return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
+  return AMOUNT_TEXT.exec(text)?.[0] ?? '';
 }
 
 /** The field's amount; absent for an empty text or a lone point. */

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppLoader } from '../../controls/app_loader';
+import { showMessage } from '../../controls/messages';
 import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useWatch } from '../../providers/hooks';
@@ -46,7 +47,15 @@ const _WelcomeView = function WelcomeView({ content }: { content: WelcomeContent
 
   const getStarted = async () => {
     setBusy(true);
-    await onboarding.markWelcomeSeen();
+    try {
+      await onboarding.markWelcomeSeen();
+    } catch {
+      // The device did not keep the flag: say so, and the button tries again.
+      if (!isShown()) return;
+      setBusy(false);
+      showMessage(t('welcome.save_failed'));
+      return;
+    }
     if (!isShown()) return;
     router.go(Paths.home);
   };
