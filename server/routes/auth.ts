@@ -8,12 +8,14 @@
 //                               is "email" or "phone" (or "sms", "whatsapp"), else signs in
 //   POST /auth/verify-otp       { customer_id, code } → { token, customer }
 //   POST /auth/resend-otp       { customer_id, purpose: "signup" | "reset" }
-//   POST /auth/forgot-password  { identifier } → { customer_id }
+//   POST /auth/forgot-password  { identifier } → { customer_id }, alike for unknown identifiers
 //   POST /auth/reset-password   { customer_id, code, password } → { token, customer }
 //   POST /auth/logout           revokes the token it was sent with
 //   GET /me, POST /me/update (multipart, with an optional photo), DELETE /me { current_password }
 //
-// Codes last ten minutes, are printed on the console and are always 123456 in test mode.
+// Codes last ten minutes, are printed on the console and are always 123456 in test mode. The
+// fifth wrong try voids a code; ten wrong codes or passwords within fifteen minutes lock the
+// account out of that kind of try for the rest of that time.
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
