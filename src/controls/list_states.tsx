@@ -65,6 +65,33 @@ export function LoadErrorView({
   );
 }
 
+/** A failed part of a screen (a balance, say): one line saying so, and a retry beside it. */
+export function InlineRetry({
+  message,
+  onRetry,
+  testID,
+}: {
+  message: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.inline} testID={testID}>
+      <Text style={[Typography.bodyMedium, styles.inlineText]}>{message}</Text>
+      <Button
+        mode="outlined"
+        onPress={onRetry}
+        accessibilityLabel={t('common.retry')}
+        textColor={Palette.ink}
+        style={styles.retry}
+      >
+        {t('common.retry')}
+      </Button>
+    </View>
+  );
+}
+
 export function EmptyListView({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.centred}>
@@ -84,4 +111,6 @@ const styles = StyleSheet.create({
   },
   text: { textAlign: 'center' },
   retry: { minHeight: Sizes.minTouch, justifyContent: 'center' },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  inlineText: { flex: 1, color: Palette.ink },
 });

@@ -2,16 +2,14 @@ import type { AxiosAdapter } from 'axios';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { Env } from '../config/env';
-import type { PushSdk } from '../platform/push_sdk_types';
 import { BookingAddress, BookingDraft } from '../screens/booking/booking_draft';
 import { FareEstimate } from '../screens/booking/fare_estimate';
 import { ApiClient } from '../services/api_client';
 import { HomeCategory } from '../services/home_data';
 import { LatLng } from '../services/lat_lng';
-import { OneSignalService } from '../services/onesignal_service';
-import { SecureStorageService } from '../services/secure_storage_service';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../test_support/fake_api';
 import { pageAnswer } from '../test_support/order_fixtures';
+import { recordingDevice } from '../test_support/token_storage';
 import {
   activeOrdersProvider,
   apiClientProvider,
@@ -19,10 +17,8 @@ import {
   bookingFareEstimateProvider,
   bookingPaymentProvider,
   httpClientProvider,
-  oneSignalServiceProvider,
   orderServiceProvider,
   rechargePaymentProvider,
-  secureStorageProvider,
   sessionEndProvider,
   sessionRefusedProvider,
   walletBalanceProvider,
@@ -44,31 +40,14 @@ const estimateOfA = FareEstimate.fromJson({
   total: 6,
 });
 
-/** The app's own providers over a token store in memory, a recording push SDK and `http`. */
+/** The app's own providers over a recording token store and push SDK, and `api` if given. */
 function appRegistry(token: string | null, overrides: { api?: ApiClient } = {}) {
-  const events: string[] = [];
-  const stored = new Map<string, string>(token === null ? [] : [['auth_token', token]]);
-  const storage = new SecureStorageService({
-    getItem: async (key) => stored.get(key) ?? null,
-    setItem: async (key, value) => void stored.set(key, value),
-    deleteItem: async (key) => {
-      stored.delete(key);
-      events.push('token cleared');
-    },
-  });
-  const sdk: PushSdk = {
-    setVerboseLogging: () => undefined,
-    start: () => undefined,
-    requestPermission: async () => true,
-    addTag: () => undefined,
-    removeTag: (key) => void events.push(`push tag ${key} removed`),
-  };
+  const device = recordingDevice(token);
   const registry = new ProviderRegistry([
-    overrideValue(secureStorageProvider, storage),
-    overrideValue(oneSignalServiceProvider, new OneSignalService(sdk, () => true)),
+    ...device.overrides,
     ...(overrides.api ? [overrideValue(apiClientProvider, overrides.api)] : []),
   ]);
-  return { registry, events, storage, storedToken: () => stored.get('auth_token') };
+  return { registry, ...device };
 }
 
 /** What customer A leaves behind: a booking at its payment step, a paid payment, a balance. */
@@ -135,7 +114,7 @@ describe('the end of a session', () => {
 
     await end(registry);
     expect(events).toEqual(['token cleared', 'push tag user_id removed']);
-    expect(setup.storedToken()).toBeUndefined();
+    expect(setup.storedToken()).toBeNull();
     expectNothingOfA(registry);
 
     // The cached balance and the live orders are fetched afresh, for whoever comes next.
@@ -224,7 +203,7 @@ describe('the end of a session', () => {
       message: 'Unauthenticated.',
     });
     await registry.read(sessionEndProvider).afterRefusals();
-    expect(storedToken()).toBeUndefined();
+    expect(storedToken()).toBeNull();
     expect(events).toEqual(['token cleared', 'push tag user_id removed']);
 
     // A request sent without a token refuses nothing: there is no session to end.

@@ -4,24 +4,20 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import en from '../../../assets/l10n/en.json';
 import es from '../../../assets/l10n/es.json';
 import { currentLanguage, i18n, initI18n, setAppLanguage } from '../../config/i18n';
-import type { PushSdk } from '../../platform/push_sdk_types';
 import {
   apiClientProvider,
   bookingDraftProvider,
-  oneSignalServiceProvider,
-  secureStorageProvider,
   sessionEndProvider,
   settingsStorageProvider,
 } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import { AppSettings } from '../../services/app_settings';
 import { CustomerProfile } from '../../services/auth_service';
-import { OneSignalService } from '../../services/onesignal_service';
-import { SecureStorageService } from '../../services/secure_storage_service';
 import { settingsSync } from '../../settings_sync';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
 import { completeDraft, heldAnswer } from '../../test_support/sign_in';
+import { recordingDevice } from '../../test_support/token_storage';
 import { AccountScreen, canDeleteAccount } from './account_screen';
 
 const PROFILE = {
@@ -39,35 +35,16 @@ const profileAnswer = (changes: Record<string, unknown> = {}): FakeAnswer => ({
 
 /** The account screen over an in-memory backend, a stored token and a recording push SDK. */
 async function setup(routes: Record<string, FakeRoute | FakeAnswer> = {}) {
-  const events: string[] = [];
-  let token: string | null = 'tok-1';
-  const storage = new SecureStorageService({
-    getItem: async () => token,
-    setItem: async (_key, value) => void (token = value),
-    deleteItem: async () => {
-      token = null;
-      events.push('token cleared');
-    },
-  });
-  const sdk: PushSdk = {
-    setVerboseLogging: () => undefined,
-    start: () => undefined,
-    requestPermission: async () => true,
-    addTag: () => undefined,
-    removeTag: (key) => void events.push(`push tag ${key} removed`),
-  };
-  const backend = fakeApi({ 'GET /me': profileAnswer(), ...routes }, storage);
+  const device = recordingDevice('tok-1');
+  const { events } = device;
+  const backend = fakeApi({ 'GET /me': profileAnswer(), ...routes }, device.storage);
   const view = await renderScreen(<AccountScreen />, {
-    overrides: [
-      overrideValue(apiClientProvider, backend.api),
-      overrideValue(secureStorageProvider, storage),
-      overrideValue(oneSignalServiceProvider, new OneSignalService(sdk, () => true)),
-    ],
+    overrides: [overrideValue(apiClientProvider, backend.api), ...device.overrides],
   });
   // As the app's client does: a refused token ends the session.
   backend.onUnauthorized = (refused) => void view.registry.read(sessionEndProvider).refuse(refused);
   view.router.go.mockImplementation((path) => void events.push(`go ${path}`));
-  return { ...view, backend, events, storedToken: () => token };
+  return { ...view, backend, events, storedToken: device.storedToken };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

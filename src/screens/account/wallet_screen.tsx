@@ -2,13 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
-import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
+import { EmptyListView, InlineRetry, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -383,20 +383,7 @@ const _BalanceCard = function BalanceCard(props: {
         <Text style={Typography.bodyMedium}>{t('account.wallet_balance')}</Text>
       </View>
       {props.balance === undefined && props.failed ? (
-        <View style={styles.balanceFailed}>
-          <Text style={[Typography.bodyMedium, styles.tileText]}>
-            {t('account.balance_load_failed')}
-          </Text>
-          <Button
-            mode="outlined"
-            onPress={props.onRetry}
-            accessibilityLabel={t('common.retry')}
-            textColor={Palette.ink}
-            style={styles.balanceRetry}
-          >
-            {t('common.retry')}
-          </Button>
-        </View>
+        <InlineRetry message={t('account.balance_load_failed')} onRetry={props.onRetry} />
       ) : props.balance === undefined ? (
         <AppLoader size={Sizes.loaderButton} color={Palette.ink} label={t('common.loading')} />
       ) : (
@@ -539,8 +526,6 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.brandYellow,
   },
   balanceLabel: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  balanceFailed: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  balanceRetry: { minHeight: Sizes.minTouch, justifyContent: 'center' },
   paidNote: {
     flexDirection: 'row',
     alignItems: 'center',

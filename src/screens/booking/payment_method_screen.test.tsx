@@ -512,6 +512,14 @@ async function razorpayOpened(razorpay: ReturnType<typeof fakeRazorpay>) {
   return razorpay.handlers;
 }
 
+/** The checkout, once open, reports a payment with all three references. */
+async function razorpayPays(razorpay: ReturnType<typeof fakeRazorpay>) {
+  const handlers = await razorpayOpened(razorpay);
+  await act(async () =>
+    handlers['payment.success']?.({ paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' }),
+  );
+}
+
 describe('PaymentMethodScreen gateway outcomes', () => {
   const routes: Record<string, FakeAnswer> = {
     'POST /payment/stripe/intent': intentAnswer,
@@ -549,16 +557,7 @@ describe('PaymentMethodScreen gateway outcomes', () => {
       'a Razorpay success places the order with its three references',
       {
         method: 'razorpay',
-        respond: async () => {
-          const handlers = await razorpayOpened(razorpay);
-          await act(async () =>
-            handlers['payment.success']?.({
-              paymentId: 'pay_1',
-              orderId: 'order_1',
-              signature: 'sig_1',
-            }),
-          );
-        },
+        respond: () => razorpayPays(razorpay),
         placed: {
           payment_method: 'razorpay',
           razorpay_payment_id: 'pay_1',
@@ -677,14 +676,7 @@ describe('PaymentMethodScreen paid payments', () => {
   /** The customer pays in the gateway that the confirm press opened. */
   async function pay(method: string, razorpay: ReturnType<typeof fakeRazorpay>) {
     if (method === 'razorpay') {
-      const handlers = await razorpayOpened(razorpay);
-      await act(async () =>
-        handlers['payment.success']?.({
-          paymentId: 'pay_1',
-          orderId: 'order_1',
-          signature: 'sig_1',
-        }),
-      );
+      await razorpayPays(razorpay);
     } else if (method === 'paystack') {
       await screen.findByTestId('checkout-web-view');
       await act(async () => returnTo('success'));

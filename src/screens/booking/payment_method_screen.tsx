@@ -3,11 +3,12 @@ import type { TFunction } from 'i18next';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
+import { InlineRetry } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -345,12 +346,25 @@ export function PaymentMethodScreen() {
               balanceFailed={balanceState.status === 'error'}
               onRetryBalance={() => registry.invalidate(walletBalanceProvider)}
             />
-            {paidBooking ? <_PaidNote /> : null}
+            {paidBooking ? (
+              <_Note
+                icon="check-circle-outline"
+                color={Palette.success}
+                text={t('booking.payment_received_notice')}
+                testID="payment-received"
+              />
+            ) : null}
             <Text style={Typography.sectionTitle} accessibilityRole="header">
               {t('booking.select_payment_method')}
             </Text>
             {/* Only when it is true: a listed wallet may well fall short. */}
-            {_walletCovers(estimate, balance) ? <_WalletNote /> : null}
+            {_walletCovers(estimate, balance) ? (
+              <_Note
+                icon="information-outline"
+                color={Palette.darkYellow}
+                text={t('booking.wallet_covers_notice')}
+              />
+            ) : null}
             {visible.length === 0 ? (
               <Text style={Typography.bodyLarge}>{t('booking.no_payment_methods')}</Text>
             ) : (
@@ -408,20 +422,11 @@ const _SummaryCard = function SummaryCard(props: {
         <>
           <Divider style={styles.divider} />
           {props.balanceFailed ? (
-            <View style={styles.row} testID="payment-balance-failed">
-              <Text style={[Typography.fareLine, styles.rowLabel]}>
-                {t('booking.balance_load_failed')}
-              </Text>
-              <Button
-                mode="outlined"
-                onPress={props.onRetryBalance}
-                accessibilityLabel={t('common.retry')}
-                textColor={Palette.ink}
-                style={styles.retry}
-              >
-                {t('common.retry')}
-              </Button>
-            </View>
+            <InlineRetry
+              message={t('booking.balance_load_failed')}
+              onRetry={props.onRetryBalance}
+              testID="payment-balance-failed"
+            />
           ) : (
             <_SummaryRow
               label={t('booking.wallet_balance')}
@@ -464,34 +469,16 @@ const _SummaryRow = function SummaryRow(props: {
   );
 };
 
-const _PaidNote = function PaidNote() {
-  const { t } = useTranslation();
+const _Note = function Note(props: {
+  icon: IconName;
+  color: string;
+  text: string;
+  testID?: string;
+}) {
   return (
-    <View style={styles.note} testID="payment-received">
-      <MaterialCommunityIcons
-        name="check-circle-outline"
-        size={Sizes.iconSm}
-        color={Palette.success}
-      />
-      <Text style={[Typography.bodyMedium, styles.rowLabel]}>
-        {t('booking.payment_received_notice')}
-      </Text>
-    </View>
-  );
-};
-
-const _WalletNote = function WalletNote() {
-  const { t } = useTranslation();
-  return (
-    <View style={styles.note}>
-      <MaterialCommunityIcons
-        name="information-outline"
-        size={Sizes.iconSm}
-        color={Palette.darkYellow}
-      />
-      <Text style={[Typography.bodyMedium, styles.rowLabel]}>
-        {t('booking.wallet_covers_notice')}
-      </Text>
+    <View style={styles.note} testID={props.testID}>
+      <MaterialCommunityIcons name={props.icon} size={Sizes.iconSm} color={props.color} />
+      <Text style={[Typography.bodyMedium, styles.rowLabel]}>{props.text}</Text>
     </View>
   );
 };
@@ -548,7 +535,6 @@ const styles = StyleSheet.create({
     borderRadius: Radii.tile,
   },
   divider: { backgroundColor: Palette.border },
-  retry: { minHeight: Sizes.minTouch, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   // The fare lines' muted grey falls short of 4.5:1 on the light fill.
   rowLabel: { flex: 1, color: Palette.ink },
