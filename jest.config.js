@@ -37,6 +37,11 @@ module.exports = {
     app('jest-expo/android', {
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
     }),
+    // The native code paths once more as iOS: the platform layer alone, to keep the run short.
+    app('jest-expo/ios', {
+      testMatch: ['<rootDir>/src/platform/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+    }),
     app('jest-expo/web', {
       testMatch: ['**/*.web.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup.web.ts'],
@@ -44,7 +49,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      // The drawing scripts' encoder is tested here too: it runs in Node like the stand-in.
+      roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // light-my-request (Fastify's inject) needs the ESM-only cookie package.
       transformIgnorePatterns: ['node_modules/(?!cookie/)'],

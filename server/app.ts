@@ -5,7 +5,7 @@ import path from 'node:path';
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
-import { HttpError, notFound, pathOf, sendError } from './http';
+import { HttpError, pathOf, sendError } from './http';
 import { registerAuthRoutes, registerAuthTestControls, registerUploadRoutes } from './routes/auth';
 import { registerBookingRoutes, registerBookingTestControls } from './routes/booking';
 import { registerContentRoutes } from './routes/content';
@@ -18,6 +18,7 @@ import {
   registerPaymentTestControls,
 } from './routes/payment';
 import { registerStaticRoutes } from './routes/static';
+import { registerTileRoutes } from './routes/tiles';
 import { controlPrefix, installTestHooks, registerTestControls } from './routes/test_controls';
 import { registerWalletRoutes, registerWalletTestControls } from './routes/wallet';
 import {
@@ -128,7 +129,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     context.log(`Unhandled error: ${error.stack ?? error.message}`);
     return sendError(reply, new HttpError(500, 'Server error.'));
   });
-  app.setNotFoundHandler((_request, reply) => sendError(reply, notFound()));
 
   app.register(
     async (api) => {
@@ -138,6 +138,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(async (maps) => registerMapsRoutes(maps, context), { prefix: mapsPrefix });
   registerDemoAssetRoutes(app, context);
+  registerTileRoutes(app, context);
   registerUploadRoutes(app, context);
   // Encapsulated: the pages' form parser stays theirs.
   app.register(async (pages) => registerCheckoutPages(pages, context));
@@ -147,6 +148,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       prefix: controlPrefix,
     });
   }
+  // Last, as it also answers every miss: the app's page for page addresses, else a JSON 404.
   registerStaticRoutes(app, context);
   return app;
 }

@@ -8,6 +8,7 @@ import { routerProvider, sessionRefusedProvider } from '../providers/providers';
 import { Paths } from '../router/routes';
 import { Palette, Sizes, Spacing, Typography } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
+import { useOnReconnect } from './connectivity';
 import type { IconName } from './primary_button';
 
 // `style` adds to the centred area, e.g. a minimum height inside a scrolling page.
@@ -24,8 +25,10 @@ export function ListLoader({ style }: { style?: AreaStyle } = {}) {
 }
 
 /**
- * A failed load: what went wrong and a way to try again. Once the server has refused the
- * session, trying again cannot work for a page of the customer's own: it offers sign-in.
+ * A failed load: what went wrong and a way to try again. It also tries again by itself when the
+ * device comes back online, which is safe because it only ever stands for a load. Once the
+ * server has refused the session, trying again cannot work for a page of the customer's own:
+ * it offers sign-in instead, and a reconnection changes nothing.
  */
 export function LoadErrorView({
   message,
@@ -44,6 +47,9 @@ export function LoadErrorView({
   const refused = useWatch(sessionRefusedProvider);
   const signIn = needsSignIn && refused;
   const label = signIn ? t('auth.login.submit') : t('common.retry');
+  useOnReconnect(() => {
+    if (!signIn) onRetry();
+  });
   return (
     <View style={[styles.centred, style]}>
       <MaterialCommunityIcons

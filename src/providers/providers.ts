@@ -4,6 +4,7 @@ import { Env } from '../config/env';
 import { i18n } from '../config/i18n';
 import { secureStore } from '../platform/secure_store';
 import { pushSdk } from '../platform/push_sdk';
+import { watchNetwork } from '../platform/network_status';
 import { buildRouter } from '../router/router';
 import { rechargePaymentProvider } from '../screens/account/wallet_providers';
 import { BookingDraft } from '../screens/booking/booking_draft';
@@ -17,6 +18,7 @@ import { AddressService } from '../services/address_service';
 import { ApiClient, createHttpClient } from '../services/api_client';
 import { AppSettings } from '../services/app_settings';
 import { AuthService } from '../services/auth_service';
+import { Connectivity } from '../services/connectivity';
 import { FareService } from '../services/fare_service';
 import { createMapsHttpClient, GooglePlacesService } from '../services/google_places_service';
 import {
@@ -231,4 +233,10 @@ export const sessionEndProvider: PlainProvider<SessionEnd> = plainProvider(
 export const backendOriginProvider: PlainProvider<string> = plainProvider(
   'backendOriginProvider',
   () => originOf(Env.apiBaseUrl),
+);
+
+/** Whether the device is online; watched from first use to the end of the app run. */
+export const connectivityProvider = plainProvider(
+  'connectivityProvider',
+  () => new Connectivity(watchNetwork),
 );

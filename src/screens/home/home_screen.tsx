@@ -19,6 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBottomNav } from '../../controls/app_bottom_nav';
 import { AppLoader } from '../../controls/app_loader';
+import { useReloadFailedOnReconnect } from '../../controls/connectivity';
 import type { IconName } from '../../controls/primary_button';
 import { useSignedInPush } from '../../controls/signed_in_push';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -28,6 +29,7 @@ import {
   appSettingsProvider,
   bookingDraftProvider,
   homeCategoriesProvider,
+  homeDataProvider,
   routerProvider,
   welcomeContentProvider,
 } from '../../providers/providers';
@@ -48,12 +50,16 @@ const CARD_ASPECT = 0.8;
 const CAROUSEL_PAGE_SHARE = 0.94;
 const DOT_ANIMATION_MS = 220;
 
+const HOME_SOURCES = [homeDataProvider, welcomeContentProvider, activeOrdersProvider];
+
 /** Where a customer lands: booking, categories, quick actions and the live orders. */
 export function HomeScreen() {
   const { t } = useTranslation();
   const registry = useRegistry();
   const isShown = useIsShown();
   const [refreshing, setRefreshing] = useState(false);
+  // The categories fail with the home data they come from.
+  useReloadFailedOnReconnect(HOME_SOURCES);
 
   // The categories come again from the home data already loaded: GET /home is not repeated.
   const _onRefresh = async () => {

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppLoader } from '../../controls/app_loader';
+import { useReloadFailedOnReconnect } from '../../controls/connectivity';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -19,10 +20,13 @@ import { Paths } from '../../router/routes';
 import { WelcomeContent } from '../../services/home_data';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 
+const WELCOME_SOURCES = [welcomeContentProvider];
+
 /** The start route: the server's greeting and one button on to the home screen. */
 export function WelcomeScreen() {
   const { t } = useTranslation();
   const state = useWatch(welcomeContentProvider);
+  useReloadFailedOnReconnect(WELCOME_SOURCES);
 
   if (state.status === 'loading') {
     return (
