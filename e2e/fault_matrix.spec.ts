@@ -27,7 +27,6 @@ const REFUSAL = 'The courier desk is closed for maintenance.';
 const DEMO = { email: 'demo@porterra.app', password: 'password123', name: 'Alex Rivera' };
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
-const HOME_SETTLED = 'Calle de Alcalá, 39, 28014 Madrid, Spain';
 
 type FaultName = 'timeout' | '500 page' | '422 message' | 'dropped' | 'malformed';
 
@@ -92,7 +91,7 @@ async function bookToDropoff(page: Page) {
   await expect(page).toHaveURL(/\/booking\/dropoff$/);
   await button(page, en.booking.choose_saved_address).click();
   await button(page, `Home, ${SAVED_HOME}`).click();
-  await expect(preview(page)).toContainText(HOME_SETTLED);
+  await expect(preview(page)).toContainText(SAVED_HOME);
   await expect(button(page, en.common.continue)).toBeEnabled();
 }
 

@@ -6,7 +6,6 @@ import { backend } from './backend';
 const DEMO = { email: 'demo@porterra.app', password: 'password123' };
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
-const HOME_SETTLED = 'Calle de Alcalá, 39, 28014 Madrid, Spain';
 
 // The device stands at the Puerta del Sol and lets the app know it.
 test.use({ geolocation: { latitude: 40.4169, longitude: -3.7035 }, permissions: ['geolocation'] });
@@ -46,8 +45,8 @@ async function bookToPayment(page: Page, from: 'category step' | 'home tile' = '
   await button(page, en.booking.choose_saved_address).click();
   await button(page, `Home, ${SAVED_HOME}`).click();
   await expect(page.getByTestId('saved-address-sheet')).toHaveCount(0);
-  // The map comes to rest on the saved spot and names it after the nearest known place.
-  await expect(preview(page)).toContainText(HOME_SETTLED);
+  // The saved address is booked as saved, wherever its glide passes.
+  await expect(preview(page)).toContainText(SAVED_HOME);
   await expect(button(page, en.common.continue)).toBeEnabled();
   await button(page, en.common.continue).click();
 

@@ -59,6 +59,8 @@ export interface RequestLogEntry {
   query: JsonObject;
   hasAuth: boolean;
   time: string;
+  /** A JSON object body as sent, passwords redacted. */
+  body?: JsonValue;
 }
 
 export function demoSettings(): AppSettingsJson {

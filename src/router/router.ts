@@ -134,6 +134,14 @@ export function pathOfUrl(url: string): string {
   }
 }
 
+/**
+ * Back as the app bar and the system back do it: the screen below, or home when nothing is
+ * below (a screen opened by link, or the tracking screen right after an order).
+ */
+export function backOrHome(router: Pick<AppRouter, 'back' | 'go'>): void {
+  if (!router.back()) router.go(Paths.home);
+}
+
 export function buildRouter(options: RouterOptions): AppRouter {
   return new AppRouter(options);
 }

@@ -13,6 +13,7 @@ import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
+import { useOneShot } from '../../controls/use_one_shot';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
@@ -177,8 +178,8 @@ export function PaymentMethodScreen() {
   const selected = chosenIsVisible ? choice : visible[0];
 
   const [busy, setBusyState] = useState(false);
-  // Presses arrive before the busy render does; the ref refuses a second one at once.
-  const busyRef = useRef(false);
+  // Presses arrive before the busy render does; the lock refuses a second one at once.
+  const once = useOneShot();
   const keys = useRef<PaymentKeys | undefined>(undefined);
   const keysLoading = useRef(false);
   const keysPaused = useRef(false);
@@ -186,7 +187,6 @@ export function PaymentMethodScreen() {
   const [, setKeysRetry] = useState(0);
 
   const _setBusy = (value: boolean) => {
-    busyRef.current = value;
     if (isShown()) setBusyState(value);
   };
 
@@ -290,7 +290,6 @@ export function PaymentMethodScreen() {
 
   /** Runs with the estimate, balance and method the screen showed when pressed. */
   const _confirm = async (shownEstimate: FareEstimate, shownBalance: number, method: string) => {
-    if (busyRef.current) return;
     const kept = registry.read(bookingPaymentProvider);
     if (kept) {
       // Paid already: only the placement is tried again, with the same references.
@@ -329,7 +328,11 @@ export function PaymentMethodScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']}>
-      <ScreenAppBar title={t('booking.new_booking')} />
+      <ScreenAppBar
+        title={t('booking.new_booking')}
+        // Leaving now would lose the outcome of a payment or an order on its way.
+        onBack={busy ? () => showMessage(t('booking.placing_order_wait')) : undefined}
+      />
       <BookingStepper currentStep={4} />
       <ScrollView contentContainerStyle={styles.column}>
         {!estimate ? (
@@ -389,7 +392,7 @@ export function PaymentMethodScreen() {
                 : t('booking.confirm_and_pay', { total: estimate.format(estimate.total) })
             }
             busy={busy}
-            onPress={selected ? () => void _confirm(estimate, balance, selected) : undefined}
+            onPress={selected ? () => once(() => _confirm(estimate, balance, selected)) : undefined}
             testID="payment-confirm"
           />
         </BottomActionBar>
