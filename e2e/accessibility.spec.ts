@@ -1,10 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { RunOptions } from 'axe-core';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import ar from '../assets/l10n/ar.json';
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { expect, shown, test } from './fixtures';
 import { signIn } from './session';
 
 type Texts = typeof en;
@@ -35,7 +36,6 @@ async function startIn(page: Page, language: Language) {
 }
 
 // Screens below the top one stay in the page, hidden.
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const byTestId = (page: Page, id: string) => shown(page.getByTestId(id));
 
 /** From the category to the summary, the way a customer books. */

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { expect, signInWithForm as signIn, test } from './fixtures';
 
 const SOL = { latitude: 40.4169, longitude: -3.7035 };
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
@@ -22,14 +23,6 @@ const preview = (page: Page) => page.getByTestId('address-preview').filter({ vis
 const searchField = (page: Page) => page.getByRole('textbox', { name: en.booking.search_hint });
 const continueButton = (page: Page) =>
   page.getByRole('button', { name: en.common.continue, exact: true });
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel(en.auth.email_or_phone_label).fill('demo@porterra.app');
-  await page.getByLabel(en.auth.password_label, { exact: true }).fill('password123');
-  await page.getByRole('button', { name: en.auth.login.submit }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** Drags the shown map by hand, from its centre by the given offset in pixels. */
 async function dragMap(page: Page, dx: number, dy: number) {

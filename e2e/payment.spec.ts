@@ -1,29 +1,28 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import {
+  button,
+  expect,
+  hostedCheckout,
+  shownButton,
+  shownField,
+  signInWithForm as signIn,
+  test,
+} from './fixtures';
 
-const DEMO = { email: 'demo@porterra.app', password: 'password123' };
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
 
 // The device stands at the Puerta del Sol and lets the app know it.
 test.use({ geolocation: { latitude: 40.4169, longitude: -3.7035 }, permissions: ['geolocation'] });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const method = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const confirm = (page: Page) =>
   page.getByRole('button', { name: new RegExp(`^${en.booking.confirm_and_pay.split('{{')[0]}`) });
 // Earlier booking steps stay mounted, hidden, under the one shown.
 const preview = (page: Page) => page.getByTestId('address-preview').filter({ visible: true });
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel(en.auth.email_or_phone_label, { exact: true }).fill(DEMO.email);
-  await page.getByLabel(en.auth.password_label, { exact: true }).fill(DEMO.password);
-  await button(page, en.auth.login.submit).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /**
  * The booking screens from the category to the payment step; answers the order total. From the
@@ -61,9 +60,9 @@ async function bookToPayment(page: Page, from: 'category step' | 'home tile' = '
 
 /** Signs in on the login screen, which the app opens itself: the booking in memory stays. */
 async function signInHere(page: Page, account: { email: string; password: string }) {
-  await page.getByLabel(en.auth.email_or_phone_label, { exact: true }).fill(account.email);
-  await page.getByLabel(en.auth.password_label, { exact: true }).fill(account.password);
-  await button(page, en.auth.login.submit).click();
+  await shownField(page, en.auth.email_or_phone_label).fill(account.email);
+  await shownField(page, en.auth.password_label).fill(account.password);
+  await shownButton(page, en.auth.login.submit).click();
 }
 
 const money = (amount: number) => `$${amount.toFixed(2)}`;
@@ -125,16 +124,16 @@ test('pays the rest through the hosted Paystack page', async ({ page, request })
 
   // Cancelled on the gateway's page: back on the payment step, nothing placed.
   await confirm(page).click();
-  const checkout = page.frameLocator(`iframe[title="${en.gateway.checkout_frame}"]`);
-  await expect(checkout.getByText(rest)).toBeVisible();
-  await checkout.getByRole('button', { name: 'Cancel' }).click();
+  const first = await hostedCheckout(page);
+  await expect(first.getByText(rest)).toBeVisible();
+  await first.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page).toHaveURL(/\/booking\/payment$/);
   await expect(confirm(page)).toBeEnabled();
 
   await confirm(page).click();
   await expect(page.getByText(en.booking.order_payment, { exact: true })).toBeVisible();
-  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await (await hostedCheckout(page)).getByRole('button', { name: 'Pay' }).click();
   await expectTracking(page);
   await expect(page.getByText(en.tracking.payment_success)).toBeVisible();
 });
@@ -175,7 +174,7 @@ test('a paid hosted checkout whose order fails is placed again without paying ag
   });
 
   await confirm(page).click();
-  const checkout = page.frameLocator(`iframe[title="${en.gateway.checkout_frame}"]`);
+  const checkout = await hostedCheckout(page);
   await expect(checkout.getByText(money(total - 2))).toBeVisible();
   await checkout.getByRole('button', { name: 'Pay' }).click();
   await expect(page.getByText('Orders are resting for a moment.')).toBeVisible();

@@ -17,6 +17,7 @@ import {
 import { overrideValue, ProviderRegistry } from './providers/registry';
 import { routeTable } from './router/routes';
 import { PreferencesStore } from './services/preferences_store';
+import { adoptTestSession } from './services/test_session';
 
 /** Start-up, each step awaited before the next; any failure leaves the app without a screen. */
 export async function startUp(): Promise<ProviderRegistry> {
@@ -26,6 +27,7 @@ export async function startUp(): Promise<ProviderRegistry> {
     PreferencesStore.load(AsyncStorage),
   ]);
   const registry = new ProviderRegistry([overrideValue(sharedPreferencesProvider, prefs)]);
+  await adoptTestSession(registry.read(secureStorageProvider), Env.isTestBuild);
   await prepareFirstScreen(registry);
   return registry;
 }

@@ -323,7 +323,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     const customer: CustomerRecord = {
       id: state.nextCustomerId,
       ...contact,
-      passwordHash: hashPassword(password),
+      passwordHash: hashPassword(password, state.passwordCost),
       verified: channel === undefined,
       photo: null,
     };
@@ -431,7 +431,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     // A decoy's code matches nothing, so its answers are those of a wrong code.
     checkCode(context, customer?.id ?? customerId, 'reset', code);
     if (!customer) throw new Error('A reset code was taken for no customer');
-    customer.passwordHash = hashPassword(password);
+    customer.passwordHash = hashPassword(password, auth().passwordCost);
     // The code reached the customer's inbox or phone, which is what verification proves.
     customer.verified = true;
     delete customer.verificationChannel;
@@ -489,7 +489,8 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
       checks.throwIfFailed();
 
       Object.assign(customer, contact);
-      if (newPassword !== '') customer.passwordHash = hashPassword(newPassword);
+      if (newPassword !== '')
+        customer.passwordHash = hashPassword(newPassword, auth().passwordCost);
       if (photo && photoType) {
         const id = randomBytes(12).toString('base64url');
         auth().uploads.set(id, { contentType: photoType, data: photo.data });

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import { BackHandler, type NativeEventSubscription } from 'react-native';
+import { BackHandler, Platform, type NativeEventSubscription } from 'react-native';
 
 /**
  * Android's system back does what `onBack` does while this screen is the one shown; left to
@@ -14,6 +14,9 @@ export function useSystemBack(onBack: () => void): void {
     latest.current = onBack;
   });
   useEffect(() => {
+    // A browser has no system back of its own here (its back button moves the history, which
+    // the router follows), and the web's BackHandler only logs an error.
+    if (Platform.OS === 'web') return undefined;
     let subscription: NativeEventSubscription | undefined;
     const listen = () => {
       // The newest listener is asked first, ahead of the navigator's own.

@@ -11,7 +11,7 @@ export async function askGateway(
   path: string,
   body: Record<string, string>,
 ): Promise<Record<string, unknown> | undefined> {
-  const origin = originOf(Env.apiBaseUrl);
+  const origin = originOf(Env.apiBaseUrl, location.href);
   if (origin === '') return undefined;
   try {
     const response = await fetch(`${origin}${path}`, {

@@ -68,6 +68,17 @@ describe('web card sheet', () => {
     },
   );
 
+  it("asks the page's own origin when the backend is given as a path", async () => {
+    Env.load({ API_BASE_URL: '/api' });
+    const asked = gatewayAnswers(json(200, { id: 'pi_1', status: 'succeeded' }));
+    const result = paymentSheet.collectCardPayment(request);
+    await choose(en.gateway.card_sheet_title, en.gateway.pay);
+    await expect(result).resolves.toEqual({});
+    expect(asked.map(([url]) => url)).toEqual([
+      `${location.origin}/gateway/stripe/payment_intents/pi_1/confirm`,
+    ]);
+  });
+
   it('counts Escape as a cancelled sheet', async () => {
     const result = paymentSheet.collectCardPayment(request);
     await screen.findByRole('dialog', { name: en.gateway.card_sheet_title });

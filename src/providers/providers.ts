@@ -40,7 +40,7 @@ import { SessionEnd, type SessionEndReason } from '../services/session_end';
 import { SettingsStorageService } from '../services/settings_storage_service';
 import { SupportService } from '../services/support_service';
 import { WalletService } from '../services/wallet_service';
-import { originOf } from '../services/web_address';
+import { originOf, pageAddress } from '../services/web_address';
 import {
   asyncProvider,
   plainProvider,
@@ -229,10 +229,10 @@ export const sessionEndProvider: PlainProvider<SessionEnd> = plainProvider(
     }),
 );
 
-/** The backend's origin, where a hosted checkout's return page is. */
+/** The backend's origin, where a hosted checkout's return page is; "/api" is the page's own. */
 export const backendOriginProvider: PlainProvider<string> = plainProvider(
   'backendOriginProvider',
-  () => originOf(Env.apiBaseUrl),
+  () => originOf(Env.apiBaseUrl, pageAddress()),
 );
 
 /** Whether the device is online; watched from first use to the end of the app run. */

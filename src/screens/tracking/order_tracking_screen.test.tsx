@@ -653,7 +653,8 @@ describe('OrderTrackingScreen call, copy and share', () => {
         [{ message: 'Pedido #42 de Porterra: En camino, llega en unos 12 min' }],
       ]);
     } finally {
-      await i18n.changeLanguage('en');
+      // The screen is still shown and follows the change.
+      await act(() => i18n.changeLanguage('en'));
     }
   });
 
