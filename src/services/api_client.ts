@@ -14,6 +14,7 @@ import {
   RequestLogInterceptor,
   attachedApiException,
   type TokenSource,
+  type UnauthorizedHandler,
 } from './api_interceptors';
 import { JsonReader, isJsonObject } from './json';
 
@@ -29,6 +30,8 @@ export interface HttpClientOptions {
   adapter?: CreateAxiosDefaults['adapter'];
   /** Tests shorten the timeout; the app keeps the default. */
   timeoutMs?: number;
+  /** Called with the token of a request that was answered 401: the session is over. */
+  onUnauthorized?: UnauthorizedHandler;
 }
 
 /** JSON when the text is JSON; any other body stays text, so decoding itself never fails. */
@@ -55,7 +58,7 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
   });
 
   const auth = new AuthInterceptor(options.tokenSource);
-  const errors = new ApiErrorInterceptor();
+  const errors = new ApiErrorInterceptor(options.onUnauthorized);
   const logger = options.isProduction ? undefined : new RequestLogInterceptor(options.log);
 
   // One request hook, because axios runs separately added request hooks last-added first and

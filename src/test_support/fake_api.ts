@@ -8,6 +8,7 @@ import {
 } from 'axios';
 
 import { ApiClient, createHttpClient } from '../services/api_client';
+import type { TokenSource, UnauthorizedHandler } from '../services/api_interceptors';
 
 export interface FakeAnswer {
   readonly status?: number;
@@ -21,15 +22,21 @@ export interface FakeApi {
   /** "GET /home" style lines, in order. */
   readonly requests: string[];
   readonly configs: InternalAxiosRequestConfig[];
+  /** Where a 401 to a request that carried the token is reported, as the app's client does. */
+  onUnauthorized: UnauthorizedHandler | undefined;
 }
 
-/** Routes are keyed "METHOD /path"; an unknown route answers 404 with a JSON message. */
+/**
+ * Routes are keyed "METHOD /path"; an unknown route answers 404 with a JSON message. The token
+ * is a fixed one, or a store (a `SecureStorageService`) read for every request as the app does.
+ */
 export function fakeApi(
   routes: Record<string, FakeRoute | FakeAnswer>,
-  token: string | null = null,
+  token: string | null | TokenSource = null,
 ): FakeApi {
   const requests: string[] = [];
   const configs: InternalAxiosRequestConfig[] = [];
+  let fake: FakeApi | undefined;
   const adapter: AxiosAdapter = async (config) => {
     const key = `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
     requests.push(key);
@@ -69,8 +76,11 @@ export function fakeApi(
   const http = createHttpClient({
     baseUrl: 'http://backend.test/api',
     isProduction: true,
-    tokenSource: { readToken: async () => token },
+    tokenSource:
+      token === null || typeof token === 'string' ? { readToken: async () => token } : token,
     adapter,
+    onUnauthorized: (refused) => fake?.onUnauthorized?.(refused),
   });
-  return { api: new ApiClient(http), requests, configs };
+  fake = { api: new ApiClient(http), requests, configs, onUnauthorized: undefined };
+  return fake;
 }

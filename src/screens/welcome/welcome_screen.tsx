@@ -8,6 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppLoader } from '../../controls/app_loader';
 import { useReloadFailedOnReconnect } from '../../controls/connectivity';
 import { useDirectionalIcons } from '../../controls/directional';
+import { showMessage } from '../../controls/messages';
 import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useWatch } from '../../providers/hooks';
@@ -52,7 +53,15 @@ const _WelcomeView = function WelcomeView({ content }: { content: WelcomeContent
 
   const getStarted = async () => {
     setBusy(true);
-    await onboarding.markWelcomeSeen();
+    try {
+      await onboarding.markWelcomeSeen();
+    } catch {
+      // The device did not keep the flag: say so, and the button tries again.
+      if (!isShown()) return;
+      setBusy(false);
+      showMessage(t('welcome.save_failed'));
+      return;
+    }
     if (!isShown()) return;
     router.go(Paths.home);
   };
