@@ -36,7 +36,7 @@ export function useDirectionalIcons(): DirectionalIcons {
 }
 
 // Glyphs that point the way the text reads and have no twin pointing the other way.
-const MIRRORED_IN_RTL: ReadonlySet<IconName> = new Set<IconName>(['send']);
+const MIRRORED_IN_RTL: ReadonlySet<string> = new Set(['send']);
 
 /** Whether a glyph is drawn mirrored in this direction. */
 export function drawsMirrored(icon: IconName, direction: WritingDirection): boolean {
