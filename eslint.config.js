@@ -1,6 +1,14 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const screenAreas = fs
+  .readdirSync(path.join(__dirname, 'src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 module.exports = defineConfig([
   expoConfig,
@@ -12,7 +20,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import/no-cycle': 'error',
       'no-restricted-imports': [
         'error',
         {
@@ -31,6 +39,68 @@ module.exports = defineConfig([
           selector:
             'Property[key.name=/^(marginLeft|marginRight|paddingLeft|paddingRight|left|right|borderLeftWidth|borderRightWidth)$/]',
           message: 'Use start/end so the layout mirrors in Arabic.',
+        },
+      ],
+    },
+  },
+  {
+    // One-way layers, from the ground up: config, theme, platform and services; providers;
+    // router; controls; flows; screens; and the app root (src/*.tsx, the lazy screen table).
+    // Tests may reach anything they exercise.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: [
+                './src/config',
+                './src/theme',
+                './src/platform',
+                './src/services',
+                './src/providers',
+                './src/router',
+                './src/controls',
+                './src/flows',
+              ],
+              from: './src/screens',
+              message: 'Screens sit on top: move what others need below them.',
+            },
+            {
+              target: ['./src/config', './src/theme', './src/platform', './src/services'],
+              from: ['./src/providers', './src/router', './src/controls', './src/flows'],
+              message: 'The ground layers know nothing of the registry, the router or views.',
+            },
+            {
+              target: './src/providers',
+              from: ['./src/controls', './src/flows'],
+              message: 'The registry knows no views.',
+            },
+            {
+              target: './src/router',
+              from: ['./src/providers', './src/controls', './src/flows'],
+              message: 'The router knows routes by name and path alone.',
+            },
+            {
+              target: './src/controls',
+              from: './src/flows',
+              message: 'Shared views are below the flows that use them.',
+            },
+            {
+              target: './src/!(*.ts|*.tsx)/**',
+              from: ['./src/route_screens.ts', './src/app.tsx', './src/main.tsx'],
+              message: 'Only the app root reads the screen table.',
+            },
+            ...screenAreas.map((area) => ({
+              target: `./src/screens/${area}`,
+              from: './src/screens',
+              except: [`./${area}`],
+              message:
+                'A screen area uses its own files and the layers below; shared parts move down.',
+            })),
+          ],
         },
       ],
     },

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
+import { Linking } from 'react-native';
 
 import en from '../assets/l10n/en.json';
 import { PorterraApp } from './app';
@@ -48,6 +49,8 @@ async function shownPath(router: AppRouter, expected: string): Promise<void> {
   await waitFor(() => expect(pathOf(router)).toBe(expected));
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('PorterraApp navigation', () => {
   it('opens at the welcome screen on first launch and loads the settings', async () => {
     const { backend } = await launch();
@@ -65,11 +68,11 @@ describe('PorterraApp navigation', () => {
     await shownPath(router, '/home');
     let pushed!: Promise<unknown>;
     act(() => {
-      pushed = router.push('/orders/17', { paymentSuccess: true });
+      pushed = router.push('orderTracking', { orderId: 17, paymentSuccess: true });
     });
     await shownPath(router, '/orders/17');
     expect(router.navigation.getCurrentRoute()?.params).toMatchObject({
-      extra: { paymentSuccess: true },
+      params: { orderId: 17, paymentSuccess: true },
     });
     expect(router.canGoBack()).toBe(true);
     act(() => {
@@ -85,19 +88,19 @@ describe('PorterraApp navigation', () => {
     await shownPath(router, '/home');
     let pushed!: Promise<unknown>;
     act(() => {
-      pushed = router.push('/account');
+      pushed = router.push('account');
     });
     await shownPath(router, '/account');
-    act(() => router.go('/notifications'));
+    act(() => router.go('notifications'));
     await expect(pushed).resolves.toBeUndefined();
     await shownPath(router, '/notifications');
     expect(router.canGoBack()).toBe(false);
   });
 
-  it('shows the not-found page for a path without a route', async () => {
+  it('shows the not-found page for a link without a route', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('porterra://nowhere');
     const { router } = await launch(true);
-    await shownPath(router, '/home');
-    act(() => router.go('/nowhere'));
     expect(await screen.findByText(en.common.page_not_found)).toBeOnTheScreen();
+    expect(pathOf(router)).toBe('/nowhere');
   });
 });

@@ -16,7 +16,8 @@ import { useRegistry, useWatch } from './providers/hooks';
 import { routerProvider } from './providers/providers';
 import { NotFoundScreen } from './router/not_found_screen';
 import { NOT_FOUND, type StackParamList } from './router/router';
-import { routeTable } from './router/routes';
+import { routePatterns } from './router/routes';
+import { routeScreens } from './route_screens';
 import { startSettingsSync } from './settings_sync';
 import { Palette, paperThemeFor, Sizes } from './theme/app_theme';
 
@@ -42,10 +43,10 @@ function withSuspense(Screen: ComponentType): ComponentType {
   return Suspended;
 }
 
-const screens = routeTable.map((route) => ({
-  name: route.name,
-  component: withSuspense(route.screen),
-  initialParams: { path: route.pattern, params: {} },
+const screens = (Object.keys(routeScreens) as (keyof typeof routeScreens)[]).map((name) => ({
+  name,
+  component: withSuspense(routeScreens[name]),
+  initialParams: { path: routePatterns[name], params: {} },
 }));
 
 const navigationTheme: Theme = {

@@ -14,7 +14,7 @@ import {
   welcomeContentProvider,
 } from './providers/providers';
 import { overrideValue, ProviderRegistry } from './providers/registry';
-import { routeTable } from './router/routes';
+import { routeScreens } from './route_screens';
 import { PreferencesStore } from './services/preferences_store';
 import { TEST_SESSION_KEY } from './services/test_session';
 import { fakeApi, type FakeAnswer } from './test_support/fake_api';
@@ -127,15 +127,13 @@ describe('the first screen', () => {
   }
 
   it.each([
-    ['a first launch', false, ['GET /home', 'GET /welcome'], 'welcome'],
-    ['a launch after the welcome', true, ['GET /home'], 'home'],
+    ['a first launch', false, ['GET /home', 'GET /welcome'], 'welcome' as const],
+    ['a launch after the welcome', true, ['GET /home'], 'home' as const],
   ])(
     'on %s sends the requests and loads the screen before the render',
     async (_, seen, sent, name) => {
       const { registry, backend } = await registryWith(seen);
-      const screen = routeTable.find((route) => route.name === name)?.screen;
-      if (!screen) throw new Error(`no ${name} route`);
-      const preload = jest.spyOn(screen, 'preload');
+      const preload = jest.spyOn(routeScreens[name], 'preload');
       await prepareFirstScreen(registry);
       expect(preload).toHaveBeenCalledTimes(1);
       // Sent without any screen on show.
@@ -153,10 +151,8 @@ describe('the first screen', () => {
   });
 
   it('renders a preloaded screen at once, without the loading fallback', async () => {
-    const screen = routeTable.find((route) => route.name === 'login')?.screen;
-    if (!screen) throw new Error('no login route');
-    await screen.preload();
-    const Screen = screen;
+    const Screen = routeScreens.login;
+    await Screen.preload();
     const view = await renderScreen(
       <Suspense fallback={<Text>suspended</Text>}>
         <Screen />

@@ -16,9 +16,10 @@ import {
   welcomeContentProvider,
 } from './providers/providers';
 import { overrideValue, ProviderRegistry } from './providers/registry';
-import { routeTable } from './router/routes';
+import { NOT_FOUND } from './router/router';
 import { PreferencesStore } from './services/preferences_store';
 import { adoptTestSession } from './services/test_session';
+import { routeScreens } from './route_screens';
 
 /** Start-up, each step awaited before the next; any failure leaves the app without a screen. */
 export async function startUp(): Promise<ProviderRegistry> {
@@ -48,7 +49,7 @@ export async function prepareFirstScreen(registry: ProviderRegistry): Promise<vo
     if (first.name === 'welcome') registry.future(welcomeContentProvider).catch(ignore);
     await Promise.all([
       token,
-      routeTable.find((route) => route.name === first.name)?.screen.preload(),
+      first.name === NOT_FOUND ? undefined : routeScreens[first.name].preload(),
     ]);
   } catch {
     // The screen then loads behind the page loader.

@@ -27,14 +27,14 @@ describe('AppBottomNav', () => {
     const { user, router } = await setup('account');
     await user.press(item(en.nav.account));
     await user.press(item(en.nav.home));
-    expect(router.go.mock.calls).toEqual([['/home']]);
+    expect(router.go.mock.calls).toEqual([['home']]);
     expect(router.push).not.toHaveBeenCalled();
   });
 
   it('opens the account from the home tab once signed in', async () => {
     const { user, router } = await setup('home');
     await user.press(item(en.nav.account));
-    await waitFor(() => expect(router.push.mock.calls).toEqual([['/account']]));
+    await waitFor(() => expect(router.push.mock.calls).toEqual([['account']]));
   });
 
   it.each([
@@ -44,12 +44,12 @@ describe('AppBottomNav', () => {
     const { user, router } = await setup('account', token);
     await user.press(item(en.nav.bookings));
     await user.press(item(en.nav.track));
-    await waitFor(() => expect(router.push.mock.calls).toEqual([['/login'], ['/login']]));
+    await waitFor(() => expect(router.push.mock.calls).toEqual([['login'], ['login']]));
   });
 
   it('starts a booking from the plus disc', async () => {
     const { user, router } = await setup('account', null);
     await user.press(item(en.nav.new_booking));
-    expect(router.push.mock.calls).toEqual([['/booking']]);
+    expect(router.push.mock.calls).toEqual([['booking']]);
   });
 });

@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead } from '../providers/hooks';
 import { routerProvider } from '../providers/providers';
-import { Paths } from '../router/routes';
+import type { OrderFilter } from '../services/order_service';
 import { Palette, Sizes, Spacing, Typography, withAlpha } from '../theme/app_theme';
-import type { IconName } from './primary_button';
+import type { IconName } from './icon_name';
 import { useSignedInPush } from './signed_in_push';
 
 /** The tab a screen declares as its own in the bottom bar. */
@@ -20,8 +20,8 @@ export function AppBottomNav({ current }: { current: AppTab }) {
   const router = useRead(routerProvider);
   const signedInPush = useSignedInPush();
 
-  const _openOrders = (filter = 'all') => void signedInPush(Paths.orders, { filter });
-  const _openAccount = () => void signedInPush(Paths.account);
+  const _openOrders = (filter: OrderFilter) => void signedInPush('orders', { filter });
+  const _openAccount = () => void signedInPush('account');
 
   return (
     // Transparent above the bar so the disc lies inside this view and takes touches on Android.
@@ -33,7 +33,7 @@ export function AppBottomNav({ current }: { current: AppTab }) {
             icon="home-outline"
             activeIcon="home"
             active={current === 'home'}
-            onPress={current === 'home' ? undefined : () => router.go(Paths.home)}
+            onPress={current === 'home' ? undefined : () => router.go('home')}
           />
           <_NavItem
             label={t('nav.bookings')}
@@ -60,7 +60,7 @@ export function AppBottomNav({ current }: { current: AppTab }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('nav.new_booking')}
-        onPress={() => void router.push(Paths.booking)}
+        onPress={() => void router.push('booking')}
         style={({ pressed }) => [styles.disc, pressed && styles.pressed]}
       >
         <MaterialCommunityIcons name="plus" size={Sizes.iconLg} color={Palette.white} />

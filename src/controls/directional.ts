@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 
 import { directionOf, type WritingDirection } from '../platform/writing_direction';
-import type { IconName } from './primary_button';
+import type { IconName } from './icon_name';
 
 /** The direction of the app's language; a component using it renders again when it changes. */
 export function useWritingDirection(): WritingDirection {

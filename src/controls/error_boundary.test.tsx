@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import en from '../../assets/l10n/en.json';
 import { RegistryProvider } from '../providers/hooks';
 import { ProviderRegistry } from '../providers/registry';
-import { screen as lazyScreen } from '../router/routes';
+import { screen as lazyScreen } from '../router/lazy_screen';
 import { fakeNetwork } from '../test_support/fake_network';
 import { AppTheme } from '../theme/app_theme';
 import { ErrorBoundary } from './error_boundary';

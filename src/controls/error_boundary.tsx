@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { i18n } from '../config/i18n';
-import { retryFailedScreens } from '../router/routes';
+import { retryFailedScreens } from '../router/lazy_screen';
 import { Spacing } from '../theme/app_theme';
 import { useOnReconnect } from './connectivity';
 

@@ -22,7 +22,7 @@ describe('LoadErrorView', () => {
       expect(onRetry).toHaveBeenCalledTimes(1);
       expect(router.push).not.toHaveBeenCalled();
     } else {
-      expect(router.push).toHaveBeenCalledWith('/login');
+      expect(router.push).toHaveBeenCalledWith('login');
       expect(onRetry).not.toHaveBeenCalled();
     }
   });

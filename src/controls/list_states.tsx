@@ -5,11 +5,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { useRead, useWatch } from '../providers/hooks';
 import { routerProvider, sessionRefusedProvider } from '../providers/providers';
-import { Paths } from '../router/routes';
 import { Palette, Sizes, Spacing, Typography } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
 import { useOnReconnect } from './connectivity';
-import type { IconName } from './primary_button';
+import type { IconName } from './icon_name';
 
 // `style` adds to the centred area, e.g. a minimum height inside a scrolling page.
 type AreaStyle = StyleProp<ViewStyle>;
@@ -60,7 +59,7 @@ export function LoadErrorView({
       <Text style={[Typography.bodyLarge, styles.text]}>{message}</Text>
       <Button
         mode="outlined"
-        onPress={signIn ? () => void router.push(Paths.login) : onRetry}
+        onPress={signIn ? () => void router.push('login') : onRetry}
         accessibilityLabel={label}
         textColor={Palette.ink}
         style={styles.retry}

@@ -1,13 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette, Radii, Sizes, Spacing, Typography, useAppTheme } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
 import { drawsMirrored, useWritingDirection } from './directional';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from './icon_name';
 
 export type PrimaryButtonProps = {
   label: string;

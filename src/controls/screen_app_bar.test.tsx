@@ -27,9 +27,9 @@ describe('ScreenAppBar', () => {
 
   it.each([
     ['the back button', true, undefined, leading],
-    ['the back button', false, '/home', leading],
+    ['the back button', false, 'home', leading],
     ['the system back', true, undefined, pressSystemBack],
-    ['the system back', false, '/home', pressSystemBack],
+    ['the system back', false, 'home', pressSystemBack],
   ])('%s, with a screen below: %p, goes home: %p', async (_, below, home, press) => {
     const { router } = await renderScreen(<ScreenAppBar title="Wallet" />);
     router.back.mockReturnValue(below);

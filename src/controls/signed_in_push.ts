@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useRead } from '../providers/hooks';
 import { routerProvider, secureStorageProvider } from '../providers/providers';
-import { Paths } from '../router/routes';
+import type { NavigateArgs, RouteName } from '../router/routes';
 import { isSignedInToken } from '../services/secure_storage_service';
 import { showMessage } from './messages';
 import { useIsShown } from './use_is_shown';
@@ -12,13 +12,16 @@ import { useIsShown } from './use_is_shown';
  * Pushes a page that needs an account, or the login screen when no token is stored. The token
  * is read at the moment of the tap, so a sign-in or logout elsewhere is always seen.
  */
-export function useSignedInPush(): (path: string, extra?: unknown) => Promise<void> {
+export function useSignedInPush(): <N extends RouteName>(
+  name: N,
+  ...args: NavigateArgs<N>
+) => Promise<void> {
   const { t } = useTranslation();
   const router = useRead(routerProvider);
   const storage = useRead(secureStorageProvider);
   const isShown = useIsShown();
   return useCallback(
-    async (path: string, extra?: unknown) => {
+    async <N extends RouteName>(name: N, ...args: NavigateArgs<N>) => {
       let token: string | null;
       try {
         token = await storage.readToken();
@@ -27,9 +30,8 @@ export function useSignedInPush(): (path: string, extra?: unknown) => Promise<vo
         return;
       }
       if (!isShown()) return;
-      if (!isSignedInToken(token)) void router.push(Paths.login);
-      else if (extra === undefined) void router.push(path);
-      else void router.push(path, extra);
+      if (!isSignedInToken(token)) void router.push('login');
+      else void router.push(name, ...args);
     },
     [isShown, router, storage, t],
   );

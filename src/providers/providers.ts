@@ -1,23 +1,22 @@
-// Every shared entry of the app. Entries for screens not written yet exist by name and fail
-// with "not built yet" when used.
+// Every shared entry of the app: services, the router, and what screens load and share.
 import { Env } from '../config/env';
 import { i18n } from '../config/i18n';
 import { secureStore } from '../platform/secure_store';
 import { pushSdk } from '../platform/push_sdk';
 import { watchNetwork } from '../platform/network_status';
 import { buildRouter } from '../router/router';
-import { rechargePaymentProvider } from '../screens/account/wallet_providers';
-import { BookingDraft } from '../screens/booking/booking_draft';
+import { rechargePaymentProvider } from './wallet_providers';
+import { BookingDraft } from '../services/booking_draft';
 import {
   bookingDraftProvider,
   bookingFareEstimateProvider,
   bookingPaymentProvider,
-} from '../screens/booking/booking_providers';
-import { fetchWorkingHours, type WorkingHours } from '../screens/booking/working_hours';
+} from './booking_providers';
+import { fetchWorkingHours, type WorkingHours } from '../services/working_hours';
 import { AddressService } from '../services/address_service';
 import { ApiClient, createHttpClient } from '../services/api_client';
 import { AppSettings } from '../services/app_settings';
-import { AuthService } from '../services/auth_service';
+import { AuthService, type CustomerProfile } from '../services/auth_service';
 import { Connectivity } from '../services/connectivity';
 import { FareService } from '../services/fare_service';
 import { createMapsHttpClient, GooglePlacesService } from '../services/google_places_service';
@@ -169,6 +168,16 @@ export const homeCategoriesProvider: AsyncProvider<readonly HomeCategory[]> = as
 export const welcomeContentProvider: AsyncProvider<WelcomeContent> = asyncProvider(
   'welcomeContentProvider',
   (ref) => loadWelcomeContent(ref.watch(apiClientProvider), (key) => i18n.t(key)),
+);
+
+/**
+ * The signed-in customer's profile, as the account pages show and edit it: loaded afresh for
+ * each visit, and replaced by the server's answer to a save.
+ */
+export const customerProfileProvider: AsyncProvider<CustomerProfile> = asyncProvider(
+  'customerProfileProvider',
+  (ref) => ref.read(authServiceProvider).getProfile(),
+  { autoDispose: true },
 );
 
 /** The home screen's live orders: at most five, none without a request when signed out. */

@@ -78,6 +78,55 @@ describe('ProviderRegistry', () => {
     expect(disposed).toHaveBeenCalledTimes(2);
   });
 
+  describe('supply', () => {
+    it('shows a supplied value at once, without a build, and builds again when invalidated', async () => {
+      let builds = 0;
+      const value = asyncProvider('value', async () => `built ${++builds}`);
+      const registry = new ProviderRegistry();
+      const seen: AsyncState<string>[] = [];
+      registry.listen(value, (state) => seen.push(state));
+      await flush();
+      registry.supply(value, 'saved');
+      // Synchronously: a watcher never sees a loading frame between the two values.
+      expect(registry.read(value)).toEqual({ status: 'data', data: 'saved' });
+      await expect(registry.future(value)).resolves.toBe('saved');
+      expect(builds).toBe(1);
+      expect(seen.map((s) => (s.status === 'data' ? s.data : s.status))).toEqual([
+        'built 1',
+        'saved',
+      ]);
+      registry.invalidate(value);
+      await flush();
+      expect(registry.read(value)).toEqual({ status: 'data', data: 'built 2' });
+    });
+
+    it('wins over a build still on its way, whose late answer is dropped', async () => {
+      let answer: (value: string) => void = () => undefined;
+      const value = asyncProvider('value', () => new Promise<string>((r) => (answer = r)));
+      const registry = new ProviderRegistry();
+      registry.listen(value, () => {});
+      registry.supply(value, 'saved');
+      answer('late');
+      await flush();
+      expect(registry.read(value)).toEqual({ status: 'data', data: 'saved' });
+    });
+
+    it('is forgotten by an auto-disposed entry once its watchers leave', async () => {
+      let builds = 0;
+      const value = asyncProvider('value', async () => `built ${++builds}`, {
+        autoDispose: true,
+      });
+      const registry = new ProviderRegistry();
+      const stop = registry.listen(value, () => {});
+      registry.supply(value, 'saved');
+      stop();
+      registry.listen(value, () => {});
+      await flush();
+      // The first watch started build 1; the next visit builds afresh.
+      expect(registry.read(value)).toEqual({ status: 'data', data: 'built 2' });
+    });
+  });
+
   it('replaces a state cell and notifies its watchers', () => {
     const cell = stateCell('draft', { step: 1 });
     const registry = new ProviderRegistry();

@@ -67,11 +67,6 @@ export function stateCell<T>(name: string, initial: T): StateCell<T> {
   return { kind: 'cell', name, initial };
 }
 
-/** An entry whose builder belongs to a screen that has not been written yet. */
-export function notBuiltYet(name: string): never {
-  throw new Error(`${name} is not built yet`);
-}
-
 export type Override =
   | { readonly provider: PlainProvider<unknown>; readonly value: unknown }
   | {
@@ -96,6 +91,8 @@ interface Entry {
   readonly value: Atom<unknown>;
   /** What watchers see: the value itself, or the loading/data/error view of an async entry. */
   readonly view: Atom<unknown>;
+  /** Async entries: takes a value the app already has in place of a build. */
+  readonly supply?: (value: unknown) => void;
 }
 
 type Getter = <V>(a: Atom<V>) => V;
@@ -121,6 +118,14 @@ export class ProviderRegistry {
   /** Replaces a state cell's content and notifies its watchers. */
   set<T>(cell: StateCell<T>, value: T): void {
     this.store.set(this.entry(cell).value as PrimitiveAtom<unknown>, value);
+  }
+
+  /**
+   * Gives an async entry a value the app already holds (the server's answer to a change):
+   * every watcher shows it at once, and no build runs for it.
+   */
+  supply<T>(provider: AsyncProvider<T>, value: T): void {
+    this.entry(provider).supply?.(value);
   }
 
   /** Discards the value so that the next use builds it again. */
@@ -174,8 +179,12 @@ export class ProviderRegistry {
       }
       case 'async': {
         const build = override && 'build' in override ? override.build : provider.build;
+        // A supplied value stands for the version it was supplied at; any later one builds.
+        let supplied: { readonly version: number; readonly state: AsyncState<unknown> } | undefined;
         const value = atom(async (get) => {
-          get(version);
+          const current = get(version);
+          if (supplied?.version === current && supplied.state.status === 'data')
+            return supplied.state.data;
           return build(this.refFor(get));
         });
         if (provider.autoDispose) {
@@ -190,7 +199,17 @@ export class ProviderRegistry {
             return { status: 'error', error };
           }
         });
-        return { version, value, view: unwrap(settled, () => LOADING) };
+        const shown = unwrap(settled, () => LOADING);
+        const view = atom((get) => {
+          const current = get(version);
+          return supplied?.version === current ? supplied.state : get(shown);
+        });
+        const supply = (data: unknown) => {
+          const next = this.store.get(version) + 1;
+          supplied = { version: next, state: { status: 'data', data } };
+          this.store.set(version, next);
+        };
+        return { version, value, view, supply };
       }
     }
   }

@@ -2,8 +2,8 @@ import type { AxiosAdapter } from 'axios';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { Env } from '../config/env';
-import { BookingAddress, BookingDraft } from '../screens/booking/booking_draft';
-import { FareEstimate } from '../screens/booking/fare_estimate';
+import { BookingAddress, BookingDraft } from '../services/booking_draft';
+import { FareEstimate } from '../services/fare_estimate';
 import { ApiClient } from '../services/api_client';
 import { HomeCategory } from '../services/home_data';
 import { LatLng } from '../services/lat_lng';

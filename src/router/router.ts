@@ -9,13 +9,19 @@ import {
 } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import { matchPath, Paths, type RouteName } from './routes';
+import {
+  fillIds,
+  matchPath,
+  pathOf,
+  type NavigateArgs,
+  type RouteName,
+  type ShownParams,
+} from './routes';
 
-/** What every stack entry carries: its path, the path's parameters and the extra map. */
+/** What every stack entry carries: its path, and the params its screen is opened with. */
 export interface NavParams {
   readonly path: string;
-  readonly params: Readonly<Record<string, string>>;
-  readonly extra?: unknown;
+  readonly params: object;
   /** Set on pushed entries whose caller waits for a result. */
   readonly resultId?: string;
 }
@@ -48,31 +54,33 @@ export class AppRouter {
 
   constructor(private readonly options: RouterOptions) {}
 
-  /** The route a location leads to, after the welcome redirect; unknown paths give not-found. */
-  resolve(location: string, extra?: unknown): StackRoute {
+  /** The route a location (a link, the address bar) leads to; unknown paths give not-found. */
+  resolve(location: string): StackRoute {
     const match = matchPath(location);
-    if (!match) return { name: NOT_FOUND, params: { path: location, params: {} } };
-    if (match.path === Paths.welcome && this.options.hasSeenWelcome())
-      return this.resolve(Paths.home);
-    return { name: match.route.name, params: { path: match.path, params: match.params, extra } };
+    // Links arrive without their leading "/"; the address shown keeps what was asked for.
+    const path = location.startsWith('/') ? location : `/${location}`;
+    if (!match) return { name: NOT_FOUND, params: { path, params: {} } };
+    return this.routeTo(match.name, match.params);
   }
 
   /** Where the app opens: the launch link, else "/", after the welcome redirect. */
   async initialRoute(): Promise<StackRoute> {
     const url = await Linking.getInitialURL();
-    return this.resolve(url ? pathOfUrl(url) : Paths.welcome);
+    return url ? this.resolve(pathOfUrl(url)) : this.routeTo('welcome', {});
   }
 
-  go(path: string, extra?: unknown): void {
-    const route = this.resolve(path, extra);
+  /** Replaces the whole stack with the route. */
+  go<N extends RouteName>(name: N, ...args: NavigateArgs<N>): void {
+    const route = this.routeTo(name, args[0] ?? {});
     this.navigation.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
   }
 
-  push<R = unknown>(path: string, extra?: unknown): Promise<R | undefined> {
-    const route = this.resolve(path, extra);
+  /** Opens the route on top; resolves with what it closes with (`back(result)`), else undefined. */
+  push<N extends RouteName>(name: N, ...args: NavigateArgs<N>): Promise<unknown> {
+    const route = this.routeTo(name, args[0] ?? {});
     const resultId = String(nextResultId++);
-    return new Promise<R | undefined>((resolve) => {
-      this.pending.set(resultId, resolve as (result: unknown) => void);
+    return new Promise<unknown>((resolve) => {
+      this.pending.set(resultId, resolve);
       this.navigation.dispatch(StackActions.push(route.name, { ...route.params, resultId }));
     });
   }
@@ -100,18 +108,24 @@ export class AppRouter {
     for (const id of [...this.pending.keys()]) if (!live.has(id)) this.settle(id, undefined);
   }
 
+  // "/" is the welcome screen until it has been seen, and home from then on.
+  private routeTo(name: RouteName, params: object): StackRoute {
+    if (name === 'welcome' && this.options.hasSeenWelcome()) return this.routeTo('home', {});
+    return { name, params: { path: fillIds(name, params), params } };
+  }
+
   /** Paths are the URL on web and deep links on Android. */
   linking(): LinkingOptions<StackParamList> {
     return {
       prefixes: [LINK_PREFIX],
       // A launch without a link starts at "/", so the welcome redirect applies to it as well.
       getInitialURL: async () =>
-        (await Linking.getInitialURL()) ?? `${LINK_PREFIX}${Paths.welcome}`,
+        (await Linking.getInitialURL()) ?? `${LINK_PREFIX}${pathOf('welcome')}`,
       getStateFromPath: (path) =>
         ({ routes: [this.resolve(path)] }) as PartialState<NavigationState<StackParamList>>,
       getPathFromState: (state) => {
         const route = state.routes[state.index ?? state.routes.length - 1];
-        return (route?.params as NavParams | undefined)?.path ?? Paths.welcome;
+        return (route?.params as NavParams | undefined)?.path ?? pathOf('welcome');
       },
     };
   }
@@ -139,14 +153,14 @@ export function pathOfUrl(url: string): string {
  * below (a screen opened by link, or the tracking screen right after an order).
  */
 export function backOrHome(router: Pick<AppRouter, 'back' | 'go'>): void {
-  if (!router.back()) router.go(Paths.home);
+  if (!router.back()) router.go('home');
 }
 
 export function buildRouter(options: RouterOptions): AppRouter {
   return new AppRouter(options);
 }
 
-/** The current screen's path parameters and extra map. */
-export function useRouteArgs(): NavParams {
-  return useRoute().params as NavParams;
+/** The current screen's params: `useRouteParams<'orderDetail'>()` gives `{ orderId }`. */
+export function useRouteParams<N extends RouteName>(): ShownParams<N> {
+  return (useRoute().params as NavParams).params as ShownParams<N>;
 }

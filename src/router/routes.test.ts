@@ -1,5 +1,6 @@
 import { buildRouter, NOT_FOUND } from './router';
-import { matchPath, orderDetailPath, orderPath, routeTable } from './routes';
+import { routeScreens } from '../route_screens';
+import { matchPath, pathOf, routePatterns } from './routes';
 
 describe('matchPath', () => {
   it.each([
@@ -7,19 +8,20 @@ describe('matchPath', () => {
     ['/home', 'home', {}],
     ['/booking/pickup', 'bookingPickup', {}],
     ['/orders', 'orders', {}],
-    ['/orders/17', 'orderTracking', { orderId: '17' }],
-    ['/orders/17/detail', 'orderDetail', { orderId: '17' }],
+    ['/orders/17', 'orderTracking', { orderId: 17 }],
+    ['/orders/17/detail', 'orderDetail', { orderId: 17 }],
     ['/account/personal-information', 'personalInformation', {}],
     ['/otp-verify?x=1', 'otpVerify', {}],
     ['/home/', 'home', {}],
     // Whether such an order exists is the server's answer, shown by the screen.
-    ['/orders/0', 'orderTracking', { orderId: '0' }],
-    ['/orders/%31%37', 'orderTracking', { orderId: '17' }],
-    ['/orders/9007199254740991/detail', 'orderDetail', { orderId: '9007199254740991' }],
+    ['/orders/0', 'orderTracking', { orderId: 0 }],
+    ['/orders/%31%37', 'orderTracking', { orderId: 17 }],
+    ['/orders/9007199254740991/detail', 'orderDetail', { orderId: 9007199254740991 }],
+    ['/orders/007', 'orderTracking', { orderId: 7 }],
   ])('%s opens %s', (path, name, params) => {
     const match = matchPath(path);
-    expect(match?.route.name).toBe(name);
-    expect(match?.params).toEqual(params);
+    expect(match?.name).toBe(name);
+    expect(match?.params).toStrictEqual(params);
   });
 
   it.each([
@@ -43,14 +45,24 @@ describe('matchPath', () => {
     expect(matchPath(path)).toBeUndefined();
   });
 
-  it('builds order paths that lead back to the same order', () => {
-    expect(matchPath(orderPath(42))?.params.orderId).toBe('42');
-    expect(matchPath(orderDetailPath(42))?.route.name).toBe('orderDetail');
+  it('builds paths that lead back to the same route and ids, extras left out', () => {
+    expect(pathOf('orderTracking', { orderId: 42, paymentSuccess: true })).toBe('/orders/42');
+    expect(matchPath(pathOf('orderTracking', { orderId: 42 }))).toMatchObject({
+      name: 'orderTracking',
+      params: { orderId: 42 },
+    });
+    expect(matchPath(pathOf('orderDetail', { orderId: 42 }))?.name).toBe('orderDetail');
+    expect(pathOf('orders', { filter: 'active' })).toBe('/orders');
   });
 
-  it('gives every route a distinct name and pattern', () => {
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(routeTable.length);
-    expect(new Set(routeTable.map((r) => r.pattern)).size).toBe(routeTable.length);
+  it('gives every route a distinct pattern that leads back to it, and a screen', () => {
+    const names = Object.keys(routePatterns) as (keyof typeof routePatterns)[];
+    expect(new Set(Object.values(routePatterns)).size).toBe(names.length);
+    for (const name of names) {
+      const sample = routePatterns[name].replace(/:\w+/g, '3');
+      expect(matchPath(sample)?.name).toBe(name);
+    }
+    expect(Object.keys(routeScreens).sort()).toEqual([...names].sort());
   });
 });
 
@@ -64,20 +76,19 @@ describe('AppRouter.resolve', () => {
     expect(router.resolve('/orders').name).toBe('orders');
   });
 
-  it('sends unknown paths to the not-found page and keeps the extra map', () => {
+  it('sends unknown paths to the not-found page and gives screens their ids as numbers', () => {
     const router = buildRouter({ hasSeenWelcome: () => false });
     expect(router.resolve('/nowhere')).toMatchObject({
       name: NOT_FOUND,
       params: { path: '/nowhere' },
     });
-    expect(router.resolve('/orders/17', { paymentSuccess: true }).params).toEqual({
+    expect(router.resolve('/orders/17?x=1').params).toEqual({
       path: '/orders/17',
-      params: { orderId: '17' },
-      extra: { paymentSuccess: true },
+      params: { orderId: 17 },
     });
   });
 
-  it('writes the URL from the shown route only, never from its extra map', () => {
+  it('writes the URL from the shown route only, never from its extras', () => {
     const router = buildRouter({ hasSeenWelcome: () => false });
     const linking = router.linking();
     const state = linking.getStateFromPath?.('/orders/5', { screens: {} });
@@ -87,11 +98,40 @@ describe('AppRouter.resolve', () => {
         index: 1,
         routes: [
           { name: 'home', params: { path: '/home', params: {} } },
-          { name: 'orders', params: { path: '/orders', params: {}, extra: { filter: 'active' } } },
+          { name: 'orders', params: { path: '/orders', params: { filter: 'active' } } },
         ],
       },
       { screens: {} },
     );
     expect(path).toBe('/orders');
+  });
+});
+
+describe('navigation params', () => {
+  // Checked by the type checker: each line below fails `tsc` if the params type lets it pass.
+  it('are required, optional or refused as each route declares them', () => {
+    const router = buildRouter({ hasSeenWelcome: () => false });
+    const sent: [string, object?][] = [];
+    jest
+      .spyOn(router.navigation, 'dispatch')
+      .mockImplementation((action) => void sent.push([JSON.stringify(action)]));
+    router.go('home');
+    router.go('orders');
+    router.go('orders', { filter: 'active' });
+    void router.push('orderDetail', { orderId: 4 });
+    void router.push('otpVerify', { customerId: 1, identifier: 'a@b.c', purpose: 'reset' });
+    // @ts-expect-error an order's screen needs its id
+    router.go('orderDetail');
+    // @ts-expect-error ids are numbers, not texts
+    router.go('orderDetail', { orderId: '4' });
+    // @ts-expect-error a filter the list does not have
+    router.go('orders', { filter: 'lost' });
+    // @ts-expect-error the code screen needs whose code it is
+    void router.push('otpVerify', { identifier: 'a@b.c', purpose: 'reset' });
+    // @ts-expect-error home takes nothing
+    router.go('home', { orderId: 4 });
+    expect(sent).toHaveLength(10);
+    expect(sent[3]?.[0]).toContain('"path":"/orders/4/detail"');
+    expect(sent[3]?.[0]).toContain('"orderId":4');
   });
 });

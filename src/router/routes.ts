@@ -1,262 +1,10 @@
-// Every screen's path, in one table. Screens load on demand so the first paint carries only
-// the shell and the screen it shows.
-import { createElement, lazy, type ComponentType } from 'react';
+// Every screen's address: its name, its path pattern, what it is opened with, the builder of
+// its path and the matcher that reads a path back. The screens themselves are the app root's
+// (`route_screens.ts`): nothing here loads them.
+import type { OtpPurpose } from '../services/auth_service';
+import type { OrderFilter } from '../services/order_service';
 
-export type RouteName =
-  | 'welcome'
-  | 'home'
-  | 'booking'
-  | 'bookingPickup'
-  | 'bookingDropoff'
-  | 'bookingSummary'
-  | 'bookingPayment'
-  | 'orders'
-  | 'orderTracking'
-  | 'orderDetail'
-  | 'account'
-  | 'notifications'
-  | 'personalInformation'
-  | 'savedAddresses'
-  | 'wallet'
-  | 'helpSupport'
-  | 'inviteEarn'
-  | 'login'
-  | 'signup'
-  | 'forgotPassword'
-  | 'otpVerify';
-
-/** A screen loaded on demand; `preload` fetches it ahead of the first render. */
-export type LazyScreen = ComponentType & { readonly preload: () => Promise<void> };
-
-export interface RouteDef {
-  readonly name: RouteName;
-  readonly pattern: string;
-  readonly screen: LazyScreen;
-}
-
-let retryRound = 0;
-
-/** The screens whose download failed try again when next shown; the error page's retry. */
-export function retryFailedScreens(): void {
-  retryRound += 1;
-}
-
-/**
- * A lazily loaded screen; `pick` takes the named export out of its module. Once loaded it
- * renders at once: suspending again would show the page loader and hold the reveal back.
- */
-export function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const fetchScreen = (): Promise<ComponentType> => {
-    loading ??= load().then(
-      (module) => (loaded = pick(module)),
-      (error: unknown) => {
-        // A failed download may succeed on the next visit.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  // React keeps a lazy component's failure for good, and renders it again on its own after one:
-  // a fresh one is made only when a retry was asked for, so a failed download is not repeated
-  // in a loop.
-  let failed = false;
-  let round = retryRound;
-  const deferred = () =>
-    lazy(async () => {
-      try {
-        return { default: await fetchScreen() };
-      } catch (error) {
-        failed = true;
-        throw error;
-      }
-    });
-  let Deferred = deferred();
-  function Screen() {
-    if (failed && round !== retryRound) {
-      failed = false;
-      round = retryRound;
-      Deferred = deferred();
-    }
-    return createElement(loaded ?? Deferred);
-  }
-  return Object.assign(Screen, { preload: () => fetchScreen().then(() => undefined) });
-}
-
-export const routeTable: readonly RouteDef[] = [
-  {
-    name: 'welcome',
-    pattern: '/',
-    screen: screen(
-      () => import('../screens/welcome/welcome_screen'),
-      (m) => m.WelcomeScreen,
-    ),
-  },
-  {
-    name: 'home',
-    pattern: '/home',
-    screen: screen(
-      () => import('../screens/home/home_screen'),
-      (m) => m.HomeScreen,
-    ),
-  },
-  {
-    name: 'booking',
-    pattern: '/booking',
-    screen: screen(
-      () => import('../screens/booking/category_screen'),
-      (m) => m.BookingCategoryScreen,
-    ),
-  },
-  {
-    name: 'bookingPickup',
-    pattern: '/booking/pickup',
-    screen: screen(
-      () => import('../screens/booking/pickup_location_screen'),
-      (m) => m.PickupLocationScreen,
-    ),
-  },
-  {
-    name: 'bookingDropoff',
-    pattern: '/booking/dropoff',
-    screen: screen(
-      () => import('../screens/booking/dropoff_location_screen'),
-      (m) => m.DropoffLocationScreen,
-    ),
-  },
-  {
-    name: 'bookingSummary',
-    pattern: '/booking/summary',
-    screen: screen(
-      () => import('../screens/booking/summary_screen'),
-      (m) => m.SummaryScreen,
-    ),
-  },
-  {
-    name: 'bookingPayment',
-    pattern: '/booking/payment',
-    screen: screen(
-      () => import('../screens/booking/payment_method_screen'),
-      (m) => m.PaymentMethodScreen,
-    ),
-  },
-  {
-    name: 'orders',
-    pattern: '/orders',
-    screen: screen(
-      () => import('../screens/orders/my_orders_screen'),
-      (m) => m.MyOrdersScreen,
-    ),
-  },
-  {
-    name: 'orderTracking',
-    pattern: '/orders/:orderId',
-    screen: screen(
-      () => import('../screens/tracking/order_tracking_screen'),
-      (m) => m.OrderTrackingScreen,
-    ),
-  },
-  {
-    name: 'orderDetail',
-    pattern: '/orders/:orderId/detail',
-    screen: screen(
-      () => import('../screens/orders/order_detail_screen'),
-      (m) => m.OrderDetailScreen,
-    ),
-  },
-  {
-    name: 'account',
-    pattern: '/account',
-    screen: screen(
-      () => import('../screens/account/account_screen'),
-      (m) => m.AccountScreen,
-    ),
-  },
-  {
-    name: 'notifications',
-    pattern: '/notifications',
-    screen: screen(
-      () => import('../screens/notifications/notification_screen'),
-      (m) => m.NotificationScreen,
-    ),
-  },
-  {
-    name: 'personalInformation',
-    pattern: '/account/personal-information',
-    screen: screen(
-      () => import('../screens/account/personal_information_screen'),
-      (m) => m.PersonalInformationScreen,
-    ),
-  },
-  {
-    name: 'savedAddresses',
-    pattern: '/account/saved-addresses',
-    screen: screen(
-      () => import('../screens/account/saved_addresses_screen'),
-      (m) => m.SavedAddressesScreen,
-    ),
-  },
-  {
-    name: 'wallet',
-    pattern: '/account/wallet',
-    screen: screen(
-      () => import('../screens/account/wallet_screen'),
-      (m) => m.WalletScreen,
-    ),
-  },
-  {
-    name: 'helpSupport',
-    pattern: '/account/help-support',
-    screen: screen(
-      () => import('../screens/account/help_support_screen'),
-      (m) => m.HelpSupportScreen,
-    ),
-  },
-  {
-    name: 'inviteEarn',
-    pattern: '/account/invite-earn',
-    screen: screen(
-      () => import('../screens/account/invite_earn_screen'),
-      (m) => m.InviteEarnScreen,
-    ),
-  },
-  {
-    name: 'login',
-    pattern: '/login',
-    screen: screen(
-      () => import('../screens/auth/login_screen'),
-      (m) => m.LoginScreen,
-    ),
-  },
-  {
-    name: 'signup',
-    pattern: '/signup',
-    screen: screen(
-      () => import('../screens/auth/signup_screen'),
-      (m) => m.SignupScreen,
-    ),
-  },
-  {
-    name: 'forgotPassword',
-    pattern: '/forgot-password',
-    screen: screen(
-      () => import('../screens/auth/forgot_password_screen'),
-      (m) => m.ForgotPasswordScreen,
-    ),
-  },
-  {
-    name: 'otpVerify',
-    pattern: '/otp-verify',
-    screen: screen(
-      () => import('../screens/auth/otp_verification_screen'),
-      (m) => m.OtpVerificationScreen,
-    ),
-  },
-];
-
-export const Paths = {
+export const routePatterns = {
   welcome: '/',
   home: '/home',
   booking: '/booking',
@@ -265,6 +13,8 @@ export const Paths = {
   bookingSummary: '/booking/summary',
   bookingPayment: '/booking/payment',
   orders: '/orders',
+  orderTracking: '/orders/:orderId',
+  orderDetail: '/orders/:orderId/detail',
   account: '/account',
   notifications: '/notifications',
   personalInformation: '/account/personal-information',
@@ -278,27 +28,81 @@ export const Paths = {
   otpVerify: '/otp-verify',
 } as const;
 
-export function orderPath(orderId: number): string {
-  return `/orders/${orderId}`;
+export type RouteName = keyof typeof routePatterns;
+
+/** The code screen's arguments: whose code it is, where it went, and what it confirms. */
+export interface OtpArgs {
+  readonly customerId: number;
+  /** The e-mail or phone the code went to, shown to the customer. */
+  readonly identifier: string;
+  readonly purpose: OtpPurpose;
 }
 
-export function orderDetailPath(orderId: number): string {
-  return `/orders/${orderId}/detail`;
+/**
+ * What a screen is opened with besides the ids in its path: plain data, kept with the stack
+ * entry only. A link or a reloaded page arrives without it, so screens see it as optional.
+ */
+export interface RouteExtras {
+  orders: { readonly filter?: OrderFilter };
+  orderTracking: { readonly paymentSuccess?: boolean };
+  otpVerify: OtpArgs;
 }
 
-/** Path parameters that must be decimal integers; any other text matches no route. */
-const INTEGER_PARAMS = new Set(['orderId']);
+type Pattern<N extends RouteName> = (typeof routePatterns)[N];
+
+/** The names after ":" in a pattern. */
+type IdsOf<P extends string> = P extends `${string}:${infer Id}/${infer Rest}`
+  ? Id | IdsOf<`/${Rest}`>
+  : P extends `${string}:${infer Id}`
+    ? Id
+    : never;
+
+/** The ids of a route's path: whole numbers, read once by the matcher. */
+export type PathIds<N extends RouteName> = { readonly [K in IdsOf<Pattern<N>>]: number };
+
+type ExtrasOf<N extends RouteName> = N extends keyof RouteExtras
+  ? RouteExtras[N]
+  : Record<never, never>;
+
+/** What a navigation to the route gives. */
+export type RouteParams<N extends RouteName> = PathIds<N> & ExtrasOf<N>;
+
+/** What the route's screen receives: the path's ids always, the extras when the app sent them. */
+export type ShownParams<N extends RouteName> = PathIds<N> & Partial<ExtrasOf<N>>;
+
+/** The arguments after the route's name: none, optional or required params. */
+export type NavigateArgs<N extends RouteName> = [keyof RouteParams<N>] extends [never]
+  ? []
+  : Record<never, never> extends RouteParams<N>
+    ? [params?: RouteParams<N>]
+    : [params: RouteParams<N>];
+
+const routeNames = Object.keys(routePatterns) as RouteName[];
+
+/** The path of a route: its pattern with the ids filled in. Extras are never part of it. */
+export function pathOf<N extends RouteName>(name: N, ...[params]: NavigateArgs<N>): string {
+  return fillIds(name, params ?? {});
+}
+
+/** `pathOf` for params a navigation has already checked. */
+export function fillIds(name: RouteName, params: object): string {
+  const ids = params as Readonly<Record<string, unknown>>;
+  return routePatterns[name].replace(/:(\w+)/g, (_, id: string) => String(ids[id]));
+}
 
 // Beyond the safe integers a number reads back as a neighbour: another order's id.
-function isIdText(value: string): boolean {
-  return /^\d+$/.test(value) && Number.isSafeInteger(Number(value));
+function idOf(text: string): number | undefined {
+  if (!/^\d+$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
 }
 
 export interface RouteMatch {
-  readonly route: RouteDef;
+  readonly name: RouteName;
   /** The path without query or fragment, as matched. */
   readonly path: string;
-  readonly params: Readonly<Record<string, string>>;
+  /** The path's ids, as numbers. */
+  readonly params: Readonly<Record<string, number>>;
 }
 
 export function normalizePath(location: string): string {
@@ -308,29 +112,29 @@ export function normalizePath(location: string): string {
   return path === '' ? '/' : path;
 }
 
-/** Matches a whole path against the table; undefined when no route takes it. */
+/** Matches a whole path against the patterns; undefined when no route takes it. */
 export function matchPath(location: string): RouteMatch | undefined {
   const path = normalizePath(location);
   const segments = path.split('/').slice(1);
-  for (const route of routeTable) {
-    const parts = route.pattern.split('/').slice(1);
+  for (const name of routeNames) {
+    const parts = routePatterns[name].split('/').slice(1);
     if (parts.length !== segments.length) continue;
-    const params: Record<string, string> = {};
+    const params: Record<string, number> = {};
     const matches = parts.every((part, i) => {
       const segment = segments[i] ?? '';
       if (!part.startsWith(':')) return part === segment;
-      const name = part.slice(1);
-      let value: string;
+      let text: string;
       try {
-        value = decodeURIComponent(segment);
+        text = decodeURIComponent(segment);
       } catch {
         return false;
       }
-      if (INTEGER_PARAMS.has(name) && !isIdText(value)) return false;
-      params[name] = value;
+      const id = idOf(text);
+      if (id === undefined) return false;
+      params[part.slice(1)] = id;
       return true;
     });
-    if (matches) return { route, path, params };
+    if (matches) return { name, path, params };
   }
   return undefined;
 }

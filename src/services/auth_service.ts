@@ -79,7 +79,8 @@ export interface ProfileUpdate {
   readonly photo?: ProfilePhoto;
 }
 
-export type ResendPurpose = 'signup' | 'reset';
+/** What a one-time code confirms: a new account, or a password reset. */
+export type OtpPurpose = 'signup' | 'reset';
 
 const IMAGE_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -161,7 +162,7 @@ export class AuthService {
     return JsonReader.object(answer, 'verifyOtp').reqString('token');
   }
 
-  async resendOtp(customerId: number, purpose: ResendPurpose): Promise<void> {
+  async resendOtp(customerId: number, purpose: OtpPurpose): Promise<void> {
     await this.api.post('/auth/resend-otp', { customer_id: customerId, purpose });
   }
 

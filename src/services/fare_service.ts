@@ -1,4 +1,4 @@
-import { FareEstimate } from '../screens/booking/fare_estimate';
+import { FareEstimate } from './fare_estimate';
 import type { ApiClient } from './api_client';
 import type { LatLng } from './lat_lng';
 

@@ -1,4 +1,4 @@
-import { BookingAddress } from '../screens/booking/booking_draft';
+import { BookingAddress } from './booking_draft';
 import { expectTypeError } from '../test_support/expect_type_error';
 import { fakeApi } from '../test_support/fake_api';
 import { ApiException } from './api_exception';

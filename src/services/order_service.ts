@@ -1,4 +1,4 @@
-import type { BookingAddress } from '../screens/booking/booking_draft';
+import type { BookingAddress } from './booking_draft';
 import type { ApiClient } from './api_client';
 import { reqDateTime, toLocalIsoString } from './date_time';
 import { JsonReader } from './json';
@@ -204,11 +204,14 @@ export interface PlaceOrderRequest extends GatewayReferences {
   readonly scheduledAt?: Date;
 }
 
+/** The order list's filters; the server decides what each selects. */
+export const ORDER_FILTERS = ['all', 'active', 'completed'] as const;
+export type OrderFilter = (typeof ORDER_FILTERS)[number];
+
 export class OrderService {
   constructor(private readonly api: ApiClient) {}
 
-  /** `filter` is "all", "active" or "completed"; the server decides what each selects. */
-  async getOrders(filter: string, page: number): Promise<OrderListPage> {
+  async getOrders(filter: OrderFilter, page: number): Promise<OrderListPage> {
     return OrderListPage.fromJson(await this.api.get('/orders', { page, filter }));
   }
 

@@ -1,4 +1,4 @@
-import type { BookingAddress } from '../screens/booking/booking_draft';
+import type { BookingAddress } from './booking_draft';
 import type { ApiClient, JsonBody } from './api_client';
 import { JsonReader } from './json';
 
@@ -23,6 +23,14 @@ export function writeGatewayReferences(body: Record<string, unknown>, refs: Gate
     ['flutterwave_reference', refs.flutterwaveReference],
   ];
   for (const [key, value] of entries) if (value !== undefined) body[key] = value;
+}
+
+/** A booking the server can price: what an order payment is opened with. */
+export interface PricedBooking {
+  readonly categoryId: number;
+  readonly couponCode: string | undefined;
+  readonly pickup: BookingAddress;
+  readonly dropoff: BookingAddress;
 }
 
 /** The gateways' public keys; only Stripe's is used by the app. */

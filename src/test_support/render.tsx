@@ -13,20 +13,26 @@ import { RegistryProvider } from '../providers/hooks';
 import { routerProvider, sharedPreferencesProvider } from '../providers/providers';
 import { overrideValue, ProviderRegistry, type Override } from '../providers/registry';
 import type { AppRouter, NavParams } from '../router/router';
+import { fillIds, type RouteName, type ShownParams } from '../router/routes';
 import { PreferencesStore } from '../services/preferences_store';
 import { AppTheme } from '../theme/app_theme';
 
 export interface FakeRouter {
-  go: jest.Mock<void, [string, unknown?]>;
-  push: jest.Mock<Promise<unknown>, [string, unknown?]>;
+  go: jest.Mock<void, [RouteName, object?]>;
+  push: jest.Mock<Promise<unknown>, [RouteName, object?]>;
   back: jest.Mock<boolean, [unknown?]>;
   canGoBack: jest.Mock<boolean, []>;
+}
+
+/** The path a recorded navigation leads to: `routedPath('orderDetail', { orderId: 4 })`. */
+export function routedPath(name: RouteName, params?: object): string {
+  return fillIds(name, params ?? {});
 }
 
 export function fakeRouter(): FakeRouter {
   return {
     go: jest.fn(),
-    push: jest.fn(async (_path: string, _extra?: unknown): Promise<unknown> => undefined),
+    push: jest.fn(async (_name: RouteName, _params?: object): Promise<unknown> => undefined),
     back: jest.fn(() => false),
     canGoBack: jest.fn(() => false),
   };
@@ -45,9 +51,13 @@ export function holdPushes(router: FakeRouter) {
 export interface RenderOptions {
   readonly overrides?: readonly Override[];
   readonly prefs?: PreferencesStore;
-  /** The current screen's route arguments, for screens that read them. */
-  readonly route?: NavParams;
+  /** The route the screen is shown at, for screens that read its params. */
+  readonly route?: ScreenRoute;
 }
+
+export type ScreenRoute = {
+  [N in RouteName]: { readonly name: N; readonly params: ShownParams<N> };
+}[RouteName];
 
 const Stack = createNativeStackNavigator<{ screen: NavParams }>();
 
@@ -72,7 +82,7 @@ export async function renderScreen(ui: ReactElement, options: RenderOptions = {}
                 <Stack.Screen
                   name="screen"
                   component={Screen}
-                  initialParams={options.route ?? { path: '/', params: {} }}
+                  initialParams={routeParams(options.route)}
                 />
               </Stack.Navigator>
             </NavigationContainer>
@@ -83,6 +93,11 @@ export async function renderScreen(ui: ReactElement, options: RenderOptions = {}
     </SafeAreaProvider>,
   );
   return { ...view, registry, router, prefs, user };
+}
+
+function routeParams(route: ScreenRoute | undefined): NavParams {
+  if (!route) return { path: '/', params: {} };
+  return { path: fillIds(route.name, route.params), params: route.params };
 }
 
 /** A fresh preferences backing store of its own, so tests do not share flags. */

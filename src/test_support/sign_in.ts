@@ -10,11 +10,11 @@ import {
 import { overrideValue, type Override } from '../providers/registry';
 import { OneSignalService } from '../services/onesignal_service';
 import { SecureStorageService } from '../services/secure_storage_service';
-import { BookingAddress, BookingDraft } from '../screens/booking/booking_draft';
+import { BookingAddress, BookingDraft } from '../services/booking_draft';
 import { HomeCategory } from '../services/home_data';
 import { LatLng } from '../services/lat_lng';
 import { fakeApi, type FakeAnswer, type FakeRoute } from './fake_api';
-import type { FakeRouter } from './render';
+import { routedPath, type FakeRouter } from './render';
 
 export interface SignInFakes {
   readonly overrides: Override[];
@@ -67,9 +67,11 @@ export function signInFakes(routes: Record<string, FakeRoute | FakeAnswer>): Sig
       overrideValue(oneSignalServiceProvider, new OneSignalService(sdk, () => true)),
     ],
     watchRouter: (router) => {
-      router.go.mockImplementation((path) => void events.push(`go ${path}`));
-      router.push.mockImplementation(async (path) => {
-        events.push(`push ${path}`);
+      router.go.mockImplementation(
+        (name, params) => void events.push(`go ${routedPath(name, params)}`),
+      );
+      router.push.mockImplementation(async (name, params) => {
+        events.push(`push ${routedPath(name, params)}`);
         return undefined;
       });
     },

@@ -7,6 +7,7 @@ import { currentLanguage, i18n, initI18n, setAppLanguage } from '../../config/i1
 import {
   apiClientProvider,
   bookingDraftProvider,
+  customerProfileProvider,
   sessionEndProvider,
   settingsStorageProvider,
 } from '../../providers/providers';
@@ -15,7 +16,7 @@ import { AppSettings } from '../../services/app_settings';
 import { CustomerProfile } from '../../services/auth_service';
 import { settingsSync } from '../../settings_sync';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
-import { renderScreen } from '../../test_support/render';
+import { renderScreen, routedPath } from '../../test_support/render';
 import { completeDraft, heldAnswer } from '../../test_support/sign_in';
 import { recordingDevice } from '../../test_support/token_storage';
 import { AccountScreen, canDeleteAccount } from './account_screen';
@@ -43,7 +44,9 @@ async function setup(routes: Record<string, FakeRoute | FakeAnswer> = {}) {
   });
   // As the app's client does: a refused token ends the session.
   backend.onUnauthorized = (refused) => void view.registry.read(sessionEndProvider).refuse(refused);
-  view.router.go.mockImplementation((path) => void events.push(`go ${path}`));
+  view.router.go.mockImplementation(
+    (name, params) => void events.push(`go ${routedPath(name, params)}`),
+  );
   return { ...view, backend, events, storedToken: device.storedToken };
 }
 
@@ -106,12 +109,12 @@ describe('AccountScreen profile', () => {
 
 describe('AccountScreen navigation', () => {
   it.each([
-    [en.orders.title, '/orders'],
-    [en.account.saved_addresses, '/account/saved-addresses'],
-    [en.account.wallet, '/account/wallet'],
-    [en.account.notifications, '/notifications'],
-    [en.account.help_support, '/account/help-support'],
-    [en.account.invite_earn, '/account/invite-earn'],
+    [en.orders.title, 'orders'],
+    [en.account.saved_addresses, 'savedAddresses'],
+    [en.account.wallet, 'wallet'],
+    [en.account.notifications, 'notifications'],
+    [en.account.help_support, 'helpSupport'],
+    [en.account.invite_earn, 'inviteEarn'],
   ])('%s pushes %s', async (label, path) => {
     const { router } = await setup();
     await screen.findByText('Alex Rivera');
@@ -124,25 +127,23 @@ describe('AccountScreen navigation', () => {
     ['an updated profile', 'Alex R. Updated', 'Alex R. Updated'],
     ['nothing (back without saving)', undefined, 'Alex Rivera'],
   ])(
-    'opens personal information with the profile and shows %s on return',
+    'opens personal information and shows %s on return, without asking again',
     async (_, newName, shown) => {
-      const { router } = await setup();
+      const { router, registry, backend } = await setup();
       await screen.findByText('Alex Rivera');
-      router.push.mockImplementation(async (_path, extra) =>
-        newName === undefined
-          ? undefined
-          : CustomerProfile.fromJson({ ...PROFILE, id: 1, name: newName, photo: null }),
-      );
+      // The page on top saves through the shared entry, as the real one does.
+      router.push.mockImplementation(async () => {
+        if (newName !== undefined) {
+          const saved = CustomerProfile.fromJson({ ...PROFILE, name: newName, photo: null });
+          act(() => registry.supply(customerProfileProvider, saved));
+        }
+        return undefined;
+      });
       fireEvent.press(screen.getByTestId('profile-card'));
       await waitFor(() => expect(screen.getByText(shown)).toBeOnTheScreen());
-      expect(router.push).toHaveBeenCalledWith(
-        '/account/personal-information',
-        expect.any(CustomerProfile),
-      );
-      expect(router.push.mock.calls[0]?.[1]).toMatchObject({
-        name: 'Alex Rivera',
-        countryCode: '34',
-      });
+      // Nothing but the page's name: the profile is the registry's, never the navigation's.
+      expect(router.push.mock.calls).toEqual([['personalInformation']]);
+      expect(backend.requests).toEqual(['GET /me']);
     },
   );
 });

@@ -18,18 +18,20 @@ import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
-import type { IconName } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
+import { failureText } from '../../controls/failure_text';
 import { useIsShown } from '../../controls/use_is_shown';
+import { useLoaded } from '../../controls/use_loaded';
 import { useRead } from '../../providers/hooks';
 import {
   authServiceProvider,
+  customerProfileProvider,
   routerProvider,
   sessionEndProvider,
   settingsStorageProvider,
 } from '../../providers/providers';
-import { Paths } from '../../router/routes';
 import { ApiException } from '../../services/api_exception';
-import { CustomerProfile } from '../../services/auth_service';
+import type { CustomerProfile } from '../../services/auth_service';
 import {
   fieldIconTarget,
   fieldStyle,
@@ -40,7 +42,7 @@ import {
   Typography,
   useStatusTextColors,
 } from '../../theme/app_theme';
-import { forwardChevronIcon } from '../booking/forward_icons';
+import { forwardChevronIcon } from '../../controls/forward_icons';
 import { ProfileAvatar } from './profile_avatar';
 
 // Each language is offered in its own name, whatever the app's language.
@@ -50,9 +52,6 @@ const LANGUAGE_NAMES: Readonly<Record<LanguageCode, string>> = {
   ar: 'العربية',
 };
 
-const failureText = (error: unknown, unexpected: string) =>
-  error instanceof ApiException ? error.message : unexpected;
-
 /** The signed-in customer's hub: profile, shortcuts, settings, language, logout and deletion. */
 export function AccountScreen() {
   const { t } = useTranslation();
@@ -61,41 +60,23 @@ export function AccountScreen() {
   const settingsStorage = useRead(settingsStorageProvider);
   const router = useRead(routerProvider);
   const isShown = useIsShown();
-  const [profile, setProfile] = useState<CustomerProfile | undefined>(undefined);
-  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const loaded = useLoaded(customerProfileProvider);
+  const profile = loaded.data;
   const [loggingOut, setLoggingOut] = useState(false);
   const [openDialog, setOpenDialog] = useState<'logout' | 'delete' | 'language' | null>(null);
+  // The token is gone or refused; the client has ended the session. Start over quietly.
+  const refused = loaded.failure instanceof ApiException && loaded.failure.statusCode === 401;
 
-  // Settled in callbacks, so the first load can start from an effect.
-  const _fetchProfile = (): Promise<void> =>
-    auth.getProfile().then(
-      (loaded) => {
-        if (isShown()) setProfile(loaded);
-      },
-      async (error: unknown) => {
-        if (!isShown()) return;
-        if (error instanceof ApiException && error.statusCode === 401) {
-          // The token is gone or refused; the client has ended the session. Start over quietly.
-          await sessionEnd.afterRefusals();
-          if (isShown()) router.go(Paths.home);
-          return;
-        }
-        setLoadError(failureText(error, t('common.unexpected_error')));
-      },
-    );
+  const onRefused = useEffectEvent(async () => {
+    await sessionEnd.afterRefusals();
+    if (isShown()) router.go('home');
+  });
+  useEffect(() => {
+    if (refused) void onRefused();
+  }, [refused]);
 
-  const _loadProfile = () => {
-    setLoadError(undefined);
-    void _fetchProfile();
-  };
-
-  const onCreated = useEffectEvent(() => void _fetchProfile());
-  useEffect(() => onCreated(), []);
-
-  const _openPersonalInformation = async () => {
-    if (!profile) return;
-    const result = await router.push<unknown>(Paths.personalInformation, profile);
-    if (isShown() && result instanceof CustomerProfile) setProfile(result);
+  const _openPersonalInformation = () => {
+    if (profile) void router.push('personalInformation');
   };
 
   const _chooseLanguage = async (code: LanguageCode) => {
@@ -115,7 +96,7 @@ export function AccountScreen() {
     } catch {
       // The device store failed; what could be forgotten is, and the customer moves on.
     }
-    if (isShown()) router.go(Paths.home);
+    if (isShown()) router.go('home');
   };
 
   const _logout = async () => {
@@ -145,14 +126,14 @@ export function AccountScreen() {
         color: Palette.info,
         tile: Palette.lightBlue,
         label: t('account.personal_information'),
-        onPress: () => void _openPersonalInformation(),
+        onPress: _openPersonalInformation,
       },
       {
         icon: 'bell-outline',
         color: Palette.darkYellow,
         tile: Palette.lightYellow,
         label: t('account.notifications'),
-        onPress: () => void router.push(Paths.notifications),
+        onPress: () => void router.push('notifications'),
       },
       {
         icon: 'web',
@@ -166,14 +147,14 @@ export function AccountScreen() {
         color: Palette.info,
         tile: Palette.lightBlue,
         label: t('account.help_support'),
-        onPress: () => void router.push(Paths.helpSupport),
+        onPress: () => void router.push('helpSupport'),
       },
       {
         icon: 'gift-outline',
         color: Palette.error,
         tile: Palette.lightRed,
         label: t('account.invite_earn'),
-        onPress: () => void router.push(Paths.inviteEarn),
+        onPress: () => void router.push('inviteEarn'),
       },
     ],
     [
@@ -203,18 +184,18 @@ export function AccountScreen() {
       <ScrollView contentContainerStyle={styles.column}>
         <_AccountHeader
           onBack={router.canGoBack() ? () => router.back() : undefined}
-          onBell={() => void router.push(Paths.notifications)}
+          onBell={() => void router.push('notifications')}
         />
         {profile ? (
           <>
-            <_ProfileCard profile={profile} onPress={() => void _openPersonalInformation()} />
+            <_ProfileCard profile={profile} onPress={_openPersonalInformation} />
             <Text style={styles.heading} accessibilityRole="header">
               {t('account.quick_actions')}
             </Text>
             <_QuickActionsGrid
-              onOrders={() => void router.push(Paths.orders)}
-              onAddresses={() => void router.push(Paths.savedAddresses)}
-              onWallet={() => void router.push(Paths.wallet)}
+              onOrders={() => void router.push('orders')}
+              onAddresses={() => void router.push('savedAddresses')}
+              onWallet={() => void router.push('wallet')}
             />
             <Text style={styles.heading} accessibilityRole="header">
               {t('account.account_settings')}
@@ -223,8 +204,8 @@ export function AccountScreen() {
               <_SettingsCard key={index} rows={rows} />
             ))}
           </>
-        ) : loadError !== undefined ? (
-          <LoadErrorView message={loadError} onRetry={_loadProfile} style={styles.loadArea} />
+        ) : loaded.error !== undefined && !refused ? (
+          <LoadErrorView message={loaded.error} onRetry={loaded.retry} style={styles.loadArea} />
         ) : (
           <ListLoader style={styles.loadArea} />
         )}
@@ -535,7 +516,7 @@ const _DeleteAccountDialog = function DeleteAccountDialog(props: {
     } catch (failure) {
       if (!isShown()) return;
       setSubmitting(false);
-      setError(failureText(failure, t('common.unexpected_error')));
+      setError(failureText(failure));
     }
   };
 

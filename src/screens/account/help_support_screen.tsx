@@ -17,15 +17,17 @@ import { AppLoader } from '../../controls/app_loader';
 import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
 import { fieldDirection, LtrText } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
-import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { PrimaryButton } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead } from '../../providers/hooks';
 import { supportServiceProvider } from '../../providers/providers';
 import type { SupportContactInfo } from '../../services/support_service';
 import { fieldStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
-import { isValidEmail, useFormSubmit } from '../auth/auth_form';
-import { forwardChevronIcon } from '../booking/forward_icons';
+import { isValidEmail } from '../../controls/form_rules';
+import { useFormSubmit } from '../../controls/use_form_submit';
+import { forwardChevronIcon } from '../../controls/forward_icons';
 
 // A value from the server goes into the URI's path; "?" and "#" would start a query or fragment.
 const uriPath = (value: string) => encodeURI(value).replace(/\?/g, '%3F').replace(/#/g, '%23');

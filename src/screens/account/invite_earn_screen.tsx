@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
-import type { IconName } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { copyText } from '../../platform/copy_text';
@@ -17,7 +17,7 @@ import { appSettingsProvider, referralServiceProvider } from '../../providers/pr
 import { AppSettings } from '../../services/app_settings';
 import type { ReferralInfo } from '../../services/referral_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
-import { failureMessage } from '../auth/auth_form';
+import { failureText } from '../../controls/failure_text';
 
 /** The customer's referral code to share, the rewards and the count, or how to get a code. */
 export function InviteEarnScreen() {
@@ -36,7 +36,7 @@ export function InviteEarnScreen() {
         if (isShown()) setInfo(loaded);
       },
       (failure: unknown) => {
-        if (isShown()) setError(failureMessage(failure, t('common.unexpected_error')));
+        if (isShown()) setError(failureText(failure));
       },
     );
   const _load = () => {

@@ -3,11 +3,15 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import en from '../../../assets/l10n/en.json';
-import { appSettingsProvider, authServiceProvider } from '../../providers/providers';
+import {
+  appSettingsProvider,
+  authServiceProvider,
+  customerProfileProvider,
+} from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import type { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
-import { AuthService, CustomerProfile } from '../../services/auth_service';
+import { AuthService } from '../../services/auth_service';
 import { renderScreen } from '../../test_support/render';
 import { PersonalInformationScreen } from './personal_information_screen';
 
@@ -45,8 +49,6 @@ const PROFILE_JSON = {
   photo: 'https://cdn.test/alex.png',
   is_verified: true,
 };
-const PROFILE = CustomerProfile.fromJson(PROFILE_JSON);
-
 type UpdateAnswer = () => unknown;
 const saved: UpdateAnswer = () => ({ ...PROFILE_JSON, name: 'Saved Name' });
 const refused =
@@ -57,16 +59,21 @@ const refused =
 
 // The service hands its form to the client untouched, so the client's post sees the parts the
 // device would upload.
-async function setup(answer: UpdateAnswer = saved, extra: unknown = PROFILE) {
+async function setup(
+  answer: UpdateAnswer = saved,
+  profile: () => Promise<unknown> = async () => PROFILE_JSON,
+) {
   const post = jest.fn(async (_path: string, _body?: unknown) => answer());
-  const auth = new AuthService({ post } as unknown as ApiClient);
+  const get = jest.fn(async (_path: string) => profile());
+  const auth = new AuthService({ get, post } as unknown as ApiClient);
   const view = await renderScreen(<PersonalInformationScreen />, {
     overrides: [overrideValue(authServiceProvider, auth)],
-    route: { path: '/account/personal-information', params: {}, extra },
   });
-  // The settings (the defaults here: no backend answers them) arrive a moment after the render.
+  // The settings (the defaults here: no backend answers them) and the profile arrive a moment
+  // after the render.
   await act(async () => {
     await view.registry.future(appSettingsProvider);
+    await view.registry.future(customerProfileProvider).catch(() => undefined);
   });
   /** Each profile update's parts as [field, text or file address]. */
   const sentForms = () =>
@@ -76,7 +83,7 @@ async function setup(answer: UpdateAnswer = saved, extra: unknown = PROFILE) {
         .getParts()
         .map((part) => [part.fieldName, part.string ?? part.uri]);
     });
-  return { ...view, post, sentForms };
+  return { ...view, get, post, sentForms };
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -166,17 +173,34 @@ describe('PersonalInformationScreen form', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('sends the trimmed contact fields only, then closes with the server profile', async () => {
-    const { sentForms, router } = await setup();
+  it('sends the trimmed contact fields only, then closes and shows the server profile', async () => {
+    const { sentForms, router, registry, get } = await setup();
     fireEvent.changeText(field(en.auth.signup.full_name_label), '  Alex Rivera ');
     fireEvent.changeText(field(en.auth.email_label), ' alex@example.com  ');
     fireEvent.press(save());
     await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
     expect(sentForms()).toEqual([CONTACT]);
-    const result = router.back.mock.calls[0]?.[0];
-    expect(result).toBeInstanceOf(CustomerProfile);
-    expect(result).toMatchObject({ name: 'Saved Name' });
+    // The account page below shows the saved profile without asking again.
+    expect(registry.read(customerProfileProvider)).toMatchObject({
+      status: 'data',
+      data: { name: 'Saved Name' },
+    });
+    expect(get).toHaveBeenCalledTimes(1);
     expect(await screen.findByText(en.account.profile_updated)).toBeOnTheScreen();
+  });
+
+  it('keeps the saved profile when the page was left while saving', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    const { registry, router, unmount } = await setup(
+      () => new Promise((resolve) => (finish = resolve)),
+    );
+    fireEvent.press(save());
+    unmount();
+    await act(async () => finish({ ...PROFILE_JSON, name: 'Saved Late' }));
+    expect(router.back).not.toHaveBeenCalled();
+    expect(registry.read(customerProfileProvider)).toMatchObject({
+      data: { name: 'Saved Late' },
+    });
   });
 
   it('sends a new password of six blanks as typed', async () => {
@@ -242,9 +266,19 @@ describe('PersonalInformationScreen form', () => {
     expect(save()).toBeEnabled();
   });
 
-  it('sends the customer back to the account page when it opens without a profile', async () => {
-    const { router } = await setup(saved, null);
-    expect(router.go).toHaveBeenCalledWith('/account');
+  it('loads the profile itself when opened by a link, with a retry when that fails', async () => {
+    let calls = 0;
+    const { get } = await setup(saved, async () => {
+      calls += 1;
+      if (calls === 1) throw new ApiException('Profile service down', undefined, 500);
+      return PROFILE_JSON;
+    });
+    expect(await screen.findByText('Profile service down')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    expect(await screen.findByLabelText(en.auth.signup.full_name_label)).toBeOnTheScreen();
+    expect(field(en.auth.signup.full_name_label).props.value).toBe('Alex Rivera');
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(get).toHaveBeenCalledWith('/me');
   });
 });
 

@@ -1,40 +1,40 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppLoader } from '../../controls/app_loader';
 import { BottomSheet } from '../../controls/bottom_sheet';
 import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
 import { showMessage } from '../../controls/messages';
-import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { PrimaryButton } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { SwitchRow } from '../../controls/switch_row';
+import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { useIsShown } from '../../controls/use_is_shown';
-import { useRead, useWatch } from '../../providers/hooks';
+import { useLoaded } from '../../controls/use_loaded';
+import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
   authServiceProvider,
+  customerProfileProvider,
   routerProvider,
 } from '../../providers/providers';
-import { useRouteArgs } from '../../router/router';
-import { Paths } from '../../router/routes';
 import { scalePhoto, type PickedPhoto } from '../../platform/photo_scaler';
 import { AppSettings } from '../../services/app_settings';
-import { CustomerProfile, type ProfilePhoto } from '../../services/auth_service';
+import type { CustomerProfile, ProfilePhoto } from '../../services/auth_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import {
   AuthTextField,
   ContactFields,
-  contactErrors,
-  MIN_PASSWORD_LENGTH,
   PasswordField,
-  useFormSubmit,
   type FieldHandle,
-} from '../auth/auth_form';
+} from '../../controls/forms';
+import { contactErrors, MIN_PASSWORD_LENGTH } from '../../controls/form_rules';
+import { useFormSubmit } from '../../controls/use_form_submit';
 import { ProfileAvatar } from './profile_avatar';
 
 const PHOTO_QUALITY = 0.85;
@@ -71,30 +71,28 @@ export function validateProfileForm(form: ProfileForm, t: Translate): ProfileFor
   return errors;
 }
 
-/** Edits the signed-in customer's profile; closes with the updated profile once saved. */
+/** Edits the signed-in customer's profile; once saved, every page shows the server's answer. */
 export function PersonalInformationScreen() {
   const { t } = useTranslation();
-  const router = useRead(routerProvider);
-  const { extra } = useRouteArgs();
-  const profile = extra instanceof CustomerProfile ? extra : undefined;
-
-  // A reloaded page or a typed address arrives without the profile: the account page loads it.
-  useEffect(() => {
-    if (!profile) router.go(Paths.account);
-  }, [profile, router]);
-
-  if (!profile) {
-    return (
-      <View style={styles.centred}>
-        <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
-      </View>
-    );
-  }
-  return <_ProfileFormView profile={profile} />;
+  // Usually loaded already by the account page below; a link or a reload loads it here.
+  const loaded = useLoaded(customerProfileProvider);
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+      <ScreenAppBar title={t('account.personal_information')} />
+      {loaded.data ? (
+        <_ProfileFormView profile={loaded.data} />
+      ) : loaded.error !== undefined ? (
+        <LoadErrorView message={loaded.error} onRetry={loaded.retry} />
+      ) : (
+        <ListLoader />
+      )}
+    </SafeAreaView>
+  );
 }
 
 const _ProfileFormView = function ProfileFormView({ profile }: { profile: CustomerProfile }) {
   const { t } = useTranslation();
+  const registry = useRegistry();
   const auth = useRead(authServiceProvider);
   const router = useRead(routerProvider);
   const settings = useWatch(appSettingsProvider);
@@ -183,15 +181,16 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
         ...(changePassword ? { currentPassword, newPassword } : {}),
         ...(upload ? { photo: upload } : {}),
       });
+      // Saved, whether or not the page is still open: every page shows the new profile.
+      registry.supply(customerProfileProvider, updated);
       if (!isShown()) return;
       showMessage(t('account.profile_updated'), { success: true });
-      router.back(updated);
+      router.back();
     });
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-      <ScreenAppBar title={t('account.personal_information')} />
+    <>
       <KeyboardScrollView contentContainerStyle={styles.column}>
         <_AvatarPicker uri={photo?.uri ?? profile.photo} onPress={() => setPhotoSheetOpen(true)} />
         <ContactFields
@@ -271,7 +270,7 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
         onChoose={(source) => void _pickPhoto(source)}
         onClose={() => setPhotoSheetOpen(false)}
       />
-    </SafeAreaView>
+    </>
   );
 };
 
@@ -324,12 +323,6 @@ const _PhotoSourceSheet = function PhotoSourceSheet(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.white,
-  },
   column: { flexGrow: 1, paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
   avatar: { alignSelf: 'center', marginVertical: Spacing.xl, borderRadius: Radii.pill },
   pressed: { opacity: 0.7 },

@@ -11,7 +11,8 @@ import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
 import { EmptyListView, InlineRetry, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { fieldDirection, LtrText } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
-import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { PrimaryButton } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { usePagedList } from '../../controls/use_paged_list';
@@ -42,7 +43,7 @@ import {
   payWithRazorpay,
   payWithStripe,
   type GatewayHost,
-} from '../booking/gateway_payments';
+} from '../../flows/gateway_payments';
 
 export const PRESET_AMOUNTS = [20, 50, 100, 500] as const;
 

@@ -7,7 +7,7 @@ import {
 import { overrideAsync, overrideValue, ProviderRegistry } from '../../providers/registry';
 import { OneSignalService } from '../../services/onesignal_service';
 import { completeDraft, draftWithoutDropoff, signInFakes } from '../../test_support/sign_in';
-import { BookingAddress, BookingDraft } from '../booking/booking_draft';
+import { BookingAddress, BookingDraft } from '../../services/booking_draft';
 import { completeAuthSession, postAuthRoute } from './auth_session';
 
 describe('completeAuthSession', () => {
@@ -57,22 +57,22 @@ describe('a new session', () => {
 describe('postAuthRoute', () => {
   const somewhere = new BookingAddress(completeDraft.pickup!.latLng, 'Somewhere');
   it.each([
-    ['no booking', BookingDraft.empty, '/home'],
-    ['a complete booking', completeDraft, '/booking/payment'],
+    ['no booking', BookingDraft.empty, 'home'],
+    ['a complete booking', completeDraft, 'bookingPayment'],
     [
       'a complete booking picked for later',
       completeDraft.copyWith({ scheduledAt: new Date() }),
-      '/booking/payment',
+      'bookingPayment',
     ],
-    ['a booking without dropoff', draftWithoutDropoff, '/home'],
+    ['a booking without dropoff', draftWithoutDropoff, 'home'],
     [
       'a booking without category',
       new BookingDraft({ pickup: somewhere, dropoff: somewhere }),
-      '/home',
+      'home',
     ],
-  ])('leads to the right place after %s', (_, draft, path) => {
+  ])('leads to the right place after %s', (_, draft, name) => {
     const registry = new ProviderRegistry();
     registry.set(bookingDraftProvider, draft);
-    expect(postAuthRoute(registry)).toBe(path);
+    expect(postAuthRoute(registry)).toBe(name);
   });
 });

@@ -7,9 +7,8 @@ import {
   walletBalanceProvider,
 } from '../../providers/providers';
 import type { ProviderRegistry } from '../../providers/registry';
-import { Paths } from '../../router/routes';
 import type { AuthResult } from '../../services/auth_service';
-import type { OtpArgs } from './otp_verification_screen';
+import type { OtpArgs } from '../../router/routes';
 
 /**
  * The end of every sign-in: the token is stored before anything moves on; the push tag and the
@@ -39,8 +38,8 @@ function detached(call: () => unknown): void {
 }
 
 /** Where a fresh sign-in continues: the payment step of a waiting booking, else home. */
-export function postAuthRoute(registry: ProviderRegistry): string {
-  return registry.read(bookingDraftProvider).isComplete ? Paths.bookingPayment : Paths.home;
+export function postAuthRoute(registry: ProviderRegistry): 'bookingPayment' | 'home' {
+  return registry.read(bookingDraftProvider).isComplete ? 'bookingPayment' : 'home';
 }
 
 /** Every sign-in screen's last step: complete the session, then continue unless it was left. */
@@ -68,7 +67,7 @@ export async function continueWithAuthResult(
   if (result.requiresVerification) {
     onHandOver();
     const args: OtpArgs = { customerId: result.customerId, identifier, purpose: 'signup' };
-    void registry.read(routerProvider).push(Paths.otpVerify, args);
+    void registry.read(routerProvider).push('otpVerify', args);
     return;
   }
   // Without a pending verification the server always sends a token; anything else is broken.

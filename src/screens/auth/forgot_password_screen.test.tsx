@@ -37,7 +37,7 @@ describe('ForgotPasswordScreen', () => {
     await waitFor(() => expect(router.push).toHaveBeenCalled());
     expect(backend.requests).toEqual(['POST /auth/forgot-password']);
     expect(bodies()).toEqual([{ identifier: '+34 600111222' }]);
-    expect(router.push).toHaveBeenCalledWith('/otp-verify', {
+    expect(router.push).toHaveBeenCalledWith('otpVerify', {
       customerId: 8,
       identifier: '+34 600111222',
       purpose: 'reset',

@@ -6,9 +6,9 @@ import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead } from '../../providers/hooks';
 import { authServiceProvider, routerProvider } from '../../providers/providers';
-import { Paths } from '../../router/routes';
-import { AuthFrame, IdentifierField, useFormSubmit } from './auth_form';
-import type { OtpArgs } from './otp_verification_screen';
+import { AuthFrame } from './auth_frame';
+import { IdentifierField } from '../../controls/forms';
+import { useFormSubmit } from '../../controls/use_form_submit';
 
 /** Starts a password reset: the server sends a code to the e-mail or phone given. */
 export function ForgotPasswordScreen() {
@@ -29,8 +29,7 @@ export function ForgotPasswordScreen() {
       const customerId = await auth.forgotPassword(trimmed);
       if (!isShown()) return;
       stop();
-      const args: OtpArgs = { customerId, identifier: trimmed, purpose: 'reset' };
-      void router.push(Paths.otpVerify, args);
+      void router.push('otpVerify', { customerId, identifier: trimmed, purpose: 'reset' });
     });
   };
 

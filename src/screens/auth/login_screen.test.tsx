@@ -68,7 +68,7 @@ describe('LoginScreen', () => {
     fill(' +34 600111222 ', 'secret1');
     await user.press(submit());
     await waitFor(() => expect(router.push).toHaveBeenCalled());
-    expect(router.push).toHaveBeenCalledWith('/otp-verify', {
+    expect(router.push).toHaveBeenCalledWith('otpVerify', {
       customerId: 4,
       identifier: '+34 600111222',
       purpose: 'signup',
@@ -114,8 +114,8 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    [en.auth.login.forgot_password, '/forgot-password'],
-    [en.auth.sign_up, '/signup'],
+    [en.auth.login.forgot_password, 'forgotPassword'],
+    [en.auth.sign_up, 'signup'],
   ])('pushes from %s to %s', async (label, path) => {
     const { user, router } = await setup();
     await user.press(screen.getByRole('button', { name: label }));

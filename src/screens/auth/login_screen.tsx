@@ -8,17 +8,16 @@ import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useRegistry } from '../../providers/hooks';
 import { authServiceProvider, routerProvider } from '../../providers/providers';
-import { Paths } from '../../router/routes';
 import { Typography } from '../../theme/app_theme';
+import { AuthFrame } from './auth_frame';
 import {
-  AuthFrame,
   IdentifierField,
   PasswordField,
   PromptLine,
   TextLink,
-  useFormSubmit,
   type FieldHandle,
-} from './auth_form';
+} from '../../controls/forms';
+import { useFormSubmit } from '../../controls/use_form_submit';
 import { continueWithAuthResult } from './auth_session';
 
 interface LoginErrors {
@@ -88,7 +87,7 @@ export function LoginScreen() {
       <View style={styles.forgot}>
         <TextLink
           label={t('auth.login.forgot_password')}
-          onPress={() => void router.push(Paths.forgotPassword)}
+          onPress={() => void router.push('forgotPassword')}
         />
       </View>
       <PrimaryButton
@@ -99,7 +98,7 @@ export function LoginScreen() {
       />
       <PromptLine>
         <Text style={Typography.bodyLarge}>{t('auth.login.no_account')}</Text>
-        <TextLink label={t('auth.sign_up')} onPress={() => void router.push(Paths.signup)} />
+        <TextLink label={t('auth.sign_up')} onPress={() => void router.push('signup')} />
       </PromptLine>
     </AuthFrame>
   );

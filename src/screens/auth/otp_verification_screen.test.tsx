@@ -5,12 +5,8 @@ import { bookingDraftProvider } from '../../providers/providers';
 import type { FakeAnswer } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
 import { completeDraft, signInFakes } from '../../test_support/sign_in';
-import {
-  applyDigitChange,
-  OtpVerificationScreen,
-  readOtpArgs,
-  type OtpArgs,
-} from './otp_verification_screen';
+import type { OtpArgs, ShownParams } from '../../router/routes';
+import { applyDigitChange, OtpVerificationScreen } from './otp_verification_screen';
 
 const OK = (data: unknown): FakeAnswer => ({ body: { data } });
 
@@ -20,11 +16,14 @@ const ROUTES = {
   'POST /auth/resend-otp': OK(null),
 };
 
-async function setup(extra?: OtpArgs, routes: Record<string, FakeAnswer> = {}) {
+async function setup(
+  params: ShownParams<'otpVerify'> = {},
+  routes: Record<string, FakeAnswer> = {},
+) {
   const fakes = signInFakes({ ...ROUTES, ...routes });
   const view = await renderScreen(<OtpVerificationScreen />, {
     overrides: fakes.overrides,
-    route: { path: '/otp-verify', params: {}, extra },
+    route: { name: 'otpVerify', params },
   });
   fakes.watchRouter(view.router);
   await screen.findByTestId('otp-digit-0');
@@ -72,7 +71,7 @@ describe('OtpVerificationScreen', () => {
   });
 
   it('says no code is waiting when opened without a customer, and offers the way back', async () => {
-    const { backend, events } = await setup(undefined);
+    const { backend, events } = await setup();
     expect(screen.getByText(en.auth.otp.subtitle_generic)).toBeOnTheScreen();
     typeCode('123456');
     fireEvent.press(verify());
@@ -242,20 +241,18 @@ describe('applyDigitChange', () => {
   });
 });
 
-describe('readOtpArgs', () => {
+describe('OtpVerificationScreen params', () => {
+  // A link or a reloaded page arrives without them: the screen then confirms a sign-up.
   it.each([
-    ['nothing', undefined, { customerId: undefined, identifier: undefined, purpose: 'signup' }],
-    [
-      'all members',
-      { customerId: 3, identifier: 'x', purpose: 'reset' },
-      { customerId: 3, identifier: 'x', purpose: 'reset' },
-    ],
-    [
-      'members of other types',
-      { customerId: '3', identifier: 4, purpose: null },
-      { customerId: undefined, identifier: undefined, purpose: 'signup' },
-    ],
-  ])('reads %s', (_, extra, args) => {
-    expect(readOtpArgs(extra)).toEqual(args);
+    ['nothing', {}, 'signup'],
+    ['a reset', { customerId: 3, identifier: 'x', purpose: 'reset' as const }, 'reset'],
+    ['a sign-up', { customerId: 3, identifier: 'x', purpose: 'signup' as const }, 'signup'],
+  ])('opened with %s, confirms a %s', async (_, params, mode) => {
+    await setup(params);
+    const reset = mode === 'reset';
+    expect(
+      verify(reset ? en.auth.otp.reset_password_submit : en.auth.otp.verify_submit),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText(en.auth.otp.new_password_label) !== null).toBe(reset);
   });
 });

@@ -16,44 +16,17 @@ import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useRegistry } from '../../providers/hooks';
 import { authServiceProvider, routerProvider } from '../../providers/providers';
-import { useRouteArgs } from '../../router/router';
-import { Paths } from '../../router/routes';
-import { isJsonObject } from '../../services/json';
+import { useRouteParams } from '../../router/router';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
-import {
-  AuthFrame,
-  FieldLabel,
-  PasswordField,
-  PromptLine,
-  TextLink,
-  failureMessage,
-  MIN_PASSWORD_LENGTH,
-  useFormSubmit,
-} from './auth_form';
+import { AuthFrame } from './auth_frame';
+import { FieldLabel, PasswordField, PromptLine, TextLink } from '../../controls/forms';
+import { failureText } from '../../controls/failure_text';
+import { MIN_PASSWORD_LENGTH } from '../../controls/form_rules';
+import { useFormSubmit } from '../../controls/use_form_submit';
 import { finishSignIn } from './auth_session';
 
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 30;
-
-/** What the code screen is opened with. */
-export interface OtpArgs {
-  readonly customerId?: number;
-  /** The e-mail or phone the code went to, shown to the customer. */
-  readonly identifier?: string;
-  /** "signup" or "reset". */
-  readonly purpose?: string;
-}
-
-/** The arguments of a navigation's extra; members of another type count as absent. */
-export function readOtpArgs(extra: unknown): Required<Pick<OtpArgs, 'purpose'>> & OtpArgs {
-  const args = isJsonObject(extra) ? extra : {};
-  const { customerId, identifier, purpose } = args;
-  return {
-    customerId: Number.isInteger(customerId) ? (customerId as number) : undefined,
-    identifier: typeof identifier === 'string' ? identifier : undefined,
-    purpose: typeof purpose === 'string' ? purpose : 'signup',
-  };
-}
 
 const EMPTY_CODE: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
 
@@ -96,8 +69,8 @@ export function OtpVerificationScreen() {
   const registry = useRegistry();
   const auth = useRead(authServiceProvider);
   const router = useRead(routerProvider);
-  const { extra } = useRouteArgs();
-  const [{ customerId, identifier, purpose }] = useState(() => readOtpArgs(extra));
+  // Opened by a link or a reload, nothing waits: the screen says so when asked to verify.
+  const { customerId, identifier, purpose = 'signup' } = useRouteParams<'otpVerify'>();
   const isReset = purpose === 'reset';
   const isShown = useIsShown();
   const { busy, submit } = useFormSubmit();
@@ -161,7 +134,7 @@ export function OtpVerificationScreen() {
       restart();
       showMessage(t('auth.otp.resent'), { success: true });
     } catch (error) {
-      if (isShown()) showMessage(failureMessage(error, t('common.unexpected_error')));
+      if (isShown()) showMessage(failureText(error));
     } finally {
       resending.current = false;
     }
@@ -243,7 +216,7 @@ export function OtpVerificationScreen() {
           <Text style={Typography.bodyLarge}>{t('auth.otp.nothing_waiting')}</Text>
           <TextLink
             label={t('auth.otp.back_to_sign_in')}
-            onPress={() => router.go(Paths.login)}
+            onPress={() => router.go('login')}
             testID="otp-back-to-sign-in"
           />
         </PromptLine>

@@ -30,7 +30,7 @@ async function setup() {
               <Stack.Screen
                 name="screen"
                 component={OtpVerificationScreen}
-                initialParams={{ path: '/otp-verify', params: {}, extra: { customerId: 1 } }}
+                initialParams={{ path: '/otp-verify', params: { customerId: 1 } }}
               />
             </Stack.Navigator>
           </NavigationContainer>

@@ -7,7 +7,7 @@ import { AppSettings } from '../../services/app_settings';
 import type { FakeAnswer } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
 import { signInFakes } from '../../test_support/sign_in';
-import { isValidEmail } from './auth_form';
+import { isValidEmail } from '../../controls/form_rules';
 import { SignupScreen } from './signup_screen';
 
 const settings = (codes: string[]) =>
@@ -109,7 +109,7 @@ describe('SignupScreen', () => {
     fill();
     await user.press(submit());
     await waitFor(() => expect(router.push).toHaveBeenCalled());
-    expect(router.push).toHaveBeenCalledWith('/otp-verify', {
+    expect(router.push).toHaveBeenCalledWith('otpVerify', {
       customerId: 12,
       identifier,
       purpose: 'signup',

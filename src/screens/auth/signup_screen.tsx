@@ -13,18 +13,16 @@ import {
 } from '../../providers/providers';
 import { AppSettings } from '../../services/app_settings';
 import { Typography } from '../../theme/app_theme';
+import { AuthFrame } from './auth_frame';
 import {
-  AuthFrame,
   ContactFields,
-  MIN_PASSWORD_LENGTH,
   PasswordField,
   PromptLine,
   TextLink,
-  contactErrors,
-  useFormSubmit,
-  type ContactErrors,
   type FieldHandle,
-} from './auth_form';
+} from '../../controls/forms';
+import { MIN_PASSWORD_LENGTH, contactErrors, type ContactErrors } from '../../controls/form_rules';
+import { useFormSubmit } from '../../controls/use_form_submit';
 import { continueWithAuthResult } from './auth_session';
 
 interface SignupErrors extends ContactErrors {

@@ -10,7 +10,7 @@ import { overrideAsync } from '../../providers/registry';
 import { HomeCategory, WelcomeContent } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
 import { holdPushes, renderScreen } from '../../test_support/render';
-import { BookingAddress, BookingDraft } from './booking_draft';
+import { BookingAddress, BookingDraft } from '../../services/booking_draft';
 import { BookingCategoryScreen } from './category_screen';
 
 const A = new HomeCategory(1, 'Documents', 'https://cdn.test/a.png');
@@ -47,7 +47,7 @@ describe('BookingCategoryScreen', () => {
     await user.press(continueButton());
 
     expect(registry.read(bookingDraftProvider).category).toBe(C);
-    expect(router.push).toHaveBeenCalledWith('/booking/pickup');
+    expect(router.push).toHaveBeenCalledWith('bookingPickup');
   });
 
   it('opens the pickup step once for a double press, and again after coming back', async () => {

@@ -19,12 +19,11 @@ import {
   routerProvider,
   welcomeContentProvider,
 } from '../../providers/providers';
-import { Paths } from '../../router/routes';
 import type { HomeCategory } from '../../services/home_data';
 import { Palette, Radii, Sizes, Spacing, Typography, withAlpha } from '../../theme/app_theme';
 import { BookingStepper } from './booking_stepper';
 import { CategoryPicture } from './category_picture';
-import { forwardArrowIcon } from './forward_icons';
+import { forwardArrowIcon } from '../../controls/forward_icons';
 
 const COLUMNS = 3;
 // Cards are a little taller than wide.
@@ -54,7 +53,7 @@ export function BookingCategoryScreen() {
     const category = categories.data.find((item) => item.id === shownId);
     if (!category) return;
     registry.set(bookingDraftProvider, registry.read(bookingDraftProvider).copyWith({ category }));
-    return router.push(Paths.bookingPickup);
+    return router.push('bookingPickup');
   };
 
   return (

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 
 import { useRead, useRegistry } from '../../providers/hooks';
 import { bookingDraftProvider, routerProvider } from '../../providers/providers';
-import { Paths } from '../../router/routes';
 import { LocationPickerScreen } from './location_picker_screen';
 
 /** Step 2: where the parcel goes; the map opens on the pickup point. */
@@ -27,7 +26,7 @@ export function DropoffLocationScreen() {
           bookingDraftProvider,
           registry.read(bookingDraftProvider).copyWith({ dropoff }),
         );
-        return router.push(Paths.bookingSummary);
+        return router.push('bookingSummary');
       }}
     />
   );

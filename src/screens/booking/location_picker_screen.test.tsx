@@ -19,7 +19,7 @@ import { HomeCategory } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
 import { holdPushes, renderScreen } from '../../test_support/render';
-import { BookingAddress, BookingDraft } from './booking_draft';
+import { BookingAddress, BookingDraft } from '../../services/booking_draft';
 import { DropoffLocationScreen } from './dropoff_location_screen';
 import type { ScheduleDatePickerProps, ScheduleTimePickerProps } from './schedule_pickers';
 import { PickupLocationScreen } from './pickup_location_screen';
@@ -394,7 +394,7 @@ describe('LocationPickerScreen delivery area and confirm', () => {
     expect(draft.category).toBe(category);
     expect(draft.dropoff).toBe(earlierDropoff);
     expect(draft.scheduledAt).toBeUndefined();
-    expect(router.push).toHaveBeenCalledWith('/booking/dropoff');
+    expect(router.push).toHaveBeenCalledWith('bookingDropoff');
   });
 });
 
@@ -577,8 +577,8 @@ describe('LocationPickerScreen: the point booked is the point shown', () => {
   });
 
   it.each([
-    ['pickup', '/booking/dropoff'],
-    ['dropoff', '/booking/summary'],
+    ['pickup', 'bookingDropoff'],
+    ['dropoff', 'bookingSummary'],
   ] as const)('opens the next step once for a double press on the %s', async (which, next) => {
     const { router } = await setup({
       which,
@@ -824,7 +824,7 @@ describe('LocationPickerScreen schedule', () => {
     expect(draft.scheduledAt).toBeUndefined();
     expect(draft.dropoff).toBe(earlierDropoff);
     expect(draft.category).toBe(category);
-    expect(router.push).toHaveBeenNthCalledWith(2, '/booking/dropoff');
+    expect(router.push).toHaveBeenNthCalledWith(2, 'bookingDropoff');
   });
 
   it('offers today and the next 30 days without the closed ones', async () => {
@@ -930,6 +930,6 @@ describe('DropoffLocationScreen', () => {
         ),
       }),
     );
-    expect(router.push).toHaveBeenCalledWith('/booking/summary');
+    expect(router.push).toHaveBeenCalledWith('bookingSummary');
   });
 });

@@ -27,7 +27,8 @@ import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { showMessage } from '../../controls/messages';
-import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { PrimaryButton } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useOneShot } from '../../controls/use_one_shot';
@@ -53,9 +54,9 @@ import {
   Typography,
   withAlpha,
 } from '../../theme/app_theme';
-import { BookingAddress } from './booking_draft';
+import { BookingAddress } from '../../services/booking_draft';
 import { BookingStepper } from './booking_stepper';
-import { forwardArrowIcon } from './forward_icons';
+import { forwardArrowIcon } from '../../controls/forward_icons';
 import {
   addressPreview,
   confirmableAddress,
@@ -76,7 +77,7 @@ import {
   startOfDay,
   type TimeOfDay,
   type WorkingHours,
-} from './working_hours';
+} from '../../services/working_hours';
 
 /** Where the map starts without a point of its own: the whole world. */
 const WORLD_CENTER = new LatLng(20, 0);

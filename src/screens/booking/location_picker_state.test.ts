@@ -1,7 +1,7 @@
 import { DeliveryArea } from '../../services/app_settings';
 import { PlaceSuggestion } from '../../services/google_places_service';
 import { LatLng } from '../../services/lat_lng';
-import { haversineDistanceKm } from './delivery_area';
+import { haversineDistanceKm } from '../../services/delivery_area';
 import {
   addressPreview,
   confirmableAddress,

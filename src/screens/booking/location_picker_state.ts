@@ -6,7 +6,7 @@
 import type { DeliveryArea } from '../../services/app_settings';
 import type { PlaceSuggestion } from '../../services/google_places_service';
 import type { LatLng } from '../../services/lat_lng';
-import { isAddressReady, isOutsideDeliveryArea } from './delivery_area';
+import { isAddressReady, isOutsideDeliveryArea } from '../../services/delivery_area';
 
 /** What is known of the point's address. */
 export type AddressState =

@@ -24,8 +24,8 @@ import { LatLng } from '../../services/lat_lng';
 import { AppTheme, Palette } from '../../theme/app_theme';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
-import { BookingAddress, BookingDraft } from './booking_draft';
-import { FareEstimate } from './fare_estimate';
+import { BookingAddress, BookingDraft } from '../../services/booking_draft';
+import { FareEstimate } from '../../services/fare_estimate';
 import { KEYS_RETRY_PAUSE_MS, PaymentMethodScreen } from './payment_method_screen';
 
 jest.mock('../../platform/payment_sheet', () => ({
@@ -294,7 +294,10 @@ describe('PaymentMethodScreen placing', () => {
     await methodsShown(['wallet', 'cod']);
     fireEvent.press(confirmButton());
     await waitFor(() =>
-      expect(router.go).toHaveBeenCalledWith('/orders/77', { paymentSuccess: false }),
+      expect(router.go).toHaveBeenCalledWith('orderTracking', {
+        orderId: 77,
+        paymentSuccess: false,
+      }),
     );
     expect(orderBodies).toEqual([
       {
@@ -324,7 +327,10 @@ describe('PaymentMethodScreen placing', () => {
     await methodsShown(['cod', 'stripe']);
     fireEvent.press(confirmButton());
     await waitFor(() =>
-      expect(router.go).toHaveBeenCalledWith('/orders/12', { paymentSuccess: success }),
+      expect(router.go).toHaveBeenCalledWith('orderTracking', {
+        orderId: 12,
+        paymentSuccess: success,
+      }),
     );
   });
 
@@ -367,7 +373,12 @@ describe('PaymentMethodScreen placing', () => {
     expect(router.go).not.toHaveBeenCalled();
 
     await act(async () => hold.release());
-    await waitFor(() => expect(router.go).toHaveBeenCalledWith('/orders/5', expect.anything()));
+    await waitFor(() =>
+      expect(router.go).toHaveBeenCalledWith(
+        'orderTracking',
+        expect.objectContaining({ orderId: 5 }),
+      ),
+    );
   });
 
   it('leaves by the system back when nothing is being placed', async () => {
@@ -404,7 +415,10 @@ describe('PaymentMethodScreen placing', () => {
     refuse = false;
     fireEvent.press(confirmButton());
     await waitFor(() =>
-      expect(router.go).toHaveBeenCalledWith('/orders/8', { paymentSuccess: false }),
+      expect(router.go).toHaveBeenCalledWith('orderTracking', {
+        orderId: 8,
+        paymentSuccess: false,
+      }),
     );
     expect(count('POST /orders')).toBe(2);
   });
@@ -646,7 +660,10 @@ describe('PaymentMethodScreen gateway outcomes', () => {
     await respond?.();
     if (placed) {
       await waitFor(() =>
-        expect(router.go).toHaveBeenCalledWith('/orders/77', { paymentSuccess: false }),
+        expect(router.go).toHaveBeenCalledWith('orderTracking', {
+          orderId: 77,
+          paymentSuccess: false,
+        }),
       );
       expect(orderBodies).toEqual([expect.objectContaining(placed)]);
       return;
@@ -752,7 +769,10 @@ describe('PaymentMethodScreen paid payments', () => {
       expect(rowValue('payment-payable')).toHaveTextContent('$0.00');
       fireEvent.press(placeAgain());
       await waitFor(() =>
-        expect(router.go).toHaveBeenCalledWith('/orders/77', { paymentSuccess: true }),
+        expect(router.go).toHaveBeenCalledWith('orderTracking', {
+          orderId: 77,
+          paymentSuccess: true,
+        }),
       );
       expect(orderBodies).toHaveLength(2);
       expect(orderBodies[1]).toEqual(orderBodies[0]);

@@ -10,7 +10,8 @@ import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
 import { InlineRetry } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
-import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { PrimaryButton } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useOneShot } from '../../controls/use_one_shot';
@@ -25,11 +26,10 @@ import {
   routerProvider,
   walletBalanceProvider,
 } from '../../providers/providers';
-import { orderPath } from '../../router/routes';
 import { ApiException } from '../../services/api_exception';
 import { AppSettings } from '../../services/app_settings';
 import type { PlacedOrder } from '../../services/order_service';
-import type { GatewayReferences, PaymentKeys } from '../../services/payment_service';
+import type { GatewayReferences, PaymentKeys, PricedBooking } from '../../services/payment_service';
 import {
   Palette,
   Radii,
@@ -38,18 +38,17 @@ import {
   Typography,
   useStatusTextColors,
 } from '../../theme/app_theme';
-import { BookingDraft } from './booking_draft';
-import type { PaidBooking } from './booking_providers';
+import { BookingDraft } from '../../services/booking_draft';
+import type { PaidBooking } from '../../providers/booking_providers';
 import { BookingStepper } from './booking_stepper';
-import type { FareEstimate } from './fare_estimate';
+import type { FareEstimate } from '../../services/fare_estimate';
 import {
   orderPaymentOpeners,
   payWithHostedCheckout,
   payWithRazorpay,
   payWithStripe,
   type GatewayHost,
-  type PricedBooking,
-} from './gateway_payments';
+} from '../../flows/gateway_payments';
 
 // A failed key fetch waits this long before the next try, instead of retrying on every render.
 export const KEYS_RETRY_PAUSE_MS = 5000;
@@ -227,7 +226,10 @@ export function PaymentMethodScreen() {
     registry.set(bookingPaymentProvider, undefined);
     registry.invalidate(walletBalanceProvider);
     if (!isShown()) return;
-    router.go(orderPath(placed.id), { paymentSuccess: placed.paymentStatus === 'paid' });
+    router.go('orderTracking', {
+      orderId: placed.id,
+      paymentSuccess: placed.paymentStatus === 'paid',
+    });
   };
 
   const _placeOrder = async (

@@ -2,8 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useRead, useRegistry } from '../../providers/hooks';
 import { bookingDraftProvider, routerProvider } from '../../providers/providers';
-import { Paths } from '../../router/routes';
-import { BookingDraft } from './booking_draft';
+import { BookingDraft } from '../../services/booking_draft';
 import { LocationPickerScreen } from './location_picker_screen';
 
 /** Step 1: where the rider collects the parcel, and when. */
@@ -33,7 +32,7 @@ export function PickupLocationScreen() {
             scheduledAt,
           }),
         );
-        return router.push(Paths.bookingDropoff);
+        return router.push('bookingDropoff');
       }}
     />
   );

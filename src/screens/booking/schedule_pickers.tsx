@@ -8,7 +8,7 @@ import {
   TimePickerModal,
 } from 'react-native-paper-dates';
 
-import type { TimeOfDay } from './working_hours';
+import type { TimeOfDay } from '../../services/working_hours';
 
 registerTranslation('en', en);
 registerTranslation('es', es);

@@ -16,7 +16,7 @@ import { LatLng } from '../../services/lat_lng';
 import { SecureStorageService } from '../../services/secure_storage_service';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
 import { holdPushes, renderScreen } from '../../test_support/render';
-import { BookingAddress, BookingDraft } from './booking_draft';
+import { BookingAddress, BookingDraft } from '../../services/booking_draft';
 import { SummaryScreen } from './summary_screen';
 
 const category = new HomeCategory(4, 'Parcels', undefined);
@@ -341,9 +341,9 @@ describe('SummaryScreen', () => {
   });
 
   it.each<[string, string, string | null]>([
-    ['signed out', '/login', null],
-    ['holding an empty token', '/login', ''],
-    ['signed in', '/booking/payment', 'token-1'],
+    ['signed out', 'login', null],
+    ['holding an empty token', 'login', ''],
+    ['signed in', 'bookingPayment', 'token-1'],
   ])('places the order %s by opening %s', async (_, path, token) => {
     const { user, router } = await setup({ token });
     await screen.findByText(en.booking.review_title);
@@ -361,7 +361,7 @@ describe('SummaryScreen', () => {
       fireEvent.press(placeOrder('$17.50'));
       fireEvent.press(placeOrder('$17.50'));
     });
-    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/booking/payment'));
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('bookingPayment'));
     await user.press(placeOrder('$17.50'));
     expect(router.push).toHaveBeenCalledTimes(1);
 

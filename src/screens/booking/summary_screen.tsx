@@ -11,7 +11,8 @@ import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { BottomSheet } from '../../controls/bottom_sheet';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
-import { PrimaryButton, type IconName } from '../../controls/primary_button';
+import { PrimaryButton } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useOneShot } from '../../controls/use_one_shot';
@@ -23,7 +24,6 @@ import {
   routerProvider,
   secureStorageProvider,
 } from '../../providers/providers';
-import { Paths } from '../../router/routes';
 import { ApiException } from '../../services/api_exception';
 import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
 import type { HomeCategory } from '../../services/home_data';
@@ -37,11 +37,11 @@ import {
   useStatusTextColors,
   withAlpha,
 } from '../../theme/app_theme';
-import type { BookingAddress } from './booking_draft';
+import type { BookingAddress } from '../../services/booking_draft';
 import { BookingStepper } from './booking_stepper';
 import { CategoryPicture } from './category_picture';
-import type { AvailableCoupon, FareEstimate } from './fare_estimate';
-import { forwardArrowIcon, forwardChevronIcon } from './forward_icons';
+import type { AvailableCoupon, FareEstimate } from '../../services/fare_estimate';
+import { forwardArrowIcon, forwardChevronIcon } from '../../controls/forward_icons';
 
 // The coupon sheet grows with its list up to most of the screen, then scrolls.
 const SHEET_MAX_SHARE = 0.8;
@@ -131,7 +131,7 @@ export function SummaryScreen() {
       const token = await secureStorage.readToken();
       if (!isShown()) return;
       // A signed-out customer signs in first; the sign-in flow resumes at the payment step.
-      await router.push(isSignedInToken(token) ? Paths.bookingPayment : Paths.login);
+      await router.push(isSignedInToken(token) ? 'bookingPayment' : 'login');
     } catch {
       if (isShown()) showMessage(t('common.unexpected_error'));
     }

@@ -97,7 +97,7 @@ describe('HomeScreen signed out', () => {
   ])('%s opens the login screen', async (_, label) => {
     const { user, router } = await setup();
     await user.press(button(label));
-    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/login'));
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('login'));
     expect(router.push).toHaveBeenCalledTimes(1);
   });
 
@@ -108,7 +108,7 @@ describe('HomeScreen signed out', () => {
   ])('%s starts a booking without a sign-in', async (_, label) => {
     const { user, router } = await setup();
     await user.press(button(label));
-    expect(router.push).toHaveBeenCalledWith('/booking');
+    expect(router.push).toHaveBeenCalledWith('booking');
   });
 
   it('does nothing when the home item is tapped on the home screen', async () => {
@@ -121,17 +121,17 @@ describe('HomeScreen signed out', () => {
 
 describe('HomeScreen signed in', () => {
   it.each([
-    [en.nav.account, '/account', undefined],
-    [en.nav.bookings, '/orders', { filter: 'all' }],
-    [en.nav.track, '/orders', { filter: 'active' }],
-    [en.home.notifications, '/notifications', undefined],
-    [quickCard('track'), '/orders', { filter: 'active' }],
-    [quickCard('history'), '/orders', { filter: 'all' }],
-  ])('%s opens %s', async (label, path, extra) => {
+    [en.nav.account, 'account', undefined],
+    [en.nav.bookings, 'orders', { filter: 'all' as const }],
+    [en.nav.track, 'orders', { filter: 'active' as const }],
+    [en.home.notifications, 'notifications', undefined],
+    [quickCard('track'), 'orders', { filter: 'active' as const }],
+    [quickCard('history'), 'orders', { filter: 'all' as const }],
+  ])('%s opens %s', async (label, name, params) => {
     const { user, router } = await setup({ token: 'tok' });
     await user.press(button(label));
     await waitFor(() => expect(router.push).toHaveBeenCalled());
-    expect(router.push.mock.calls).toEqual([extra === undefined ? [path] : [path, extra]]);
+    expect(router.push.mock.calls).toEqual([params === undefined ? [name] : [name, params]]);
   });
 
   it('shows five of six live orders with five dots, the first one current', async () => {
@@ -170,7 +170,7 @@ describe('HomeScreen signed in', () => {
       screen.queryByLabelText(i18n.t('home.order_page', { position: 1, count: 1 })),
     ).toBeNull();
     await user.press(card);
-    expect(router.push).toHaveBeenCalledWith('/orders/1');
+    expect(router.push).toHaveBeenCalledWith('orderTracking', { orderId: 1 });
   });
 
   it.each<[string, FakeAnswer]>([
@@ -223,7 +223,7 @@ describe('HomeScreen categories and header', () => {
     const draft = registry.read(bookingDraftProvider);
     expect(draft.category).toMatchObject({ id: 2, name: 'Food' });
     expect(draft.pickup).toBe(draftWithoutDropoff.pickup);
-    expect(router.push).toHaveBeenCalledWith('/booking/pickup');
+    expect(router.push).toHaveBeenCalledWith('bookingPickup');
   });
 
   it('shows a loader while the home data loads', async () => {

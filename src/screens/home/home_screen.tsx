@@ -20,7 +20,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBottomNav } from '../../controls/app_bottom_nav';
 import { AppLoader } from '../../controls/app_loader';
 import { useReloadFailedOnReconnect } from '../../controls/connectivity';
-import type { IconName } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
 import { useSignedInPush } from '../../controls/signed_in_push';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
@@ -33,12 +33,11 @@ import {
   routerProvider,
   welcomeContentProvider,
 } from '../../providers/providers';
-import { orderPath, Paths } from '../../router/routes';
 import type { HomeCategory } from '../../services/home_data';
 import type { OrderListItem } from '../../services/order_service';
 import { orderStatusLabel } from '../../services/order_status';
 import { Palette, Radii, Sizes, Spacing, Typography, withAlpha } from '../../theme/app_theme';
-import { forwardArrowIcon, forwardChevronIcon } from '../booking/forward_icons';
+import { forwardArrowIcon, forwardChevronIcon } from '../../controls/forward_icons';
 
 // Bundled with the app, so the banner never waits for the network.
 const trackingPicture = require('../../../assets/tracking.png') as ImageSourcePropType;
@@ -130,7 +129,7 @@ const _HomeHeader = function HomeHeader() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('home.notifications')}
-        onPress={() => void signedInPush(Paths.notifications)}
+        onPress={() => void signedInPush('notifications')}
         style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
       >
         <MaterialCommunityIcons name="bell-outline" size={Sizes.iconMd} color={Palette.ink} />
@@ -177,7 +176,7 @@ const _HeroBanner = function HeroBanner() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('home.book_now')}
-          onPress={() => void router.push(Paths.booking)}
+          onPress={() => void router.push('booking')}
           style={({ pressed }) => [styles.heroButton, pressed && styles.pressed]}
         >
           <Text style={styles.heroButtonLabel} numberOfLines={1}>
@@ -241,7 +240,7 @@ const _CategoryGrid = function CategoryGrid() {
 
   const _selectCategory = (category: HomeCategory) => {
     registry.set(bookingDraftProvider, registry.read(bookingDraftProvider).copyWith({ category }));
-    void router.push(Paths.bookingPickup);
+    void router.push('bookingPickup');
   };
 
   const cardWidth = Math.max(0, (width - (GRID_COLUMNS - 1) * Spacing.sm) / GRID_COLUMNS);
@@ -358,7 +357,7 @@ const _QuickActions = function QuickActions() {
         background={Palette.lightYellow}
         title={t('home.quick_action_book_title')}
         subtitle={t('home.quick_action_book_subtitle')}
-        onPress={() => void router.push(Paths.booking)}
+        onPress={() => void router.push('booking')}
       />
       <_QuickActionCard
         icon="magnify"
@@ -366,7 +365,7 @@ const _QuickActions = function QuickActions() {
         background={Palette.lightGreen}
         title={t('home.quick_action_track_title')}
         subtitle={t('home.quick_action_track_subtitle')}
-        onPress={() => void signedInPush(Paths.orders, { filter: 'active' })}
+        onPress={() => void signedInPush('orders', { filter: 'active' })}
       />
       <_QuickActionCard
         icon="history"
@@ -374,7 +373,7 @@ const _QuickActions = function QuickActions() {
         background={Palette.lightBlue}
         title={t('home.quick_action_history_title')}
         subtitle={t('home.quick_action_history_subtitle')}
-        onPress={() => void signedInPush(Paths.orders, { filter: 'all' })}
+        onPress={() => void signedInPush('orders', { filter: 'all' })}
       />
     </View>
   );
@@ -537,7 +536,7 @@ const _ActiveOrderCard = function ActiveOrderCard({ order }: { order: OrderListI
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${destination}`}
-      onPress={() => void router.push(orderPath(order.id))}
+      onPress={() => void router.push('orderTracking', { orderId: order.id })}
       style={({ pressed }) => [styles.orderCard, pressed && styles.pressed]}
     >
       <View style={styles.orderBadge}>

@@ -174,7 +174,7 @@ describe('NotificationScreen cards', () => {
       1: [page(1, 1, [notice(1, { data: { order_id: 42 } })])],
     });
     await user.press(await screen.findByRole('button', { name: /^Title 1, Body 1, / }));
-    expect(router.push).toHaveBeenCalledWith('/orders/42/detail');
+    expect(router.push).toHaveBeenCalledWith('orderDetail', { orderId: 42 });
   });
 
   it.each([

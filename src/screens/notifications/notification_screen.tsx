@@ -11,7 +11,6 @@ import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { usePagedList } from '../../controls/use_paged_list';
 import { useRead } from '../../providers/hooks';
 import { notificationServiceProvider, routerProvider } from '../../providers/providers';
-import { orderDetailPath } from '../../router/routes';
 import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
 import type { NotificationItem } from '../../services/notification_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
@@ -41,7 +40,7 @@ export function NotificationScreen() {
           renderItem={({ item }) => (
             <_NotificationCard
               item={item}
-              onOpenOrder={(orderId) => void router.push(orderDetailPath(orderId))}
+              onOpenOrder={(orderId) => void router.push('orderDetail', { orderId: orderId })}
             />
           )}
           ItemSeparatorComponent={_Separator}

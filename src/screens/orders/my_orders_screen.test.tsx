@@ -6,18 +6,19 @@ import type { RefreshControlProps } from 'react-native';
 import en from '../../../assets/l10n/en.json';
 import { apiClientProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
+import type { ShownParams } from '../../router/routes';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
 import { heldRoute, listItemJson, pageAnswer } from '../../test_support/order_fixtures';
 import { fakeNetwork, networkError } from '../../test_support/fake_network';
 import { renderScreen } from '../../test_support/render';
 import { MyOrdersScreen } from './my_orders_screen';
 
-async function setup(extra?: unknown) {
+async function setup(params: ShownParams<'orders'> = {}) {
   const { route, held } = heldRoute();
   const backend = fakeApi({ 'GET /orders': route });
   const view = await renderScreen(<MyOrdersScreen />, {
     overrides: [overrideValue(apiClientProvider, backend.api)],
-    route: { path: '/orders', params: {}, extra },
+    route: { name: 'orders', params },
   });
   /** The query of every list request so far. */
   const queries = () => held.map((request) => request.config.params as Record<string, unknown>);
@@ -43,11 +44,11 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 
 describe('MyOrdersScreen', () => {
   it.each([
-    [undefined, 'all', en.orders.filter_all],
-    [{ filter: 'active' }, 'active', en.orders.filter_active],
-    [{ filter: 'completed' }, 'completed', en.orders.filter_completed],
-  ])('opens with extra %j on the %s filter', async (extra, filter, label) => {
-    const { queries } = await setup(extra);
+    [{}, 'all', en.orders.filter_all],
+    [{ filter: 'active' as const }, 'active', en.orders.filter_active],
+    [{ filter: 'completed' as const }, 'completed', en.orders.filter_completed],
+  ])('opens with %j on the %s filter', async (params, filter, label) => {
+    const { queries } = await setup(params);
     await waitFor(() => expect(queries()).toEqual([{ page: 1, filter }]));
     expect(tab(label)).toBeSelected();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
@@ -75,13 +76,13 @@ describe('MyOrdersScreen', () => {
     expect(live.getByText('$9.00')).toBeOnTheScreen();
     expect(live.getByText('4.2 km · STRIPE')).toBeOnTheScreen();
     fireEvent.press(live.getByRole('button', { name: en.orders.track_order }));
-    expect(router.push).toHaveBeenLastCalledWith('/orders/7');
+    expect(router.push).toHaveBeenLastCalledWith('orderTracking', { orderId: 7 });
 
     const done = within(screen.getByTestId('order-card-8'));
     expect(done.getByText('Order #8 · ')).toBeOnTheScreen();
     expect(done.queryByRole('button', { name: en.orders.track_order })).toBeNull();
     fireEvent.press(done.getByRole('button', { name: en.orders.view_detail }));
-    expect(router.push).toHaveBeenLastCalledWith('/orders/8/detail');
+    expect(router.push).toHaveBeenLastCalledWith('orderDetail', { orderId: 8 });
   });
 
   it('loads a filter once when its chip is chosen, and not again when chosen twice', async () => {
@@ -200,10 +201,9 @@ describe('MyOrdersScreen', () => {
   });
 
   it.each([
-    ['all', en.orders.empty_all],
-    ['active', en.orders.empty_active],
-    ['completed', en.orders.empty_completed],
-    ['archived', en.orders.empty_all],
+    ['all' as const, en.orders.empty_all],
+    ['active' as const, en.orders.empty_active],
+    ['completed' as const, en.orders.empty_completed],
   ])('shows the empty text of the %s filter', async (filter, text) => {
     const { answer } = await setup({ filter });
     await answer(0, pageAnswer([], 1, 1));
@@ -241,7 +241,7 @@ describe('MyOrdersScreen offline', () => {
     });
     await renderScreen(<MyOrdersScreen />, {
       overrides: [overrideValue(apiClientProvider, backend.api), network.override],
-      route: { path: '/orders', params: {} },
+      route: { name: 'orders', params: {} },
     });
     await waitFor(() => expect(held).toHaveLength(1));
     // The connection goes while the first page is on its way; the request then fails.

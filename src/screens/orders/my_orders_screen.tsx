@@ -7,39 +7,27 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
-import type { IconName } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { usePagedList } from '../../controls/use_paged_list';
 import { useRead } from '../../providers/hooks';
 import { orderServiceProvider, routerProvider } from '../../providers/providers';
-import { useRouteArgs } from '../../router/router';
-import { orderDetailPath, orderPath } from '../../router/routes';
+import { useRouteParams } from '../../router/router';
 import type { AppSettings } from '../../services/app_settings';
 import { formatYMMMd } from '../../services/date_format';
-import type { OrderListItem } from '../../services/order_service';
+import { ORDER_FILTERS, type OrderFilter, type OrderListItem } from '../../services/order_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
-import { distanceAndMethod, StatusBadge, useAppSettings } from './order_views';
-
-export const ORDER_FILTERS = ['all', 'active', 'completed'] as const;
-type OrderFilter = (typeof ORDER_FILTERS)[number];
-
-function initialFilter(extra: unknown): string {
-  if (typeof extra === 'object' && extra !== null && 'filter' in extra) {
-    const { filter } = extra as { filter: unknown };
-    if (typeof filter === 'string') return filter;
-  }
-  return 'all';
-}
+import { distanceAndMethod, StatusBadge, useAppSettings } from '../../controls/order_views';
 
 /** The customer's orders under three filters, loaded page by page as the list scrolls. */
 export function MyOrdersScreen() {
   const { t } = useTranslation();
   const orderService = useRead(orderServiceProvider);
   const router = useRead(routerProvider);
-  const { extra } = useRouteArgs();
+  const { filter: opened = 'all' } = useRouteParams<'orders'>();
   const settings = useAppSettings();
-  const [filter, setFilter] = useState(() => initialFilter(extra));
+  const [filter, setFilter] = useState<OrderFilter>(opened);
   // A new filter starts the list over.
   const list = usePagedList((page) => orderService.getOrders(filter, page), filter);
 
@@ -63,8 +51,8 @@ export function MyOrdersScreen() {
             <_OrderCard
               order={item}
               settings={settings}
-              onTrack={() => void router.push(orderPath(item.id))}
-              onDetail={() => void router.push(orderDetailPath(item.id))}
+              onTrack={() => void router.push('orderTracking', { orderId: item.id })}
+              onDetail={() => void router.push('orderDetail', { orderId: item.id })}
             />
           )}
           ItemSeparatorComponent={_RowGap}
@@ -83,7 +71,7 @@ export function MyOrdersScreen() {
   );
 }
 
-function emptyTextKey(filter: string) {
+function emptyTextKey(filter: OrderFilter) {
   if (filter === 'active') return 'orders.empty_active' as const;
   if (filter === 'completed') return 'orders.empty_completed' as const;
   return 'orders.empty_all' as const;
@@ -94,7 +82,7 @@ const _RowGap = function RowGap() {
 };
 
 const _FilterBar = function FilterBar(props: {
-  selected: string;
+  selected: OrderFilter;
   onSelect: (filter: OrderFilter) => void;
 }) {
   const { t } = useTranslation();

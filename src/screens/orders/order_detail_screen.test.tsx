@@ -20,7 +20,7 @@ async function setupOn(network: FakeNetwork, ...answers: (FakeAnswer | FakeRoute
   });
   const view = await renderScreen(<OrderDetailScreen />, {
     overrides: [overrideValue(apiClientProvider, backend.api), network.override],
-    route: { path: '/orders/42/detail', params: { orderId: '42' } },
+    route: { name: 'orderDetail', params: { orderId: 42 } },
   });
   return { ...view, backend };
 }
@@ -87,7 +87,7 @@ describe('OrderDetailScreen', () => {
     expect(track !== null).toBe(offered);
     if (track) {
       fireEvent.press(track);
-      expect(router.push).toHaveBeenCalledWith('/orders/42');
+      expect(router.push).toHaveBeenCalledWith('orderTracking', { orderId: 42 });
     }
   });
 

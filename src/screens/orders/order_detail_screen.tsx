@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { IconName } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
 import { dialablePhone, useCallPhone } from '../../controls/phone_call';
@@ -13,8 +13,7 @@ import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead } from '../../providers/hooks';
 import { orderServiceProvider, routerProvider } from '../../providers/providers';
-import { useRouteArgs } from '../../router/router';
-import { orderPath } from '../../router/routes';
+import { useRouteParams } from '../../router/router';
 import { ApiException } from '../../services/api_exception';
 import type { OrderAddress, OrderStatus } from '../../services/order_service';
 import { terminalStatuses } from '../../services/order_status';
@@ -26,14 +25,14 @@ import {
   Spacing,
   Typography,
 } from '../../theme/app_theme';
-import { distanceAndMethod, useAppSettings } from './order_views';
+import { distanceAndMethod, useAppSettings } from '../../controls/order_views';
 
 /** One order's full record, loaded once; live orders lead on to tracking. */
 export function OrderDetailScreen() {
   const { t } = useTranslation();
   const orderService = useRead(orderServiceProvider);
   const router = useRead(routerProvider);
-  const orderId = Number.parseInt(useRouteArgs().params.orderId ?? '', 10);
+  const { orderId } = useRouteParams<'orderDetail'>();
   const isShown = useIsShown();
   const [status, setStatus] = useState<OrderStatus | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -66,7 +65,10 @@ export function OrderDetailScreen() {
         }
       />
       {status ? (
-        <_OrderDetail status={status} onTrack={() => void router.push(orderPath(status.id))} />
+        <_OrderDetail
+          status={status}
+          onTrack={() => void router.push('orderTracking', { orderId: status.id })}
+        />
       ) : error !== undefined ? (
         <LoadErrorView message={error} onRetry={() => void _load()} />
       ) : (

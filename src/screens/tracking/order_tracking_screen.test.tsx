@@ -66,7 +66,7 @@ const ok = (options: StatusOptions = {}): FakeAnswer => ({ body: statusJson(42, 
 
 interface SetupOptions {
   readonly cancel?: FakeRoute;
-  readonly extra?: unknown;
+  readonly paymentSuccess?: boolean;
   readonly route?: () => Promise<LatLng[]>;
   readonly network?: FakeNetwork;
 }
@@ -87,7 +87,10 @@ async function setup(
       overrideValue(googlePlacesServiceProvider, places),
       ...(options.network ? [options.network.override] : []),
     ],
-    route: { path: '/orders/42', params: { orderId: '42' }, extra: options.extra },
+    route: {
+      name: 'orderTracking',
+      params: { orderId: 42, paymentSuccess: options.paymentSuccess },
+    },
   });
   await advance(0);
   const statusRequests = () => backend.requests.filter((r) => r === 'GET /orders/42').length;
@@ -521,7 +524,7 @@ describe('OrderTrackingScreen cancellation', () => {
 
 describe('OrderTrackingScreen navigation', () => {
   it('shows the payment notice once, after the first frame, only when asked', async () => {
-    await setup([ok()], { extra: { paymentSuccess: true } });
+    await setup([ok()], { paymentSuccess: true });
     expect(screen.queryByText(en.tracking.payment_success)).toBeNull();
     await advance(FRAME_MS);
     expect(screen.getByTestId('message-success')).toHaveTextContent(en.tracking.payment_success);
@@ -531,10 +534,10 @@ describe('OrderTrackingScreen navigation', () => {
     expect(screen.queryByText(en.tracking.payment_success)).toBeNull();
   });
 
-  it.each([undefined, { paymentSuccess: false }, { paymentSuccess: 'yes' }])(
-    'shows no payment notice with extra %j',
-    async (extra) => {
-      await setup([ok()], { extra });
+  it.each([undefined, false])(
+    'shows no payment notice when paymentSuccess is %p',
+    async (paymentSuccess) => {
+      await setup([ok()], { paymentSuccess });
       await advance(100);
       expect(screen.queryByText(en.tracking.payment_success)).toBeNull();
     },
@@ -544,9 +547,9 @@ describe('OrderTrackingScreen navigation', () => {
   // system back does the same instead of closing the app.
   it.each([
     ['back control', true, []],
-    ['back control', false, ['/home']],
+    ['back control', false, ['home']],
     ['system back', true, []],
-    ['system back', false, ['/home']],
+    ['system back', false, ['home']],
   ])('the %s, with a page below: %s, goes back and then to %j', async (kind, below, goes) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     try {
@@ -555,7 +558,7 @@ describe('OrderTrackingScreen navigation', () => {
       if (kind === 'system back') act(() => DeviceEventEmitter.emit('hardwareBackPress'));
       else fireEvent.press(screen.getByRole('button', { name: en.common.back }));
       expect(router.back).toHaveBeenCalledTimes(1);
-      expect(router.go.mock.calls.map(([path]) => path)).toEqual(goes);
+      expect(router.go.mock.calls.map(([name]) => name)).toEqual(goes);
       expect(exitApp).not.toHaveBeenCalled();
     } finally {
       exitApp.mockRestore();
@@ -565,7 +568,7 @@ describe('OrderTrackingScreen navigation', () => {
   it('opens the account from the app bar', async () => {
     const { router } = await setup([ok()]);
     fireEvent.press(screen.getByRole('button', { name: en.account.my_account }));
-    expect(router.push).toHaveBeenCalledWith('/account');
+    expect(router.push).toHaveBeenCalledWith('account');
   });
 });
 

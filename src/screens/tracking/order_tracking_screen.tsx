@@ -22,7 +22,7 @@ import { LtrText } from '../../controls/ltr_text';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { showMessage } from '../../controls/messages';
 import { dialablePhone, useCallPhone } from '../../controls/phone_call';
-import type { IconName } from '../../controls/primary_button';
+import type { IconName } from '../../controls/icon_name';
 import { useIsShown } from '../../controls/use_is_shown';
 import {
   MapMarkerView,
@@ -39,8 +39,7 @@ import {
   orderServiceProvider,
   routerProvider,
 } from '../../providers/providers';
-import { useRouteArgs } from '../../router/router';
-import { Paths } from '../../router/routes';
+import { useRouteParams } from '../../router/router';
 import { ApiException } from '../../services/api_exception';
 import { LatLng } from '../../services/lat_lng';
 import type { OrderRider, OrderStatus } from '../../services/order_service';
@@ -61,7 +60,7 @@ import {
   Spacing,
   Typography,
 } from '../../theme/app_theme';
-import { distanceAndMethod, useAppSettings } from '../orders/order_views';
+import { distanceAndMethod, useAppSettings } from '../../controls/order_views';
 
 /** Counted from the end of each fetch, so a slow answer never stacks polls. */
 export const POLL_INTERVAL_MS = 5000;
@@ -96,14 +95,6 @@ export function shareTextOf(t: TFunction, appName: string, status: OrderStatus):
 
 /** The code as it is typed in: its digits alone. */
 export const codeDigits = (code: string): string => code.replace(/[^0-9]/g, '');
-
-function paymentSuccessOf(extra: unknown): boolean {
-  return (
-    typeof extra === 'object' &&
-    extra !== null &&
-    (extra as { paymentSuccess?: unknown }).paymentSuccess === true
-  );
-}
 
 /**
  * The rider marker's position, moved linearly from wherever it is to the last report over one
@@ -170,8 +161,7 @@ export class RiderGlide {
 /** One order, live: map, codes, rider, timeline and cancellation, polled until it ends. */
 export function OrderTrackingScreen() {
   const { t } = useTranslation();
-  const { params, extra } = useRouteArgs();
-  const orderId = Number.parseInt(params.orderId ?? '', 10);
+  const { orderId, paymentSuccess = false } = useRouteParams<'orderTracking'>();
   const orderService = useRead(orderServiceProvider);
   const places = useRead(googlePlacesServiceProvider);
   const router = useRead(routerProvider);
@@ -319,7 +309,6 @@ export function OrderTrackingScreen() {
     }
   };
 
-  const paymentSuccess = paymentSuccessOf(extra);
   const onStart = useEffectEvent(() => void _fetchStatus());
   const onFirstFrame = useEffectEvent(() => {
     if (paymentSuccess) showMessage(t('tracking.payment_success'), { success: true });
@@ -346,7 +335,7 @@ export function OrderTrackingScreen() {
         <Appbar.Action
           icon="account-circle-outline"
           color={appBarStyle.foreground}
-          onPress={() => void router.push(Paths.account)}
+          onPress={() => void router.push('account')}
           accessibilityLabel={t('account.my_account')}
           style={iconButtonTarget}
         />

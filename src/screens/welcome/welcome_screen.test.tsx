@@ -61,7 +61,7 @@ describe('WelcomeScreen', () => {
     await user.press(button);
     await user.press(button);
     expect(router.go).toHaveBeenCalledTimes(1);
-    expect(router.go).toHaveBeenCalledWith('/home');
+    expect(router.go).toHaveBeenCalledWith('home');
     expect(router.push).not.toHaveBeenCalled();
   });
 
@@ -78,7 +78,7 @@ describe('WelcomeScreen', () => {
     expect(router.go).not.toHaveBeenCalled();
 
     fireEvent.press(button);
-    await waitFor(() => expect(router.go).toHaveBeenCalledWith('/home'));
+    await waitFor(() => expect(router.go).toHaveBeenCalledWith('home'));
     expect(save).toHaveBeenCalledTimes(2);
     expect(onboarding.hasSeenWelcome()).toBe(true);
   });

@@ -17,7 +17,6 @@ import {
   routerProvider,
   welcomeContentProvider,
 } from '../../providers/providers';
-import { Paths } from '../../router/routes';
 import { WelcomeContent } from '../../services/home_data';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 
@@ -63,7 +62,7 @@ const _WelcomeView = function WelcomeView({ content }: { content: WelcomeContent
       return;
     }
     if (!isShown()) return;
-    router.go(Paths.home);
+    router.go('home');
   };
 
   return (

@@ -1,20 +1,20 @@
 // The three ways the app collects an online payment: the card sheet, the Razorpay checkout and
 // a hosted checkout page. The payment step and the wallet recharge run them as their hosts.
-import { i18n } from '../../config/i18n';
-import { openGatewayCheckout } from '../../controls/gateway_checkout_page';
-import { showMessage } from '../../controls/messages';
-import { CARD_SHEET_CANCELED } from '../../platform/payment_sheet_types';
-import type { RazorpaySuccess } from '../../platform/razorpay_checkout_types';
-import { ApiException } from '../../services/api_exception';
+import { i18n } from '../config/i18n';
+import { openGatewayCheckout } from '../controls/gateway_checkout_page';
+import { showMessage } from '../controls/messages';
+import { CARD_SHEET_CANCELED } from '../platform/payment_sheet_types';
+import type { RazorpaySuccess } from '../platform/razorpay_checkout_types';
+import { ApiException } from '../services/api_exception';
 import type {
   GatewayCheckout,
   GatewayReferences,
   PaymentKeys,
   PaymentService,
+  PricedBooking,
   RazorpayOrder,
   StripeIntent,
-} from '../../services/payment_service';
-import type { BookingAddress } from './booking_draft';
+} from '../services/payment_service';
 
 /** The host's server calls that open a payment. */
 export interface GatewayOpeners {
@@ -49,14 +49,6 @@ async function paid(host: GatewayHost, method: string, references: GatewayRefere
   host.keepPaid(method, references);
   if (!host.isShown()) return;
   await host.complete(method, references);
-}
-
-/** A booking the server can price: what the four order payments are opened with. */
-export interface PricedBooking {
-  readonly categoryId: number;
-  readonly couponCode: string | undefined;
-  readonly pickup: BookingAddress;
-  readonly dropoff: BookingAddress;
 }
 
 export function orderPaymentOpeners(
@@ -99,7 +91,7 @@ export async function payWithStripe(host: GatewayHost): Promise<void> {
     endWithServerFailure(host, failure);
     return;
   }
-  const { paymentSheet } = await import('../../platform/payment_sheet');
+  const { paymentSheet } = await import('../platform/payment_sheet');
   const outcome = await paymentSheet.collectCardPayment({
     publishableKey,
     clientSecret: intent.clientSecret,
@@ -148,7 +140,7 @@ export async function payWithRazorpay(host: GatewayHost): Promise<void> {
     return;
   }
   if (!host.isShown()) return;
-  const { createRazorpayClient } = await import('../../platform/razorpay_checkout');
+  const { createRazorpayClient } = await import('../platform/razorpay_checkout');
   const client = createRazorpayClient();
   const slot = new OneShotSlot<RazorpaySuccess | undefined>();
   client.on('payment.success', (response) => slot.fill(response));

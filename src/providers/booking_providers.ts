@@ -1,8 +1,7 @@
-import { stateCell, type StateCell } from '../../providers/registry';
-import type { GatewayReferences } from '../../services/payment_service';
-import { BookingDraft } from './booking_draft';
-import type { FareEstimate } from './fare_estimate';
-import type { PricedBooking } from './gateway_payments';
+import { stateCell, type StateCell } from './registry';
+import type { GatewayReferences, PricedBooking } from '../services/payment_service';
+import { BookingDraft } from '../services/booking_draft';
+import type { FareEstimate } from '../services/fare_estimate';
 
 /** The booking being collected across the five booking screens; never stored on the device. */
 export const bookingDraftProvider: StateCell<BookingDraft> = stateCell(

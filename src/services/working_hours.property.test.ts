@@ -1,4 +1,4 @@
-import { describeJsonModel, is } from '../../test_support/json_properties';
+import { describeJsonModel, is } from '../test_support/json_properties';
 import { DayHours, WorkingHours } from './working_hours';
 
 const open = { closed: false, open: '09:00', close: '18:00' };

@@ -1,5 +1,5 @@
-import { HomeCategory } from '../../services/home_data';
-import { LatLng } from '../../services/lat_lng';
+import { HomeCategory } from './home_data';
+import { LatLng } from './lat_lng';
 import { BookingAddress, BookingDraft } from './booking_draft';
 
 const category = new HomeCategory(1, 'Documents', undefined);

@@ -1,17 +1,17 @@
-import en from '../../../assets/l10n/en.json';
-import { openGatewayCheckout } from '../../controls/gateway_checkout_page';
-import { showMessage } from '../../controls/messages';
-import { paymentSheet } from '../../platform/payment_sheet';
-import type { CardPaymentOutcome } from '../../platform/payment_sheet_types';
-import { createRazorpayClient } from '../../platform/razorpay_checkout';
-import type { RazorpayClient, RazorpayHandlers } from '../../platform/razorpay_checkout_types';
-import { ApiException } from '../../services/api_exception';
+import en from '../../assets/l10n/en.json';
+import { openGatewayCheckout } from '../controls/gateway_checkout_page';
+import { showMessage } from '../controls/messages';
+import { paymentSheet } from '../platform/payment_sheet';
+import type { CardPaymentOutcome } from '../platform/payment_sheet_types';
+import { createRazorpayClient } from '../platform/razorpay_checkout';
+import type { RazorpayClient, RazorpayHandlers } from '../platform/razorpay_checkout_types';
+import { ApiException } from '../services/api_exception';
 import {
   GatewayCheckout,
   PaymentKeys,
   RazorpayOrder,
   StripeIntent,
-} from '../../services/payment_service';
+} from '../services/payment_service';
 import {
   OneShotSlot,
   payWithHostedCheckout,
@@ -21,12 +21,12 @@ import {
   type GatewayHost,
 } from './gateway_payments';
 
-jest.mock('../../controls/messages', () => ({ showMessage: jest.fn() }));
-jest.mock('../../controls/gateway_checkout_page', () => ({ openGatewayCheckout: jest.fn() }));
-jest.mock('../../platform/payment_sheet', () => ({
+jest.mock('../controls/messages', () => ({ showMessage: jest.fn() }));
+jest.mock('../controls/gateway_checkout_page', () => ({ openGatewayCheckout: jest.fn() }));
+jest.mock('../platform/payment_sheet', () => ({
   paymentSheet: { collectCardPayment: jest.fn() },
 }));
-jest.mock('../../platform/razorpay_checkout', () => ({ createRazorpayClient: jest.fn() }));
+jest.mock('../platform/razorpay_checkout', () => ({ createRazorpayClient: jest.fn() }));
 
 const collectCardPayment = jest.mocked(paymentSheet.collectCardPayment);
 const checkout = jest.mocked(openGatewayCheckout);

@@ -1,5 +1,5 @@
-import type { HomeCategory } from '../../services/home_data';
-import type { LatLng } from '../../services/lat_lng';
+import type { HomeCategory } from './home_data';
+import type { LatLng } from './lat_lng';
 
 /** One end of a delivery, as confirmed in the location picker. */
 export class BookingAddress {

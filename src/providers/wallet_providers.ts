@@ -1,5 +1,5 @@
-import { stateCell, type StateCell } from '../../providers/registry';
-import type { GatewayReferences } from '../../services/payment_service';
+import { stateCell, type StateCell } from './registry';
+import type { GatewayReferences } from '../services/payment_service';
 
 /**
  * A recharge collected by a gateway that the server has not yet credited. It outlives the

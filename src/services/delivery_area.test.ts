@@ -1,5 +1,5 @@
-import { DeliveryArea } from '../../services/app_settings';
-import { LatLng } from '../../services/lat_lng';
+import { DeliveryArea } from './app_settings';
+import { LatLng } from './lat_lng';
 import {
   EARTH_RADIUS_M,
   haversineDistanceKm,

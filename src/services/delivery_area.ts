@@ -1,5 +1,5 @@
-import type { DeliveryArea } from '../../services/app_settings';
-import type { LatLng } from '../../services/lat_lng';
+import type { DeliveryArea } from './app_settings';
+import type { LatLng } from './lat_lng';
 
 /** The sphere the map's own distance helpers use: the WGS 84 equatorial radius. */
 export const EARTH_RADIUS_M = 6378137;

@@ -1,7 +1,7 @@
-import { currentLanguage } from '../../config/i18n';
-import { directionalIcons } from '../../controls/directional';
-import type { IconName } from '../../controls/primary_button';
-import { directionOf } from '../../platform/writing_direction';
+import { currentLanguage } from '../config/i18n';
+import { directionalIcons } from './directional';
+import type { IconName } from './icon_name';
+import { directionOf } from '../platform/writing_direction';
 
 // Read as a component renders; it must render again with the language (through `t`).
 export function forwardArrowIcon(): IconName {

@@ -1,4 +1,4 @@
-import { describeJsonModel, is } from '../../test_support/json_properties';
+import { describeJsonModel, is } from '../test_support/json_properties';
 import { AppliedCoupon, AvailableCoupon, FareEstimate } from './fare_estimate';
 
 const welcome = {

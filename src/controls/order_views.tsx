@@ -3,11 +3,11 @@ import type { TFunction } from 'i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useWatch } from '../../providers/hooks';
-import { appSettingsProvider } from '../../providers/providers';
-import { AppSettings } from '../../services/app_settings';
-import { orderStatusLabel } from '../../services/order_status';
-import { Palette, Radii, Spacing, Typography } from '../../theme/app_theme';
+import { useWatch } from '../providers/hooks';
+import { appSettingsProvider } from '../providers/providers';
+import { AppSettings } from '../services/app_settings';
+import { orderStatusLabel } from '../services/order_status';
+import { Palette, Radii, Spacing, Typography } from '../theme/app_theme';
 
 /** The server's settings for money texts, the built-in ones until they load. */
 export function useAppSettings(): AppSettings {

@@ -1,8 +1,8 @@
-import { i18n } from '../../config/i18n';
-import { apiClientProvider, workingHoursProvider } from '../../providers/providers';
-import { overrideValue, ProviderRegistry } from '../../providers/registry';
-import { JsonTypeError } from '../../services/json';
-import { fakeApi } from '../../test_support/fake_api';
+import { i18n } from '../config/i18n';
+import { apiClientProvider, workingHoursProvider } from '../providers/providers';
+import { overrideValue, ProviderRegistry } from '../providers/registry';
+import { JsonTypeError } from './json';
+import { fakeApi } from '../test_support/fake_api';
 import {
   checkScheduleTime,
   HoursFormatError,

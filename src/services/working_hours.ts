@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../services/api_client';
-import { JsonReader } from '../../services/json';
+import type { ApiClient } from './api_client';
+import { JsonReader } from './json';
 
 /** `Date.getDay()` order, as the server names the days. */
 export const WEEKDAY_NAMES = [

@@ -1,5 +1,5 @@
-import { i18n } from '../../config/i18n';
-import { JsonTypeError } from '../../services/json';
+import { i18n } from '../config/i18n';
+import { JsonTypeError } from './json';
 import { AvailableCoupon, FareEstimate, type DiscountTranslate } from './fare_estimate';
 
 const BASE = {

@@ -1,5 +1,5 @@
-import { formatFixed2, notAnAmount } from '../../services/app_settings';
-import { JsonReader } from '../../services/json';
+import { formatFixed2, notAnAmount } from './app_settings';
+import { JsonReader } from './json';
 
 /** The coupon the server took off this estimate's subtotal. */
 export class AppliedCoupon {

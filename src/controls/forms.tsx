@@ -1,7 +1,6 @@
-// The frame and form pieces the sign-in and profile screens share: close bar, badge and titles,
-// labelled fields with their error lines, the password eye, the contact fields and their rules,
-// and a submit that takes one press only.
-import { useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
+// The form pieces the sign-in, profile and support screens share: labelled fields with their
+// error lines, the password eye, the contact fields, and text buttons.
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   StyleSheet,
@@ -10,17 +9,11 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthBadge } from '../../controls/auth_badge';
-import { CountryCodeField, pickCountryCode } from '../../controls/country_code_picker';
-import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
-import { fieldDirection } from '../../controls/ltr_text';
-import { showMessage } from '../../controls/messages';
-import type { IconName } from '../../controls/primary_button';
-import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { useIsShown } from '../../controls/use_is_shown';
-import { ApiException } from '../../services/api_exception';
+import { CountryCodeField, pickCountryCode } from './country_code_picker';
+import { fieldDirection } from './ltr_text';
+import type { ContactErrors } from './form_rules';
+import type { IconName } from './icon_name';
 import {
   fieldIconTarget,
   fieldOutlineStyle,
@@ -29,112 +22,7 @@ import {
   Sizes,
   Spacing,
   Typography,
-} from '../../theme/app_theme';
-
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-/** The shortest password the app sends for a new account or a new password. */
-export const MIN_PASSWORD_LENGTH = 6;
-
-/** One at-sign with text before it, and a dot with text on both sides after it; no blanks. */
-export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
-
-/** What a failed action shows: the server's message, or a general line for anything else. */
-export function failureMessage(error: unknown, unexpected: string): string {
-  return error instanceof ApiException ? error.message : unexpected;
-}
-
-type Translate = ReturnType<typeof useTranslation>['t'];
-
-export type ContactErrors = Partial<Record<'name' | 'email' | 'phone', string>>;
-
-/** The rules of a customer's name, e-mail and phone, trimmed, as sign-up and the profile ask. */
-export function contactErrors(
-  contact: { readonly name: string; readonly email: string; readonly phone: string },
-  t: Translate,
-): ContactErrors {
-  const errors: ContactErrors = {};
-  if (contact.name.trim() === '') errors.name = t('auth.signup.full_name_error');
-  const email = contact.email.trim();
-  if (email === '') errors.email = t('auth.email_error');
-  else if (!isValidEmail(email)) errors.email = t('auth.email_invalid_error');
-  if (contact.phone.trim() === '') errors.phone = t('auth.signup.phone_error');
-  return errors;
-}
-
-/**
- * The busy flag of a screen's action. `start` refuses while an action runs, so a second tap
- * before the button shows its loader sends nothing.
- */
-export function useBusyFlag(): { busy: boolean; start: () => boolean; stop: () => void } {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const start = useCallback(() => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    return true;
-  }, []);
-  const stop = useCallback(() => {
-    running.current = false;
-    setBusy(false);
-  }, []);
-  return { busy, start, stop };
-}
-
-/**
- * A form's submit over the busy flag: one run at a time, and a failure while the screen is
- * still shown frees the button and shows the server's message or a general line. An action
- * that ends without leaving the screen calls `stop` itself.
- */
-export function useFormSubmit(): {
-  busy: boolean;
-  stop: () => void;
-  submit: (action: () => Promise<void>) => Promise<void>;
-} {
-  const { t } = useTranslation();
-  const isShown = useIsShown();
-  const { busy, start, stop } = useBusyFlag();
-  const submit = async (action: () => Promise<void>) => {
-    if (!start()) return;
-    try {
-      await action();
-    } catch (error) {
-      if (!isShown()) return;
-      stop();
-      showMessage(failureMessage(error, t('common.unexpected_error')));
-    }
-  };
-  return { busy, stop, submit };
-}
-
-export type AuthFrameProps = {
-  icon: IconName;
-  title: string;
-  subtitle?: string;
-  children: ReactNode;
-};
-
-/** Close bar, then a scrolling column with the badge, the title and the form. */
-export function AuthFrame({ icon, title, subtitle, children }: AuthFrameProps) {
-  return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <ScreenAppBar closes leadingTestID="auth-close" />
-      <KeyboardScrollView contentContainerStyle={styles.column}>
-        <AuthBadge icon={icon} style={styles.badge} />
-        <Text style={[Typography.headlineMedium, styles.centred]} accessibilityRole="header">
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text style={[Typography.bodyLarge, styles.centred, styles.subtitle]}>{subtitle}</Text>
-        ) : null}
-        {children}
-      </KeyboardScrollView>
-    </SafeAreaView>
-  );
-}
+} from '../theme/app_theme';
 
 export function FieldLabel({ text }: { text: string }) {
   return (
@@ -407,11 +295,6 @@ export function PromptLine({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
-  column: { flexGrow: 1, paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl },
-  badge: { alignSelf: 'center', marginTop: Spacing.sm, marginBottom: Spacing.xl },
-  centred: { textAlign: 'center' },
-  subtitle: { marginTop: Spacing.sm, marginBottom: Spacing.xl },
   field: { marginBottom: Spacing.lg },
   input: { height: Sizes.fieldHeight },
   label: { marginBottom: Spacing.sm },

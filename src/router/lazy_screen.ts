@@ -1,0 +1,56 @@
+// Screens load on demand, so the first paint carries only the shell and the screen it shows.
+import { createElement, lazy, type ComponentType } from 'react';
+
+/** A screen loaded on demand; `preload` fetches it ahead of the first render. */
+export type LazyScreen = ComponentType & { readonly preload: () => Promise<void> };
+
+let retryRound = 0;
+
+/** The screens whose download failed try again when next shown; the error page's retry. */
+export function retryFailedScreens(): void {
+  retryRound += 1;
+}
+
+/**
+ * A lazily loaded screen; `pick` takes the named export out of its module. Once loaded it
+ * renders at once: suspending again would show the page loader and hold the reveal back.
+ */
+export function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const fetchScreen = (): Promise<ComponentType> => {
+    loading ??= load().then(
+      (module) => (loaded = pick(module)),
+      (error: unknown) => {
+        // A failed download may succeed on the next visit.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // React keeps a lazy component's failure for good, and renders it again on its own after one:
+  // a fresh one is made only when a retry was asked for, so a failed download is not repeated
+  // in a loop.
+  let failed = false;
+  let round = retryRound;
+  const deferred = () =>
+    lazy(async () => {
+      try {
+        return { default: await fetchScreen() };
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    });
+  let Deferred = deferred();
+  function Screen() {
+    if (failed && round !== retryRound) {
+      failed = false;
+      round = retryRound;
+      Deferred = deferred();
+    }
+    return createElement(loaded ?? Deferred);
+  }
+  return Object.assign(Screen, { preload: () => fetchScreen().then(() => undefined) });
+}
