@@ -1,24 +1,29 @@
-// Metro: Expo's defaults; exported builds take a subset of the icon font's glyph map.
+// Metro: Expo's defaults; exported builds take a subset of the icon font's glyph map, and
+// Leaflet's stylesheet loads with the map rather than with the page.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeIconGlyphSubset } = require('./scripts/icon_glyphs');
+const { writeStyleModule } = require('./scripts/style_module');
 
 const config = getDefaultConfig(__dirname);
 
-if (process.argv.includes('export')) {
-  const glyphs = writeIconGlyphSubset(__dirname);
-  const resolve = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (
-      moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json') &&
-      context.originModulePath.includes(path.join('@expo', 'vector-icons'))
-    ) {
-      return { type: 'sourceFile', filePath: glyphs };
-    }
-    return (resolve ?? context.resolveRequest)(context, moduleName, platform);
-  };
-}
+const LEAFLET_CSS = 'leaflet/dist/leaflet.css';
+const leafletStyle = writeStyleModule(__dirname, require.resolve(LEAFLET_CSS));
+const glyphs = process.argv.includes('export') ? writeIconGlyphSubset(__dirname) : undefined;
+
+const resolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === LEAFLET_CSS) return { type: 'sourceFile', filePath: leafletStyle };
+  if (
+    glyphs &&
+    moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json') &&
+    context.originModulePath.includes(path.join('@expo', 'vector-icons'))
+  ) {
+    return { type: 'sourceFile', filePath: glyphs };
+  }
+  return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
