@@ -13,6 +13,18 @@ const LEAFLET_CSS = 'leaflet/dist/leaflet.css';
 const leafletStyle = writeStyleModule(__dirname, require.resolve(LEAFLET_CSS));
 const glyphs = process.argv.includes('export') ? writeIconGlyphSubset(__dirname) : undefined;
 
+// Native bundles evaluate a module when it is first used rather than at start-up: the first
+// paint's modules run first and the rest of the app follows behind it. (Web loads the rest as
+// separate chunks already.)
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
+  };
+};
+
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === LEAFLET_CSS) return { type: 'sourceFile', filePath: leafletStyle };

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { chromiumPath, exportEnv, measureBundle, root } from './lib.mjs';
+import { finishWebPage } from './web_page.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PORT = Number(process.env.BENCH_PORT ?? 18790);
@@ -121,6 +122,8 @@ await Promise.all([
     env: { ENV_FILE: envFile, TMPDIR: fs.mkdtempSync(path.join(tmp, 'a-')) },
   }),
 ]);
+
+finishWebPage(appDist);
 
 const sizes = {
   app: measureBundle(appDist),

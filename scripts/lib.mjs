@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { finishWebPage } from './web_page.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
@@ -76,9 +78,13 @@ export function measureBundle(dist) {
   };
 }
 
-/** Builds the web app into `outDir` with the given environment file. */
-export function buildWeb(outDir, envFile) {
+/** Builds the web app into `outDir` with the given environment file; answers the exit code. */
+export async function buildWeb(outDir, envFile) {
   const env = { ...process.env, ...exportEnv, CI: '1' };
   if (envFile) env.ENV_FILE = envFile;
-  return run('expo', ['export', '-p', 'web', '--output-dir', outDir, '--clear'], { env });
+  const code = await run('expo', ['export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    env,
+  });
+  if (code === 0) finishWebPage(path.resolve(root, outDir));
+  return code;
 }

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportEnv, root, run } from './lib.mjs';
+import { finishWebPage } from './web_page.mjs';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'porterra-test-'));
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
@@ -60,6 +61,7 @@ const [androidOk, webOk] = await Promise.all([
     ENV_FILE: envFile,
   }),
 ]);
+if (webOk) finishWebPage(path.join(root, 'dist-e2e'));
 checks.push(androidOk, webOk);
 
 const jestJson = path.join(tmp, 'jest.json');

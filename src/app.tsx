@@ -58,7 +58,7 @@ const navigationTheme: Theme = {
 };
 
 /** The root view: theme, router, language and the settings sync. */
-export function PorterraApp() {
+export function PorterraApp({ onRoute }: { onRoute?: (name: string | undefined) => void } = {}) {
   const registry = useRegistry();
   const router = useWatch(routerProvider);
   const { t, i18n } = useTranslation();
@@ -80,7 +80,11 @@ export function PorterraApp() {
             theme={navigationTheme}
             direction={isRtlLanguage(i18n.language) ? 'rtl' : 'ltr'}
             documentTitle={{ formatter: () => t('app_name') }}
-            onStateChange={(state) => router.onStateChange(state)}
+            onReady={() => onRoute?.(router.navigation.getCurrentRoute()?.name)}
+            onStateChange={(state) => {
+              router.onStateChange(state);
+              onRoute?.(router.navigation.getCurrentRoute()?.name);
+            }}
             fallback={<PageLoader />}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -1,81 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { I18nextProvider } from 'react-i18next';
 
-import { PorterraApp } from './app';
-import { Env } from './config/env';
-import { i18n, initI18n } from './config/i18n';
-import { RegistryProvider } from './providers/hooks';
-import {
-  appSettingsProvider,
-  routerProvider,
-  secureStorageProvider,
-  sharedPreferencesProvider,
-  welcomeContentProvider,
-} from './providers/providers';
-import { overrideValue, ProviderRegistry } from './providers/registry';
-import { routeTable } from './router/routes';
-import { PreferencesStore } from './services/preferences_store';
+import { startFirstPaint, type FirstPaint } from './first_paint';
+import { FirstPaintRoot, type LoadApp } from './first_paint_view';
+import { loadDeferredScripts } from './platform/deferred_scripts';
 
-/** Start-up, each step awaited before the next; any failure leaves the app without a screen. */
-export async function startUp(): Promise<ProviderRegistry> {
-  Env.loadFromAppConfig();
-  const [, prefs] = await Promise.all([
-    initI18n(AsyncStorage),
-    PreferencesStore.load(AsyncStorage),
-  ]);
-  const registry = new ProviderRegistry([overrideValue(sharedPreferencesProvider, prefs)]);
-  await prepareFirstScreen(registry);
-  return registry;
-}
-
-/**
- * Starts the first screen's requests and downloads its code side by side, so that the first
- * render finds the screen ready. Best effort: whatever fails here is loaded again when shown.
- */
-export async function prepareFirstScreen(registry: ProviderRegistry): Promise<void> {
-  const ignore = () => undefined;
-  // Requests wait for the token; once it is read they go out at once, ahead of the render.
-  const token = registry.read(secureStorageProvider).readToken().catch(ignore);
-  // Every screen waits for the settings.
-  registry.future(appSettingsProvider).catch(ignore);
-  try {
-    const first = await registry.read(routerProvider).initialRoute();
-    if (first.name === 'welcome') registry.future(welcomeContentProvider).catch(ignore);
-    await Promise.all([
-      token,
-      routeTable.find((route) => route.name === first.name)?.screen.preload(),
-    ]);
-  } catch {
-    // The screen then loads behind the page loader.
-  }
-}
-
-function Root({ ready }: { ready: Promise<ProviderRegistry> }) {
-  const [registry, setRegistry] = useState<ProviderRegistry | null>(null);
-  useEffect(() => {
-    let shown = true;
-    ready.then(
-      (value) => shown && setRegistry(value),
-      (error: unknown) => console.error('Start-up failed', error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [ready]);
-  if (!registry) return null;
-  return (
-    <RegistryProvider registry={registry}>
-      <I18nextProvider i18n={i18n}>
-        <PorterraApp />
-      </I18nextProvider>
-    </RegistryProvider>
-  );
+/** The app behind the first paint: its shared code first, then the app itself. */
+export function appLoader(first: FirstPaint): LoadApp {
+  return async (launch) => {
+    await loadDeferredScripts();
+    const { startApp } = await import('./app_start');
+    return startApp(first, launch);
+  };
 }
 
 export function main(): void {
-  // The native side needs the root registered at once; start-up finishes behind it.
-  const ready = startUp();
-  registerRootComponent(() => <Root ready={ready} />);
+  // Reads, requests and the language start before anything renders; a missing environment
+  // file throws here, and no screen is shown.
+  const first = startFirstPaint();
+  const loadApp = appLoader(first);
+  registerRootComponent(() => <FirstPaintRoot first={first} loadApp={loadApp} />);
 }

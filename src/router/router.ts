@@ -9,7 +9,9 @@ import {
 } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import { matchPath, Paths, type RouteName } from './routes';
+import { LINK_PREFIX, pathOfUrl, Paths, resolveLocation, type RouteName } from './routes';
+
+export { pathOfUrl } from './routes';
 
 /** What every stack entry carries: its path, the path's parameters and the extra map. */
 export interface NavParams {
@@ -34,8 +36,6 @@ export interface RouterOptions {
   readonly hasSeenWelcome: () => boolean;
 }
 
-const LINK_PREFIX = 'porterra://';
-
 let nextResultId = 1;
 
 /**
@@ -50,10 +50,8 @@ export class AppRouter {
 
   /** The route a location leads to, after the welcome redirect; unknown paths give not-found. */
   resolve(location: string, extra?: unknown): StackRoute {
-    const match = matchPath(location);
+    const match = resolveLocation(location, this.options.hasSeenWelcome);
     if (!match) return { name: NOT_FOUND, params: { path: location, params: {} } };
-    if (match.path === Paths.welcome && this.options.hasSeenWelcome())
-      return this.resolve(Paths.home);
     return { name: match.route.name, params: { path: match.path, params: match.params, extra } };
   }
 
@@ -120,17 +118,6 @@ export class AppRouter {
     const resolve = this.pending.get(id);
     this.pending.delete(id);
     resolve?.(result);
-  }
-}
-
-/** The path of a launch link: "porterra://orders/7" and "https://host/orders/7" give "/orders/7". */
-export function pathOfUrl(url: string): string {
-  if (url.startsWith(LINK_PREFIX)) return `/${url.slice(LINK_PREFIX.length)}`;
-  try {
-    const parsed = new URL(url);
-    return parsed.pathname + parsed.search;
-  } catch {
-    return url;
   }
 }
 

@@ -76,6 +76,7 @@ export function HomeScreen() {
       },
       trackOrders: () => void signedInPush(Paths.orders, { filter: 'active' }),
       orderHistory: () => void signedInPush(Paths.orders, { filter: 'all' }),
+      openAccount: () => void signedInPush(Paths.account),
     }),
     [registry, router, signedInPush],
   );

@@ -40,6 +40,7 @@ export interface HomeActions {
   readonly selectCategory: (category: HomeCategory) => void;
   readonly trackOrders: () => void;
   readonly orderHistory: () => void;
+  readonly openAccount: () => void;
 }
 
 /** Taps on the first paint's home, for the home screen that takes over. */

@@ -1,0 +1,119 @@
+// The whole app, loaded behind the first paint: the registry over what the first paint has
+// already read and requested, and the first screen's code fetched before the app is shown.
+import type { ComponentType } from 'react';
+import { I18nextProvider } from 'react-i18next';
+
+import { PorterraApp } from './app';
+import { i18n } from './config/i18n';
+import type { FirstPaint, Launch } from './first_paint';
+import { RegistryProvider } from './providers/hooks';
+import {
+  appSettingsProvider,
+  homeCategoriesProvider,
+  homeDataProvider,
+  routerProvider,
+  secureStorageProvider,
+  sharedPreferencesProvider,
+  welcomeContentProvider,
+} from './providers/providers';
+import {
+  overrideAsync,
+  overrideValue,
+  ProviderRegistry,
+  type AsyncProvider,
+  type Override,
+  type ProviderRef,
+} from './providers/registry';
+import { Paths, routeTable } from './router/routes';
+
+/** The app's first build of `provider` takes the answer already on its way; later ones ask anew. */
+function handedOver<T>(provider: AsyncProvider<T>, first: Promise<T>): Override {
+  let pending: Promise<T> | undefined = first;
+  return overrideAsync(provider, (ref: ProviderRef) => {
+    const answer = pending ?? provider.build(ref);
+    pending = undefined;
+    return answer;
+  });
+}
+
+export function createAppRegistry(first: FirstPaint, launch: Launch): ProviderRegistry {
+  return new ProviderRegistry([
+    overrideValue(sharedPreferencesProvider, launch.prefs),
+    overrideValue(secureStorageProvider, first.secureStorage),
+    handedOver(homeDataProvider, first.homeData),
+    handedOver(welcomeContentProvider, first.welcome),
+  ]);
+}
+
+const ignore = () => undefined;
+
+/**
+ * Downloads the first screen's code and lets the values it shows settle, so the app's first
+ * render draws the screen as the first paint did. Best effort: whatever fails here is loaded
+ * again when shown.
+ */
+export async function prepareFirstScreen(registry: ProviderRegistry): Promise<void> {
+  // Every screen waits for the settings.
+  const waits: Promise<unknown>[] = [watched(registry, appSettingsProvider)];
+  try {
+    const first = await registry.read(routerProvider).initialRoute();
+    if (first.name === 'welcome' || first.name === 'home') {
+      waits.push(watched(registry, welcomeContentProvider));
+    }
+    if (first.name === 'home') waits.push(watched(registry, homeCategoriesProvider));
+    waits.push(
+      routeTable.find((route) => route.name === first.name)?.screen.preload() ?? Promise.resolve(),
+    );
+  } catch {
+    // The screen then loads behind the page loader.
+  }
+  await Promise.all(waits.map((wait) => wait.catch(ignore)));
+}
+
+/** Starts the value and resolves once watchers would see it settled. */
+async function watched<T>(registry: ProviderRegistry, provider: AsyncProvider<T>): Promise<void> {
+  registry.read(provider);
+  try {
+    await registry.future(provider);
+  } finally {
+    // The view learns of the result one turn later.
+    await Promise.resolve();
+  }
+}
+
+export interface AppRootProps {
+  /** Called when the navigator is ready and on each change, with the current route's name. */
+  readonly onRoute?: (name: string | undefined) => void;
+}
+
+export interface StartedApp {
+  readonly registry: ProviderRegistry;
+  readonly Root: ComponentType<AppRootProps>;
+  /** The route the app shows now. */
+  currentRoute(): string | undefined;
+  /** Follows the first paint's home after its get-started button. */
+  goHome(): void;
+}
+
+/** Builds the app over the first paint's work, ready to render its first screen at once. */
+export async function startApp(first: FirstPaint, launch: Launch): Promise<StartedApp> {
+  const registry = createAppRegistry(first, launch);
+  await prepareFirstScreen(registry);
+  const router = registry.read(routerProvider);
+  function Root({ onRoute }: AppRootProps) {
+    return (
+      <RegistryProvider registry={registry}>
+        <I18nextProvider i18n={i18n}>
+          <PorterraApp onRoute={onRoute} />
+        </I18nextProvider>
+      </RegistryProvider>
+    );
+  }
+  return {
+    registry,
+    Root,
+    currentRoute: () =>
+      router.navigation.isReady() ? router.navigation.getCurrentRoute()?.name : undefined,
+    goHome: () => router.go(Paths.home),
+  };
+}

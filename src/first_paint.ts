@@ -1,0 +1,99 @@
+// The start of a launch, before the rest of the app has loaded: preferences, the language and
+// its direction, the token read and the first requests all start at once. What they give is
+// handed to the app when it takes over, so nothing is read or requested twice.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Linking } from 'react-native';
+
+import { Env } from './config/env';
+import { i18n, initI18n } from './config/i18n';
+import { secureStore } from './platform/secure_store';
+import type { SecureStore } from './platform/secure_store_types';
+import { pathOfUrl, Paths, resolveLocation } from './router/routes';
+import { ApiClient, createHttpClient } from './services/api_client';
+import type { AppSettings } from './services/app_settings';
+import { loadHomeData, settingsOf, WelcomeContent, type HomeData } from './services/home_data';
+import { OnboardingStorageService } from './services/onboarding_storage_service';
+import { PreferencesStore } from './services/preferences_store';
+import { SecureStorageService } from './services/secure_storage_service';
+import { SettingsStorageService } from './services/settings_storage_service';
+
+/** The screens the first paint draws itself; any other route waits for the app. */
+export type FirstScreen = 'welcome' | 'home' | 'other';
+
+export interface Launch {
+  readonly prefs: PreferencesStore;
+  readonly onboarding: OnboardingStorageService;
+  readonly screen: FirstScreen;
+}
+
+export interface FirstPaint {
+  readonly secureStorage: SecureStorageService;
+  /** Preferences loaded and translations ready in the active language. */
+  readonly launch: Promise<Launch>;
+  /** `GET /home`, sent at once. */
+  readonly homeData: Promise<HomeData>;
+  readonly settings: Promise<AppSettings>;
+  /** `GET /welcome`, sent at once: the welcome screen shows it, the home screen's banner too. */
+  readonly welcome: Promise<WelcomeContent>;
+}
+
+export interface FirstPaintDeps {
+  readonly storage?: Parameters<typeof PreferencesStore.load>[0] & Parameters<typeof initI18n>[0];
+  readonly store?: SecureStore;
+  /** The launch link, if any. */
+  readonly launchUrl?: () => Promise<string | null>;
+}
+
+const ignore = () => undefined;
+
+function screenOf(location: string, onboarding: OnboardingStorageService): FirstScreen {
+  const match = resolveLocation(location, () => onboarding.hasSeenWelcome());
+  if (match?.path === Paths.welcome) return 'welcome';
+  if (match?.path === Paths.home) return 'home';
+  return 'other';
+}
+
+/**
+ * Starts everything the first screen needs, side by side. A missing environment file fails
+ * here, before anything is shown.
+ */
+export function startFirstPaint(deps: FirstPaintDeps = {}): FirstPaint {
+  Env.loadFromAppConfig();
+  const storage = deps.storage ?? AsyncStorage;
+  const secureStorage = new SecureStorageService(deps.store ?? secureStore);
+  // Every request waits for the token: its read starts first.
+  secureStorage.readToken().catch(ignore);
+  const api = new ApiClient(
+    createHttpClient({
+      baseUrl: Env.apiBaseUrl,
+      isProduction: Env.isProduction,
+      tokenSource: secureStorage,
+      timeoutMs: Env.apiTimeoutMs,
+    }),
+  );
+
+  const prefs = PreferencesStore.load(storage);
+  const translations = initI18n(storage);
+  const cache = prefs.then((store) => new SettingsStorageService(store));
+  const homeData = loadHomeData(api, { save: async (settings) => (await cache).save(settings) });
+  const welcomeAnswer = api.get('/welcome');
+  // Default texts are translated, so the answer is read once the table is there.
+  const welcome = Promise.all([welcomeAnswer, translations]).then(([json]) =>
+    WelcomeContent.fromJson(json, (key) => i18n.t(key)),
+  );
+  // Answers are waited for by the screens; a failure here is theirs to show.
+  homeData.catch(ignore);
+  welcome.catch(ignore);
+
+  const launchUrl = deps.launchUrl ?? (() => Linking.getInitialURL());
+  const location = launchUrl().then(
+    (url) => (url ? pathOfUrl(url) : Paths.welcome),
+    () => Paths.welcome,
+  );
+  const launch = Promise.all([prefs, location, translations]).then(([store, path]) => {
+    const onboarding = new OnboardingStorageService(store);
+    return { prefs: store, onboarding, screen: screenOf(path, onboarding) };
+  });
+  const settings = cache.then((store) => settingsOf(homeData, store));
+  return { secureStorage, launch, homeData, settings, welcome };
+}
