@@ -10,6 +10,7 @@ import { secureStore } from './platform/secure_store';
 import type { SecureStore } from './platform/secure_store_types';
 import { pathOfUrl, Paths, resolveLocation } from './router/routes';
 import { ApiClient, createHttpClient } from './services/api_client';
+import type { Transport } from './services/http_client';
 import type { AppSettings } from './services/app_settings';
 import { loadHomeData, settingsOf, WelcomeContent, type HomeData } from './services/home_data';
 import { OnboardingStorageService } from './services/onboarding_storage_service';
@@ -42,6 +43,8 @@ export interface FirstPaintDeps {
   readonly store?: SecureStore;
   /** The launch link, if any. */
   readonly launchUrl?: () => Promise<string | null>;
+  /** Tests answer in memory. */
+  readonly transport?: Transport;
 }
 
 const ignore = () => undefined;
@@ -69,6 +72,7 @@ export function startFirstPaint(deps: FirstPaintDeps = {}): FirstPaint {
       isProduction: Env.isProduction,
       tokenSource: secureStorage,
       timeoutMs: Env.apiTimeoutMs,
+      transport: deps.transport,
     }),
   );
 

@@ -54,8 +54,11 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
   const [screen, setScreen] = useState<FirstScreen | undefined>();
   const [app, setApp] = useState<LoadedApp | undefined>();
   const [covered, setCovered] = useState(true);
+  // Read by callbacks of the app, which may come before this view has re-rendered.
+  const coveredRef = useRef(true);
   const screenRef = useRef<FirstScreen | undefined>(undefined);
-  const tapped = useRef(false);
+  // Taps on the first paint's home, performed by the app's home once it is uncovered.
+  const taps = useRef<((actions: HomeActions) => void)[]>([]);
   const appRoute = useRef<string | undefined>(undefined);
 
   useEffect(() => {
@@ -90,15 +93,17 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
     };
   }, [launch, loadApp]);
 
-  // Uncovers the app once it shows the screen the first paint shows, or has moved on to
-  // serve a tap; brings it to the first paint's home when that moved on itself.
+  // Uncovers the app once it shows the screen the first paint shows (its navigator is then
+  // ready for the taps made meanwhile); brings it home when the first paint went there.
   const settle = (loaded: LoadedApp | undefined) => {
-    if (!loaded || !covered) return;
+    if (!loaded || !coveredRef.current) return;
     const wanted = screenRef.current;
     const route = appRoute.current;
     if (route === undefined) return;
-    if (wanted === 'other' || route === wanted || tapped.current) {
+    if (wanted === 'other' || route === wanted) {
+      coveredRef.current = false;
       setCovered(false);
+      for (const tap of taps.current.splice(0)) queuedHomeTaps.add(tap);
       return;
     }
     if (wanted === 'home') loaded.goHome();
@@ -121,11 +126,12 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
     [app],
   );
 
-  const queueTap = (tap: (actions: HomeActions) => void) => {
-    tapped.current = true;
-    queuedHomeTaps.add(tap);
-    settleRef.current(app);
-  };
+  const queueTap = useMemo(
+    () => (tap: (actions: HomeActions) => void) => {
+      taps.current.push(tap);
+    },
+    [],
+  );
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

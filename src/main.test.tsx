@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { Env } from './config/env';
 import { i18n } from './config/i18n';
-import { prepareFirstScreen, startUp } from './main';
+import { createAppRegistry, prepareFirstScreen } from './app_start';
+import { startFirstPaint } from './first_paint';
 import {
   apiClientProvider,
   appSettingsProvider,
@@ -37,14 +38,21 @@ describe('start-up', () => {
   it.each([
     ['missing', null],
     ['empty', {}],
-  ])('fails before any screen when the environment file is %s', async (_, env) => {
+  ])('fails before any screen when the environment file is %s', (_, env) => {
     shipEnv(env);
-    await expect(startUp()).rejects.toThrow('The environment file .env is missing or empty.');
+    expect(() => startFirstPaint()).toThrow('The environment file .env is missing or empty.');
   });
 
   it('loads the environment and gives a registry with the preferences store', async () => {
     shipEnv({ API_BASE_URL: 'https://api.test/v1', APP_ENV: 'production' });
-    const registry = await startUp();
+    const answer = { status: 200, headers: {}, text: '{"data":{}}' };
+    const first = startFirstPaint({
+      storage: { ...memoryBacking(), getItem: async () => null },
+      store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+      launchUrl: async () => null,
+      transport: async () => answer,
+    });
+    const registry = createAppRegistry(first, await first.launch);
     expect(Env.apiBaseUrl).toBe('https://api.test/v1');
     expect(registry.read(settingsStorageProvider).hasManuallyChosenLanguage()).toBe(false);
   });
@@ -87,7 +95,8 @@ describe('the first screen', () => {
 
   it.each([
     ['a first launch', false, ['GET /home', 'GET /welcome'], 'welcome'],
-    ['a launch after the welcome', true, ['GET /home'], 'home'],
+    // The home screen's banner shows the welcome picture.
+    ['a launch after the welcome', true, ['GET /home', 'GET /welcome'], 'home'],
   ])(
     'on %s sends the requests and loads the screen before the render',
     async (_, seen, sent, name) => {

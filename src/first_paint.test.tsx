@@ -1,0 +1,259 @@
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import en from '../assets/l10n/en.json';
+import { startApp, type AppRootProps, type StartedApp } from './app_start';
+import { i18n, LANGUAGE_KEY } from './config/i18n';
+import { startFirstPaint, type FirstPaint, type FirstPaintDeps, type Launch } from './first_paint';
+import { FirstPaintRoot, type LoadApp } from './first_paint_view';
+import { bookingDraftProvider, routerProvider } from './providers/providers';
+import type { NavParams } from './router/router';
+import type { OutgoingRequest, RawResponse, Transport } from './services/http_client';
+
+const mockConfig = { extra: { env: { API_BASE_URL: 'http://backend.test/api', APP_ENV: 'test' } } };
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockConfig;
+    },
+  },
+}));
+
+const HOME = {
+  data: {
+    categories: [
+      { id: 1, name: 'Documents', icon: null },
+      { id: 2, name: 'Food', icon: null },
+    ],
+    settings: { app_name: 'Porterra Test' },
+  },
+};
+const WELCOME = { data: { title: 'Hello there', description: 'Parcels, fast.', image: null } };
+
+/** A backend whose answers wait until the test lets them go. */
+function heldBackend() {
+  const sent: string[] = [];
+  const waiting = new Map<string, (answer: RawResponse) => void>();
+  const transport: Transport = (request: OutgoingRequest) => {
+    const key = `${request.method.toUpperCase()} ${request.config.url}`;
+    sent.push(key);
+    return new Promise((resolve) => waiting.set(key, resolve));
+  };
+  // Requests go out once the token has been read.
+  const answer = async (key: string, body: unknown) => {
+    await waitFor(() => expect(waiting.has(key)).toBe(true));
+    const resolve = waiting.get(key);
+    if (!resolve) throw new Error(`${key} was not sent`);
+    waiting.delete(key);
+    resolve({ status: 200, headers: {}, text: JSON.stringify(body) });
+  };
+  return { transport, sent, answer };
+}
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    getItem: async (key: string) => values.get(key) ?? null,
+    setItem: async (key: string, value: string) => void values.set(key, value),
+    removeItem: async (key: string) => void values.delete(key),
+    getAllKeys: async () => [...values.keys()],
+    multiGet: async (keys: readonly string[]) =>
+      keys.map((key) => [key, values.get(key) ?? null] as [string, string | null]),
+  };
+}
+
+const signedOut = {
+  getItem: async () => null,
+  setItem: async () => undefined,
+  deleteItem: async () => undefined,
+};
+
+function firstPaint(options: { seen?: boolean; link?: string; language?: string } = {}) {
+  const backend = heldBackend();
+  const storage = memoryStorage({
+    ...(options.seen ? { has_seen_welcome: 'true' } : {}),
+    ...(options.language ? { [LANGUAGE_KEY]: options.language } : {}),
+  });
+  const deps: FirstPaintDeps = {
+    storage,
+    store: signedOut,
+    launchUrl: async () => options.link ?? null,
+    transport: backend.transport,
+  };
+  return { first: startFirstPaint(deps), backend, storage };
+}
+
+/** An app load the test finishes when it likes, with the real app behind it. */
+function heldAppLoad(first: FirstPaint) {
+  let finish!: () => void;
+  const started = new Promise<void>((resolve) => (finish = resolve));
+  let app: StartedApp | undefined;
+  const loadApp: LoadApp = async (launch: Launch) => {
+    await started;
+    app = await startApp(first, launch);
+    return app;
+  };
+  return {
+    loadApp,
+    finish: () => act(() => finish()),
+    app: () => {
+      if (!app) throw new Error('the app has not loaded');
+      return app;
+    },
+  };
+}
+
+const routePath = (app: StartedApp) =>
+  (app.registry.read(routerProvider).navigation.getCurrentRoute()?.params as NavParams | undefined)
+    ?.path;
+
+afterEach(async () => {
+  await act(() => i18n.changeLanguage('en'));
+});
+
+describe('the first paint starts', () => {
+  it('sends GET /home and GET /welcome at once, before the launch link is known', async () => {
+    const backend = heldBackend();
+    const first = startFirstPaint({
+      storage: memoryStorage(),
+      store: signedOut,
+      launchUrl: () => new Promise(() => {}),
+      transport: backend.transport,
+    });
+    await waitFor(() => expect([...backend.sent].sort()).toEqual(['GET /home', 'GET /welcome']));
+    await backend.answer('GET /home', HOME);
+    const home = await first.homeData;
+    expect(home.categories.map((category) => category.name)).toEqual(['Documents', 'Food']);
+  });
+
+  it.each([
+    ['a first launch', {}, 'welcome'],
+    ['a launch after the welcome', { seen: true }, 'home'],
+    ['a link to home', { link: 'porterra://home' }, 'home'],
+    ['a link to an order', { seen: true, link: 'porterra://orders/7' }, 'other'],
+    ['an unknown link', { link: 'porterra://nowhere' }, 'other'],
+  ])('opens %s on %p', async (_, options, expected) => {
+    const { first } = firstPaint(options);
+    expect((await first.launch).screen).toBe(expected);
+  });
+});
+
+describe('the takeover', () => {
+  it('paints the welcome before the app loads, then hands the app the same answers', async () => {
+    const { first, backend } = firstPaint();
+    const load = heldAppLoad(first);
+    render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+    await backend.answer('GET /welcome', WELCOME);
+    expect(await screen.findByText('Hello there')).toBeOnTheScreen();
+    await backend.answer('GET /home', HOME);
+    await load.finish();
+    // Uncovered once the app shows the welcome itself.
+    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+    expect(screen.getAllByText('Hello there')).toHaveLength(1);
+    expect(backend.sent.sort()).toEqual(['GET /home', 'GET /welcome']);
+  });
+
+  it('follows a tap on get started made before the app has loaded, and takes over at home', async () => {
+    const { first, backend, storage } = firstPaint();
+    const load = heldAppLoad(first);
+    const user = userEvent.setup();
+    render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+    await backend.answer('GET /welcome', WELCOME);
+    await backend.answer('GET /home', HOME);
+    await user.press(await screen.findByRole('button', { name: en.welcome.get_started }));
+    // The first paint's own home, with the categories already loaded.
+    expect(await screen.findByText('Documents')).toBeOnTheScreen();
+    expect(storage.values.get('has_seen_welcome')).toBe('true');
+    await load.finish();
+    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+    expect(routePath(load.app())).toBe('/home');
+    expect(screen.getAllByText('Documents')).toHaveLength(1);
+    expect(backend.sent.sort()).toEqual(['GET /home', 'GET /welcome']);
+  });
+
+  it('performs a tap on the first paint home once the app is there, exactly once', async () => {
+    const { first, backend } = firstPaint({ seen: true });
+    const load = heldAppLoad(first);
+    const user = userEvent.setup();
+    render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+    await backend.answer('GET /home', HOME);
+    await backend.answer('GET /welcome', WELCOME);
+    await user.press(await screen.findByRole('button', { name: 'Food' }));
+    await load.finish();
+    await waitFor(() => expect(routePath(load.app())).toBe('/booking/pickup'));
+    expect(load.app().registry.read(bookingDraftProvider).category?.name).toBe('Food');
+    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+    const router = load.app().registry.read(routerProvider);
+    expect(router.navigation.getState()?.routes.map((route) => route.name)).toEqual([
+      'home',
+      'bookingPickup',
+    ]);
+  });
+
+  it('keeps the app covered while it shows another screen than the first paint', async () => {
+    const { first, backend } = firstPaint();
+    await backend.answer('GET /welcome', WELCOME);
+    await backend.answer('GET /home', HOME);
+    let report: ((name: string) => void) | undefined;
+    const goHome = jest.fn();
+    // A stand-in app that reports the route it shows when the test says so.
+    function Root({ onRoute }: AppRootProps) {
+      useEffect(() => {
+        report = (name) => onRoute?.(name);
+      }, [onRoute]);
+      return <Text>the app</Text>;
+    }
+    const loadApp: LoadApp = async () => ({ Root, currentRoute: () => undefined, goHome });
+    render(<FirstPaintRoot first={first} loadApp={loadApp} />);
+    await screen.findByText('the app', { includeHiddenElements: true });
+    act(() => report?.('welcome'));
+    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+    expect(goHome).not.toHaveBeenCalled();
+  });
+
+  it('brings a covered app home when get started is tapped on the first paint meanwhile', async () => {
+    const { first, backend } = firstPaint();
+    await backend.answer('GET /welcome', WELCOME);
+    await backend.answer('GET /home', HOME);
+    let report: ((name: string) => void) | undefined;
+    const goHome = jest.fn(() => report?.('home'));
+    function Root({ onRoute }: AppRootProps) {
+      useEffect(() => {
+        report = (name) => onRoute?.(name);
+      }, [onRoute]);
+      return <Text>the app</Text>;
+    }
+    let finish!: () => void;
+    const ready = new Promise<void>((resolve) => (finish = resolve));
+    const loadApp: LoadApp = async () => {
+      await ready;
+      return { Root, currentRoute: () => undefined, goHome };
+    };
+    const user = userEvent.setup();
+    render(<FirstPaintRoot first={first} loadApp={loadApp} />);
+    const button = await screen.findByRole('button', { name: en.welcome.get_started });
+    await act(async () => finish());
+    await screen.findByText('the app', { includeHiddenElements: true });
+    // The app is still at its own welcome and covered when the tap comes.
+    await user.press(button);
+    expect(await screen.findByText('Documents')).toBeOnTheScreen();
+    act(() => report?.('welcome'));
+    await waitFor(() => expect(goHome).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+  });
+
+  it('opens in the stored language from the first frame', async () => {
+    const { first, backend } = firstPaint({ language: 'es' });
+    const load = heldAppLoad(first);
+    render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+    await backend.answer('GET /welcome', { data: {} });
+    const spanish = (await import('../assets/l10n/es.json')).default;
+    expect(
+      await screen.findByRole('button', { name: spanish.welcome.get_started }),
+    ).toBeOnTheScreen();
+    expect(await screen.findByText(spanish.welcome.default_title)).toBeOnTheScreen();
+  });
+});
