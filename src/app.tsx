@@ -14,7 +14,7 @@ import { paperSettings } from './controls/paper_icon';
 import { useRegistry, useWatch } from './providers/hooks';
 import { routerProvider } from './providers/providers';
 import { NotFoundScreen } from './router/not_found_screen';
-import { NOT_FOUND, type StackParamList } from './router/router';
+import { NOT_FOUND, type StackParamList, type StackRoute } from './router/router';
 import { routeTable } from './router/routes';
 import { startSettingsSync } from './settings_sync';
 import { AppTheme, Palette, Sizes } from './theme/app_theme';
@@ -58,7 +58,14 @@ const navigationTheme: Theme = {
 };
 
 /** The root view: theme, router, language and the settings sync. */
-export function PorterraApp({ onRoute }: { onRoute?: (name: string | undefined) => void } = {}) {
+export function PorterraApp({
+  initialRoute,
+  onRoute,
+}: {
+  /** Where to open instead of the address (a launch link on Android). */
+  initialRoute?: StackRoute;
+  onRoute?: (name: string | undefined) => void;
+} = {}) {
   const registry = useRegistry();
   const router = useWatch(routerProvider);
   const { t, i18n } = useTranslation();
@@ -77,6 +84,7 @@ export function PorterraApp({ onRoute }: { onRoute?: (name: string | undefined) 
             // eslint-disable-next-line react-hooks/refs
             ref={router.navigation}
             linking={linking}
+            initialState={initialRoute ? { routes: [initialRoute] } : undefined}
             theme={navigationTheme}
             direction={isRtlLanguage(i18n.language) ? 'rtl' : 'ltr'}
             documentTitle={{ formatter: () => t('app_name') }}

@@ -1,11 +1,11 @@
 // The whole app, loaded behind the first paint: the registry over what the first paint has
 // already read and requested, and the first screen's code fetched before the app is shown.
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 import { PorterraApp } from './app';
 import { i18n } from './config/i18n';
-import type { FirstPaint, Launch } from './first_paint';
+import type { FirstPaint, FirstScreen, Launch } from './first_paint';
 import { RegistryProvider } from './providers/hooks';
 import {
   appSettingsProvider,
@@ -24,7 +24,8 @@ import {
   type Override,
   type ProviderRef,
 } from './providers/registry';
-import { Paths, routeTable } from './router/routes';
+import type { StackRoute } from './router/router';
+import { Paths, routeTable, type RouteName } from './router/routes';
 
 /** The app's first build of `provider` takes the answer already on its way; later ones ask anew. */
 function handedOver<T>(provider: AsyncProvider<T>, first: Promise<T>): Override {
@@ -49,25 +50,35 @@ const ignore = () => undefined;
 
 /**
  * Downloads the first screen's code and lets the values it shows settle, so the app's first
- * render draws the screen as the first paint did. Best effort: whatever fails here is loaded
- * again when shown.
+ * render draws the screen as the first paint did; a launch on the welcome readies home as
+ * well, where its button leads. Best effort: whatever fails here is loaded again when shown.
+ * Answers the route the launch opens on.
  */
-export async function prepareFirstScreen(registry: ProviderRegistry): Promise<void> {
+export async function prepareFirstScreen(
+  registry: ProviderRegistry,
+): Promise<StackRoute | undefined> {
   // Every screen waits for the settings.
   const waits: Promise<unknown>[] = [watched(registry, appSettingsProvider)];
+  let first: StackRoute | undefined;
   try {
-    const first = await registry.read(routerProvider).initialRoute();
-    if (first.name === 'welcome' || first.name === 'home') {
+    first = await registry.read(routerProvider).initialRoute();
+    const screens: RouteName[] =
+      first.name === 'welcome' ? ['welcome', 'home'] : first.name === 'home' ? ['home'] : [];
+    if (screens.length > 0) {
       waits.push(watched(registry, welcomeContentProvider));
+      waits.push(watched(registry, homeCategoriesProvider));
+    } else {
+      screens.push(first.name as RouteName);
     }
-    if (first.name === 'home') waits.push(watched(registry, homeCategoriesProvider));
-    waits.push(
-      routeTable.find((route) => route.name === first.name)?.screen.preload() ?? Promise.resolve(),
-    );
+    for (const name of screens) {
+      const screen = routeTable.find((route) => route.name === name)?.screen;
+      if (screen) waits.push(screen.preload());
+    }
   } catch {
     // The screen then loads behind the page loader.
   }
   await Promise.all(waits.map((wait) => wait.catch(ignore)));
+  return first;
 }
 
 /** Starts the value and resolves once watchers would see it settled. */
@@ -82,6 +93,8 @@ async function watched<T>(registry: ProviderRegistry, provider: AsyncProvider<T>
 }
 
 export interface AppRootProps {
+  /** The screen the first paint shows, which the app opens on. */
+  readonly start: FirstScreen;
   /** Called when the navigator is ready and on each change, with the current route's name. */
   readonly onRoute?: (name: string | undefined) => void;
 }
@@ -89,31 +102,28 @@ export interface AppRootProps {
 export interface StartedApp {
   readonly registry: ProviderRegistry;
   readonly Root: ComponentType<AppRootProps>;
-  /** The route the app shows now. */
-  currentRoute(): string | undefined;
-  /** Follows the first paint's home after its get-started button. */
-  goHome(): void;
 }
 
 /** Builds the app over the first paint's work, ready to render its first screen at once. */
 export async function startApp(first: FirstPaint, launch: Launch): Promise<StartedApp> {
   const registry = createAppRegistry(first, launch);
-  await prepareFirstScreen(registry);
+  const launchRoute = await prepareFirstScreen(registry);
   const router = registry.read(routerProvider);
-  function Root({ onRoute }: AppRootProps) {
+  function Root({ start, onRoute }: AppRootProps) {
+    // Opening on a known route renders the screen at once; the navigator would otherwise
+    // read the address first and show its loader for a moment.
+    const initialRoute = useMemo(() => {
+      if (start === 'welcome') return router.resolve(Paths.welcome);
+      if (start === 'home') return router.resolve(Paths.home);
+      return launchRoute;
+    }, [start]);
     return (
       <RegistryProvider registry={registry}>
         <I18nextProvider i18n={i18n}>
-          <PorterraApp onRoute={onRoute} />
+          <PorterraApp initialRoute={initialRoute} onRoute={onRoute} />
         </I18nextProvider>
       </RegistryProvider>
     );
   }
-  return {
-    registry,
-    Root,
-    currentRoute: () =>
-      router.navigation.isReady() ? router.navigation.getCurrentRoute()?.name : undefined,
-    goHome: () => router.go(Paths.home),
-  };
+  return { registry, Root };
 }

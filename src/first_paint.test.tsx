@@ -1,5 +1,4 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import en from '../assets/l10n/en.json';
@@ -150,7 +149,7 @@ describe('the takeover', () => {
     expect(await screen.findByText('Hello there')).toBeOnTheScreen();
     await backend.answer('GET /home', HOME);
     await load.finish();
-    // Uncovered once the app shows the welcome itself.
+    // Replaced in one render by the app's own welcome.
     await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
     expect(screen.getAllByText('Hello there')).toHaveLength(1);
     expect(backend.sent.sort()).toEqual(['GET /home', 'GET /welcome']);
@@ -193,56 +192,40 @@ describe('the takeover', () => {
     ]);
   });
 
-  it('keeps the app covered while it shows another screen than the first paint', async () => {
-    const { first, backend } = firstPaint();
+  it('lets the welcome button finish before the app replaces the first paint, then opens home', async () => {
+    const { first, backend, storage } = firstPaint();
     await backend.answer('GET /welcome', WELCOME);
     await backend.answer('GET /home', HOME);
-    let report: ((name: string) => void) | undefined;
-    const goHome = jest.fn();
-    // A stand-in app that reports the route it shows when the test says so.
-    function Root({ onRoute }: AppRootProps) {
-      useEffect(() => {
-        report = (name) => onRoute?.(name);
-      }, [onRoute]);
-      return <Text>the app</Text>;
+    // The flag's write is slow; the app is ready meanwhile.
+    let writeDone!: () => void;
+    const write = new Promise<void>((resolve) => (writeDone = resolve));
+    const setItem = storage.setItem;
+    storage.setItem = async (key, value) => {
+      await write;
+      return setItem(key, value);
+    };
+    let release!: () => void;
+    const ready = new Promise<void>((resolve) => (release = resolve));
+    const opened: string[] = [];
+    function Root({ start }: AppRootProps) {
+      opened.push(start);
+      return <Text>the app at {start}</Text>;
     }
-    const loadApp: LoadApp = async () => ({ Root, currentRoute: () => undefined, goHome });
-    render(<FirstPaintRoot first={first} loadApp={loadApp} />);
-    await screen.findByText('the app', { includeHiddenElements: true });
-    act(() => report?.('welcome'));
-    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
-    expect(goHome).not.toHaveBeenCalled();
-  });
-
-  it('brings a covered app home when get started is tapped on the first paint meanwhile', async () => {
-    const { first, backend } = firstPaint();
-    await backend.answer('GET /welcome', WELCOME);
-    await backend.answer('GET /home', HOME);
-    let report: ((name: string) => void) | undefined;
-    const goHome = jest.fn(() => report?.('home'));
-    function Root({ onRoute }: AppRootProps) {
-      useEffect(() => {
-        report = (name) => onRoute?.(name);
-      }, [onRoute]);
-      return <Text>the app</Text>;
-    }
-    let finish!: () => void;
-    const ready = new Promise<void>((resolve) => (finish = resolve));
     const loadApp: LoadApp = async () => {
       await ready;
-      return { Root, currentRoute: () => undefined, goHome };
+      return { Root };
     };
     const user = userEvent.setup();
     render(<FirstPaintRoot first={first} loadApp={loadApp} />);
-    const button = await screen.findByRole('button', { name: en.welcome.get_started });
-    await act(async () => finish());
-    await screen.findByText('the app', { includeHiddenElements: true });
-    // The app is still at its own welcome and covered when the tap comes.
-    await user.press(button);
-    expect(await screen.findByText('Documents')).toBeOnTheScreen();
-    act(() => report?.('welcome'));
-    await waitFor(() => expect(goHome).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+    await user.press(await screen.findByRole('button', { name: en.welcome.get_started }));
+    await act(async () => release());
+    // Still the first paint, its button busy: the app would open on the welcome again.
+    expect(screen.getByTestId('first-paint')).toBeOnTheScreen();
+    expect(opened).toEqual([]);
+    await act(async () => writeDone());
+    expect(await screen.findByText('the app at home')).toBeOnTheScreen();
+    expect(opened.every((start) => start === 'home')).toBe(true);
+    expect(screen.queryByTestId('first-paint')).toBeNull();
   });
 
   it('opens in the stored language from the first frame', async () => {

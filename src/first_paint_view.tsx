@@ -1,10 +1,11 @@
 // The first paint: the welcome page, or the top of home for a returning customer, drawn
-// without Paper or the navigator while the app loads behind it. The app is rendered beneath
-// the first paint as soon as it is ready and is uncovered once it shows the same screen, so
-// the change cannot be seen. Taps the first paint cannot serve wait for the app.
+// without Paper or the navigator while the app loads behind it. Once the app is loaded (its
+// first screens' code fetched and what they show settled), it replaces the first paint in one
+// render, opening on the screen the first paint shows, so the change cannot be seen. Taps the
+// first paint cannot serve are performed by the app right after.
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppRootProps } from './app_start';
@@ -22,8 +23,6 @@ import { Palette, Sizes } from './theme/tokens';
 /** What the first paint needs of the app once it has loaded. */
 export interface LoadedApp {
   readonly Root: ComponentType<AppRootProps>;
-  currentRoute(): string | undefined;
-  goHome(): void;
 }
 
 export type LoadApp = (launch: Launch) => Promise<LoadedApp>;
@@ -49,24 +48,23 @@ function useSettled<T>(promise: Promise<T> | undefined): AsyncState<T> {
   return state.of === promise ? state.value : LOADING;
 }
 
+type Tap = (actions: HomeActions) => void;
+
 export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp: LoadApp }) {
   const [launch, setLaunch] = useState<Launch | undefined>();
   const [screen, setScreen] = useState<FirstScreen | undefined>();
   const [app, setApp] = useState<LoadedApp | undefined>();
-  const [covered, setCovered] = useState(true);
-  // Read by callbacks of the app, which may come before this view has re-rendered.
-  const coveredRef = useRef(true);
-  const screenRef = useRef<FirstScreen | undefined>(undefined);
-  // Taps on the first paint's home, performed by the app's home once it is uncovered.
-  const taps = useRef<((actions: HomeActions) => void)[]>([]);
-  const appRoute = useRef<string | undefined>(undefined);
+  // Set while the welcome's button is saving its flag: the app waits for the home it leads to.
+  const [busy, setBusy] = useState(false);
+  const [takenOver, setTakenOver] = useState<FirstScreen | undefined>();
+  // Taps on the first paint's home, for the app's home once its navigator is ready.
+  const taps = useRef<Tap[]>([]);
 
   useEffect(() => {
     let shown = true;
     first.launch.then(
       (value) => {
         if (!shown) return;
-        screenRef.current = value.screen;
         setLaunch(value);
         setScreen(value.screen);
       },
@@ -93,73 +91,42 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
     };
   }, [launch, loadApp]);
 
-  // Uncovers the app once it shows the screen the first paint shows (its navigator is then
-  // ready for the taps made meanwhile); brings it home when the first paint went there.
-  const settle = (loaded: LoadedApp | undefined) => {
-    if (!loaded || !coveredRef.current) return;
-    const wanted = screenRef.current;
-    const route = appRoute.current;
-    if (route === undefined) return;
-    if (wanted === 'other' || route === wanted) {
-      coveredRef.current = false;
-      setCovered(false);
-      for (const tap of taps.current.splice(0)) queuedHomeTaps.add(tap);
-      return;
-    }
-    if (wanted === 'home') loaded.goHome();
-  };
-  const settleRef = useRef(settle);
   useEffect(() => {
-    settleRef.current = settle;
-  });
-
-  useEffect(() => {
-    screenRef.current = screen;
-    settleRef.current(app);
-  }, [screen, app]);
+    if (app && screen && !busy && takenOver === undefined) setTakenOver(screen);
+  }, [app, screen, busy, takenOver]);
 
   const onRoute = useMemo(
-    () => (name: string | undefined) => {
-      appRoute.current = name;
-      settleRef.current(app);
-    },
-    [app],
-  );
-
-  const queueTap = useMemo(
-    () => (tap: (actions: HomeActions) => void) => {
-      taps.current.push(tap);
+    () => () => {
+      for (const tap of taps.current.splice(0)) queuedHomeTaps.add(tap);
     },
     [],
   );
+  const queueTap = useMemo(() => (tap: Tap) => void taps.current.push(tap), []);
 
+  let content = null;
+  if (app && takenOver) {
+    content = <app.Root start={takenOver} onRoute={onRoute} />;
+  } else if (launch && screen === 'welcome') {
+    content = (
+      <_FirstWelcome
+        first={first}
+        launch={launch}
+        onBusy={setBusy}
+        onDone={() => setScreen('home')}
+      />
+    );
+  } else if (screen === 'home') {
+    content = <_FirstHome first={first} onTap={queueTap} />;
+  } else if (screen === 'other') {
+    content = <_FirstLoader />;
+  }
+  // The app brings its own providers; the first paint's are the ones it would set up itself.
+  if (app && takenOver) return content;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <I18nextProvider i18n={i18n}>
-        <View style={styles.root}>
-          {app ? (
-            <View
-              style={[StyleSheet.absoluteFill, covered && styles.behind]}
-              // Laid out and drawn (its pictures load) but out of reach until uncovered.
-              aria-hidden={covered}
-              importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-              pointerEvents={covered ? 'none' : 'auto'}
-              testID="app-layer"
-            >
-              <app.Root onRoute={onRoute} />
-            </View>
-          ) : null}
-          {covered && launch && screen ? (
-            <View style={[StyleSheet.absoluteFill, styles.cover]} testID="first-paint">
-              {screen === 'welcome' ? (
-                <_FirstWelcome first={first} launch={launch} onDone={() => setScreen('home')} />
-              ) : screen === 'home' ? (
-                <_FirstHome first={first} onTap={queueTap} />
-              ) : (
-                <_FirstLoader />
-              )}
-            </View>
-          ) : null}
+        <View style={styles.root} testID="first-paint">
+          {content}
         </View>
       </I18nextProvider>
     </SafeAreaProvider>
@@ -169,6 +136,7 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
 const _FirstWelcome = function FirstWelcome(props: {
   first: FirstPaint;
   launch: Launch;
+  onBusy: (busy: boolean) => void;
   onDone: () => void;
 }) {
   const { t } = useTranslation();
@@ -190,12 +158,15 @@ const _FirstWelcome = function FirstWelcome(props: {
 
   const getStarted = async () => {
     setBusy(true);
+    props.onBusy(true);
     try {
       await props.launch.onboarding.markWelcomeSeen();
     } catch {
-      // Remembered in memory for this run; the app's own welcome retries on the next launch.
+      // Remembered in memory for this run.
     }
-    if (shown.current) props.onDone();
+    if (!shown.current) return;
+    props.onDone();
+    props.onBusy(false);
   };
 
   return <WelcomeView content={content} busy={busy} onGetStarted={() => void getStarted()} />;
@@ -258,10 +229,7 @@ const _FirstLoader = function FirstLoader() {
 };
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  cover: { backgroundColor: Palette.white },
-  // react-native-web passes it on: hidden from view and from browser queries, yet laid out.
-  behind: { visibility: 'hidden' } as ViewStyle,
+  root: { flex: 1, backgroundColor: Palette.white },
   loader: {
     flex: 1,
     alignItems: 'center',

@@ -116,7 +116,7 @@ describe('the first screen', () => {
 
   it('lets a failed request surface on the screen, not in start-up', async () => {
     const { registry } = await registryWith(false, { status: 500, body: 'down' });
-    await expect(prepareFirstScreen(registry)).resolves.toBeUndefined();
+    await expect(prepareFirstScreen(registry)).resolves.toMatchObject({ name: 'welcome' });
     await expect(registry.future(welcomeContentProvider)).rejects.toThrow();
   });
 

@@ -26,7 +26,7 @@ export const NOT_FOUND = 'notFound';
 export type StackName = RouteName | typeof NOT_FOUND;
 export type StackParamList = Record<StackName, NavParams>;
 
-interface StackRoute {
+export interface StackRoute {
   readonly name: StackName;
   readonly params: NavParams;
 }

@@ -52,9 +52,15 @@ export function WelcomeView(props: {
   );
 }
 
+// Pictures this run has shown: the app's welcome, replacing the first paint's, shows them at
+// once instead of a loader for a frame.
+const shownImages = new Set<string>();
+
 const _Illustration = function Illustration({ image }: { image: string | undefined }) {
   const { t } = useTranslation();
-  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>(() =>
+    image && shownImages.has(image) ? 'shown' : 'loading',
+  );
   if (!image || phase === 'failed') return <_PlaceholderIllustration />;
   return (
     <View style={styles.illustration}>
@@ -63,7 +69,10 @@ const _Illustration = function Illustration({ image }: { image: string | undefin
         style={styles.image}
         resizeMode="contain"
         accessibilityLabel={t('welcome.illustration')}
-        onLoad={() => setPhase('shown')}
+        onLoad={() => {
+          shownImages.add(image);
+          setPhase('shown');
+        }}
         onError={() => setPhase('failed')}
         testID="welcome-image"
       />
