@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 
 import { Env } from './config/env';
 import { i18n, initI18n } from './config/i18n';
+import { applyServerLanguage } from './config/server_language';
 import { secureStore } from './platform/secure_store';
 import type { SecureStore } from './platform/secure_store_types';
 import { pathOfUrl, Paths, resolveLocation } from './router/routes';
@@ -99,5 +100,9 @@ export function startFirstPaint(deps: FirstPaintDeps = {}): FirstPaint {
     return { prefs: store, onboarding, screen: screenOf(path, onboarding) };
   });
   const settings = cache.then((store) => settingsOf(homeData, store));
+  // The server's language applies as soon as its settings arrive, first paint included.
+  Promise.all([settings, cache, translations])
+    .then(([values, store]) => applyServerLanguage(values, store))
+    .catch(ignore);
   return { secureStorage, launch, homeData, settings, welcome };
 }

@@ -38,7 +38,8 @@ describe('the first paint on the web', () => {
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     const first = startFirstPaint({
-      storage: storage({ [LANGUAGE_KEY]: 'ar' }),
+      // Chosen by hand, so the server's default (English here) does not replace it.
+      storage: storage({ [LANGUAGE_KEY]: 'ar', language_manually_chosen: 'true' }),
       store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
       launchUrl: async () => null,
       transport: async ({ config }) => ({

@@ -54,11 +54,41 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
   const [launch, setLaunch] = useState<Launch | undefined>();
   const [screen, setScreen] = useState<FirstScreen | undefined>();
   const [app, setApp] = useState<LoadedApp | undefined>();
-  // Set while the welcome's button is saving its flag: the app waits for the home it leads to.
-  const [busy, setBusy] = useState(false);
   const [takenOver, setTakenOver] = useState<FirstScreen | undefined>();
+  // The same, for the callbacks that decide the takeover.
+  const now = useRef<{ screen?: FirstScreen; app?: LoadedApp; busy: boolean; done: boolean }>({
+    busy: false,
+    done: false,
+  });
   // Taps on the first paint's home, for the app's home once its navigator is ready.
   const taps = useRef<Tap[]>([]);
+
+  // The app replaces the first paint once it is loaded, but not while the welcome's button
+  // is saving its flag: it then opens on the home that button leads to.
+  const takeOverWhenReady = useMemo(
+    () => () => {
+      const { screen: shown, app: loaded, busy, done } = now.current;
+      if (!loaded || !shown || busy || done) return;
+      now.current.done = true;
+      setTakenOver(shown);
+    },
+    [],
+  );
+  const show = useMemo(
+    () => (next: FirstScreen) => {
+      now.current.screen = next;
+      setScreen(next);
+      takeOverWhenReady();
+    },
+    [takeOverWhenReady],
+  );
+  const onBusy = useMemo(
+    () => (busy: boolean) => {
+      now.current.busy = busy;
+      takeOverWhenReady();
+    },
+    [takeOverWhenReady],
+  );
 
   useEffect(() => {
     let shown = true;
@@ -66,14 +96,14 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
       (value) => {
         if (!shown) return;
         setLaunch(value);
-        setScreen(value.screen);
+        show(value.screen);
       },
       (error: unknown) => console.error('Start-up failed', error),
     );
     return () => {
       shown = false;
     };
-  }, [first]);
+  }, [first, show]);
 
   // The app loads once the first paint is on screen, so it never holds that paint back.
   useEffect(() => {
@@ -81,7 +111,12 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
     let shown = true;
     const timer = setTimeout(() => {
       loadApp(launch).then(
-        (loaded) => shown && setApp(loaded),
+        (loaded) => {
+          if (!shown) return;
+          now.current.app = loaded;
+          setApp(loaded);
+          takeOverWhenReady();
+        },
         (error: unknown) => console.error('Start-up failed', error),
       );
     }, 0);
@@ -89,11 +124,7 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
       shown = false;
       clearTimeout(timer);
     };
-  }, [launch, loadApp]);
-
-  useEffect(() => {
-    if (app && screen && !busy && takenOver === undefined) setTakenOver(screen);
-  }, [app, screen, busy, takenOver]);
+  }, [launch, loadApp, takeOverWhenReady]);
 
   const onRoute = useMemo(
     () => () => {
@@ -108,12 +139,7 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
     content = <app.Root start={takenOver} onRoute={onRoute} />;
   } else if (launch && screen === 'welcome') {
     content = (
-      <_FirstWelcome
-        first={first}
-        launch={launch}
-        onBusy={setBusy}
-        onDone={() => setScreen('home')}
-      />
+      <_FirstWelcome first={first} launch={launch} onBusy={onBusy} onDone={() => show('home')} />
     );
   } else if (screen === 'home') {
     content = <_FirstHome first={first} onTap={queueTap} />;
