@@ -44,7 +44,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      // The drawing scripts' encoder is tested here too: it runs in Node like the stand-in.
+      roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // light-my-request (Fastify's inject) needs the ESM-only cookie package.
       transformIgnorePatterns: ['node_modules/(?!cookie/)'],

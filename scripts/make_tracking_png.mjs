@@ -9,7 +9,7 @@ import { tsImport } from 'tsx/esm/api';
 import { root } from './lib.mjs';
 
 const { Canvas, circle, convexPolygon, hex, roundedRect, union } = await tsImport(
-  '../server/png.ts',
+  './png.ts',
   import.meta.url,
 );
 

@@ -69,6 +69,24 @@ describe('error answers', () => {
     expect(res.json()).toEqual({ message: expect.stringMatching(/\S/) });
   });
 
+  // The checkout pages' form parser and the upload route's multipart reader stay theirs.
+  it.each([
+    ['application/x-www-form-urlencoded', 'identifier=demo%40porterra.app&password=password123'],
+    [
+      'multipart/form-data; boundary=XyZ',
+      '--XyZ\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--XyZ--',
+    ],
+  ])('refuses a %s body on the API', async (type, payload) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ message: expect.stringMatching(/\S/) });
+  });
+
   it('answers an unknown API path with a JSON 404', async () => {
     const res = await app.inject({ method: 'DELETE', url: '/api/orders/1' });
     expect(res.statusCode).toBe(404);

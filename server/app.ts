@@ -5,7 +5,7 @@ import path from 'node:path';
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
-import { HttpError, notFound, pathOf, sendError } from './http';
+import { HttpError, pathOf, sendError } from './http';
 import { registerAuthRoutes, registerAuthTestControls, registerUploadRoutes } from './routes/auth';
 import { registerBookingRoutes, registerBookingTestControls } from './routes/booking';
 import { registerContentRoutes } from './routes/content';
@@ -123,7 +123,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     context.log(`Unhandled error: ${error.stack ?? error.message}`);
     return sendError(reply, new HttpError(500, 'Server error.'));
   });
-  app.setNotFoundHandler((_request, reply) => sendError(reply, notFound()));
 
   app.register(
     async (api) => {
@@ -141,6 +140,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       prefix: controlPrefix,
     });
   }
+  // Last, as it also answers every miss: the app's page for page addresses, else a JSON 404.
   registerStaticRoutes(app, context);
   return app;
 }

@@ -45,11 +45,10 @@ import {
   readBearerToken,
   validationError,
 } from '../http';
-import { parseMultipart } from '../multipart';
+import { readMultipart, registerMultipart } from '../multipart';
 
 export const uploadPrefix = '/demo/uploads/';
 const MIN_PASSWORD_LENGTH = 6;
-const MAX_UPLOAD_BODY_BYTES = 6 * 1024 * 1024;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** What every customer answer carries. */
@@ -409,17 +408,13 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
 
   // Uploads need their own body parser, kept to this route's scope.
   api.register(async (scope) => {
-    scope.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BODY_BYTES },
-      (_request, body, done) => done(null, body),
-    );
-    scope.post('/me/update', { bodyLimit: MAX_UPLOAD_BODY_BYTES }, async (request) => {
+    registerMultipart(scope);
+    scope.post('/me/update', async (request) => {
       const customer = requireCustomer(auth(), request);
-      if (!Buffer.isBuffer(request.body)) {
+      if (!request.isMultipart()) {
         throw new HttpError(415, 'Send the profile as multipart/form-data.');
       }
-      const form = parseMultipart(request.body, request.headers['content-type']);
+      const form = await readMultipart(request);
       const unknownFile = [...form.files.keys()].find((name) => name !== 'photo');
       if (unknownFile !== undefined) {
         throw validationError({ [unknownFile]: ['Only a photo can be uploaded.'] });

@@ -263,6 +263,27 @@ describe('hosted checkout', () => {
     expect(post.statusCode).toBe(404);
   });
 
+  it.each([
+    ['a form with fields', 'application/x-www-form-urlencoded', 'button=pay&note=%E2%9C%93'],
+    ['a form in another charset', 'application/x-www-form-urlencoded; charset=latin1', 'a=%E9'],
+  ])('takes %s from the page like an empty one', async (_, type, payload) => {
+    const checkout = await customer.data<{ authorization_url: string; reference: string }>(
+      'POST',
+      openers.paystack,
+      booking,
+    );
+    const res = await app.inject({
+      method: 'POST',
+      url: `${new URL(checkout.authorization_url).pathname}/pay`,
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect([res.statusCode, res.headers.location]).toEqual([
+      303,
+      `/payment/callback?status=success&reference=${checkout.reference}`,
+    ]);
+  });
+
   it('answers the callback for any status without echoing it', async () => {
     const res = await app.inject({ method: 'GET', url: '/payment/callback?status=<b>odd</b>' });
     expect(res.statusCode).toBe(200);

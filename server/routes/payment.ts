@@ -1,6 +1,7 @@
 // /api/payment/*: the gateways' public keys and payments opened for a booking, priced here
 // from the booking itself. Also the hosted checkout pages of Paystack and Flutterwave that the
 // app shows in its web view; they end at /payment/callback?status=…&reference=….
+import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireCustomer } from '../auth_state';
@@ -293,12 +294,8 @@ const callbackTexts = new Map<string, [string, string]>([
 
 /** Pages outside /api: the hosted checkouts and the page they end on. */
 export function registerCheckoutPages(app: FastifyInstance, { store }: ServerContext): void {
-  // The pages' buttons post empty forms.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, _body, done) => done(null, {}),
-  );
+  // The pages' buttons post forms; what they hold is not read.
+  app.register(formbody);
 
   const checkoutOf = (params: unknown): PaymentSession | undefined => {
     const { gateway, reference } = params as { gateway: string; reference: string };

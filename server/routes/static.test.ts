@@ -8,6 +8,7 @@ import { buildServer } from '../app';
 
 const indexHtml = '<!doctype html><title>Porterra</title><div id="root"></div>';
 const bundle = 'console.log("bundle")';
+const helpHtml = '<!doctype html><title>Help</title>';
 let dir: string;
 let app: FastifyInstance;
 
@@ -18,6 +19,11 @@ beforeAll(() => {
   writeFileSync(path.join(dir, '_expo/static/js/web/entry-0123abcd.js'), bundle);
   writeFileSync(path.join(dir, 'manifest.json'), '{"name":"Porterra"}');
   writeFileSync(path.join(dir, '.env'), 'SECRET=1');
+  mkdirSync(path.join(dir, 'help'));
+  writeFileSync(path.join(dir, 'help/index.html'), helpHtml);
+  // A file the build happens to hold under a path the server answers itself.
+  mkdirSync(path.join(dir, 'api'));
+  writeFileSync(path.join(dir, 'api/stale.json'), '{"stale":true}');
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 afterEach(() => app.close());
@@ -34,6 +40,8 @@ describe('with a web build', () => {
     ['/.env', 'text/html', indexHtml, 'no-cache'],
     ['/%2e%2e/%2e%2e/etc/passwd', 'text/html', indexHtml, 'no-cache'],
     ['/manifest.json', 'application/json', '{"name":"Porterra"}', 'no-cache'],
+    ['/help', 'text/html', helpHtml, 'no-cache'],
+    ['/help/', 'text/html', helpHtml, 'no-cache'],
     [
       '/_expo/static/js/web/entry-0123abcd.js',
       'text/javascript',
@@ -50,14 +58,33 @@ describe('with a web build', () => {
 
   it.each([
     '/api/unknown',
+    '/api/stale.json',
     '/maps/api/staticmap',
     '/demo/nothing.png',
     '/__test/requests',
     '/_expo/static/js/web/entry-old.js',
+    '/assets/icon-old.png',
   ])('GET %s is a JSON 404, not the page', async (url) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it.each(['POST', 'PUT', 'DELETE'] as const)(
+    '%s to a page address is a JSON 404',
+    async (method) => {
+      const res = await app.inject({ method, url: '/orders/12' });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ message: 'Not found.' });
+    },
+  );
+
+  it('answers HEAD on a deep link with the page headers and no body', async () => {
+    const res = await app.inject({ method: 'HEAD', url: '/orders/12' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['content-length']).toBe(String(indexHtml.length));
+    expect(res.body).toBe('');
   });
 
   it('answers 304 when the page has not changed', async () => {
@@ -74,14 +101,18 @@ describe('with a web build', () => {
   });
 });
 
-it('without a build, pages say how to build one', async () => {
+it.each([
+  ['empty', ''],
+  ['missing', 'not-built'],
+])('with the build folder %s, pages say how to build one', async (_, sub) => {
   const empty = mkdtempSync(path.join(os.tmpdir(), 'porterra-empty-'));
-  app = buildServer({ staticDir: empty });
+  app = buildServer({ staticDir: path.join(empty, sub) });
   for (const url of ['/', '/orders/12']) {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain('npm run build:web');
   }
+  expect((await app.inject({ method: 'GET', url: '/api/nothing' })).statusCode).toBe(404);
   rmSync(empty, { recursive: true, force: true });
 });

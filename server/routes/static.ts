@@ -1,12 +1,16 @@
 // The web build at "/", with deep links falling back to index.html.
-import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import send from '@fastify/send';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { HttpError, pathOf } from '../http';
+import { notFound, pathOf, sendError } from '../http';
+
+// Scripts under their standard type (RFC 9239); the plugin's type table still has the old name.
+send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
 
 /** Paths the server answers itself; a miss there is a 404, never the app's page. */
 export const reservedPrefixes = ['/api', '/maps', '/__test', '/demo'];
@@ -14,28 +18,6 @@ export const reservedPrefixes = ['/api', '/maps', '/__test', '/demo'];
 // Build output named by content hash: a miss means a stale page, and index.html would only be
 // parsed as script.
 const buildOutputPrefixes = ['/_expo/', '/assets/'];
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
 
 const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Porterra</title></head>
@@ -49,79 +31,48 @@ export function isReservedPath(urlPath: string): boolean {
   return reservedPrefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(`${prefix}/`));
 }
 
-async function fileAt(filePath: string): Promise<Stats | undefined> {
+async function isFile(file: string): Promise<boolean> {
   try {
-    const info = await stat(filePath);
-    return info.isFile() ? info : undefined;
+    return (await stat(file)).isFile();
   } catch {
-    return undefined;
+    return false;
   }
 }
 
-/** The file a URL path names inside root, or undefined when it names none or leaves root. */
-async function resolveFile(
-  root: string,
-  urlPath: string,
-): Promise<{ file: string; info: Stats } | undefined> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const segments = decoded.split('/').filter(Boolean);
-  if (segments.some((segment) => segment.startsWith('.'))) return undefined;
-  const candidate = path.join(root, ...segments);
-  if (candidate !== root && !candidate.startsWith(root + path.sep)) return undefined;
-  const direct = await fileAt(candidate);
-  if (direct) return { file: candidate, info: direct };
-  const index = path.join(candidate, 'index.html');
-  const indexInfo = await fileAt(index);
-  return indexInfo ? { file: index, info: indexInfo } : undefined;
-}
-
-function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  file: string,
-  info: Stats,
-  cacheControl: string,
-): FastifyReply {
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-  reply
-    .header('cache-control', cacheControl)
-    .header('etag', etag)
-    .header('last-modified', info.mtime.toUTCString());
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  return reply
-    .type(contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('content-length', info.size)
-    .send(createReadStream(file));
+/** The headers of every file sent from the build, index.html included. */
+function buildFileHeaders(root: string) {
+  const hashedDir = path.join(root, '_expo') + path.sep;
+  return (res: SetHeadersResponse, file: string): void => {
+    const isHashed = file.startsWith(hashedDir) && !file.endsWith('.html');
+    res.setHeader('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  };
 }
 
 export function registerStaticRoutes(app: FastifyInstance, { staticDir }: ServerContext): void {
   const root = path.resolve(staticDir);
+  const indexFile = path.join(root, 'index.html');
 
-  app.get('/*', async (request, reply) => {
+  app.register(fastifyStatic, {
+    root,
+    // Dotfiles and paths the server answers itself are misses, like any other missing file.
+    dotfiles: 'ignore',
+    allowedPath: (urlPath) => !isReservedPath(urlPath),
+    cacheControl: false,
+    setHeaders: buildFileHeaders(root),
+  });
+
+  // Every miss ends here: unknown API paths and other methods get the JSON 404, page addresses
+  // the app's page.
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = pathOf(request);
-    if (isReservedPath(urlPath)) throw new HttpError(404, 'Not found.');
-
-    const found = await resolveFile(root, urlPath);
-    if (found) {
-      const isHashed = urlPath.startsWith('/_expo/');
-      const isPage = found.file.endsWith('.html');
-      const cache = isHashed && !isPage ? 'public, max-age=31536000, immutable' : 'no-cache';
-      return sendFile(request, reply, found.file, found.info, cache);
-    }
-    if (buildOutputPrefixes.some((prefix) => urlPath.startsWith(prefix))) {
-      throw new HttpError(404, 'Not found.');
-    }
-
-    const indexFile = path.join(root, 'index.html');
-    const index = await fileAt(indexFile);
-    if (index) return sendFile(request, reply, indexFile, index, 'no-cache');
+    const isPageRequest =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isReservedPath(urlPath) &&
+      !buildOutputPrefixes.some((prefix) => urlPath.startsWith(prefix));
+    if (!isPageRequest) return sendError(reply, notFound());
+    if (await isFile(indexFile)) return reply.code(200).sendFile('index.html');
     return reply
+      .code(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(notBuiltPage);

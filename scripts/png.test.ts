@@ -1,7 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { buildServer } from './app';
-import { demoImages } from './demo_images';
 import { crc32, encodePng, pngSignature } from './png';
 
 interface DecodedPng {
@@ -56,15 +56,16 @@ describe('encodePng', () => {
   });
 });
 
-describe('demo images', () => {
-  const app = buildServer();
-  afterAll(() => app.close());
+// Pictures written once with this encoder and committed: the app's own and the stand-in's.
+const root = path.resolve(__dirname, '..');
+const committedPictures = [
+  'assets/tracking.png',
+  ...readdirSync(path.join(root, 'server/assets/demo')).map((name) => `server/assets/demo/${name}`),
+];
 
-  it.each([...demoImages().keys()])('%s is served as a valid, visible PNG', async (name) => {
-    const res = await app.inject({ method: 'GET', url: `/demo/${name}` });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/png');
-    const { width, height, pixels } = decodePng(res.rawPayload);
+describe('committed pictures', () => {
+  it.each(committedPictures)('%s is a valid, visible PNG', (file) => {
+    const { width, height, pixels } = decodePng(readFileSync(path.join(root, file)));
     expect(width).toBeGreaterThanOrEqual(96);
     expect(height).toBeGreaterThanOrEqual(96);
     // A drawing, not a blank: several distinct opaque colours.

@@ -1,6 +1,5 @@
 // A tiny RGBA PNG encoder and a canvas that fills anti-aliased shapes given by signed distance
-// functions. Enough for the flat demo pictures, which are drawn at start-up so no binary file
-// lives in the repository.
+// functions: enough for the flat pictures the drawing scripts write (assets/tracking.png).
 import { deflateSync } from 'node:zlib';
 
 export const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -88,25 +87,11 @@ export const convexPolygon = (points: readonly (readonly [number, number])[]): S
   };
 };
 
-/** The part of the plane below the line y = y0. */
-export const below =
-  (y0: number): Shape =>
-  (_x, y) =>
-    y0 - y;
-
 export const union =
   (...shapes: Shape[]): Shape =>
   (x, y) => {
     let d = Infinity;
     for (const shape of shapes) d = Math.min(d, shape(x, y));
-    return d;
-  };
-
-export const intersect =
-  (...shapes: Shape[]): Shape =>
-  (x, y) => {
-    let d = -Infinity;
-    for (const shape of shapes) d = Math.max(d, shape(x, y));
     return d;
   };
 
