@@ -2,6 +2,7 @@
 // and in test mode the /__test controls. main.ts listens; tests use app.inject.
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
@@ -91,6 +92,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     closing: closing.signal,
     log: lineSink(options.logger),
   };
+  // Brotli or gzip for whatever the browser accepts: scripts, pages and JSON shrink to a
+  // quarter or less. Small answers go as they are.
+  app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   // Delayed answers would otherwise hold the close until their timers ran out.
   app.addHook('preClose', async () => closing.abort());
 
