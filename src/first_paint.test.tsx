@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 
 import en from '../assets/l10n/en.json';
 import { startApp, type AppRootProps, type StartedApp } from './app_start';
@@ -126,6 +126,17 @@ describe('the first paint starts', () => {
     await backend.answer('GET /home', HOME);
     const home = await first.homeData;
     expect(home.categories.map((category) => category.name)).toEqual(['Documents', 'Food']);
+  });
+
+  it('starts downloading the welcome picture as soon as the answer is in', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const { first, backend } = firstPaint();
+    await backend.answer('GET /welcome', {
+      data: { title: 'Hi', description: 'D', image: 'http://backend.test/w.png' },
+    });
+    await first.welcome;
+    expect(prefetch).toHaveBeenCalledWith('http://backend.test/w.png');
+    prefetch.mockRestore();
   });
 
   it.each([

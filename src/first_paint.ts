@@ -2,7 +2,7 @@
 // its direction, the token read and the first requests all start at once. What they give is
 // handed to the app when it takes over, so nothing is read or requested twice.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Linking } from 'react-native';
+import { Image, Linking } from 'react-native';
 
 import { Env } from './config/env';
 import { i18n, initI18n } from './config/i18n';
@@ -82,6 +82,13 @@ export function startFirstPaint(deps: FirstPaintDeps = {}): FirstPaint {
   const cache = prefs.then((store) => new SettingsStorageService(store));
   const homeData = loadHomeData(api, { save: async (settings) => (await cache).save(settings) });
   const welcomeAnswer = api.get('/welcome');
+  // The picture is the page's largest: its download starts with the answer, not the render.
+  welcomeAnswer
+    .then((json) => {
+      const image = WelcomeContent.fromJson(json, (key) => key).image;
+      if (image) return Image.prefetch(image);
+    })
+    .catch(ignore);
   // Default texts are translated, so the answer is read once the table is there.
   const welcome = Promise.all([welcomeAnswer, translations]).then(([json]) =>
     WelcomeContent.fromJson(json, (key) => i18n.t(key)),
