@@ -60,9 +60,13 @@ function writeIconFontSubset(root, glyphsFile) {
   const dir = path.join(path.dirname(full), 'subset');
   const file = path.join(dir, 'MaterialCommunityIcons.ttf');
   fs.mkdirSync(dir, { recursive: true });
-  execFileSync(process.execPath, [path.join(__dirname, 'icon_font.mjs'), glyphsFile, full, file], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [path.join(root, 'scripts', 'icon_font.mjs'), glyphsFile, full, file],
+    {
+      stdio: 'inherit',
+    },
+  );
   return file;
 }
 
