@@ -37,9 +37,12 @@ function step(text) {
 function quiet(label, command, args, { cwd = root, env = {} } = {}) {
   const log = path.join(tmp, `${label.replace(/\W+/g, '_')}.log`);
   const out = fs.openSync(log, 'w');
-  const bin = path.join(cwd, 'node_modules', '.bin', command);
+  // The checkout's own tools, else ours (the blank app has none of its own).
+  const bin = [cwd, root]
+    .map((dir) => path.join(dir, 'node_modules', '.bin', command))
+    .find((file) => fs.existsSync(file));
   return new Promise((resolve, reject) => {
-    const child = spawn(fs.existsSync(bin) ? bin : command, args, {
+    const child = spawn(bin ?? command, args, {
       cwd,
       stdio: ['ignore', out, out],
       env: { ...process.env, CI: '1', ...env },

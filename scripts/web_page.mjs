@@ -2,7 +2,7 @@
 // shared chunk (code that only the app behind the first paint uses) leaves the page's scripts
 // and is named in a meta tag for the first paint to load; the chunks of the app and of the
 // first screens are named too, so they download side by side with it instead of one after
-// another.
+// another. The English table, which every launch needs, is preloaded with the page.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -35,6 +35,11 @@ export function finishWebPage(dist) {
       .map((chunk) => `/${JS_DIR}/${chunk}`),
   );
   const tags = preloaded.map((src) => meta('porterra-preload-script', src));
+  // English is the fallback table, loaded by every launch before its first paint: fetched
+  // beside the start bundle rather than after it.
+  for (const chunk of chunks.filter((name) => /^en-[0-9a-f]{32}\.js$/.test(name))) {
+    tags.unshift(`<link rel="preload" as="script" href="/${JS_DIR}/${chunk}">`);
+  }
   if (tags.length) html = html.replace('</head>', `${tags.join('')}</head>`);
   fs.writeFileSync(file, html);
   return { deferred: moved, preloaded };

@@ -29,6 +29,9 @@ export type LoadApp = (launch: Launch) => Promise<LoadedApp>;
 
 const LOADING: AsyncState<never> = { status: 'loading' };
 
+/** How long a drawn welcome or home stays free for a first tap before the app loads. */
+const FIRST_TAP_WINDOW_MS = 250;
+
 /** The state of a promise as a view shows it; updates stop once the view is gone. */
 function useSettled<T>(promise: Promise<T> | undefined): AsyncState<T> {
   const [state, setState] = useState<{ of?: Promise<T>; value: AsyncState<T> }>({
@@ -105,26 +108,42 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
     };
   }, [first, show]);
 
-  // The app loads once the first paint is on screen, so it never holds that paint back.
+  // The app loads once the first paint's content is on screen, so it never holds that paint
+  // back: after the answers it shows have come, the frame that draws them, and a moment in
+  // which a first tap is answered at once (loading the app keeps the thread busy for a while).
   useEffect(() => {
     if (!launch) return;
     let shown = true;
-    const timer = setTimeout(() => {
-      loadApp(launch).then(
-        (loaded) => {
-          if (!shown) return;
-          now.current.app = loaded;
-          setApp(loaded);
-          takeOverWhenReady();
-        },
-        (error: unknown) => console.error('Start-up failed', error),
-      );
-    }, 0);
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const painted =
+      launch.screen === 'other'
+        ? Promise.resolve()
+        : Promise.allSettled([first.welcome, first.homeData, first.settings]);
+    void painted.then(() => {
+      if (!shown) return;
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(
+          () =>
+            loadApp(launch).then(
+              (loaded) => {
+                if (!shown) return;
+                now.current.app = loaded;
+                setApp(loaded);
+                takeOverWhenReady();
+              },
+              (error: unknown) => console.error('Start-up failed', error),
+            ),
+          launch.screen === 'other' ? 0 : FIRST_TAP_WINDOW_MS,
+        );
+      });
+    });
     return () => {
       shown = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [launch, loadApp, takeOverWhenReady]);
+  }, [first, launch, loadApp, takeOverWhenReady]);
 
   const onRoute = useMemo(
     () => () => {
