@@ -33,10 +33,32 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       config: { googleMaps: { apiKey: mapsKey } },
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
     },
+    ios: {
+      bundleIdentifier: 'app.porterra.customer',
+      supportsTablet: false,
+      config: { googleMapsApiKey: mapsKey },
+      infoPlist: {
+        NSLocationWhenInUseUsageDescription:
+          'Porterra uses your location to set the pickup point of a delivery where you are.',
+        NSCameraUsageDescription: 'Porterra uses the camera to take your profile photo.',
+        NSPhotoLibraryUsageDescription:
+          'Porterra opens your photo library so you can choose a profile photo.',
+      },
+    },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      ['expo-secure-store', {}],
-      ['react-native-maps', { androidGoogleMapsApiKey: mapsKey }],
+      // The token is read without biometrics, so iOS needs no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      // Location is asked for while the app is in use only, and no motion data at all.
+      [
+        'expo-location',
+        {
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
+      ['react-native-maps', { androidGoogleMapsApiKey: mapsKey, iosGoogleMapsApiKey: mapsKey }],
     ],
     extra: { env },
   };

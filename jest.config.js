@@ -37,6 +37,11 @@ module.exports = {
     app('jest-expo/android', {
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
     }),
+    // The native code paths once more as iOS: the platform layer alone, to keep the run short.
+    app('jest-expo/ios', {
+      testMatch: ['<rootDir>/src/platform/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+    }),
     app('jest-expo/web', {
       testMatch: ['**/*.web.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup.web.ts'],

@@ -11,6 +11,11 @@ configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// Connection state: the library's own mock, which reports nothing until a test says so.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),

@@ -11,16 +11,24 @@ import { finishWebPage } from './web_page.mjs';
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'porterra-test-'));
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
 const envFile = path.join(tmp, 'e2e.env');
+const envLines = [
+  `API_BASE_URL=http://127.0.0.1:${E2E_PORT}/api`,
+  `GOOGLE_MAPS_BASE_URL=http://127.0.0.1:${E2E_PORT}/maps/api`,
+  'GOOGLE_MAPS_API_KEY=test-maps-key',
+  'APP_ENV=test',
+  'WHATSAPP_BASE_URL=https://wa.me/',
+  // Journeys that wait out a request timeout should not wait 15 s each.
+  'API_TIMEOUT_MS=4000',
+];
+fs.writeFileSync(envFile, [...envLines, ''].join('\n'));
+// A second build whose web map takes the stand-in's tiles, for the one journey that needs them.
+const tilesEnvFile = path.join(tmp, 'e2e-tiles.env');
 fs.writeFileSync(
-  envFile,
+  tilesEnvFile,
   [
-    `API_BASE_URL=http://127.0.0.1:${E2E_PORT}/api`,
-    `GOOGLE_MAPS_BASE_URL=http://127.0.0.1:${E2E_PORT}/maps/api`,
-    'GOOGLE_MAPS_API_KEY=test-maps-key',
-    'APP_ENV=test',
-    'WHATSAPP_BASE_URL=https://wa.me/',
-    // Journeys that wait out a request timeout should not wait 15 s each.
-    'API_TIMEOUT_MS=4000',
+    ...envLines,
+    `MAP_TILE_URL=http://127.0.0.1:${E2E_PORT}/tiles/{z}/{x}/{y}.png`,
+    'MAP_TILE_ATTRIBUTION=Porterra demo tiles',
     '',
   ].join('\n'),
 );
@@ -62,7 +70,15 @@ const [androidOk, webOk] = await Promise.all([
   }),
 ]);
 if (webOk) finishWebPage(path.join(root, 'dist-e2e'));
-checks.push(androidOk, webOk);
+// After the others: it clears the same bundler cache.
+const tilesOk = await quiet(
+  'web build with map tiles',
+  'expo',
+  ['export', '-p', 'web', '--output-dir', 'dist-e2e-tiles', '--clear'],
+  { ...exportEnv, ENV_FILE: tilesEnvFile },
+);
+if (tilesOk) finishWebPage(path.join(root, 'dist-e2e-tiles'));
+checks.push(androidOk, webOk, tilesOk);
 
 const jestJson = path.join(tmp, 'jest.json');
 await run('jest', ['--ci', '--json', `--outputFile=${jestJson}`]);
@@ -76,10 +92,16 @@ if (fs.existsSync(jestJson)) {
   failed += 1;
 }
 
-if (webOk) {
-  const pwJson = path.join(tmp, 'playwright.json');
-  await run('playwright', ['test', '--reporter=list,json'], {
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson, E2E_PORT: String(E2E_PORT) },
+/** One Playwright run, its counts added to the totals. */
+async function browserRun(name, args, env) {
+  const pwJson = path.join(tmp, `${name}.json`);
+  await run('playwright', ['test', ...args, '--reporter=list,json'], {
+    env: {
+      ...process.env,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+      E2E_PORT: String(E2E_PORT),
+      ...env,
+    },
   });
   if (fs.existsSync(pwJson)) {
     const { stats } = JSON.parse(fs.readFileSync(pwJson, 'utf8'));
@@ -89,6 +111,15 @@ if (webOk) {
   } else {
     failed += 1;
   }
+}
+
+if (webOk) await browserRun('playwright', []);
+// The journeys that need map tiles, against the build that has them.
+if (tilesOk) {
+  await browserRun('playwright-tiles', ['e2e/map_tiles.spec.ts'], {
+    E2E_DIST: 'dist-e2e-tiles',
+    E2E_MAP_TILES: '1',
+  });
 }
 
 const checksFailed = checks.filter((ok) => !ok).length;

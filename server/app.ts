@@ -19,6 +19,7 @@ import {
   registerPaymentTestControls,
 } from './routes/payment';
 import { registerStaticRoutes } from './routes/static';
+import { registerTileRoutes } from './routes/tiles';
 import { controlPrefix, installTestHooks, registerTestControls } from './routes/test_controls';
 import { registerWalletRoutes, registerWalletTestControls } from './routes/wallet';
 import {
@@ -136,6 +137,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
   app.register(async (maps) => registerMapsRoutes(maps, context), { prefix: mapsPrefix });
   registerDemoAssetRoutes(app, context);
+  registerTileRoutes(app, context);
   registerUploadRoutes(app, context);
   // Encapsulated: the pages' form parser stays theirs.
   app.register(async (pages) => registerCheckoutPages(pages, context));

@@ -10,6 +10,7 @@ import { isRtlLanguage } from './config/i18n';
 import { AppLoader } from './controls/app_loader';
 import { ErrorBoundary } from './controls/error_boundary';
 import { MessageHost } from './controls/messages';
+import { ConnectionFrame } from './controls/offline_banner';
 import { paperSettings } from './controls/paper_icon';
 import { useRegistry, useWatch } from './providers/hooks';
 import { routerProvider } from './providers/providers';
@@ -79,35 +80,37 @@ export function PorterraApp({
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={AppTheme.light} settings={paperSettings}>
-        <ErrorBoundary>
-          <NavigationContainer
-            // eslint-disable-next-line react-hooks/refs
-            ref={router.navigation}
-            linking={linking}
-            initialState={initialRoute ? { routes: [initialRoute] } : undefined}
-            theme={navigationTheme}
-            direction={isRtlLanguage(i18n.language) ? 'rtl' : 'ltr'}
-            documentTitle={{ formatter: () => t('app_name') }}
-            onReady={() => onRoute?.(router.navigation.getCurrentRoute()?.name)}
-            onStateChange={(state) => {
-              router.onStateChange(state);
-              onRoute?.(router.navigation.getCurrentRoute()?.name);
-            }}
-            fallback={<PageLoader />}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              {screens.map((screen) => (
-                <Stack.Screen
-                  key={screen.name}
-                  name={screen.name}
-                  component={screen.component}
-                  initialParams={screen.initialParams}
-                />
-              ))}
-              <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ErrorBoundary>
+        <ConnectionFrame>
+          <ErrorBoundary>
+            <NavigationContainer
+              // eslint-disable-next-line react-hooks/refs
+              ref={router.navigation}
+              linking={linking}
+              initialState={initialRoute ? { routes: [initialRoute] } : undefined}
+              theme={navigationTheme}
+              direction={isRtlLanguage(i18n.language) ? 'rtl' : 'ltr'}
+              documentTitle={{ formatter: () => t('app_name') }}
+              onReady={() => onRoute?.(router.navigation.getCurrentRoute()?.name)}
+              onStateChange={(state) => {
+                router.onStateChange(state);
+                onRoute?.(router.navigation.getCurrentRoute()?.name);
+              }}
+              fallback={<PageLoader />}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                {screens.map((screen) => (
+                  <Stack.Screen
+                    key={screen.name}
+                    name={screen.name}
+                    component={screen.component}
+                    initialParams={screen.initialParams}
+                  />
+                ))}
+                <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ErrorBoundary>
+        </ConnectionFrame>
         <MessageHost />
       </PaperProvider>
     </SafeAreaProvider>

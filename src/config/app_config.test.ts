@@ -82,3 +82,43 @@ describe('Android app config', () => {
     ]);
   });
 });
+
+describe('iOS app config', () => {
+  it('builds the phone app under the same identifier as Android', () => {
+    const { ios, android } = configFor('production');
+    expect(ios?.bundleIdentifier).toBe(android?.package);
+    expect(ios?.supportsTablet).toBe(false);
+  });
+
+  it.each(Object.keys(ENVIRONMENTS))(
+    "gives the %s build's Google map the environment's Maps key",
+    (name) => {
+      const config = configFor(name);
+      const key = name === 'production' ? 'maps-key-1' : 'test-maps-key';
+      expect(config.ios?.config?.googleMapsApiKey).toBe(key);
+      // The maps plugin writes the key into the app and links the Google map only with it.
+      const maps = (config.plugins ?? []).find(
+        (plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-maps',
+      );
+      expect(maps?.[1]).toMatchObject({ iosGoogleMapsApiKey: key });
+    },
+  );
+
+  it('explains each permission the app asks for, and asks for location in use only', () => {
+    const plist = configFor('production').ios?.infoPlist ?? {};
+    for (const key of [
+      'NSLocationWhenInUseUsageDescription',
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]) {
+      expect(plist[key]).toEqual(expect.stringMatching(/^Porterra \w.{20,}\.$/));
+    }
+    const location = (configFor('production').plugins ?? []).find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-location',
+    );
+    expect(location?.[1]).toMatchObject({
+      locationAlwaysAndWhenInUsePermission: false,
+      locationAlwaysPermission: false,
+    });
+  });
+});

@@ -2,6 +2,36 @@ import Constants from 'expo-constants';
 
 export type EnvValues = Readonly<Record<string, string | undefined>>;
 
+/** Where the web map takes its tiles from, and whose they are. */
+export interface MapTiles {
+  /** An http(s) address with `{z}`, `{x}` and `{y}` in it, each once. */
+  readonly url: string;
+  readonly attribution: string;
+}
+
+const TILE_PLACEHOLDERS = ['{z}', '{x}', '{y}'];
+
+/** A usable tile template, or undefined; the attribution defaults to the tile server's host. */
+export function mapTilesOf(
+  template: string | undefined,
+  attribution: string | undefined,
+): MapTiles | undefined {
+  const url = template?.trim() ?? '';
+  const counts = TILE_PLACEHOLDERS.map((name) => url.split(name).length - 1);
+  if (counts.some((count) => count !== 1)) return undefined;
+  // Any other brace is a placeholder the map would not fill in.
+  const filled = TILE_PLACEHOLDERS.reduce((text, name) => text.replace(name, '0'), url);
+  if (/[{}]/.test(filled)) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(filled);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return undefined;
+  return { url, attribution: attribution?.trim() || parsed.host };
+}
+
 const DEFAULT_MAPS_BASE_URL = 'https://maps.googleapis.com/maps/api';
 const DEFAULT_WHATSAPP_BASE_URL = 'https://wa.me/';
 
@@ -40,6 +70,11 @@ export class Env {
 
   static get whatsappBaseUrl(): string {
     return Env.get('WHATSAPP_BASE_URL') || DEFAULT_WHATSAPP_BASE_URL;
+  }
+
+  /** The web map's tiles; without a valid MAP_TILE_URL it draws no tiles and asks for none. */
+  static get mapTiles(): MapTiles | undefined {
+    return mapTilesOf(Env.get('MAP_TILE_URL'), Env.get('MAP_TILE_ATTRIBUTION'));
   }
 
   /** Whole milliseconds above 0; anything else is undefined, which keeps the client's default. */

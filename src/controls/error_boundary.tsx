@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { i18n } from '../config/i18n';
+import { retryFailedScreens } from '../router/routes';
 import { Spacing } from '../theme/app_theme';
+import { useOnReconnect } from './connectivity';
 
 interface Props {
   readonly children: ReactNode;
@@ -17,6 +19,11 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     return { failed: true };
   }
 
+  private readonly retry = () => {
+    retryFailedScreens();
+    this.setState({ failed: false });
+  };
+
   override render() {
     if (!this.state.failed) return this.props.children;
     const retry = i18n.t('common.retry');
@@ -25,9 +32,10 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
         <Text variant="bodyLarge" style={styles.text}>
           {i18n.t('common.unexpected_error')}
         </Text>
+        <_RetryWhenOnline onRetry={this.retry} />
         <Button
           mode="text"
-          onPress={() => this.setState({ failed: false })}
+          onPress={this.retry}
           accessibilityRole="button"
           accessibilityLabel={retry}
         >
@@ -37,6 +45,12 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     );
   }
 }
+
+/** A screen whose code could not be downloaded offline is tried again once the device is back. */
+const _RetryWhenOnline = function RetryWhenOnline({ onRetry }: { onRetry: () => void }) {
+  useOnReconnect(onRetry);
+  return null;
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },

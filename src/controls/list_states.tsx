@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Palette, Sizes, Spacing, Typography } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
+import { useOnReconnect } from './connectivity';
 import type { IconName } from './primary_button';
 
 // `style` adds to the centred area, e.g. a minimum height inside a scrolling page.
@@ -20,7 +21,10 @@ export function ListLoader({ style }: { style?: AreaStyle } = {}) {
   );
 }
 
-/** A failed load: what went wrong and a way to try again. */
+/**
+ * A failed load: what went wrong and a way to try again. It also tries again by itself when the
+ * device comes back online, which is safe because it only ever stands for a load.
+ */
 export function LoadErrorView({
   message,
   onRetry,
@@ -31,6 +35,7 @@ export function LoadErrorView({
   style?: AreaStyle;
 }) {
   const { t } = useTranslation();
+  useOnReconnect(onRetry);
   return (
     <View style={[styles.centred, style]}>
       <MaterialCommunityIcons

@@ -1,10 +1,21 @@
-// The browser's map: Leaflet without any tile layer, so it works offline; a light grid drawn
-// by the map itself shows it moving. Loaded on demand by map_view.web.tsx.
+// The browser's map: Leaflet with the tiles MAP_TILE_URL names, or, without that key, no tile
+// layer at all, so it works offline; a light grid drawn by the map itself then shows it moving.
+// Loaded on demand by map_view.web.tsx.
 import 'leaflet/dist/leaflet.css';
 
 import { GridLayer, latLngBounds, type Map as Leaflet } from 'leaflet';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
+import {
+  AttributionControl,
+  CircleMarker,
+  MapContainer,
+  Polyline,
+  TileLayer,
+  useMap,
+  useMapEvents,
+} from 'react-leaflet';
+
+import { Env } from '../config/env';
 
 import { LatLng } from '../services/lat_lng';
 import { Palette, Sizes } from '../theme/app_theme';
@@ -13,8 +24,14 @@ import type { MapCamera, MapController, MapMarker, MapViewProps } from './map_vi
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 19;
 
+/** Leaflet writes the attribution as markup; ours is plain text. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 export function LeafletMap(props: MapViewProps) {
   const { center, zoom } = props.initialCamera;
+  const [tiles] = useState(() => Env.mapTiles);
   return (
     // Leaflet lays itself out left to right; an Arabic page must not mirror its panes.
     <div dir="ltr" style={styles.fill}>
@@ -27,7 +44,19 @@ export function LeafletMap(props: MapViewProps) {
         attributionControl={false}
         style={styles.container}
       >
-        <_Grid />
+        {tiles ? (
+          <>
+            <TileLayer
+              url={tiles.url}
+              attribution={escapeHtml(tiles.attribution)}
+              minZoom={MIN_ZOOM}
+              maxZoom={MAX_ZOOM}
+            />
+            <AttributionControl position="bottomright" prefix={false} />
+          </>
+        ) : (
+          <_Grid />
+        )}
         <_Events {...props} />
         {props.polylines?.map((line) => (
           <Polyline

@@ -1,12 +1,16 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 
+import { Env } from '../config/env';
 import { LatLng } from '../services/lat_lng';
 import { MapMarkerView, MapView } from './map_view.web';
 import type { MapMarker } from './map_view_types';
 
 // Jest has no stylesheet loader; the bundler takes the file in the real build.
 jest.mock('leaflet/dist/leaflet.css', () => ({}));
+
+// A build without MAP_TILE_URL: no tiles.
+beforeEach(() => Env.load({}));
 
 // Leaflet draws circles as SVG only where the browser can measure SVG.
 beforeAll(() => {

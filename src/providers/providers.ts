@@ -4,12 +4,14 @@ import { Env } from '../config/env';
 import { i18n } from '../config/i18n';
 import { secureStore } from '../platform/secure_store';
 import { pushSdk } from '../platform/push_sdk';
+import { watchNetwork } from '../platform/network_status';
 import { buildRouter } from '../router/router';
 import { fetchWorkingHours, type WorkingHours } from '../screens/booking/working_hours';
 import { AddressService } from '../services/address_service';
 import { ApiClient, createHttpClient } from '../services/api_client';
 import { AppSettings } from '../services/app_settings';
 import { AuthService } from '../services/auth_service';
+import { Connectivity } from '../services/connectivity';
 import { FareService } from '../services/fare_service';
 import { createMapsHttpClient, GooglePlacesService } from '../services/google_places_service';
 import {
@@ -174,4 +176,10 @@ export const workingHoursProvider: AsyncProvider<WorkingHours> = asyncProvider(
 export const walletBalanceProvider: AsyncProvider<number> = asyncProvider(
   '_walletBalanceProvider',
   (ref) => ref.read(walletServiceProvider).getBalance(),
+);
+
+/** Whether the device is online; watched from first use to the end of the app run. */
+export const connectivityProvider = plainProvider(
+  'connectivityProvider',
+  () => new Connectivity(watchNetwork),
 );

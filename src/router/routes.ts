@@ -34,11 +34,18 @@ export interface RouteDef {
   readonly screen: LazyScreen;
 }
 
+let retryRound = 0;
+
+/** The screens whose download failed try again when next shown; the error page's retry. */
+export function retryFailedScreens(): void {
+  retryRound += 1;
+}
+
 /**
  * A lazily loaded screen; `pick` takes the named export out of its module. Once loaded it
  * renders at once: suspending again would show the page loader and hold the reveal back.
  */
-function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
+export function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const fetchScreen = (): Promise<ComponentType> => {
@@ -52,8 +59,27 @@ function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): 
     );
     return loading;
   };
-  const Deferred = lazy(async () => ({ default: await fetchScreen() }));
+  // React keeps a lazy component's failure for good, and renders it again on its own after one:
+  // a fresh one is made only when a retry was asked for, so a failed download is not repeated
+  // in a loop.
+  let failed = false;
+  let round = retryRound;
+  const deferred = () =>
+    lazy(async () => {
+      try {
+        return { default: await fetchScreen() };
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    });
+  let Deferred = deferred();
   function Screen() {
+    if (failed && round !== retryRound) {
+      failed = false;
+      round = retryRound;
+      Deferred = deferred();
+    }
     return createElement(loaded ?? Deferred);
   }
   return Object.assign(Screen, { preload: () => fetchScreen().then(() => undefined) });

@@ -60,6 +60,14 @@ describe('InviteEarnScreen', () => {
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('ALEX4821');
   });
 
+  it('does not confirm a copy the clipboard refused', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false);
+    await setup(info({ referral_code: 'ALEX4821' }));
+    fireEvent.press(await screen.findByRole('button', { name: en.common.copy }));
+    expect(await screen.findByText(en.common.unexpected_error)).toBeOnTheScreen();
+    expect(screen.queryByText(en.invite.code_copied)).toBeNull();
+  });
+
   it('explains the four steps before a code is issued, with the rewards in the last', async () => {
     await setup(info({ referral_code: null, referrer_reward: 10, referee_reward: 4 }));
     expect(await screen.findByText(en.invite.code_on_its_way)).toBeOnTheScreen();

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { showMessage } from '../../controls/messages';
 import type { IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
+import { copyText } from '../../platform/copy_text';
 import { useRead, useWatch } from '../../providers/hooks';
 import { appSettingsProvider, referralServiceProvider } from '../../providers/providers';
 import { AppSettings } from '../../services/app_settings';
@@ -47,7 +47,7 @@ export function InviteEarnScreen() {
 
   const _copyCode = async (code: string) => {
     try {
-      await Clipboard.setStringAsync(code);
+      await copyText(code);
       if (isShown()) showMessage(t('invite.code_copied'), { success: true });
     } catch {
       if (isShown()) showMessage(t('common.unexpected_error'));

@@ -7,12 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLoader } from '../../controls/app_loader';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
+import { useReloadFailedOnReconnect } from '../../controls/connectivity';
 import { PrimaryButton } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   bookingDraftProvider,
   homeCategoriesProvider,
+  homeDataProvider,
   routerProvider,
   welcomeContentProvider,
 } from '../../providers/providers';
@@ -27,6 +29,9 @@ const COLUMNS = 3;
 // Cards are a little taller than wide.
 const CARD_ASPECT = 0.85;
 
+// The categories come with the home data.
+const CATEGORY_SOURCES = [homeDataProvider];
+
 /** The first booking step: which kind of parcel is sent. */
 export function BookingCategoryScreen() {
   const { t } = useTranslation();
@@ -34,6 +39,7 @@ export function BookingCategoryScreen() {
   const router = useRead(routerProvider);
   const categories = useWatch(homeCategoriesProvider);
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
+  useReloadFailedOnReconnect(CATEGORY_SOURCES);
 
   const list = categories.status === 'data' ? categories.data : [];
   // The first category is chosen as the list first shows; later lists keep the choice.

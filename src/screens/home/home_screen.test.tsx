@@ -8,6 +8,7 @@ import { i18n } from '../../config/i18n';
 import { apiClientProvider, bookingDraftProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { fakeNetwork, networkFailure } from '../../test_support/fake_network';
 import { renderScreen } from '../../test_support/render';
 import { draftWithoutDropoff } from '../../test_support/sign_in';
 import { tokenStorage } from '../../test_support/token_storage';
@@ -253,5 +254,31 @@ describe('HomeScreen categories and header', () => {
     expect(screen.getByText(en.home.send_anything)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Documents' })).toBeNull();
     expect(screen.getByText(en.app_name)).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen back online', () => {
+  it('loads the home data that failed offline, and only that', async () => {
+    const network = fakeNetwork();
+    let reachable = false;
+    const backend = fakeApi({
+      'GET /home': (config) =>
+        reachable ? { body: { data: { categories: CATEGORIES } } } : networkFailure(config),
+      'GET /welcome': { body: { data: { title: 'T', description: 'D' } } },
+    });
+    await renderScreen(<HomeScreen />, {
+      overrides: [
+        overrideValue(apiClientProvider, backend.api),
+        tokenStorage(null),
+        network.override,
+      ],
+    });
+    await waitFor(() => expect(backend.requests).toContain('GET /home'));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    act(() => network.report(false));
+    reachable = true;
+    act(() => network.report(true));
+    expect(await screen.findByRole('button', { name: 'Documents' })).toBeOnTheScreen();
+    expect([...backend.requests].sort()).toEqual(['GET /home', 'GET /home', 'GET /welcome']);
   });
 });

@@ -15,6 +15,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { AppBottomNav } from '../../controls/app_bottom_nav';
+import { useReloadFailedOnReconnect } from '../../controls/connectivity';
 import { useSignedInPush } from '../../controls/signed_in_push';
 import { useQueuedTaps } from '../../controls/tap_queue';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -24,6 +25,7 @@ import {
   appSettingsProvider,
   bookingDraftProvider,
   homeCategoriesProvider,
+  homeDataProvider,
   routerProvider,
   welcomeContentProvider,
 } from '../../providers/providers';
@@ -38,6 +40,8 @@ import { HomeSectionTitle, HomeView, queuedHomeTaps, type HomeActions } from './
 const CAROUSEL_PAGE_SHARE = 0.94;
 const DOT_ANIMATION_MS = 220;
 
+const HOME_SOURCES = [homeDataProvider, welcomeContentProvider, activeOrdersProvider];
+
 /** Where a customer lands: booking, categories, quick actions and the live orders. */
 export function HomeScreen() {
   const registry = useRegistry();
@@ -48,6 +52,8 @@ export function HomeScreen() {
   const welcome = useWatch(welcomeContentProvider);
   const categories = useWatch(homeCategoriesProvider);
   const [refreshing, setRefreshing] = useState(false);
+  // The categories fail with the home data they come from.
+  useReloadFailedOnReconnect(HOME_SOURCES);
 
   // The categories come again from the home data already loaded: GET /home is not repeated.
   const _onRefresh = async () => {

@@ -8,6 +8,7 @@ import { apiClientProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
 import { heldRoute, listItemJson, pageAnswer } from '../../test_support/order_fixtures';
+import { fakeNetwork, networkError } from '../../test_support/fake_network';
 import { renderScreen } from '../../test_support/render';
 import { MyOrdersScreen } from './my_orders_screen';
 
@@ -223,5 +224,35 @@ describe('MyOrdersScreen', () => {
     expect(screen.getByTestId('order-card-9')).toBeOnTheScreen();
     expect(screen.queryByTestId('order-card-1')).toBeNull();
     expect(queries()[1]).toEqual({ page: 1, filter: 'all' });
+  });
+});
+
+describe('MyOrdersScreen offline', () => {
+  it('reloads a list that failed when the connection dropped mid-request, asking once', async () => {
+    const network = fakeNetwork();
+    const held: { fail: () => void }[] = [];
+    const backend = fakeApi({
+      'GET /orders': (config) =>
+        held.length === 0
+          ? new Promise<FakeAnswer>((_resolve, reject) =>
+              held.push({ fail: () => reject(networkError(config)) }),
+            )
+          : pageAnswer([5], 1, 1),
+    });
+    await renderScreen(<MyOrdersScreen />, {
+      overrides: [overrideValue(apiClientProvider, backend.api), network.override],
+      route: { path: '/orders', params: {} },
+    });
+    await waitFor(() => expect(held).toHaveLength(1));
+    // The connection goes while the first page is on its way; the request then fails.
+    act(() => network.report(false));
+    await act(async () => held[0]?.fail());
+    expect(await screen.findByRole('button', { name: en.common.retry })).toBeOnTheScreen();
+
+    act(() => network.report(true));
+    expect(await screen.findByTestId('order-card-5')).toBeOnTheScreen();
+    act(() => network.report(false));
+    act(() => network.report(true));
+    expect(backend.requests.filter((r) => r === 'GET /orders')).toHaveLength(2);
   });
 });

@@ -1,22 +1,31 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import { apiClientProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
-import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
+import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { fakeNetwork, networkFailure, type FakeNetwork } from '../../test_support/fake_network';
 import { statusJson, type StatusOptions } from '../../test_support/order_fixtures';
 import { renderScreen } from '../../test_support/render';
 import { OrderDetailScreen } from './order_detail_screen';
 
-async function setup(...answers: FakeAnswer[]) {
+async function setupOn(network: FakeNetwork, ...answers: (FakeAnswer | FakeRoute)[]) {
   const queue = [...answers];
-  const backend = fakeApi({ 'GET /orders/42': () => queue.shift() ?? { status: 500, body: {} } });
+  const backend = fakeApi({
+    'GET /orders/42': (config) => {
+      const next = queue.shift() ?? { status: 500, body: {} };
+      return typeof next === 'function' ? next(config) : next;
+    },
+  });
   const view = await renderScreen(<OrderDetailScreen />, {
-    overrides: [overrideValue(apiClientProvider, backend.api)],
+    overrides: [overrideValue(apiClientProvider, backend.api), network.override],
     route: { path: '/orders/42/detail', params: { orderId: '42' } },
   });
   return { ...view, backend };
 }
+
+const setup = (...answers: FakeAnswer[]) => setupOn(fakeNetwork(), ...answers);
 
 const loaded = (options: StatusOptions = {}): FakeAnswer => ({ body: statusJson(42, options) });
 
@@ -92,5 +101,51 @@ describe('OrderDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
     expect(await screen.findByText('Order #42')).toBeOnTheScreen();
     expect(backend.requests.filter((r) => r.startsWith('GET /orders'))).toHaveLength(2);
+  });
+});
+
+describe('OrderDetailScreen rider phone', () => {
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  });
+
+  it('calls the rider from the phone row', async () => {
+    await setup(loaded({ rider: { phone: '+34 (600) 111-222' } }));
+    fireEvent.press(await screen.findByRole('button', { name: en.tracking.call_rider }));
+    expect(openURL.mock.calls).toEqual([['tel:+34600111222']]);
+  });
+
+  it('offers no call for a phone that is not a number', async () => {
+    await setup(loaded({ rider: { phone: 'n/a' } }));
+    expect(await screen.findByText('n/a')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: en.tracking.call_rider })).toBeNull();
+  });
+});
+
+// The money format's settings come along with GET /home.
+const statusRequests = (requests: string[]) =>
+  requests.filter((request) => request === 'GET /orders/42').length;
+
+describe('OrderDetailScreen offline', () => {
+  it('loads again by itself, once, when the connection comes back', async () => {
+    const network = fakeNetwork();
+    const { backend } = await setupOn(network, (config) => networkFailure(config), loaded());
+    expect(await screen.findByRole('button', { name: en.common.retry })).toBeOnTheScreen();
+    await act(async () => network.report(false));
+    await act(async () => network.report(true));
+    expect(await screen.findByText('Order #42')).toBeOnTheScreen();
+    // A second "online" with no drop in between is no reconnection.
+    await act(async () => network.report(true));
+    expect(statusRequests(backend.requests)).toBe(2);
+  });
+
+  it('leaves a loaded order alone when the connection comes back', async () => {
+    const network = fakeNetwork();
+    const { backend } = await setupOn(network, loaded());
+    expect(await screen.findByText('Order #42')).toBeOnTheScreen();
+    await act(async () => network.report(false));
+    await act(async () => network.report(true));
+    expect(statusRequests(backend.requests)).toBe(1);
   });
 });

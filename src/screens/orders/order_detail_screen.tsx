@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../controls/primary_button';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { dialablePhone, useCallPhone } from '../../controls/phone_call';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead } from '../../providers/hooks';
@@ -16,7 +17,14 @@ import { orderPath } from '../../router/routes';
 import { ApiException } from '../../services/api_exception';
 import type { OrderAddress, OrderStatus } from '../../services/order_service';
 import { terminalStatuses } from '../../services/order_status';
-import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import {
+  iconButtonTarget,
+  Palette,
+  Radii,
+  Sizes,
+  Spacing,
+  Typography,
+} from '../../theme/app_theme';
 import { distanceAndMethod, useAppSettings } from './order_views';
 
 /** One order's full record, loaded once; live orders lead on to tracking. */
@@ -70,8 +78,10 @@ export function OrderDetailScreen() {
 const _OrderDetail = function OrderDetail(props: { status: OrderStatus; onTrack: () => void }) {
   const { t } = useTranslation();
   const settings = useAppSettings();
+  const callPhone = useCallPhone();
   const { status } = props;
   const { rider } = status;
+  const dialable = rider ? dialablePhone(rider.phone) : undefined;
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <View style={styles.header}>
@@ -111,7 +121,17 @@ const _OrderDetail = function OrderDetail(props: { status: OrderStatus; onTrack:
           <_Heading text={t('orders.rider')} />
           <View style={styles.box}>
             <_InfoRow label={t('orders.rider_name')} value={rider.name} />
-            <_InfoRow label={t('orders.rider_phone')} value={rider.phone} />
+            <_InfoRow label={t('orders.rider_phone')} value={rider.phone}>
+              {dialable ? (
+                <IconButton
+                  icon="phone"
+                  iconColor={Palette.ink}
+                  onPress={() => callPhone(dialable)}
+                  accessibilityLabel={t('tracking.call_rider')}
+                  style={[iconButtonTarget, styles.rowAction]}
+                />
+              ) : null}
+            </_InfoRow>
             {rider.vehicleNumber ? (
               <_InfoRow label={t('orders.rider_vehicle')} value={rider.vehicleNumber} />
             ) : null}
@@ -166,11 +186,12 @@ const _AddressCard = function AddressCard(props: {
   );
 };
 
-const _InfoRow = function InfoRow({ label, value }: { label: string; value: string }) {
+const _InfoRow = function InfoRow(props: { label: string; value: string; children?: ReactNode }) {
   return (
     <View style={styles.infoRow}>
-      <Text style={[Typography.fareLine, styles.grow]}>{label}</Text>
-      <Text style={styles.infoValue}>{value}</Text>
+      <Text style={[Typography.fareLine, styles.grow]}>{props.label}</Text>
+      <Text style={styles.infoValue}>{props.value}</Text>
+      {props.children}
     </View>
   );
 };
@@ -201,6 +222,8 @@ const styles = StyleSheet.create({
   addressCard: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.md },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   infoValue: { ...Typography.bodyMedium, fontWeight: '600' },
+  // The row keeps its height; the button's touch area reaches past it.
+  rowAction: { marginVertical: -Spacing.md },
   track: { marginTop: Spacing.lg, borderColor: Palette.border, borderRadius: Radii.button },
   trackContent: { minHeight: Sizes.minTouch },
 });

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Linking, Share } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import type { MapMarker, MapViewProps } from '../../platform/map_view';
@@ -6,10 +8,15 @@ import { apiClientProvider, googlePlacesServiceProvider } from '../../providers/
 import { overrideValue } from '../../providers/registry';
 import type { GooglePlacesService } from '../../services/google_places_service';
 import { LatLng } from '../../services/lat_lng';
+import { i18n } from '../../config/i18n';
+import * as messages from '../../controls/messages';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { fakeNetwork, networkFailure, type FakeNetwork } from '../../test_support/fake_network';
 import { DROPOFF, PICKUP, statusJson, type StatusOptions } from '../../test_support/order_fixtures';
 import { renderScreen } from '../../test_support/render';
 import { OrderTrackingScreen, RiderGlide } from './order_tracking_screen';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 // The map is a recording stand-in: what the screen asks of it is what the customer would see.
 const mockMap = {
@@ -61,6 +68,7 @@ interface SetupOptions {
   readonly cancel?: FakeRoute;
   readonly extra?: unknown;
   readonly route?: () => Promise<LatLng[]>;
+  readonly network?: FakeNetwork;
 }
 
 async function setup(
@@ -77,6 +85,7 @@ async function setup(
     overrides: [
       overrideValue(apiClientProvider, backend.api),
       overrideValue(googlePlacesServiceProvider, places),
+      ...(options.network ? [options.network.override] : []),
     ],
     route: { path: '/orders/42', params: { orderId: '42' }, extra: options.extra },
   });
@@ -549,5 +558,175 @@ describe('OrderTrackingScreen navigation', () => {
     const { router } = await setup([ok()]);
     fireEvent.press(screen.getByRole('button', { name: en.account.my_account }));
     expect(router.push).toHaveBeenCalledWith('/account');
+  });
+});
+
+describe('OrderTrackingScreen call, copy and share', () => {
+  const clipboard = jest.mocked(Clipboard.setStringAsync);
+  let openURL: jest.SpyInstance;
+  let share: jest.SpyInstance;
+
+  beforeEach(() => {
+    // React Native's test setup already has these as mocks: spying gives them back.
+    openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    share = jest
+      .spyOn(Share, 'share')
+      .mockClear()
+      .mockResolvedValue({ action: Share.sharedAction });
+    clipboard.mockClear();
+  });
+
+  it.each([
+    ['+34 600 111 222', 'tel:+34600111222'],
+    ['(555) 010-2000', 'tel:5550102000'],
+    ['+1 [555] 010.20\u00a000', 'tel:+15550102000'],
+  ])('calls the rider on %s through %s', async (phone, url) => {
+    await setup([ok({ status: 'rider_assigned', rider: { phone } })]);
+    fireEvent.press(screen.getByRole('button', { name: en.tracking.call_rider }));
+    expect(openURL.mock.calls).toEqual([[url]]);
+  });
+
+  it.each(['', 'ask at the desk', '600#12'])(
+    'offers no call for a rider phone of %j, and still shows it',
+    async (phone) => {
+      await setup([ok({ status: 'rider_assigned', rider: { phone } })]);
+      expect(screen.getByTestId('rider-card')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: en.tracking.call_rider })).toBeNull();
+    },
+  );
+
+  it('says so when no app on the device takes the call', async () => {
+    openURL.mockRejectedValueOnce(new Error('No activity found'));
+    await setup([ok({ status: 'rider_assigned' })]);
+    fireEvent.press(screen.getByRole('button', { name: en.tracking.call_rider }));
+    await advance(0);
+    expect(screen.getByTestId('message')).toHaveTextContent(en.common.unexpected_error);
+  });
+
+  it.each([
+    ['pickup', { pickup_otp: '4821', delivery_otp: '9034' }, '4821'],
+    ['delivery', { pickup_otp: '4821', delivery_otp: '9034' }, '9034'],
+    ['spaced pickup', { pickup_otp: '48 21' }, '4821'],
+  ])('copies the %s code as its digits alone', async (_name, order, digits) => {
+    await setup([ok({ status: 'rider_assigned', order })]);
+    fireEvent.press(screen.getByRole('button', { name: `Copy code ${digits}` }));
+    await advance(0);
+    expect(clipboard.mock.calls).toEqual([[digits]]);
+    expect(screen.getByTestId('message-success')).toHaveTextContent(en.tracking.code_copied);
+  });
+
+  it('does not claim a copy the clipboard refused', async () => {
+    clipboard.mockResolvedValueOnce(false);
+    await setup([ok({ order: { pickup_otp: '4821' } })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code 4821' }));
+    await advance(0);
+    expect(screen.getByTestId('message')).toHaveTextContent(en.common.unexpected_error);
+  });
+
+  it.each([
+    ['pending', null, 'Porterra order #42: Pending'],
+    ['in_transit', 12, 'Porterra order #42: In transit, arriving in about 12 min'],
+  ])('shares a %s order with ETA %s as %j', async (status, eta, text) => {
+    await setup([ok({ status, eta })]);
+    fireEvent.press(screen.getByRole('button', { name: en.tracking.share }));
+    await advance(0);
+    expect(share.mock.calls).toEqual([[{ message: text }]]);
+    // The system's sheet says what happened; no bar of ours on top.
+    expect(screen.queryByTestId('message-success')).toBeNull();
+  });
+
+  it('shares in the language the app is shown in', async () => {
+    await i18n.changeLanguage('es');
+    try {
+      await setup([ok({ status: 'in_transit', eta: 12 })]);
+      fireEvent.press(screen.getByRole('button', { name: 'Compartir el estado' }));
+      await advance(0);
+      expect(share.mock.calls).toEqual([
+        [{ message: 'Pedido #42 de Porterra: En camino, llega en unos 12 min' }],
+      ]);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
+  it('opens one share sheet however often the control is tapped while it is open', async () => {
+    const sheet = held<{ action: string }>();
+    share.mockImplementationOnce(() => sheet.promise);
+    await setup([ok()]);
+    const control = screen.getByRole('button', { name: en.tracking.share });
+    fireEvent.press(control);
+    fireEvent.press(control);
+    expect(share).toHaveBeenCalledTimes(1);
+    sheet.release({ action: Share.dismissedAction });
+    await advance(0);
+    fireEvent.press(control);
+    expect(share).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows nothing for a share that fails after the screen was left', async () => {
+    let fail: (error: Error) => void = () => {};
+    share.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    const bar = jest.spyOn(messages, 'showMessage');
+    const { unmount } = await setup([ok()]);
+    fireEvent.press(screen.getByRole('button', { name: en.tracking.share }));
+    unmount();
+    await act(async () => fail(new Error('sheet gone')));
+    expect(bar).not.toHaveBeenCalled();
+  });
+
+  it('reports a share sheet that failed to open', async () => {
+    share.mockRejectedValueOnce(new Error('no sheet'));
+    await setup([ok()]);
+    fireEvent.press(screen.getByRole('button', { name: en.tracking.share }));
+    await advance(0);
+    expect(screen.getByTestId('message')).toHaveTextContent(en.common.unexpected_error);
+  });
+
+  it('offers no share before the order has loaded', async () => {
+    const first = held<FakeAnswer>();
+    await setup([() => first.promise]);
+    expect(screen.queryByRole('button', { name: en.tracking.share })).toBeNull();
+  });
+});
+
+describe('OrderTrackingScreen offline', () => {
+  it('loads by itself once back online after a first load that failed offline', async () => {
+    const network = fakeNetwork();
+    let calls = 0;
+    const { statusRequests } = await setup(
+      [
+        () => {
+          calls += 1;
+          // The first request meets no connection; the next ones reach the backend.
+          return calls === 1 ? networkFailure({ headers: {} } as never) : Promise.resolve(ok());
+        },
+      ],
+      { network },
+    );
+    await act(async () => network.report(false));
+    expect(screen.getByText(en.tracking.load_error)).toBeOnTheScreen();
+    await act(async () => network.report(true));
+    await advance(0);
+    expect(statusRequests()).toBe(2);
+    expect(screen.getByText('Order #42')).toBeOnTheScreen();
+  });
+
+  it('never sends a failed cancellation again when the connection comes back', async () => {
+    const network = fakeNetwork();
+    const { backend } = await setup([ok({ status: 'confirmed' })], {
+      network,
+      cancel: (config) => networkFailure(config),
+    });
+    await act(async () => network.report(false));
+    fireEvent.press(screen.getByRole('button', { name: en.tracking.cancel_order }));
+    fireEvent.press(
+      within(screen.getByTestId('cancel-dialog')).getByRole('button', {
+        name: en.tracking.cancel_order,
+      }),
+    );
+    await advance(1000);
+    await act(async () => network.report(true));
+    await advance(1000);
+    expect(backend.requests.filter((r) => r === 'POST /orders/42/cancel')).toHaveLength(1);
   });
 });

@@ -8,9 +8,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Text } from 'react-native-paper';
+import { Appbar, Avatar, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { countRender } from '../../controls/render_probe';
@@ -19,6 +20,7 @@ import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { showMessage } from '../../controls/messages';
+import { dialablePhone, useCallPhone } from '../../controls/phone_call';
 import type { IconName } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
 import {
@@ -28,6 +30,8 @@ import {
   type MapMarker,
   type MapPolyline,
 } from '../../platform/map_view';
+import { copyText } from '../../platform/copy_text';
+import { shareText } from '../../platform/share_text';
 import { useRead } from '../../providers/hooks';
 import {
   googlePlacesServiceProvider,
@@ -40,6 +44,7 @@ import { ApiException } from '../../services/api_exception';
 import { LatLng } from '../../services/lat_lng';
 import type { OrderRider, OrderStatus } from '../../services/order_service';
 import {
+  orderStatusLabel,
   riderMovingStatuses,
   terminalStatuses,
   timelineStageIndex,
@@ -79,6 +84,17 @@ export function routeKeyOf(status: OrderStatus): string {
   const { pickup, dropoff } = status;
   return `${pickup.lat},${pickup.lng}>${dropoff.lat},${dropoff.lng}`;
 }
+
+/** What sharing the order says: its number, its status and, when known, the arrival. */
+export function shareTextOf(t: TFunction, appName: string, status: OrderStatus): string {
+  const values = { app: appName, id: status.id, status: orderStatusLabel(status.status) };
+  return status.etaMinutes === undefined
+    ? t('tracking.share_text', values)
+    : t('tracking.share_text_with_eta', { ...values, minutes: status.etaMinutes });
+}
+
+/** The code as it is typed in: its digits alone. */
+export const codeDigits = (code: string): string => code.replace(/[^0-9]/g, '');
 
 function paymentSuccessOf(extra: unknown): boolean {
   return (
@@ -165,6 +181,10 @@ export function OrderTrackingScreen() {
   const [cancelling, setCancelling] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [glide] = useState(() => new RiderGlide(RIDER_GLIDE_MS));
+  const settings = useAppSettings();
+  const callPhone = useCallPhone();
+  // One share sheet at a time: a second tap while it is open is ignored.
+  const sharing = useRef(false);
   countRender('tracking-screen');
   // Read by timers and answers that outlive the render that started them.
   const statusRef = useRef<OrderStatus | undefined>(undefined);
@@ -274,6 +294,30 @@ export function OrderTrackingScreen() {
     if (confirmed) void _cancelOrder();
   };
 
+  const _copyCode = async (digits: string) => {
+    try {
+      await copyText(digits);
+      if (isShown()) showMessage(t('tracking.code_copied'), { success: true });
+    } catch {
+      if (isShown()) showMessage(t('common.unexpected_error'));
+    }
+  };
+
+  const _share = async (shown: OrderStatus) => {
+    if (sharing.current) return;
+    sharing.current = true;
+    try {
+      const outcome = await shareText(shareTextOf(t, settings.appName, shown));
+      if (isShown() && outcome === 'copied') {
+        showMessage(t('tracking.share_copied'), { success: true });
+      }
+    } catch {
+      if (isShown()) showMessage(t('common.unexpected_error'));
+    } finally {
+      sharing.current = false;
+    }
+  };
+
   const _back = () => {
     if (router.canGoBack()) router.back();
     else router.go(Paths.home);
@@ -311,6 +355,15 @@ export function OrderTrackingScreen() {
           accessibilityLabel={t('account.my_account')}
           style={iconButtonTarget}
         />
+        {status ? (
+          <Appbar.Action
+            icon="share-variant"
+            color={appBarStyle.foreground}
+            onPress={() => void _share(status)}
+            accessibilityLabel={t('tracking.share')}
+            style={iconButtonTarget}
+          />
+        ) : null}
       </ScreenAppBar>
       {status ? (
         <View style={styles.page}>
@@ -327,6 +380,7 @@ export function OrderTrackingScreen() {
                 label={t('tracking.pickup_otp_label')}
                 code={status.pickupOtp}
                 hint={t('tracking.pickup_otp_hint')}
+                onCopy={(digits) => void _copyCode(digits)}
               />
             ) : null}
             {status.deliveryOtp !== undefined ? (
@@ -334,10 +388,11 @@ export function OrderTrackingScreen() {
                 label={t('tracking.delivery_otp_label')}
                 code={status.deliveryOtp}
                 hint={t('tracking.delivery_otp_hint')}
+                onCopy={(digits) => void _copyCode(digits)}
               />
             ) : null}
             {status.rider ? (
-              <_RiderCard rider={status.rider} etaMinutes={status.etaMinutes} />
+              <_RiderCard rider={status.rider} etaMinutes={status.etaMinutes} onCall={callPhone} />
             ) : null}
             <Text style={Typography.sectionTitle} accessibilityRole="header">
               {t('orders.order_status')}
@@ -442,7 +497,14 @@ const _OrderSummaryRow = function OrderSummaryRow({ status }: { status: OrderSta
   );
 };
 
-const _OtpCard = function OtpCard(props: { label: string; code: string; hint: string }) {
+const _OtpCard = function OtpCard(props: {
+  label: string;
+  code: string;
+  hint: string;
+  onCopy: (digits: string) => void;
+}) {
+  const { t } = useTranslation();
+  const digits = codeDigits(props.code);
   return (
     <View style={[styles.card, styles.row]}>
       <MaterialCommunityIcons
@@ -457,6 +519,15 @@ const _OtpCard = function OtpCard(props: { label: string; code: string; hint: st
         </Text>
         <Text style={Typography.caption}>{props.hint}</Text>
       </View>
+      {digits ? (
+        <IconButton
+          icon="content-copy"
+          iconColor={Palette.ink}
+          onPress={() => props.onCopy(digits)}
+          accessibilityLabel={t('tracking.copy_code', { code: digits })}
+          style={iconButtonTarget}
+        />
+      ) : null}
     </View>
   );
 };
@@ -464,9 +535,11 @@ const _OtpCard = function OtpCard(props: { label: string; code: string; hint: st
 const _RiderCard = function RiderCard(props: {
   rider: OrderRider;
   etaMinutes: number | undefined;
+  onCall: (dialable: string) => void;
 }) {
   const { t } = useTranslation();
   const { rider, etaMinutes } = props;
+  const dialable = dialablePhone(rider.phone);
   const vehicle = [rider.vehicleType, rider.vehicleNumber].filter((part) => !!part).join(' · ');
   return (
     <View style={[styles.card, styles.row]} testID="rider-card">
@@ -492,6 +565,18 @@ const _RiderCard = function RiderCard(props: {
           </Text>
           <Text style={Typography.caption}>{t('tracking.eta')}</Text>
         </View>
+      ) : null}
+      {dialable ? (
+        <IconButton
+          icon="phone"
+          mode="contained"
+          containerColor={Palette.brandYellow}
+          iconColor={Palette.ink}
+          onPress={() => props.onCall(dialable)}
+          accessibilityLabel={t('tracking.call_rider')}
+          style={iconButtonTarget}
+          testID="call-rider"
+        />
       ) : null}
     </View>
   );

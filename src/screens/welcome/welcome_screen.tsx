@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { useReloadFailedOnReconnect } from '../../controls/connectivity';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useWatch } from '../../providers/hooks';
 import {
@@ -12,10 +13,13 @@ import { Paths } from '../../router/routes';
 import { WelcomeContent } from '../../services/home_data';
 import { WelcomeLoadingView, WelcomeView } from './welcome_view';
 
+const WELCOME_SOURCES = [welcomeContentProvider];
+
 /** The start route: the server's greeting and one button on to the home screen. */
 export function WelcomeScreen() {
   const { t } = useTranslation();
   const state = useWatch(welcomeContentProvider);
+  useReloadFailedOnReconnect(WELCOME_SOURCES);
 
   if (state.status === 'loading') return <WelcomeLoadingView />;
   const content =

@@ -1,0 +1,116 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import en from '../assets/l10n/en.json';
+import { backend } from './backend';
+import { signIn } from './session';
+
+const banner = (page: Page) => page.getByTestId('offline-banner');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The two boxes share no pixel. */
+async function expectApart(a: Locator, b: Locator) {
+  const [first, second] = [await a.boundingBox(), await b.boundingBox()];
+  expect(first && second).toBeTruthy();
+  if (!first || !second) return;
+  const apart =
+    first.y + first.height <= second.y ||
+    second.y + second.height <= first.y ||
+    first.x + first.width <= second.x ||
+    second.x + second.width <= first.x;
+  expect(apart).toBe(true);
+}
+
+test.beforeEach(async ({ request }) => {
+  await backend.reset(request);
+});
+
+test('says the device is offline on every screen, clear of the bottom actions', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/home');
+  await expect(button(page, 'Documents')).toBeVisible();
+  await expect(banner(page)).toBeHidden();
+
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible({ timeout: 2000 });
+  await expect(banner(page)).toContainText(en.common.offline);
+  await expectApart(banner(page), button(page, en.nav.new_booking));
+  await context.setOffline(false);
+  await expect(banner(page)).toBeHidden({ timeout: 2000 });
+
+  // Another screen, with its action in a bar at the bottom.
+  await button(page, en.home.book_now).click();
+  await expect(page).toHaveURL(/\/booking$/);
+  await expect(page.getByTestId('category-continue')).toBeVisible();
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible({ timeout: 2000 });
+  await expectApart(banner(page), page.getByTestId('category-continue'));
+  await context.setOffline(false);
+  await expect(banner(page)).toBeHidden({ timeout: 2000 });
+});
+
+test('opens a screen whose code could not be downloaded offline once back online', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/home');
+  await expect(button(page, 'Documents')).toBeVisible();
+  await context.setOffline(true);
+  await button(page, en.home.book_now).click();
+  await expect(page.getByText(en.common.unexpected_error)).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByTestId('category-continue')).toBeVisible();
+  await expect(page).toHaveURL(/\/booking$/);
+});
+
+test('reloads a list that failed offline once back online, asking the server once', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.goto('/home');
+  await expect(button(page, 'Documents')).toBeVisible();
+
+  await context.setOffline(true);
+  await button(page, en.nav.bookings).click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(button(page, en.common.retry)).toBeVisible();
+
+  await request.delete('/__test/requests');
+  await context.setOffline(false);
+  await expect(page.getByTestId('order-card-1004')).toBeVisible();
+  await expect(banner(page)).toBeHidden();
+  // Settled: any second request would have followed the first at once.
+  await page.waitForTimeout(1000);
+  const lists = (await backend.requests(request)).filter((r) => r.path === '/api/orders');
+  expect(lists).toHaveLength(1);
+  expect(lists[0]?.query).toMatchObject({ page: '1' });
+});
+
+test('never repeats a cancellation that failed offline', async ({ page, context, request }) => {
+  await signIn(page, request);
+  await page.goto('/orders/1004');
+  await expect(page.getByRole('heading', { name: 'Order #1004', exact: true })).toBeVisible();
+
+  await context.setOffline(true);
+  await button(page, en.tracking.cancel_order).click();
+  await page
+    .getByTestId('cancel-dialog')
+    .getByRole('button', { name: en.tracking.cancel_order, exact: true })
+    .click();
+  await expect(page.getByTestId('message')).toBeVisible();
+
+  await request.delete('/__test/requests');
+  await context.setOffline(false);
+  // The next poll reaches the server: the screen is live again, and the order still is.
+  await expect
+    .poll(async () => (await backend.requests(request)).map((r) => `${r.method} ${r.path}`), {
+      timeout: 8000,
+    })
+    .toContain('GET /api/orders/1004');
+  const sent = (await backend.requests(request)).filter((r) => r.method === 'POST');
+  expect(sent).toEqual([]);
+  await expect(button(page, en.tracking.cancel_order)).toBeEnabled();
+});
