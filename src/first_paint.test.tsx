@@ -184,6 +184,17 @@ describe('the takeover', () => {
     expect(backend.sent.sort()).toEqual(['GET /home', 'GET /welcome']);
   });
 
+  it('draws home once its settings are known, with the server name from the first frame', async () => {
+    const { first, backend } = firstPaint({ seen: true });
+    render(<FirstPaintRoot first={first} loadApp={() => new Promise(() => {})} />);
+    await backend.answer('GET /welcome', WELCOME);
+    expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText(en.app_name)).toBeNull();
+    await backend.answer('GET /home', HOME);
+    expect(await screen.findByText('Documents')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Porterra Test' })).toBeOnTheScreen();
+  });
+
   it('performs a tap on the first paint home once the app is there, exactly once', async () => {
     const { first, backend } = firstPaint({ seen: true });
     const load = heldAppLoad(first);

@@ -14,7 +14,6 @@ import { AppLoader } from './controls/app_loader';
 import { BottomNavBar, type BottomNavActions } from './controls/bottom_nav_bar';
 import type { FirstPaint, FirstScreen, Launch } from './first_paint';
 import type { AsyncState } from './providers/registry';
-import type { AppSettings } from './services/app_settings';
 import { WelcomeContent, type HomeCategory } from './services/home_data';
 import { HomeView, queuedHomeTaps, type HomeActions } from './screens/home/home_view';
 import { WelcomeLoadingView, WelcomeView } from './screens/welcome/welcome_view';
@@ -247,11 +246,12 @@ const _FirstHome = function FirstHome(props: {
     }),
     [actions],
   );
-  const shownSettings: AppSettings | undefined =
-    settings.status === 'data' ? settings.data : undefined;
+  // As the app's home: drawn once the settings are known (they never fail), so the header's
+  // name and logo do not change under the customer's eyes.
+  if (settings.status !== 'data') return <_FirstLoader />;
   return (
     <HomeView
-      settings={shownSettings}
+      settings={settings.data}
       heroImage={welcome.status === 'data' ? welcome.data.image : undefined}
       categories={categories}
       actions={actions}
