@@ -3,13 +3,51 @@ import { registerRootComponent } from 'expo';
 import { startFirstPaint, type FirstPaint } from './first_paint';
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
 import { loadDeferredScripts } from './platform/deferred_scripts';
+import { watchNetwork, type WatchNetwork } from './platform/network_status';
 
-/** The app behind the first paint: its shared code first, then the app itself. */
-export function appLoader(first: FirstPaint): LoadApp {
+const RETRY_FIRST_MS = 1000;
+const RETRY_MOST_MS = 30_000;
+
+/** Resolves once the device is online and `ms` have passed since the failure. */
+function onlineAfter(ms: number, watch: WatchNetwork): Promise<void> {
+  return new Promise((resolve) => {
+    let waited = false;
+    let online = false;
+    let stop: (() => void) | undefined;
+    const done = () => {
+      if (!waited || !online) return;
+      stop?.();
+      stop = undefined;
+      resolve();
+    };
+    setTimeout(() => {
+      waited = true;
+      done();
+    }, ms);
+    stop = watch((value) => {
+      online = value;
+      done();
+    });
+  });
+}
+
+/**
+ * The app behind the first paint: its shared code first, then the app itself. A download
+ * that fails (the connection dropped after the first paint) is tried again once the device
+ * is back online, waiting longer each time, so the first paint is never a dead end.
+ */
+export function appLoader(first: FirstPaint, watch: WatchNetwork = watchNetwork): LoadApp {
   return async (launch) => {
-    await loadDeferredScripts();
-    const { startApp } = await import('./app_start');
-    return startApp(first, launch);
+    for (let wait = RETRY_FIRST_MS; ; wait = Math.min(wait * 2, RETRY_MOST_MS)) {
+      try {
+        await loadDeferredScripts();
+        const { startApp } = await import('./app_start');
+        return await startApp(first, launch);
+      } catch (error) {
+        console.warn('The app could not load yet; trying again once online', error);
+        await onlineAfter(wait, watch);
+      }
+    }
   };
 }
 
