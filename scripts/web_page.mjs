@@ -1,8 +1,8 @@
 // After `expo export -p web`: the page loads only what the first paint needs. The bundler's
 // shared chunk (code that only the app behind the first paint uses) leaves the page's scripts
 // and is named in a meta tag for the first paint to load; it and the chunks of the app and of
-// the first screens are prefetched, so they are at hand when the app loads instead of one
-// after another. The English table, which every launch needs, is preloaded with the page.
+// the first screens are preloaded at a low priority, so they are at hand when the app loads
+// instead of one after another. The English table, which every launch needs, is preloaded with the page.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -34,10 +34,10 @@ export function finishWebPage(dist) {
       .filter((chunk) => chunk.startsWith(`${name}-`) && chunk.endsWith('.js'))
       .map((chunk) => `/${JS_DIR}/${chunk}`),
   );
-  // Fetched at the lowest priority, after what the first paint needs: in the cache when the
-  // app loads, even if the connection drops after the first paint.
-  const tags = preloaded.map((src) => `<link rel="prefetch" as="script" href="${src}">`);
-  for (const src of moved) tags.push(`<link rel="prefetch" as="script" href="${src}">`);
+  // Fetched from the start at a low priority, behind what the first paint needs: at hand when
+  // the app loads, even if the connection drops after the first paint.
+  const hint = (src) => `<link rel="preload" as="script" fetchpriority="low" href="${src}">`;
+  const tags = [...moved, ...preloaded].map(hint);
   // English is the fallback table, loaded by every launch before its first paint: fetched
   // beside the start bundle rather than after it.
   for (const chunk of chunks.filter((name) => /^en-[0-9a-f]{32}\.js$/.test(name))) {

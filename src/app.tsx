@@ -1,6 +1,6 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useEffect, useMemo, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -75,6 +75,8 @@ export function PorterraApp({
   // eslint-disable-next-line react-hooks/refs
   const linking = useMemo(() => router.linking(), [router]);
 
+  const [opening, setOpening] = useState(initialRoute);
+
   useEffect(() => startSettingsSync(registry), [registry]);
 
   return (
@@ -86,11 +88,16 @@ export function PorterraApp({
               // eslint-disable-next-line react-hooks/refs
               ref={router.navigation}
               linking={linking}
-              initialState={initialRoute ? { routes: [initialRoute] } : undefined}
+              initialState={opening ? { routes: [opening] } : undefined}
               theme={navigationTheme}
               direction={isRtlLanguage(i18n.language) ? 'rtl' : 'ltr'}
               documentTitle={{ formatter: () => t('app_name') }}
-              onReady={() => onRoute?.(router.navigation.getCurrentRoute()?.name)}
+              onReady={() => {
+                // Only the first mount opens there: one remounted after a failure follows
+                // the address, where the customer was.
+                setOpening(undefined);
+                onRoute?.(router.navigation.getCurrentRoute()?.name);
+              }}
               onStateChange={(state) => {
                 router.onStateChange(state);
                 onRoute?.(router.navigation.getCurrentRoute()?.name);
