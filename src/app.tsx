@@ -1,4 +1,9 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -15,7 +20,7 @@ import { paperSettings } from './controls/paper_icon';
 import { useRegistry, useWatch } from './providers/hooks';
 import { routerProvider } from './providers/providers';
 import { NotFoundScreen } from './router/not_found_screen';
-import { NOT_FOUND, type StackParamList, type StackRoute } from './router/router';
+import { NOT_FOUND, type AppRouter, type StackParamList, type StackRoute } from './router/router';
 import { routeTable } from './router/routes';
 import { startSettingsSync } from './settings_sync';
 import { AppTheme, Palette, Sizes } from './theme/app_theme';
@@ -69,13 +74,20 @@ export function PorterraApp({
 } = {}) {
   const registry = useRegistry();
   const router = useWatch(routerProvider);
-  const { t, i18n } = useTranslation();
   // The router is a plain object built once; its navigation handle is a container ref that
   // React Navigation fills, never read here during render.
-  // eslint-disable-next-line react-hooks/refs
   const linking = useMemo(() => router.linking(), [router]);
 
-  const [opening, setOpening] = useState(initialRoute);
+  // Taken by the first navigator only: one remounted after a failure follows the address,
+  // where the customer was.
+  const [opening] = useState(() => {
+    let route = initialRoute;
+    return () => {
+      const first = route;
+      route = undefined;
+      return first;
+    };
+  });
 
   useEffect(() => startSettingsSync(registry), [registry]);
 
@@ -84,38 +96,7 @@ export function PorterraApp({
       <PaperProvider theme={AppTheme.light} settings={paperSettings}>
         <ConnectionFrame>
           <ErrorBoundary>
-            <NavigationContainer
-              // eslint-disable-next-line react-hooks/refs
-              ref={router.navigation}
-              linking={linking}
-              initialState={opening ? { routes: [opening] } : undefined}
-              theme={navigationTheme}
-              direction={isRtlLanguage(i18n.language) ? 'rtl' : 'ltr'}
-              documentTitle={{ formatter: () => t('app_name') }}
-              onReady={() => {
-                // Only the first mount opens there: one remounted after a failure follows
-                // the address, where the customer was.
-                setOpening(undefined);
-                onRoute?.(router.navigation.getCurrentRoute()?.name);
-              }}
-              onStateChange={(state) => {
-                router.onStateChange(state);
-                onRoute?.(router.navigation.getCurrentRoute()?.name);
-              }}
-              fallback={<PageLoader />}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                {screens.map((screen) => (
-                  <Stack.Screen
-                    key={screen.name}
-                    name={screen.name}
-                    component={screen.component}
-                    initialParams={screen.initialParams}
-                  />
-                ))}
-                <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <_Navigator router={router} linking={linking} opening={opening} onRoute={onRoute} />
           </ErrorBoundary>
         </ConnectionFrame>
         <MessageHost />
@@ -123,6 +104,50 @@ export function PorterraApp({
     </SafeAreaProvider>
   );
 }
+
+const _Navigator = function Navigator(props: {
+  router: AppRouter;
+  linking: LinkingOptions<StackParamList>;
+  opening: () => StackRoute | undefined;
+  onRoute?: (name: string | undefined) => void;
+}) {
+  const { router, onRoute } = props;
+  const { t, i18n } = useTranslation();
+  // A known first route renders at once; the navigator would otherwise read the address first
+  // and show its loader for a moment.
+  const [initialState] = useState(() => {
+    const route = props.opening();
+    return route ? { routes: [route] } : undefined;
+  });
+  return (
+    <NavigationContainer
+      ref={router.navigation}
+      linking={props.linking}
+      initialState={initialState}
+      theme={navigationTheme}
+      direction={isRtlLanguage(i18n.language) ? 'rtl' : 'ltr'}
+      documentTitle={{ formatter: () => t('app_name') }}
+      onReady={() => onRoute?.(router.navigation.getCurrentRoute()?.name)}
+      onStateChange={(state) => {
+        router.onStateChange(state);
+        onRoute?.(router.navigation.getCurrentRoute()?.name);
+      }}
+      fallback={<PageLoader />}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {screens.map((screen) => (
+          <Stack.Screen
+            key={screen.name}
+            name={screen.name}
+            component={screen.component}
+            initialParams={screen.initialParams}
+          />
+        ))}
+        <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+};
 
 const styles = StyleSheet.create({
   loader: {
