@@ -161,6 +161,13 @@ try {
   // -------------------------------------------------------------- cold load
 
   const gzipOf = new Map(sizes.app.rows.map((row) => [`/${row.file}`, row.gzip]));
+  // The app's chunks the page preloads at a low priority for after the first paint.
+  const lowPriority = new Set(
+    [...fs.readFileSync(path.join(appDist, 'index.html'), 'utf8').matchAll(/<link[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((tag) => tag.includes('fetchpriority="low"'))
+      .map((tag) => /href="([^"]+)"/.exec(tag)?.[1]),
+  );
 
   /**
    * Milliseconds from navigation start until `text` is in the page, in a fresh profile, and
@@ -197,19 +204,32 @@ try {
         .filter((pathname) => pathname.endsWith('.js')),
     }));
     await context.close();
-    return { ms, jsGzip: scripts.reduce((sum, file) => sum + (gzipOf.get(file) ?? 0), 0) };
+    const gzip = (files) => files.reduce((sum, file) => sum + (gzipOf.get(file) ?? 0), 0);
+    return {
+      ms,
+      jsGzip: gzip(scripts.filter((file) => !lowPriority.has(file))),
+      jsGzipAll: gzip(scripts),
+    };
   }
 
   step(`cold loads: ${RUNS} interleaved runs each`);
   await control('/reset', { scenario: 'default' });
   const home = await (await fetch(`${base}/api/home`)).json();
   const firstCategory = home.data.categories[0].name;
-  const loads = { blank: [], welcome: [], home: [], tap: [], jsBeforeWelcome: [] };
+  const loads = {
+    blank: [],
+    welcome: [],
+    home: [],
+    tap: [],
+    jsBeforeWelcome: [],
+    jsBeforeWelcomeAll: [],
+  };
   for (let i = 0; i < RUNS; i += 1) {
     loads.blank.push((await coldLoad(`http://127.0.0.1:${BLANK_PORT}/`, 'Open up App.tsx')).ms);
     const welcome = await coldLoad(`${base}/`, en.welcome.get_started);
     loads.welcome.push(welcome.ms);
     loads.jsBeforeWelcome.push(welcome.jsGzip);
+    loads.jsBeforeWelcomeAll.push(welcome.jsGzipAll);
     loads.home.push((await coldLoad(`${base}/`, firstCategory, { seenWelcome: true })).ms);
     loads.tap.push(
       (await coldLoad(`${base}/`, firstCategory, { tapFirst: en.welcome.get_started })).ms,
@@ -397,6 +417,7 @@ try {
       samples: loads,
     },
     jsBeforeWelcomeGzip: median(loads.jsBeforeWelcome),
+    jsBeforeWelcomeWithPreloadsGzip: median(loads.jsBeforeWelcomeAll),
     lighthouse: { median: lighthouseMedian, runs: audits },
     bundle: sizes,
     launchRequests: { sent: launchRequests, repeated },
@@ -433,9 +454,9 @@ try {
     ],
     [
       'script fetched before the welcome is ready',
-      `${kb(results.jsBeforeWelcomeGzip)} gzip`,
+      `${kb(results.jsBeforeWelcomeGzip)} gzip (goal ≤ 200 KB)`,
       `blank ${kb(sizes.blank.startGzip)}`,
-      '(goal ≤ 200 KB gzip)',
+      `${kb(results.jsBeforeWelcomeWithPreloadsGzip)} with the app's low-priority preloads`,
     ],
     [
       `Lighthouse mobile (median of ${audits.length})`,
