@@ -49,11 +49,11 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // The drawing scripts' encoder is tested here too: it runs in Node like the stand-in.
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
+      // The drawing scripts' encoder is tested here too: it runs in Node like the stand-in; and
+      // e2e/: the browser run's own Node code (its reporter), not the journeys (*.spec.ts).
+      roots: ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/e2e'],
+      testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // light-my-request (Fastify's inject) needs the ESM-only cookie package.
-      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },
   ],
 };

@@ -1,9 +1,7 @@
 import fs from 'node:fs';
+import os from 'node:os';
 
-import { defineConfig } from '@playwright/test';
-
-const port = Number(process.env.E2E_PORT ?? 18765);
-const dist = process.env.E2E_DIST ?? 'dist-e2e';
+import { defineConfig, type ReporterDescription } from '@playwright/test';
 
 function chromium(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -12,17 +10,37 @@ function chromium(): string {
   return found;
 }
 
+/** E2E_WORKERS, else half the cores: each worker drives a browser and its own stand-in. */
+export function workerCount(env = process.env, cores = os.availableParallelism()): number {
+  const asked = env.E2E_WORKERS?.trim();
+  if (asked) {
+    const count = Number(asked);
+    if (!Number.isInteger(count) || count < 1) {
+      throw new Error(`E2E_WORKERS must be a whole number above 0, not "${asked}"`);
+    }
+    return count;
+  }
+  return Math.max(1, Math.floor(cores / 2));
+}
+
+const reporters: ReporterDescription[] = [['list'], ['./e2e/matrix_reporter.ts']];
+// scripts/test_all.mjs reads the run's outcome, retried journeys included, from this file.
+if (process.env.PLAYWRIGHT_JSON_OUTPUT_NAME) reporters.push(['json']);
+
 export default defineConfig({
   testDir: 'e2e',
-  // One stand-in backend holds the state, so journeys run one at a time.
-  workers: 1,
-  fullyParallel: false,
-  // One retry: a journey that fails once and then passes is listed as flaky, and counted.
+  // Journeys only: e2e/*.test.ts are Jest's (the reporter's own tests).
+  testMatch: '**/*.spec.ts',
+  // Every worker has its own stand-in backend (e2e/fixtures.ts), so any two journeys can run
+  // side by side.
+  fullyParallel: true,
+  workers: workerCount(),
+  // A safety net only: a journey that passes on the retry is still named in the summary.
   retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  reporter: reporters,
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromium(),
       args: [
@@ -35,11 +53,5 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: `node node_modules/.bin/tsx server/main.ts --test --port ${port} --static ${dist}`,
-    url: `http://127.0.0.1:${port}/api/home`,
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

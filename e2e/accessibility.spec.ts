@@ -1,10 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { RunOptions } from 'axe-core';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import ar from '../assets/l10n/ar.json';
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { expect, shown, test } from './fixtures';
 import { signIn } from './session';
 
 type Texts = typeof en;
@@ -13,7 +14,7 @@ const TEXTS: Record<Language, Texts> = { en, ar };
 
 const SOL = { latitude: 40.4169, longitude: -3.7035 };
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
-const HOME_SETTLED = 'Calle de Alcalá, 39, 28014 Madrid, Spain';
+const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
 
 // A phone held upright: the narrowest layout the app is drawn for.
 test.use({
@@ -35,7 +36,6 @@ async function startIn(page: Page, language: Language) {
 }
 
 // Screens below the top one stay in the page, hidden.
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const byTestId = (page: Page, id: string) => shown(page.getByTestId(id));
 
 /** From the category to the summary, the way a customer books. */
@@ -52,8 +52,8 @@ async function bookToSummary(page: Page) {
     .getByRole('button', { name: /Calle de Alcalá, 45/ })
     .click();
   await expect(page.getByTestId('saved-address-sheet')).toHaveCount(0);
-  // The map comes to rest on the saved spot and names it after the nearest known place.
-  await expect(byTestId(page, 'address-preview')).toContainText(HOME_SETTLED);
+  // The saved address is booked as saved, wherever its glide passes.
+  await expect(byTestId(page, 'address-preview')).toContainText(SAVED_HOME);
   await expect(byTestId(page, 'location-confirm')).toBeEnabled();
   await byTestId(page, 'location-confirm').click();
   await expect(page).toHaveURL(/\/booking\/summary$/);
@@ -401,8 +401,6 @@ interface MirrorCase {
   /** Pairs of [the element at the start side, the element after it]. */
   readonly order: (page: Page, t: Texts) => [Locator, Locator][];
 }
-
-const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
 
 const MIRRORS: readonly MirrorCase[] = [
   {

@@ -1,28 +1,24 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import ar from '../assets/l10n/ar.json';
 import en from '../assets/l10n/en.json';
 import es from '../assets/l10n/es.json';
 import { backend } from './backend';
+import {
+  DEMO,
+  button,
+  expect,
+  field,
+  hostedCheckout,
+  signInWithForm as signIn,
+  test,
+} from './fixtures';
 
-const DEMO = { email: 'demo@porterra.app', password: 'password123' };
 // A 1 × 1 PNG: the server checks that an upload really is an image.
 const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-
-/** Signs in through the login screen, as a customer would. */
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await field(page, en.auth.email_or_phone_label).fill(DEMO.email);
-  await field(page, en.auth.password_label).fill(DEMO.password);
-  await button(page, en.auth.login.submit).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 async function openAccount(page: Page) {
   await signIn(page);
@@ -130,7 +126,7 @@ test('recharges the wallet through the hosted checkout and lists it in the histo
   await expect(field(page, en.account.enter_custom_amount)).toHaveValue('20');
   await button(page, 'Recharge $20.00').click();
 
-  const checkout = page.frameLocator(`iframe[title="${en.gateway.checkout_frame}"]`);
+  const checkout = await hostedCheckout(page);
   await expect(checkout.getByText('$20.00')).toBeVisible();
   await checkout.getByRole('button', { name: 'Pay' }).click();
 

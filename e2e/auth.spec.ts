@@ -1,16 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { DEMO, expect, shownButton as button, shownField as field, test } from './fixtures';
 
 const CODE = '123456';
-const DEMO = { email: 'demo@porterra.app', password: 'password123' };
 
 // Screens below the top one stay in the page, hidden; only the top one's controls count.
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const digit = (page: Page, position: number) => field(page, `Digit ${position} of 6`);
 
 async function expectHome(page: Page) {

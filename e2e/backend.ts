@@ -6,6 +6,8 @@ export interface LoggedRequest {
   readonly path: string;
   readonly query: Readonly<Record<string, string>>;
   readonly hasAuth: boolean;
+  /** A JSON object body, passwords redacted. */
+  readonly body?: Readonly<Record<string, unknown>>;
 }
 
 export type Fault =

@@ -1,19 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { expect, signInWithForm as signIn, test } from './fixtures';
 
 const SOL = { latitude: 40.4169, longitude: -3.7035 };
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
 const PRADO = 'Museo del Prado, Calle de Ruiz de Alarcón, 23, 28014 Madrid, Spain';
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
 const SAVED_HOME_POINT = { latitude: 40.4186, longitude: -3.6966 };
-
-/** Whether a "lat,lng" text lies within a few metres of a point (the map rounds its centre). */
-function isNear(latlng: string | undefined, point: typeof SOL): boolean {
-  const [lat = NaN, lng = NaN] = (latlng ?? '').split(',').map(Number);
-  return Math.abs(lat - point.latitude) < 1e-4 && Math.abs(lng - point.longitude) < 1e-4;
-}
+const PRADO_POINT = { latitude: 40.4138, longitude: -3.6921 };
 
 // The device stands at the Puerta del Sol and has allowed the app to know it.
 test.use({ geolocation: SOL, permissions: ['geolocation'] });
@@ -28,12 +24,16 @@ const searchField = (page: Page) => page.getByRole('textbox', { name: en.booking
 const continueButton = (page: Page) =>
   page.getByRole('button', { name: en.common.continue, exact: true });
 
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel(en.auth.email_or_phone_label).fill('demo@porterra.app');
-  await page.getByLabel(en.auth.password_label, { exact: true }).fill('password123');
-  await page.getByRole('button', { name: en.auth.login.submit }).click();
-  await expect(page).toHaveURL(/\/home$/);
+/** Drags the shown map by hand, from its centre by the given offset in pixels. */
+async function dragMap(page: Page, dx: number, dy: number) {
+  const box = await page.getByTestId('location-map').filter({ visible: true }).boundingBox();
+  if (!box) throw new Error('the map is not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 10 });
+  await page.mouse.up();
 }
 
 async function mapsRequests(request: Parameters<typeof backend.requests>[0], path: string) {
@@ -56,8 +56,8 @@ test.describe('booking', () => {
     await searchField(page).pressSequentially('prado', { delay: 40 });
     await page.getByRole('button', { name: PRADO }).click();
     await expect(searchField(page)).toHaveValue(PRADO);
-    // The map comes to rest on the place and its address is looked up again.
-    await expect(preview(page)).toContainText('Calle de Ruiz de Alarcón, 23, 28014 Madrid, Spain');
+    // The chosen place is booked as chosen: the map's rest on it looks nothing up again.
+    await expect(preview(page)).toContainText(PRADO);
     expect(await mapsRequests(request, '/place/autocomplete/json')).toHaveLength(1);
     await page.getByRole('radio', { name: en.booking.address_label_office }).click();
     await page.getByRole('textbox', { name: en.booking.house_number_label }).fill('3B');
@@ -69,15 +69,7 @@ test.describe('booking', () => {
     await page.getByRole('button', { name: `Home, ${SAVED_HOME}` }).click();
     await expect(page.getByTestId('saved-address-sheet')).toHaveCount(0);
     await expect(searchField(page)).toHaveValue(SAVED_HOME);
-    // The map comes to rest on the saved point and looks it up; Continue waits for that.
-    await expect
-      .poll(async () =>
-        (await mapsRequests(request, '/geocode/json')).some((r) =>
-          isNear(r.query.latlng, SAVED_HOME_POINT),
-        ),
-      )
-      .toBe(true);
-    await expect(preview(page)).not.toContainText(en.booking.locating_address);
+    await expect(preview(page)).toContainText(SAVED_HOME);
     await expect(
       page.getByRole('textbox', { name: en.booking.house_number_label }),
     ).not.toHaveValue('');
@@ -100,14 +92,7 @@ test.describe('booking', () => {
     await expect(preview(page)).toContainText(SOL_ADDRESS);
     const before = (await mapsRequests(request, '/geocode/json')).length;
 
-    const box = await page.getByTestId('location-map').boundingBox();
-    if (!box) throw new Error('the map is not laid out');
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x - 150, y + 100, { steps: 10 });
-    await page.mouse.up();
+    await dragMap(page, -150, 100);
 
     await expect
       .poll(async () => (await mapsRequests(request, '/geocode/json')).length)
@@ -130,6 +115,66 @@ test.describe('booking', () => {
 
     await searchField(page).fill('retiro');
     await page.getByRole('button', { name: /^El Retiro Park/ }).click();
+    await expect(page.getByText(en.booking.outside_delivery_area)).toBeVisible();
+    await expect(continueButton(page)).toBeDisabled();
+  });
+
+  test('Continue pressed while the map glides books the chosen places', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await page.goto('/booking');
+    await page.getByTestId('category-continue').click();
+    await expect(preview(page)).toContainText(SOL_ADDRESS);
+
+    // Pickup from a search, dropoff from the address book; each Continue is pressed the
+    // moment it can be, while the camera is still on its way to the chosen point.
+    await searchField(page).pressSequentially('prado', { delay: 40 });
+    await page.getByRole('button', { name: PRADO }).click();
+    await continueButton(page).click();
+    await expect(page).toHaveURL(/\/booking\/dropoff$/);
+    await page.getByRole('button', { name: en.booking.choose_saved_address }).click();
+    await page.getByRole('button', { name: `Home, ${SAVED_HOME}` }).click();
+    await continueButton(page).click();
+
+    await expect(page).toHaveURL(/\/booking\/summary$/);
+    await expect(page.getByTestId('summary-pickup')).toContainText(PRADO);
+    await expect(page.getByTestId('summary-dropoff')).toContainText(SAVED_HOME);
+    const fares = (await backend.requests(request)).filter((r) => r.path === '/api/fare/estimate');
+    expect(fares).toHaveLength(1);
+    expect(fares[0]?.body).toMatchObject({
+      pickup_lat: PRADO_POINT.latitude,
+      pickup_lng: PRADO_POINT.longitude,
+      dropoff_lat: SAVED_HOME_POINT.latitude,
+      dropoff_lng: SAVED_HOME_POINT.longitude,
+    });
+  });
+
+  test('a pickup whose lookup fails outside the area is judged where the map rests', async ({
+    page,
+    request,
+  }) => {
+    // A small area around the Puerta del Sol; a drag takes the pin some 500 m out.
+    await backend.settings(request, {
+      delivery_area: { lat: 40.4169, lng: -3.7035, radius_km: 0.2 },
+    });
+    await page.goto('/booking/pickup');
+    await expect(preview(page)).toContainText(SOL_ADDRESS);
+    await expect(continueButton(page)).toBeEnabled();
+
+    await backend.fault(request, { kind: 'status', path: '/maps/api/geocode/json', status: 503 });
+    await dragMap(page, -250, 150);
+    await expect(preview(page)).toContainText(en.booking.address_not_known);
+    await expect(preview(page)).not.toContainText(SOL_ADDRESS);
+    await expect(page.getByText(en.booking.outside_delivery_area)).toBeVisible();
+    await expect(continueButton(page)).toBeDisabled();
+
+    // Once the lookup works again the retry names the spot, which is still outside.
+    await backend.clearFaults(request);
+    await preview(page).getByRole('button', { name: en.common.retry }).click();
+    await expect(preview(page)).toContainText('Madrid, Spain');
+    await expect(preview(page)).not.toContainText(en.booking.address_not_known);
     await expect(page.getByText(en.booking.outside_delivery_area)).toBeVisible();
     await expect(continueButton(page)).toBeDisabled();
   });

@@ -1,21 +1,12 @@
 // Every screen that loads from the backend, and every form that sends to it, against each way a
 // request can fail: the screen shows what went wrong and recovers, or goes on without the data;
 // it never goes blank, throws, spins for ever or loses what was typed.
-import fs from 'node:fs';
-import path from 'node:path';
-
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Locator,
-  type Page,
-  type Request,
-  type TestInfo,
-} from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend, type Fault } from './backend';
+import { DEMO, expect, shown, shownButton as button, shownField as field, test } from './fixtures';
+import { MATRIX_ANNOTATION } from './matrix_reporter';
 import { signIn } from './session';
 
 // Longer than any request timeout the app is built with (4 s in the test builds, 15 s by
@@ -24,10 +15,8 @@ const HOLD_MS = 20_000;
 const FAILURE_SHOWN = { timeout: HOLD_MS + 5_000 };
 const REFUSAL = 'The courier desk is closed for maintenance.';
 
-const DEMO = { email: 'demo@porterra.app', password: 'password123', name: 'Alex Rivera' };
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
-const HOME_SETTLED = 'Calle de Alcalá, 39, 28014 Madrid, Spain';
 
 type FaultName = 'timeout' | '500 page' | '422 message' | 'dropped' | 'malformed';
 
@@ -65,17 +54,12 @@ const FAULTS: readonly FaultCase[] = [
     shown: en.common.unexpected_error,
   },
 ];
-const FAULT_NAMES = FAULTS.map((f) => f.name);
 
 // The device stands at the Puerta del Sol and lets the app know it.
 test.use({ geolocation: { latitude: 40.4169, longitude: -3.7035 }, permissions: ['geolocation'] });
 
 // ---- Page helpers: screens below the top one stay in the page, hidden ----
 
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 const retryButton = (page: Page) => button(page, en.common.retry);
 const preview = (page: Page) => shown(page.getByTestId('address-preview'));
 const placeOrder = (page: Page) => button(page, /^Place order · /);
@@ -92,7 +76,7 @@ async function bookToDropoff(page: Page) {
   await expect(page).toHaveURL(/\/booking\/dropoff$/);
   await button(page, en.booking.choose_saved_address).click();
   await button(page, `Home, ${SAVED_HOME}`).click();
-  await expect(preview(page)).toContainText(HOME_SETTLED);
+  await expect(preview(page)).toContainText(SAVED_HOME);
   await expect(button(page, en.common.continue)).toBeEnabled();
 }
 
@@ -126,45 +110,6 @@ function watchFaulted(page: Page, method: string, apiPath: string) {
     },
     ended: () => ended,
   };
-}
-
-// ---- The recorded matrix, kept on disk: a failed cell restarts the worker ----
-
-type Outcome = 'held' | 'failed';
-type Results = Record<string, Record<string, Outcome>>;
-
-const resultsFile = (info: TestInfo) => path.join(info.project.outputDir, 'fault-matrix.json');
-
-function readResults(info: TestInfo): Results {
-  try {
-    return JSON.parse(fs.readFileSync(resultsFile(info), 'utf8')) as Results;
-  } catch {
-    return {};
-  }
-}
-
-function record(info: TestInfo, row: string, column: string) {
-  if (info.status === 'skipped') return;
-  const results = readResults(info);
-  results[row] = {
-    ...results[row],
-    [column]: info.status === info.expectedStatus ? 'held' : 'failed',
-  };
-  fs.mkdirSync(path.dirname(resultsFile(info)), { recursive: true });
-  fs.writeFileSync(resultsFile(info), JSON.stringify(results));
-}
-
-function matrixText(rows: readonly (readonly [string, readonly string[]])[], results: Results) {
-  const header = ['screen × fault', ...FAULT_NAMES];
-  const lines = rows.map(([row, columns]) => [
-    row,
-    ...FAULT_NAMES.map((name) => (columns.includes(name) ? (results[row]?.[name] ?? '—') : '·')),
-  ]);
-  const widths = header.map((_, i) => Math.max(...[header, ...lines].map((l) => l[i]!.length)));
-  const format = (cells: readonly string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
-  return [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join(
-    '\n',
-  );
 }
 
 // ---- Screens ----
@@ -614,12 +559,9 @@ const FORMS: readonly FormCase[] = [
   },
 ];
 
-// ---- The cells ----
+// ---- The cells: the matrix reporter prints their table ----
 
-const matrixRows: [string, readonly string[]][] = [
-  ...SCREENS.map((s): [string, readonly string[]] => [s.screen, FAULT_NAMES]),
-  ...FORMS.map((f): [string, readonly string[]] => [`form: ${f.form}`, f.faults]),
-];
+const MATRIX = { type: MATRIX_ANNOTATION, description: 'Fault matrix' };
 
 let pageErrors: string[] = [];
 
@@ -629,25 +571,12 @@ test.beforeEach(async ({ page, request }) => {
   page.on('pageerror', (error) => pageErrors.push(error.message));
 });
 
-test.afterEach(() => {
-  const info = test.info();
-  const [row, column] = info.title.split(' × ');
-  if (row !== undefined && column !== undefined) record(info, row, column);
-});
-
-test.afterAll(() => {
-  const results = readResults(test.info());
-  const done = Object.values(results).reduce((n, row) => n + Object.keys(row).length, 0);
-  const all = matrixRows.reduce((n, [, columns]) => n + columns.length, 0);
-  console.log(`\nFault matrix (${done} of ${all} cells run)\n${matrixText(matrixRows, results)}\n`);
-});
-
 /** Uncaught errors fail a cell even when every view looked right. */
 function expectNoPageErrors() {
   expect(pageErrors, 'uncaught errors in the page').toEqual([]);
 }
 
-test.describe('screens', () => {
+test.describe('screens', { annotation: MATRIX }, () => {
   for (const screen of SCREENS) {
     for (const fault of FAULTS) {
       test(`${screen.screen} × ${fault.name}`, async ({ page, request }) => {
@@ -680,7 +609,7 @@ test.describe('screens', () => {
   }
 });
 
-test.describe('forms', () => {
+test.describe('forms', { annotation: MATRIX }, () => {
   for (const form of FORMS) {
     for (const name of form.faults) {
       const fault = FAULTS.find((f) => f.name === name)!;

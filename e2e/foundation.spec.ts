@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import ar from '../assets/l10n/ar.json';
 import en from '../assets/l10n/en.json';
 import es from '../assets/l10n/es.json';
 import { backend } from './backend';
+import { expect, test } from './fixtures';
 
 const getStarted = (page: Page, label = en.welcome.get_started) =>
   page.getByRole('button', { name: label });

@@ -1,12 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { button, expect, signInWithForm as signIn, test } from './fixtures';
 
-const DEMO = { email: 'demo@porterra.app', password: 'password123' };
 const CATEGORIES = ['Documents', 'Small parcel', 'Food', 'Electronics', 'Large items'];
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const orderCards = (page: Page) => page.getByRole('button', { name: /^Order #\d+ · / });
 const pageDot = (page: Page, position: number, count: number) =>
   page.getByLabel(`Order ${position} of ${count}`, { exact: true });
@@ -14,14 +13,6 @@ const pageDot = (page: Page, position: number, count: number) =>
 async function openHome(page: Page) {
   await page.goto('/home');
   for (const name of CATEGORIES) await expect(button(page, name)).toBeVisible();
-}
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel(en.auth.email_or_phone_label, { exact: true }).fill(DEMO.email);
-  await page.getByLabel(en.auth.password_label, { exact: true }).fill(DEMO.password);
-  await button(page, en.auth.login.submit).click();
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 /** The `page` query of every notifications request since the last reset. */

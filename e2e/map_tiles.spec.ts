@@ -1,6 +1,7 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { backend } from './backend';
+import { expect, test } from './fixtures';
 
 // The web build holds its environment: `npm test` runs this file against a second build made
 // with MAP_TILE_URL (the stand-in's own tiles) and says so with E2E_MAP_TILES=1.

@@ -1,11 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { button, expect, test } from './fixtures';
 import { signIn } from './session';
 
 const banner = (page: Page) => page.getByTestId('offline-banner');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The two boxes share no pixel. */
 async function expectApart(a: Locator, b: Locator) {

@@ -1,22 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { button, expect, signInWithForm as signIn, test } from './fixtures';
 
-const DEMO = { email: 'demo@porterra.app', password: 'password123' };
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, id: number) => page.getByTestId(`order-card-${id}`);
 const stage = (page: Page, name: string) => page.getByTestId(`stage-${name}`);
-
-/** Signs in through the login screen; the token then lives in the encrypted web store. */
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel(en.auth.email_or_phone_label, { exact: true }).fill(DEMO.email);
-  await page.getByLabel(en.auth.password_label, { exact: true }).fill(DEMO.password);
-  await button(page, en.auth.login.submit).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 async function expectReached(page: Page, name: string, reached: boolean) {
   await expect(stage(page, name)).toHaveAttribute(

@@ -1,30 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { button, expect, hostedCheckout, signInWithForm as signIn, test } from './fixtures';
 
-const DEMO = { email: 'demo@porterra.app', password: 'password123' };
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
-const HOME_SETTLED = 'Calle de Alcalá, 39, 28014 Madrid, Spain';
 
 // The device stands at the Puerta del Sol and lets the app know it.
 test.use({ geolocation: { latitude: 40.4169, longitude: -3.7035 }, permissions: ['geolocation'] });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const method = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const confirm = (page: Page) =>
   page.getByRole('button', { name: new RegExp(`^${en.booking.confirm_and_pay.split('{{')[0]}`) });
 // Earlier booking steps stay mounted, hidden, under the one shown.
 const preview = (page: Page) => page.getByTestId('address-preview').filter({ visible: true });
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel(en.auth.email_or_phone_label, { exact: true }).fill(DEMO.email);
-  await page.getByLabel(en.auth.password_label, { exact: true }).fill(DEMO.password);
-  await button(page, en.auth.login.submit).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** The booking screens from the category to the payment step; answers the order total. */
 async function bookToPayment(page: Page): Promise<number> {
@@ -39,8 +29,8 @@ async function bookToPayment(page: Page): Promise<number> {
   await button(page, en.booking.choose_saved_address).click();
   await button(page, `Home, ${SAVED_HOME}`).click();
   await expect(page.getByTestId('saved-address-sheet')).toHaveCount(0);
-  // The map comes to rest on the saved spot and names it after the nearest known place.
-  await expect(preview(page)).toContainText(HOME_SETTLED);
+  // The saved address is booked as saved, wherever its glide passes.
+  await expect(preview(page)).toContainText(SAVED_HOME);
   await expect(button(page, en.common.continue)).toBeEnabled();
   await button(page, en.common.continue).click();
 
@@ -112,16 +102,16 @@ test('pays the rest through the hosted Paystack page', async ({ page, request })
 
   // Cancelled on the gateway's page: back on the payment step, nothing placed.
   await confirm(page).click();
-  const checkout = page.frameLocator(`iframe[title="${en.gateway.checkout_frame}"]`);
-  await expect(checkout.getByText(rest)).toBeVisible();
-  await checkout.getByRole('button', { name: 'Cancel' }).click();
+  const first = await hostedCheckout(page);
+  await expect(first.getByText(rest)).toBeVisible();
+  await first.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page).toHaveURL(/\/booking\/payment$/);
   await expect(confirm(page)).toBeEnabled();
 
   await confirm(page).click();
   await expect(page.getByText(en.booking.order_payment, { exact: true })).toBeVisible();
-  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await (await hostedCheckout(page)).getByRole('button', { name: 'Pay' }).click();
   await expectTracking(page);
   await expect(page.getByText(en.tracking.payment_success)).toBeVisible();
 });

@@ -1,15 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { DEMO, expect, shownButton as button, shownField as field, test } from './fixtures';
 
-const DEMO = { email: 'demo@porterra.app', password: 'password123' };
 const WRONG_PASSWORD = 'not-my-pass-77';
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 interface Stored {
   readonly where: string;
@@ -156,9 +151,9 @@ test.describe('the session token', () => {
 
     const log = lines.join('\n');
     // The request log is on in this build, so the absence below means masking, not silence.
-    expect(log).toMatch(/--> POST \S+\/api\/auth\/login .*"password":"\*\*\*"/);
-    expect(log).toMatch(/<-- 200 POST \S+\/api\/auth\/login .*"token":"\*\*\*"/);
-    expect(log).toMatch(/--> GET \S+\/api\/me headers=.*"Authorization":"\*\*\*"/);
+    expect(log).toMatch(/--> POST \S*\/api\/auth\/login .*"password":"\*\*\*"/);
+    expect(log).toMatch(/<-- 200 POST \S*\/api\/auth\/login .*"token":"\*\*\*"/);
+    expect(log).toMatch(/--> GET \S*\/api\/me headers=.*"Authorization":"\*\*\*"/);
     for (const secret of [token, DEMO.password, WRONG_PASSWORD]) {
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);
     }

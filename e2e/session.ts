@@ -1,10 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { TEST_SESSION_KEY } from '../src/services/test_session';
 import { backend } from './backend';
 
 /**
- * Stores a server session the way the app's web store keeps its token (AES-GCM under a
- * non-extractable key in IndexedDB), so the next launch starts signed in without the forms.
+ * Starts the next launch signed in without the forms: a session from the stand-in's test
+ * controls, handed to the app through its test-build hook (src/services/test_session.ts),
+ * which stores it the app's own way. Navigate afterwards; the app starts on that visit.
  */
 export async function signIn(page: Page, request: APIRequestContext): Promise<void> {
   const token = await backend.session(request);
@@ -13,31 +15,8 @@ export async function signIn(page: Page, request: APIRequestContext): Promise<vo
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
   );
   await page.goto('/__blank');
-  await page.evaluate(async (value) => {
-    const done = <T>(req: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-      });
-    const open = indexedDB.open('porterra-secure', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('entries');
-    const db = await done(open);
-    const entries = () => db.transaction('entries', 'readwrite').objectStore('entries');
-    let key: unknown = await done(entries().get('__key'));
-    if (!(key instanceof CryptoKey)) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await done(entries().put(key, '__key'));
-    }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      key as CryptoKey,
-      new TextEncoder().encode(value),
-    );
-    await done(entries().put({ iv, data }, 'auth_token'));
-    db.close();
-  }, token);
+  await page.evaluate(([key, value]) => sessionStorage.setItem(key, value), [
+    TEST_SESSION_KEY,
+    token,
+  ] as const);
 }

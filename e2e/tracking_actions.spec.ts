@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
+import { button, expect, test } from './fixtures';
 import { signIn } from './session';
 
 // Seeded as confirmed; one step on it has a rider with a phone and still its pickup code.
@@ -38,8 +39,6 @@ async function openTracking(page: Page, request: APIRequestContext): Promise<Tra
   await expect(page.getByRole('heading', { name: `Order #${ORDER}`, exact: true })).toBeVisible();
   return order;
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test.beforeEach(async ({ request }) => {
   await backend.reset(request);

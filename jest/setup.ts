@@ -1,13 +1,25 @@
 // Native modules that cannot load under Jest, replaced once for every test.
+import './rntl_cleanup';
+
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import { configure } from '@testing-library/react-native';
+import { act, cleanupAsync, configure } from '@testing-library/react-native';
 
 import { initI18n } from '../src/config/i18n';
+import { TEST_LIMIT_MS, WAIT_LIMIT_MS } from './time_limits';
 
-// The whole suite runs in parallel workers: a screen's first render can take over the default
-// second of waitFor/findBy on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
+// The whole suite runs in parallel workers: a screen's first render can take far over the
+// default second of waitFor/findBy on a busy machine with a cold cache.
+configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
+jest.setTimeout(TEST_LIMIT_MS);
+
+// The test is over: whatever its screens still had queued settles inside act, then they go.
+// The real timer, taken before any test fakes the timers (jsdom has no setImmediate).
+const realSetTimeout = globalThis.setTimeout;
+afterEach(async () => {
+  await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 0)));
+  await cleanupAsync();
+});
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 

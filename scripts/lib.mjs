@@ -78,6 +78,42 @@ export function measureBundle(dist) {
   };
 }
 
+/**
+ * Writes the environment files of the test builds into `dir`; answers their paths. The web build
+ * asks its own origin: every Playwright worker serves it from a stand-in of its own on a port of
+ * its own (e2e/fixtures.ts). A native app has no origin to resolve a relative address against.
+ */
+export function writeTestEnvFiles(dir) {
+  const common = [
+    'GOOGLE_MAPS_API_KEY=test-maps-key',
+    'APP_ENV=test',
+    'WHATSAPP_BASE_URL=https://wa.me/',
+    // Journeys that wait out a request timeout should not wait 15 s each.
+    'API_TIMEOUT_MS=4000',
+  ];
+  const web = ['API_BASE_URL=/api', 'GOOGLE_MAPS_BASE_URL=/maps/api'];
+  const files = {
+    web,
+    // A second web build whose map takes the stand-in's tiles, for the journeys that need them.
+    webTiles: [
+      ...web,
+      'MAP_TILE_URL=/tiles/{z}/{x}/{y}.png',
+      'MAP_TILE_ATTRIBUTION=Porterra demo tiles',
+    ],
+    android: [
+      'API_BASE_URL=http://127.0.0.1:8080/api',
+      'GOOGLE_MAPS_BASE_URL=http://127.0.0.1:8080/maps/api',
+    ],
+  };
+  return Object.fromEntries(
+    Object.entries(files).map(([name, lines]) => {
+      const file = path.join(dir, `${name}.env`);
+      fs.writeFileSync(file, [...lines, ...common, ''].join('\n'));
+      return [name, file];
+    }),
+  );
+}
+
 /** Builds the web app into `outDir` with the given environment file; answers the exit code. */
 export async function buildWeb(outDir, envFile) {
   const env = { ...process.env, ...exportEnv, CI: '1' };

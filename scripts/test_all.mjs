@@ -5,33 +5,27 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportEnv, root, run } from './lib.mjs';
+import { exportEnv, root, run, writeTestEnvFiles } from './lib.mjs';
 import { finishWebPage } from './web_page.mjs';
 
+const started = Date.now();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'porterra-test-'));
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
-const envFile = path.join(tmp, 'e2e.env');
-const envLines = [
-  `API_BASE_URL=http://127.0.0.1:${E2E_PORT}/api`,
-  `GOOGLE_MAPS_BASE_URL=http://127.0.0.1:${E2E_PORT}/maps/api`,
-  'GOOGLE_MAPS_API_KEY=test-maps-key',
-  'APP_ENV=test',
-  'WHATSAPP_BASE_URL=https://wa.me/',
-  // Journeys that wait out a request timeout should not wait 15 s each.
-  'API_TIMEOUT_MS=4000',
-];
-fs.writeFileSync(envFile, [...envLines, ''].join('\n'));
-// A second build whose web map takes the stand-in's tiles, for the one journey that needs them.
-const tilesEnvFile = path.join(tmp, 'e2e-tiles.env');
-fs.writeFileSync(
-  tilesEnvFile,
-  [
-    ...envLines,
-    `MAP_TILE_URL=http://127.0.0.1:${E2E_PORT}/tiles/{z}/{x}/{y}.png`,
-    'MAP_TILE_ATTRIBUTION=Porterra demo tiles',
-    '',
-  ].join('\n'),
-);
+const { web: webEnvFile, webTiles: tilesEnvFile, android: androidEnvFile } = writeTestEnvFiles(tmp);
+
+/** Every test of a Playwright JSON report, named "file › describe › title". */
+function journeys(suites, titles = []) {
+  return suites.flatMap((suite) => {
+    const here = suite.title ? [...titles, suite.title] : titles;
+    return [
+      ...(suite.specs ?? []).flatMap((spec) =>
+        spec.tests.map((t) => ({ ...t, name: [...here, spec.title].join(' › ') })),
+      ),
+      ...journeys(suite.suites ?? [], here),
+    ];
+  });
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 /** Runs a command quietly into a log file; prints the log only when it fails. */
 function quiet(label, command, args, env = {}) {
@@ -62,11 +56,11 @@ checks.push(await quiet('format', 'prettier', ['--check', '.']));
 const androidOut = path.join(tmp, 'android');
 const [androidOk, webOk] = await Promise.all([
   quiet('android bundle', 'expo', ['export', '-p', 'android', '--output-dir', androidOut], {
-    ENV_FILE: envFile,
+    ENV_FILE: androidEnvFile,
   }),
   quiet('web build', 'expo', ['export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'], {
     ...exportEnv,
-    ENV_FILE: envFile,
+    ENV_FILE: webEnvFile,
   }),
 ]);
 if (webOk) finishWebPage(path.join(root, 'dist-e2e'));
@@ -93,21 +87,33 @@ if (fs.existsSync(jestJson)) {
 }
 
 /** One Playwright run, its counts added to the totals. */
-async function browserRun(name, args, env) {
+async function browserRun(name, args, env = {}) {
   const pwJson = path.join(tmp, `${name}.json`);
-  await run('playwright', ['test', ...args, '--reporter=list,json'], {
-    env: {
-      ...process.env,
-      PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
-      E2E_PORT: String(E2E_PORT),
-      ...env,
-    },
+  // The config's reporters (list, the matrix tables) and its JSON file, read below.
+  await run('playwright', ['test', ...args], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson, ...env },
   });
   if (fs.existsSync(pwJson)) {
-    const { stats } = JSON.parse(fs.readFileSync(pwJson, 'utf8'));
+    const report = JSON.parse(fs.readFileSync(pwJson, 'utf8'));
+    const { stats } = report;
     passed += stats.expected + stats.flaky;
     failed += stats.unexpected;
-    if (stats.flaky > 0) console.log(`${stats.flaky} browser test(s) passed only on the retry`);
+    const tests = journeys(report.suites);
+    const ownTime = tests.reduce(
+      (sum, t) => sum + t.results.reduce((n, result) => n + result.duration, 0),
+      0,
+    );
+    console.log(
+      `Browser journeys (${name}): ${report.config.metadata?.actualWorkers ?? report.config.workers} ` +
+        `workers, ${seconds(stats.duration)} wall time for ${seconds(ownTime)} of journeys ` +
+        `(${(stats.duration / Math.max(ownTime, 1)).toFixed(2)})`,
+    );
+    const retried = tests.filter((t) => t.status === 'flaky');
+    if (retried.length > 0) {
+      console.log(`${retried.length} browser journey(s) passed only on the retry:`);
+      for (const t of retried) console.log(`  retried: ${t.name}`);
+    }
+    if (stats.skipped > 0) console.log(`${stats.skipped} browser journey(s) skipped`);
   } else {
     failed += 1;
   }
@@ -124,5 +130,6 @@ if (tilesOk) {
 
 const checksFailed = checks.filter((ok) => !ok).length;
 if (checksFailed > 0) console.log(`${checksFailed} check(s) failed: see FAIL lines above`);
+console.log(`npm test took ${seconds(Date.now() - started)}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || checksFailed > 0 ? 1 : 0);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { PASSWORD_COST } from './auth_state';
 import type { ServerContext } from './context';
 import { HttpError, pathOf, sendError } from './http';
 import { registerAuthRoutes, registerAuthTestControls, registerUploadRoutes } from './routes/auth';
@@ -86,7 +87,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = fastify({ logger: false });
   const closing = new AbortController();
   const context: ServerContext = {
-    store: new Store(options.scenario),
+    // A fresh customer per reset and a sign-in per journey: cheap hashes keep tests fast.
+    store: new Store(
+      options.scenario,
+      options.testMode ? PASSWORD_COST.cheap : PASSWORD_COST.standard,
+    ),
     testMode: options.testMode ?? false,
     staticDir: path.resolve(options.staticDir ?? defaultStaticDir),
     clock: options.clock ?? (() => new Date()),

@@ -1,5 +1,7 @@
 import { buildServer } from './app';
 import {
+  DEMO_PASSWORD,
+  PASSWORD_COST,
   customerForToken,
   demoAuthState,
   hashPassword,
@@ -7,15 +9,51 @@ import {
   revokeToken,
   verifyPassword,
 } from './auth_state';
+import { Store } from './state';
 
 describe('passwords', () => {
-  it('keeps only a salted hash that verifies the right password alone', () => {
-    const stored = hashPassword('secret-1');
+  it.each([
+    ['the standard cost', PASSWORD_COST.standard],
+    ['the cheap test cost', PASSWORD_COST.cheap],
+  ])('keeps only a salted hash that verifies the right password alone, at %s', (_name, cost) => {
+    const stored = hashPassword('secret-1', cost);
     expect(stored).not.toContain('secret-1');
-    expect(hashPassword('secret-1')).not.toBe(stored);
+    expect(stored.startsWith(`${cost}:`)).toBe(true);
+    expect(hashPassword('secret-1', cost)).not.toBe(stored);
     expect(verifyPassword('secret-1', stored)).toBe(true);
     expect(verifyPassword('secret-2', stored)).toBe(false);
-    expect(verifyPassword('secret-1', 'garbage')).toBe(false);
+  });
+
+  it('verifies a hash at the cost it was made with, not at the default', () => {
+    const cheap = hashPassword('secret-1', PASSWORD_COST.cheap);
+    const [, salt, hash] = cheap.split(':');
+    expect(verifyPassword('secret-1', `${PASSWORD_COST.standard}:${salt}:${hash}`)).toBe(false);
+    expect(verifyPassword('secret-1', cheap)).toBe(true);
+  });
+
+  it.each([
+    ['no separators', 'garbage'],
+    ['the old salt:hash form', 'abcd:abcd'],
+    ['a cost that is not a power of two', '15:abcd:abcd'],
+    ['a cost of one', '1:abcd:abcd'],
+    ['a cost that is not a number', 'x:abcd:abcd'],
+    ['an empty hash', '16:abcd:'],
+    ['a hash that is not hex', '16:abcd:zz'],
+  ])('refuses a stored value with %s', (_name, stored) => {
+    expect(verifyPassword('secret-1', stored)).toBe(false);
+  });
+
+  it.each([
+    ['the demo', PASSWORD_COST.standard],
+    ['test mode', PASSWORD_COST.cheap],
+  ])('seeds the demo customer and every reset at the cost of %s', (_name, cost) => {
+    const store = new Store('default', cost);
+    const demoHash = () => store.state.auth.customers[0]!.passwordHash;
+    expect(demoHash().startsWith(`${cost}:`)).toBe(true);
+    expect(verifyPassword(DEMO_PASSWORD, demoHash())).toBe(true);
+    store.reset('bare');
+    expect(demoHash().startsWith(`${cost}:`)).toBe(true);
+    expect(store.state.auth.passwordCost).toBe(cost);
   });
 });
 

@@ -49,25 +49,42 @@ export interface AuthState {
   codes: OneTimeCode[];
   /** upload id → photo */
   uploads: Map<string, StoredUpload>;
+  /** The scrypt cost new password hashes are made with. */
+  passwordCost: number;
 }
 
 export const DEMO_EMAIL = 'demo@porterra.app';
 export const DEMO_PASSWORD = 'password123';
 
-export function hashPassword(password: string): string {
+/**
+ * scrypt's cost factor N. The demo keeps the production-like default (about 50 ms a hash); test
+ * mode seeds a fresh demo customer on every reset and signs in on every journey, where that
+ * cost only slows the tests down.
+ */
+export const PASSWORD_COST = { standard: 16384, cheap: 16 } as const;
+
+/** Kept as "N:salt:hash": a hash verifies at the cost it was made with. */
+export function hashPassword(password: string, cost: number = PASSWORD_COST.standard): string {
   const salt = randomBytes(16);
-  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
+  const hash = scryptSync(password, salt, 32, { N: cost });
+  return `${cost}:${salt.toString('hex')}:${hash.toString('hex')}`;
 }
 
 export function verifyPassword(password: string, stored: string): boolean {
-  const [saltHex, hashHex] = stored.split(':');
-  if (!saltHex || !hashHex) return false;
+  const [costText, saltHex, hashHex] = stored.split(':');
+  const cost = Number(costText);
+  // N must be a power of two above 1; anything else is not a hash this server wrote.
+  if (!saltHex || !hashHex || !Number.isInteger(cost) || cost < 2 || (cost & (cost - 1)) !== 0) {
+    return false;
+  }
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  // An empty hash would match anything.
+  if (expected.length === 0) return false;
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: cost });
   return timingSafeEqual(actual, expected);
 }
 
-export function demoAuthState(): AuthState {
+export function demoAuthState(passwordCost: number = PASSWORD_COST.standard): AuthState {
   return {
     customers: [
       {
@@ -76,7 +93,7 @@ export function demoAuthState(): AuthState {
         email: DEMO_EMAIL,
         countryCode: '34',
         phone: '612345678',
-        passwordHash: hashPassword(DEMO_PASSWORD),
+        passwordHash: hashPassword(DEMO_PASSWORD, passwordCost),
         verified: true,
         photo: null,
       },
@@ -85,6 +102,7 @@ export function demoAuthState(): AuthState {
     nextCustomerId: 2,
     codes: [],
     uploads: new Map(),
+    passwordCost,
   };
 }
 

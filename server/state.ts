@@ -59,6 +59,8 @@ export interface RequestLogEntry {
   query: JsonObject;
   hasAuth: boolean;
   time: string;
+  /** A JSON object body as sent, passwords redacted. */
+  body?: JsonValue;
 }
 
 export function demoSettings(): AppSettingsJson {
@@ -90,7 +92,7 @@ export function demoCategories(): CategoryJson[] {
   ];
 }
 
-function demoState(): ServerState {
+function demoState(passwordCost?: number): ServerState {
   return {
     scenario: 'default',
     content: {
@@ -104,7 +106,7 @@ function demoState(): ServerState {
       },
       homeData: undefined,
     },
-    auth: demoAuthState(),
+    auth: demoAuthState(passwordCost),
     booking: demoBookingState(),
     maps: demoMapsState(),
     orders: demoOrdersState(),
@@ -155,10 +157,11 @@ export function isScenario(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(scenarios, name);
 }
 
-export function seedState(name: string): ServerState {
+/** `passwordCost`: the scrypt cost of the seeded and of new password hashes. */
+export function seedState(name: string, passwordCost?: number): ServerState {
   const scenario = scenarios[name];
   if (!scenario) throw new Error(`Unknown scenario "${name}"`);
-  const state = demoState();
+  const state = demoState(passwordCost);
   state.scenario = name;
   scenario.adjust?.(state);
   return state;
@@ -170,12 +173,15 @@ export class Store {
   faults: Fault[] = [];
   requestLog: RequestLogEntry[] = [];
 
-  constructor(scenario = 'default') {
-    this.state = seedState(scenario);
+  constructor(
+    scenario = 'default',
+    private readonly passwordCost?: number,
+  ) {
+    this.state = seedState(scenario, passwordCost);
   }
 
   reset(scenario = 'default'): void {
-    this.state = seedState(scenario);
+    this.state = seedState(scenario, this.passwordCost);
     this.faults = [];
     this.requestLog = [];
   }

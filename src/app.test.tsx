@@ -39,6 +39,8 @@ async function launch(seenWelcome = false) {
 
 // The shown route's path, read from the navigation state so it holds whatever the screen is.
 function pathOf(router: AppRouter): string | undefined {
+  // Until the container has mounted there is no route (and asking logs an error).
+  if (!router.navigation.isReady()) return undefined;
   return (router.navigation.getCurrentRoute()?.params as NavParams | undefined)?.path;
 }
 

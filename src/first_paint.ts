@@ -18,6 +18,7 @@ import { OnboardingStorageService } from './services/onboarding_storage_service'
 import { PreferencesStore } from './services/preferences_store';
 import { SecureStorageService } from './services/secure_storage_service';
 import { SettingsStorageService } from './services/settings_storage_service';
+import { adoptTestSession } from './services/test_session';
 
 /** The screens the first paint draws itself; any other route waits for the app. */
 export type FirstScreen = 'welcome' | 'home' | 'other';
@@ -65,13 +66,16 @@ export function startFirstPaint(deps: FirstPaintDeps = {}): FirstPaint {
   Env.loadFromAppConfig();
   const storage = deps.storage ?? AsyncStorage;
   const secureStorage = new SecureStorageService(deps.store ?? secureStore);
+  // A test build's journey may hand over a session first; otherwise this is done at once.
+  const adopted = adoptTestSession(secureStorage, Env.isTestBuild).catch(ignore);
+  const tokens = { readToken: () => adopted.then(() => secureStorage.readToken()) };
   // Every request waits for the token: its read starts first.
-  secureStorage.readToken().catch(ignore);
+  tokens.readToken().catch(ignore);
   const api = new ApiClient(
     createHttpClient({
       baseUrl: Env.apiBaseUrl,
       isProduction: Env.isProduction,
-      tokenSource: secureStorage,
+      tokenSource: tokens,
       timeoutMs: Env.apiTimeoutMs,
       transport: deps.transport,
     }),

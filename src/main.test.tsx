@@ -9,6 +9,7 @@ import { startFirstPaint } from './first_paint';
 import {
   apiClientProvider,
   appSettingsProvider,
+  secureStorageProvider,
   settingsStorageProvider,
   sharedPreferencesProvider,
   welcomeContentProvider,
@@ -16,6 +17,7 @@ import {
 import { overrideValue, ProviderRegistry } from './providers/registry';
 import { routeTable } from './router/routes';
 import { PreferencesStore } from './services/preferences_store';
+import { TEST_SESSION_KEY } from './services/test_session';
 import { fakeApi, type FakeAnswer } from './test_support/fake_api';
 import { memoryBacking, renderScreen } from './test_support/render';
 
@@ -43,6 +45,53 @@ describe('start-up', () => {
     expect(() => startFirstPaint()).toThrow('The environment file .env is missing or empty.');
   });
 
+  describe('with a session handed over by a browser journey', () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'sessionStorage');
+    afterEach(() => {
+      jest.restoreAllMocks();
+      if (saved) Object.defineProperty(globalThis, 'sessionStorage', saved);
+      else delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
+    });
+
+    it.each([
+      ['test', 'tok-handed-over', false],
+      ['development', null, true],
+    ])('in an APP_ENV=%s build starts with the token %p', async (appEnv, expected, kept) => {
+      const waiting = new Map([[TEST_SESSION_KEY, 'tok-handed-over']]);
+      Object.defineProperty(globalThis, 'sessionStorage', {
+        configurable: true,
+        value: {
+          getItem: (k: string) => waiting.get(k) ?? null,
+          removeItem: (k: string) => waiting.delete(k),
+        },
+      });
+      shipEnv({ API_BASE_URL: 'https://api.test/v1', APP_ENV: appEnv });
+      // Not a production build: the request log of the first screen's requests would print.
+      jest.spyOn(console, 'debug').mockImplementation(() => {});
+      const values = new Map<string, string>();
+      const sent: (string | undefined)[] = [];
+      const first = startFirstPaint({
+        storage: { ...memoryBacking(), getItem: async () => null },
+        store: {
+          getItem: async (key) => values.get(key) ?? null,
+          setItem: async (key, value) => void values.set(key, value),
+          deleteItem: async (key) => void values.delete(key),
+        },
+        launchUrl: async () => null,
+        transport: async ({ headers }) => {
+          sent.push(headers.Authorization);
+          return { status: 200, headers: {}, text: '{"data":{}}' };
+        },
+      });
+      const registry = createAppRegistry(first, await first.launch);
+      expect((await registry.read(secureStorageProvider).readToken()) ?? null).toBe(expected);
+      expect(waiting.has(TEST_SESSION_KEY)).toBe(kept);
+      // The first requests already carried it.
+      await first.homeData.catch(() => undefined);
+      expect(sent[0]).toBe(expected === null ? undefined : `Bearer ${expected}`);
+    });
+  });
+
   it('loads the environment and gives a registry with the preferences store', async () => {
     shipEnv({ API_BASE_URL: 'https://api.test/v1', APP_ENV: 'production' });
     const answer = { status: 200, headers: {}, text: '{"data":{}}' };
@@ -67,6 +116,16 @@ describe('Env', () => {
   ])('APP_ENV %p is production: %p', (value, expected) => {
     Env.load({ APP_ENV: value });
     expect(Env.isProduction).toBe(expected);
+  });
+
+  it.each([
+    ['test', true],
+    ['Test', false],
+    ['production', false],
+    [undefined, false],
+  ])('APP_ENV %p is a test build: %p', (value, expected) => {
+    Env.load({ APP_ENV: value });
+    expect(Env.isTestBuild).toBe(expected);
   });
 
   it('gives empty texts and the default web-service bases for keys left out', () => {

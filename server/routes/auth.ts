@@ -291,7 +291,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     const customer: CustomerRecord = {
       id: state.nextCustomerId,
       ...contact,
-      passwordHash: hashPassword(password),
+      passwordHash: hashPassword(password, state.passwordCost),
       verified: channel === undefined,
       photo: null,
     };
@@ -383,7 +383,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     if (!customer)
       throw validationError({ customer_id: ['No such customer.'] }, 'No such customer.');
     checkCode(context, customer.id, 'reset', code);
-    customer.passwordHash = hashPassword(password);
+    customer.passwordHash = hashPassword(password, auth().passwordCost);
     // The code reached the customer's inbox or phone, which is what verification proves.
     customer.verified = true;
     delete customer.verificationChannel;
@@ -441,7 +441,8 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
       checks.throwIfFailed();
 
       Object.assign(customer, contact);
-      if (newPassword !== '') customer.passwordHash = hashPassword(newPassword);
+      if (newPassword !== '')
+        customer.passwordHash = hashPassword(newPassword, auth().passwordCost);
       if (photo && photoType) {
         const id = randomBytes(12).toString('base64url');
         auth().uploads.set(id, { contentType: photoType, data: photo.data });

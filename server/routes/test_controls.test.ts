@@ -344,7 +344,14 @@ describe('request log', () => {
         hasAuth: true,
         time,
       },
-      { method: 'POST', path: '/api/welcome', query: {}, hasAuth: false, time },
+      {
+        method: 'POST',
+        path: '/api/welcome',
+        query: {},
+        hasAuth: false,
+        time,
+        body: { password: '[redacted]' },
+      },
       {
         method: 'GET',
         path: '/maps/api/geocode/json',
@@ -354,6 +361,39 @@ describe('request log', () => {
       },
     ]);
     expect(res.body).not.toMatch(/secret-token|hunter2/);
+  });
+
+  it('keeps a JSON body as sent, with passwords redacted at any depth', async () => {
+    const estimate = { category_id: 1, pickup_lat: 40.4168, pickup_lng: -3.7038 };
+    await app.inject({ method: 'POST', url: '/api/fare/estimate', payload: estimate });
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { login: 'a@b.c', password: 'hunter2', nested: [{ new_password: 'hunter3' }] },
+    });
+    // A form is not JSON: its fields stay out of the log.
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'login=a%40b.c&secret=hunter4',
+    });
+    const res = await control('GET', '/requests');
+    expect(res.json()).toEqual([
+      expect.objectContaining({ path: '/api/fare/estimate', body: estimate }),
+      expect.objectContaining({
+        path: '/api/auth/login',
+        body: { login: 'a@b.c', password: '[redacted]', nested: [{ new_password: '[redacted]' }] },
+      }),
+      {
+        method: 'POST',
+        path: '/api/auth/login',
+        query: {},
+        hasAuth: false,
+        time: now.toISOString(),
+      },
+    ]);
+    expect(res.body).not.toMatch(/hunter/);
   });
 
   it('counts an empty Authorization header as sent, and logs faulted requests too', async () => {

@@ -22,13 +22,26 @@ function isLogged(urlPath: string): boolean {
   return loggedPrefixes.some((prefix) => urlPath.startsWith(prefix));
 }
 
+const SECRET_MEMBER = /password/i;
+
 function queryOf(request: FastifyRequest): JsonObject {
   const query: JsonObject = {};
   if (!isJsonObject(request.query)) return query;
   for (const [key, value] of Object.entries(request.query)) {
-    query[key] = /password/i.test(key) ? '[redacted]' : value;
+    query[key] = SECRET_MEMBER.test(key) ? '[redacted]' : value;
   }
   return query;
+}
+
+/** A JSON body as logged: password members redacted at any depth. */
+function redacted(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(redacted);
+  if (!isJsonObject(value)) return value;
+  const out: JsonObject = {};
+  for (const [key, member] of Object.entries(value)) {
+    out[key] = SECRET_MEMBER.test(key) ? '[redacted]' : redacted(member);
+  }
+  return out;
 }
 
 function logEntry(request: FastifyRequest, { clock }: ServerContext): RequestLogEntry {
@@ -69,11 +82,17 @@ function requireObject(body: unknown, what: string): JsonObject {
 /** Logs /api and /maps requests and carries out any fault injected for them. */
 export function installTestHooks(app: FastifyInstance, context: ServerContext): void {
   const { store } = context;
+  // Bodies are parsed after the request is logged; each entry waits for its own.
+  const entries = new WeakMap<FastifyRequest, RequestLogEntry>();
   app.addHook('onRequest', async (request, reply) => {
     const urlPath = pathOf(request);
     // Preflights and the controls themselves are never logged or faulted.
     if (request.method === 'OPTIONS' || urlPath.startsWith(`${controlPrefix}/`)) return;
-    if (isLogged(urlPath)) store.requestLog.push(logEntry(request, context));
+    if (isLogged(urlPath)) {
+      const entry = logEntry(request, context);
+      store.requestLog.push(entry);
+      entries.set(request, entry);
+    }
 
     const fault = takeFault(store.faults, request.method, urlPath);
     if (!fault) return;
@@ -83,6 +102,11 @@ export function installTestHooks(app: FastifyInstance, context: ServerContext): 
       context.log(`${request.method} ${urlPath} ${what}`);
     }
     if (outcome !== 'continue') return reply;
+  });
+  app.addHook('preHandler', async (request) => {
+    const entry = entries.get(request);
+    const isJson = /\bjson\b/i.test(request.headers['content-type'] ?? '');
+    if (entry && isJson && isJsonObject(request.body)) entry.body = redacted(request.body);
   });
 }
 

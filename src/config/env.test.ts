@@ -19,9 +19,21 @@ describe('map tiles from the environment', () => {
     ['another scheme', 'file:///tiles/{z}/{x}/{y}.png', undefined],
     ['a script', 'javascript:alert(1)//{z}/{x}/{y}', undefined],
   ])('reads %s', (_name, template, host) => {
-    const tiles = mapTilesOf(template, undefined);
+    const tiles = mapTilesOf(template, undefined, undefined);
     expect(tiles?.attribution).toBe(host);
     if (host !== undefined) expect(tiles?.url).toBe(template?.trim());
+  });
+
+  // The web build's journeys serve tiles from whichever port their stand-in has.
+  it.each<[string, string, string | undefined]>([
+    ["a path on the page's own server", '/tiles/{z}/{x}/{y}.png', '127.0.0.1:40123'],
+    ['a full address, the page notwithstanding', 'https://t.example/{z}/{x}/{y}', 't.example'],
+    ['another scheme', 'file:///tiles/{z}/{x}/{y}.png', undefined],
+    ['a script', 'javascript:alert(1)//{z}/{x}/{y}', undefined],
+  ])('on a page, reads %s', (_name, template, host) => {
+    const tiles = mapTilesOf(template, undefined, 'http://127.0.0.1:40123/booking/pickup');
+    expect(tiles?.attribution).toBe(host);
+    if (host !== undefined) expect(tiles?.url).toBe(template);
   });
 
   it('shows the attribution it is given, else the host', () => {

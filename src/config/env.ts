@@ -11,10 +11,20 @@ export interface MapTiles {
 
 const TILE_PLACEHOLDERS = ['{z}', '{x}', '{y}'];
 
-/** A usable tile template, or undefined; the attribution defaults to the tile server's host. */
+function pageAddress(): string | undefined {
+  const href: unknown = (globalThis as { location?: { href?: unknown } }).location?.href;
+  return typeof href === 'string' ? href : undefined;
+}
+
+/**
+ * A usable tile template, or undefined; the attribution defaults to the tile server's host. A
+ * path without a host ("/tiles/{z}/{x}/{y}.png") names the page's own server, so only where the
+ * app runs on a page (`base`, the web build's address); the native app has none.
+ */
 export function mapTilesOf(
   template: string | undefined,
   attribution: string | undefined,
+  base: string | undefined = pageAddress(),
 ): MapTiles | undefined {
   const url = template?.trim() ?? '';
   const counts = TILE_PLACEHOLDERS.map((name) => url.split(name).length - 1);
@@ -24,7 +34,7 @@ export function mapTilesOf(
   if (/[{}]/.test(filled)) return undefined;
   let parsed: URL;
   try {
-    parsed = new URL(filled);
+    parsed = new URL(filled, base);
   } catch {
     return undefined;
   }
@@ -62,6 +72,11 @@ export class Env {
 
   static get isProduction(): boolean {
     return Env.get('APP_ENV') === 'production';
+  }
+
+  /** Exactly "test": the builds the browser journeys run against. */
+  static get isTestBuild(): boolean {
+    return Env.get('APP_ENV') === 'test';
   }
 
   static get googleMapsBaseUrl(): string {

@@ -1,12 +1,9 @@
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../assets/l10n/en.json';
 import { renderScreen } from '../test_support/render';
 import { tokenStorage } from '../test_support/token_storage';
 import { AppBottomNav, type AppTab } from './app_bottom_nav';
-
-// The first render of a file is slow on a cold transform cache.
-configure({ asyncUtilTimeout: 5000 });
 
 const item = (name: string) => screen.getByRole('button', { name });
 

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette, Radii, Sizes, Spacing, withAlpha } from '../theme/app_theme';
+import { MessageHost } from './messages';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -14,7 +15,10 @@ export interface BottomSheetProps {
   dismissTestID?: string;
 }
 
-/** A sheet that slides up over the dimmed screen, with its handle on top. */
+/**
+ * A sheet that slides up over the dimmed screen, with its handle on top. It hosts the message
+ * bars while open: on Android the sheet is a window of its own, which would cover the app's.
+ */
 export function BottomSheet({
   visible,
   onClose,
@@ -31,7 +35,7 @@ export function BottomSheet({
       onRequestClose={onClose}
       statusBarTranslucent
     >
-      <View style={styles.backdrop}>
+      <View style={styles.backdrop} testID={testID ? `${testID}-window` : undefined}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
@@ -43,6 +47,7 @@ export function BottomSheet({
           <View style={styles.handle} />
           {children}
         </SafeAreaView>
+        {visible ? <MessageHost /> : null}
       </View>
     </Modal>
   );

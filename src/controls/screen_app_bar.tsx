@@ -5,13 +5,14 @@ import { Appbar } from 'react-native-paper';
 import { currentLanguage, isRtlLanguage } from '../config/i18n';
 import { useRead } from '../providers/hooks';
 import { routerProvider } from '../providers/providers';
-import { Paths } from '../router/routes';
+import { backOrHome } from '../router/router';
 import { appBarStyle, iconButtonTarget } from '../theme/app_theme';
+import { useSystemBack } from './use_system_back';
 
 export interface ScreenAppBarProps {
   /** Absent for a bar with its leading button alone. */
   title?: string;
-  /** What the leading button does; the router's back by default. */
+  /** What the leading button and the system back do; the router's back (or home) by default. */
   onBack?: () => void;
   /** A cross instead of the back arrow, for pages that close a flow rather than step back. */
   closes?: boolean;
@@ -30,12 +31,8 @@ export function ScreenAppBar({
 }: ScreenAppBarProps) {
   const { t } = useTranslation();
   const router = useRead(routerProvider);
-  // A screen opened by link has nothing below it: back then leads home, not nowhere.
-  const onPress =
-    onBack ??
-    (() => {
-      if (!router.back()) router.go(Paths.home);
-    });
+  const onPress = onBack ?? (() => backOrHome(router));
+  useSystemBack(onPress);
   return (
     <Appbar.Header {...appBarStyle.header}>
       {closes ? (

@@ -97,42 +97,81 @@ function cameraOf(map: Leaflet): MapCamera {
   return { center: new LatLng(lat, lng), zoom: map.getZoom() };
 }
 
-/** Camera events out, the controller once the map exists, and a first rest as on Android. */
+// Keys that Leaflet's keyboard handler pans or zooms with.
+const MAP_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', '+', '-', '=', '_']);
+
+/**
+ * Camera events out, the controller once the map exists, and a first rest as on Android. Each
+ * movement is marked as the customer's (a drag, the wheel, a pinch, a double click, the keys)
+ * or not (our own moves, a change of size); Leaflet itself does not tell them apart.
+ */
 const _Events = function Events(props: MapViewProps) {
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
+  // Set by the customer's input, cleared by our own moves and once a movement has ended.
+  const byHand = useRef(false);
   const handlers = useMemo(
     () => ({
-      move: (event: { target: Leaflet }) => latest.current.onCameraMove?.(cameraOf(event.target)),
-      moveend: (event: { target: Leaflet }) =>
-        latest.current.onCameraIdle?.(cameraOf(event.target)),
+      dragstart: () => void (byHand.current = true),
+      boxzoomstart: () => void (byHand.current = true),
+      move: (event: { target: Leaflet }) =>
+        latest.current.onCameraMove?.(cameraOf(event.target), byHand.current),
+      moveend: (event: { target: Leaflet }) => {
+        const gesture = byHand.current;
+        byHand.current = false;
+        latest.current.onCameraIdle?.(cameraOf(event.target), gesture);
+      },
     }),
     [],
   );
   const map = useMapEvents(handlers);
 
   useEffect(() => {
+    const ours = () => void (byHand.current = false);
     const controller: MapController = {
       animateCamera: async ({ center, zoom }) => {
+        ours();
         map.setView([center.latitude, center.longitude], zoom ?? map.getZoom(), {
           animate: true,
         });
       },
       fitToCoordinates: (points, padding) => {
         if (points.length === 0) return;
+        ours();
         map.fitBounds(latLngBounds(points.map((p) => [p.latitude, p.longitude])), {
           padding: [padding, padding],
         });
       },
     };
     latest.current.onReady?.(controller);
-    latest.current.onCameraIdle?.(cameraOf(map));
-    // The map area can change size after the first paint (fonts, keyboard, rotation).
-    const resize = new ResizeObserver(() => map.invalidateSize());
-    resize.observe(map.getContainer());
-    return () => resize.disconnect();
+    latest.current.onCameraIdle?.(cameraOf(map), false);
+
+    const container = map.getContainer();
+    const hand = (event: Event) => {
+      if (event instanceof KeyboardEvent && !MAP_KEYS.has(event.key)) return;
+      if (typeof TouchEvent !== 'undefined' && event instanceof TouchEvent) {
+        // One finger is a tap or the start of a drag, which reports itself.
+        if (event.touches.length < 2) return;
+      }
+      byHand.current = true;
+    };
+    // Ahead of Leaflet's own handlers, which may move the map at once.
+    const input = ['wheel', 'dblclick', 'keydown', 'touchstart'] as const;
+    for (const name of input) container.addEventListener(name, hand, { capture: true });
+
+    // The map area can change size after the first paint (fonts, keyboard, rotation); Leaflet
+    // keeps the centre. A map hidden under another screen has no size: it waits to be shown.
+    const resize = new ResizeObserver(() => {
+      if (container.clientWidth === 0 || container.clientHeight === 0) return;
+      map.invalidateSize();
+    });
+    resize.observe(container);
+    return () => {
+      resize.disconnect();
+      for (const name of input) container.removeEventListener(name, hand, { capture: true });
+    };
   }, [map]);
   return null;
 };

@@ -58,8 +58,14 @@ export function MapView(props: MapViewProps) {
         width.current = event.nativeEvent.layout.width || TILE_SIZE;
       }}
       onMapReady={() => props.onReady?.(controller)}
-      onRegionChange={(region) => props.onCameraMove?.(cameraOf(region))}
-      onRegionChangeComplete={(region) => props.onCameraIdle?.(cameraOf(region))}
+      // Google's map names the cause of each move; our own animations and layout changes are
+      // not the customer's. Without a cause (another map provider) a move counts as theirs.
+      onRegionChange={(region, details) =>
+        props.onCameraMove?.(cameraOf(region), details?.isGesture !== false)
+      }
+      onRegionChangeComplete={(region, details) =>
+        props.onCameraIdle?.(cameraOf(region), details?.isGesture !== false)
+      }
       mapType="standard"
       showsUserLocation={props.showsUserLocation ?? false}
       showsMyLocationButton={false}

@@ -10,13 +10,15 @@ const camera = jest.mocked(RNMapView.prototype);
 
 function setup() {
   const onReady = jest.fn<void, [MapController]>();
-  const onCameraIdle = jest.fn<void, [MapCamera]>();
+  const onCameraIdle = jest.fn<void, [MapCamera, boolean]>();
+  const onCameraMove = jest.fn<void, [MapCamera, boolean]>();
   render(
     <MapView
       testID="map"
       initialCamera={{ center: new LatLng(40.4168, -3.7038), zoom: 13 }}
       onReady={onReady}
       onCameraIdle={onCameraIdle}
+      onCameraMove={onCameraMove}
       markers={[
         { id: 'pickup', position: new LatLng(40.4, -3.7), color: '#33CC33', title: 'Pickup' },
         { id: 'rider', position: new LatLng(40.41, -3.69), color: '#3399FF', flat: true },
@@ -25,7 +27,7 @@ function setup() {
   );
   const map = screen.getByTestId('map');
   fireEvent(map, 'layout', { nativeEvent: { layout: { width: 512, height: 400 } } });
-  return { map, onReady, onCameraIdle };
+  return { map, onReady, onCameraIdle, onCameraMove };
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -69,9 +71,23 @@ describe('the native map', () => {
       latitudeDelta: delta,
       longitudeDelta: delta,
     });
-    expect(onCameraIdle).toHaveBeenLastCalledWith({
-      center: { latitude: 40.42, longitude: -3.69 },
-      zoom: expect.closeTo(zoom, 6),
-    });
+    expect(onCameraIdle).toHaveBeenLastCalledWith(
+      { center: { latitude: 40.42, longitude: -3.69 }, zoom: expect.closeTo(zoom, 6) },
+      true,
+    );
+  });
+
+  // Google's map says whether a move is the customer's; our animations and layout are not.
+  it.each([
+    [{ isGesture: true }, true],
+    [{ isGesture: false }, false],
+    [undefined, true],
+  ])('passes on the cause of a move and a rest, given %j, as a gesture: %p', (details, hand) => {
+    const { map, onCameraIdle, onCameraMove } = setup();
+    const region = { latitude: 40.42, longitude: -3.69, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+    fireEvent(map, 'regionChange', region, details);
+    fireEvent(map, 'regionChangeComplete', region, details);
+    expect(onCameraMove).toHaveBeenLastCalledWith(expect.anything(), hand);
+    expect(onCameraIdle).toHaveBeenLastCalledWith(expect.anything(), hand);
   });
 });

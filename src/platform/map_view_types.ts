@@ -28,7 +28,10 @@ export interface MapPolyline {
 
 /** Moves the camera once the map is ready; handed out by `onReady`. */
 export interface MapController {
-  /** Resolves once the move has been started; the rest event follows when it ends. */
+  /**
+   * Resolves once the move has been started, not when it ends: the rest event follows then.
+   * Its camera events never count as gestures.
+   */
   animateCamera(camera: { readonly center: LatLng; readonly zoom?: number }): Promise<void>;
   /** Frames the points, keeping `padding` pixels free on every side. */
   fitToCoordinates(points: readonly LatLng[], padding: number): void;
@@ -37,10 +40,13 @@ export interface MapController {
 export interface MapViewProps {
   readonly initialCamera: MapCamera;
   readonly onReady?: (controller: MapController) => void;
-  /** On every camera movement, gestures and animations alike. */
-  readonly onCameraMove?: (camera: MapCamera) => void;
-  /** Once the camera comes to rest. */
-  readonly onCameraIdle?: (camera: MapCamera) => void;
+  /**
+   * On every camera movement, gestures and animations alike. `byGesture` is true only when the
+   * customer's hand moves the map: never for `animateCamera`, fitting or a change of layout.
+   */
+  readonly onCameraMove?: (camera: MapCamera, byGesture: boolean) => void;
+  /** Once the camera comes to rest; `byGesture` as for the movement that brought it there. */
+  readonly onCameraIdle?: (camera: MapCamera, byGesture: boolean) => void;
   readonly markers?: readonly MapMarker[];
   readonly polylines?: readonly MapPolyline[];
   /** The device-location dot (never the map's own go-to-my-location button). */

@@ -121,6 +121,14 @@ export class AppRouter {
   }
 }
 
+/**
+ * Back as the app bar and the system back do it: the screen below, or home when nothing is
+ * below (a screen opened by link, or the tracking screen right after an order).
+ */
+export function backOrHome(router: Pick<AppRouter, 'back' | 'go'>): void {
+  if (!router.back()) router.go(Paths.home);
+}
+
 export function buildRouter(options: RouterOptions): AppRouter {
   return new AppRouter(options);
 }

@@ -5,7 +5,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiClient, createHttpClient, decodeJsonBody, type HttpClientOptions } from './api_client';
+import {
+  ApiClient,
+  createHttpClient,
+  decodeJsonBody,
+  REQUEST_TIMEOUT_MS,
+  type HttpClientOptions,
+} from './api_client';
 import {
   ApiException,
   MESSAGE_NO_CONNECTION,
@@ -153,7 +159,8 @@ describe('ApiClient answers', () => {
     const started = Date.now();
     const exception = await failureOf(client({ timeoutMs: 150 }).get('/silent'));
     expect(exception).toMatchObject({ message: MESSAGE_TIMED_OUT, statusCode: undefined });
-    expect(Date.now() - started).toBeLessThan(1000);
+    // Its own 150 ms, not the 15 s default: a margin a busy machine cannot use up.
+    expect(Date.now() - started).toBeLessThan(REQUEST_TIMEOUT_MS / 2);
   });
 
   it('turns a transport failure without an attached exception into the generic one', async () => {

@@ -9,7 +9,7 @@ import { Env } from '../config/env';
 import { googlePlacesServiceProvider } from '../providers/providers';
 import { ProviderRegistry } from '../providers/registry';
 import { REQUEST_TIMEOUT_MS } from './api_client';
-import { isHttpError } from './http_client';
+import { isCancelled, isHttpError } from './http_client';
 import { ApiException } from './api_exception';
 import {
   _decodePolyline,
@@ -222,6 +222,20 @@ describe('failures', () => {
   it('fails with a type error on a body that is not a JSON object', async () => {
     answer = { status: 200, body: '<html>nope</html>' };
     await expect(places().reverseGeocode(new LatLng(1, 2))).rejects.toBeInstanceOf(JsonTypeError);
+  });
+});
+
+describe('dropping a request', () => {
+  it.each<[string, (service: GooglePlacesService, signal: AbortSignal) => Promise<unknown>]>([
+    ['autocomplete', (service, signal) => service.autocomplete('Sol', signal)],
+    ['placeDetails', (service, signal) => service.placeDetails('gz_sol', signal)],
+    ['reverseGeocode', (service, signal) => service.reverseGeocode(new LatLng(1, 2), signal)],
+  ])('%s sends nothing once its signal is aborted', async (_, call) => {
+    const abort = new AbortController();
+    abort.abort();
+    const error: unknown = await call(places(), abort.signal).catch((e: unknown) => e);
+    expect(isCancelled(error)).toBe(true);
+    expect(seen).toEqual([]);
   });
 });
 

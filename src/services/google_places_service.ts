@@ -80,6 +80,7 @@ export function _decodePolyline(points: string): LatLng[] {
 /**
  * Places Autocomplete, Place Details, reverse Geocoding and Directions, called directly. The
  * answers' `status` is never read: an error status comes with no results and reads as none.
+ * The picker's lookups take a signal, so that a newer request can drop one made pointless.
  */
 export class GooglePlacesService {
   constructor(
@@ -87,20 +88,24 @@ export class GooglePlacesService {
     private readonly apiKey: string,
   ) {}
 
-  async autocomplete(input: string): Promise<PlaceSuggestion[]> {
+  async autocomplete(input: string, signal?: AbortSignal): Promise<PlaceSuggestion[]> {
     if (input.trim() === '') return [];
-    const r = await this._get('/place/autocomplete/json', { input });
+    const r = await this._get('/place/autocomplete/json', { input }, signal);
     return [...(r.optList('predictions', PlaceSuggestion.fromJson) ?? [])];
   }
 
-  async placeDetails(placeId: string): Promise<LatLng | undefined> {
-    const r = await this._get('/place/details/json', { place_id: placeId, fields: 'geometry' });
+  async placeDetails(placeId: string, signal?: AbortSignal): Promise<LatLng | undefined> {
+    const r = await this._get(
+      '/place/details/json',
+      { place_id: placeId, fields: 'geometry' },
+      signal,
+    );
     const location = r.optObject('result')?.optObject('geometry')?.optObject('location');
     return location && new LatLng(location.reqNumber('lat'), location.reqNumber('lng'));
   }
 
-  async reverseGeocode(point: LatLng): Promise<string | undefined> {
-    const r = await this._get('/geocode/json', { latlng: coordinateText(point) });
+  async reverseGeocode(point: LatLng, signal?: AbortSignal): Promise<string | undefined> {
+    const r = await this._get('/geocode/json', { latlng: coordinateText(point) }, signal);
     const results = r.optList('results') ?? [];
     if (results.length === 0) return undefined;
     return JsonReader.object(results[0], r.pathOf('results[0]')).optString('formatted_address');
@@ -120,8 +125,12 @@ export class GooglePlacesService {
     return points ? _decodePolyline(points) : [];
   }
 
-  private async _get(path: string, query: Record<string, string>): Promise<JsonReader> {
-    const response = await this.http.get(path, { ...query, key: this.apiKey });
+  private async _get(
+    path: string,
+    query: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<JsonReader> {
+    const response = await this.http.get(path, { ...query, key: this.apiKey }, signal);
     return JsonReader.object(response.data, path);
   }
 }

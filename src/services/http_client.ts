@@ -15,6 +15,8 @@ export interface RequestConfig {
   readonly params?: QueryParameters;
   readonly headers: Record<string, string>;
   readonly data?: unknown;
+  /** Aborting it drops the request: it fails as cancelled, sent or not. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -47,6 +49,14 @@ export class HttpError extends Error {
 export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError;
 }
+
+/** A request dropped through its signal. */
+export function isCancelled(error: unknown): boolean {
+  return isHttpError(error) && error.code === 'ERR_CANCELED';
+}
+
+const cancelled = (config: RequestConfig, cause?: unknown) =>
+  new HttpError('canceled', 'ERR_CANCELED', config, undefined, { cause });
 
 /** What a transport is asked to send: the full address and the encoded body. */
 export interface OutgoingRequest {
@@ -126,12 +136,16 @@ const timedOut = (request: OutgoingRequest) =>
 
 /** fetch with one time limit for the whole exchange: connecting, sending and the answer. */
 export const fetchTransport: Transport = async (request) => {
+  const dropped = request.config.signal;
+  if (dropped?.aborted) throw cancelled(request.config);
   const abort = new AbortController();
   let expired = false;
   const timer = setTimeout(() => {
     expired = true;
     abort.abort();
   }, request.timeoutMs);
+  const drop = () => abort.abort();
+  dropped?.addEventListener('abort', drop);
   try {
     const response = await fetch(request.url, {
       method: request.method.toUpperCase(),
@@ -143,9 +157,7 @@ export const fetchTransport: Transport = async (request) => {
     return { status: response.status, headers: headersOf(response.headers), text };
   } catch (error) {
     if (expired) throw timedOut(request);
-    if (isAbort(error)) {
-      throw new HttpError('canceled', 'ERR_CANCELED', request.config, undefined, { cause: error });
-    }
+    if (isAbort(error)) throw cancelled(request.config, error);
     // Browsers and React Native say only "network request failed"; Node names the socket error.
     const message =
       typeof (error as { message?: unknown } | null)?.message === 'string'
@@ -156,6 +168,7 @@ export const fetchTransport: Transport = async (request) => {
     });
   } finally {
     clearTimeout(timer);
+    dropped?.removeEventListener('abort', drop);
   }
 };
 
@@ -272,12 +285,12 @@ export class HttpClient {
     return this.settings.timeoutMs;
   }
 
-  get(url: string, params?: QueryParameters): Promise<HttpResponse> {
-    return this.request({ method: 'get', url, params });
+  get(url: string, params?: QueryParameters, signal?: AbortSignal): Promise<HttpResponse> {
+    return this.request({ method: 'get', url, params, signal });
   }
 
   async request(
-    options: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data'>,
+    options: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data' | 'signal'>,
   ): Promise<HttpResponse> {
     const { hooks = {}, transport = defaultTransport } = this.settings;
     try {
@@ -287,6 +300,8 @@ export class HttpClient {
         headers: { ...this.settings.headers },
       };
       if (hooks.onRequest) config = await hooks.onRequest(config);
+      // Dropped before it left: nothing is sent.
+      if (config.signal?.aborted) throw cancelled(config);
       const encoded = encodeBody(config.data, config.headers);
       const sent: RequestConfig = { ...config, headers: encoded.headers, data: encoded.body };
       const raw = await transport({

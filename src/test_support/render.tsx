@@ -32,6 +32,16 @@ export function fakeRouter(): FakeRouter {
   };
 }
 
+/**
+ * Makes pushes wait as in the app, until the pushed screen closes; `close()` closes the newest
+ * one with a result.
+ */
+export function holdPushes(router: FakeRouter) {
+  const open: ((result: unknown) => void)[] = [];
+  router.push.mockImplementation(() => new Promise((resolve) => open.push(resolve)));
+  return { close: (result?: unknown) => open.pop()?.(result) };
+}
+
 export interface RenderOptions {
   readonly overrides?: readonly Override[];
   readonly prefs?: PreferencesStore;

@@ -198,8 +198,9 @@ describe('AccountScreen language', () => {
     await waitFor(() => expect(currentLanguage()).toBe('es'));
 
     // A relaunch starts translations from the remembered language, then applies the settings.
-    await i18n.changeLanguage('en');
-    await initI18n(mockAsyncStorage);
+    // The screen is still shown and follows each change.
+    await act(() => i18n.changeLanguage('en'));
+    await act(() => initI18n(mockAsyncStorage));
     expect(currentLanguage()).toBe('es');
     const set = jest.fn(async () => undefined);
     settingsSync(registry, { current: currentLanguage, set })({

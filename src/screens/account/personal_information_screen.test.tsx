@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import en from '../../../assets/l10n/en.json';
-import { authServiceProvider } from '../../providers/providers';
+import { appSettingsProvider, authServiceProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import type { ApiClient } from '../../services/api_client';
 import { ApiException } from '../../services/api_exception';
@@ -58,6 +58,10 @@ async function setup(answer: UpdateAnswer = saved, extra: unknown = PROFILE) {
   const view = await renderScreen(<PersonalInformationScreen />, {
     overrides: [overrideValue(authServiceProvider, auth)],
     route: { path: '/account/personal-information', params: {}, extra },
+  });
+  // The settings (the defaults here: no backend answers them) arrive a moment after the render.
+  await act(async () => {
+    await view.registry.future(appSettingsProvider);
   });
   /** Each profile update's parts as [field, text or file address]. */
   const sentForms = () =>
@@ -249,7 +253,9 @@ describe('PersonalInformationScreen photo', () => {
 
   async function choose(label: string) {
     fireEvent.press(screen.getByRole('button', { name: en.account.change_photo }));
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    const option = await screen.findByRole('button', { name: label });
+    // The picker answers at once here; what the screen does with the answer happens inside act.
+    await act(async () => fireEvent.press(option));
   }
 
   it('shows a gallery photo at once, uploads it only on save, and again after a failure', async () => {

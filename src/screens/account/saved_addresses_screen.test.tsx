@@ -1,4 +1,4 @@
-import { act, configure, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
@@ -9,9 +9,6 @@ import { overrideValue } from '../../providers/registry';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
 import { SavedAddressesScreen } from './saved_addresses_screen';
-
-// The first render of a file is slow on a cold transform cache.
-configure({ asyncUtilTimeout: 5000 });
 
 const address = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

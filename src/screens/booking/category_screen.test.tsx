@@ -9,7 +9,7 @@ import {
 import { overrideAsync } from '../../providers/registry';
 import { HomeCategory, WelcomeContent } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
-import { renderScreen } from '../../test_support/render';
+import { holdPushes, renderScreen } from '../../test_support/render';
 import { BookingAddress, BookingDraft } from './booking_draft';
 import { BookingCategoryScreen } from './category_screen';
 
@@ -48,6 +48,22 @@ describe('BookingCategoryScreen', () => {
 
     expect(registry.read(bookingDraftProvider).category).toBe(C);
     expect(router.push).toHaveBeenCalledWith('/booking/pickup');
+  });
+
+  it('opens the pickup step once for a double press, and again after coming back', async () => {
+    const { user, router } = await setup(async () => [A, B]);
+    const pickup = holdPushes(router);
+    await screen.findAllByRole('radio');
+    act(() => {
+      fireEvent.press(continueButton());
+      fireEvent.press(continueButton());
+    });
+    await user.press(continueButton());
+    expect(router.push).toHaveBeenCalledTimes(1);
+
+    await act(async () => pickup.close());
+    await user.press(continueButton());
+    expect(router.push).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the pickup, dropoff and time of a draft when the category changes', async () => {

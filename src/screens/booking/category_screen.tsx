@@ -10,6 +10,7 @@ import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { useReloadFailedOnReconnect } from '../../controls/connectivity';
 import { PrimaryButton } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
+import { useOneShot } from '../../controls/use_one_shot';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   bookingDraftProvider,
@@ -39,6 +40,7 @@ export function BookingCategoryScreen() {
   const router = useRead(routerProvider);
   const categories = useWatch(homeCategoriesProvider);
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
+  const once = useOneShot();
   useReloadFailedOnReconnect(CATEGORY_SOURCES);
 
   const list = categories.status === 'data' ? categories.data : [];
@@ -52,7 +54,7 @@ export function BookingCategoryScreen() {
     const category = categories.data.find((item) => item.id === shownId);
     if (!category) return;
     registry.set(bookingDraftProvider, registry.read(bookingDraftProvider).copyWith({ category }));
-    void router.push(Paths.bookingPickup);
+    return router.push(Paths.bookingPickup);
   };
 
   return (
@@ -92,7 +94,7 @@ export function BookingCategoryScreen() {
         <PrimaryButton
           label={t('common.continue')}
           icon={forwardArrowIcon()}
-          onPress={shownId === undefined ? undefined : _continue}
+          onPress={shownId === undefined ? undefined : () => once(_continue)}
           testID="category-continue"
         />
         <View style={styles.secureLine}>

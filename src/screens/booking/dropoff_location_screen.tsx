@@ -27,7 +27,7 @@ export function DropoffLocationScreen() {
           bookingDraftProvider,
           registry.read(bookingDraftProvider).copyWith({ dropoff }),
         );
-        void router.push(Paths.bookingSummary);
+        return router.push(Paths.bookingSummary);
       }}
     />
   );

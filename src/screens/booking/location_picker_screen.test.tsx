@@ -18,7 +18,7 @@ import type { Transport } from '../../services/http_client';
 import { HomeCategory } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
-import { renderScreen } from '../../test_support/render';
+import { holdPushes, renderScreen } from '../../test_support/render';
 import { BookingAddress, BookingDraft } from './booking_draft';
 import { DropoffLocationScreen } from './dropoff_location_screen';
 import type { ScheduleDatePickerProps, ScheduleTimePickerProps } from './schedule_pickers';
@@ -54,24 +54,27 @@ const permission = (granted: boolean, canAskAgain: boolean) =>
     expires: 'never',
   }) as Permission;
 
+type Prediction = { place_id: string; description: string };
+type Later<T> = T | Promise<T>;
+
 interface MapsAnswers {
-  readonly predictions?: (input: string) => { place_id: string; description: string }[];
-  readonly location?: (placeId: string) => { lat: number; lng: number } | undefined;
-  readonly geocode?: (latlng: string) => string | undefined | Promise<string | undefined>;
+  readonly predictions?: (input: string) => Later<Prediction[]>;
+  readonly location?: (placeId: string) => Later<{ lat: number; lng: number } | undefined>;
+  readonly geocode?: (latlng: string) => Later<string | undefined>;
 }
 
 /** The real maps service over an in-memory transport that records each request. */
 function fakeMaps(answers: MapsAnswers) {
-  const requests: { path: string; params: Record<string, string> }[] = [];
+  const requests: { path: string; params: Record<string, string>; signal?: unknown }[] = [];
   const transport: Transport = async ({ config }) => {
     const path = config.url;
     const params = config.params as Record<string, string>;
-    requests.push({ path, params });
+    requests.push({ path, params, signal: config.signal });
     let body: unknown = {};
     if (path === '/place/autocomplete/json') {
-      body = { predictions: answers.predictions?.(params.input ?? '') ?? [] };
+      body = { predictions: (await answers.predictions?.(params.input ?? '')) ?? [] };
     } else if (path === '/place/details/json') {
-      const found = answers.location?.(params.place_id ?? '');
+      const found = await answers.location?.(params.place_id ?? '');
       body = { result: found ? { geometry: { location: found } } : null };
     } else if (path === '/geocode/json') {
       const text = await answers.geocode?.(params.latlng ?? '');
@@ -84,7 +87,8 @@ function fakeMaps(answers: MapsAnswers) {
     'test-key',
   );
   const searches = () => requests.filter((r) => r.path === '/place/autocomplete/json');
-  return { service, requests, searches };
+  const lookups = () => requests.filter((r) => r.path === '/geocode/json');
+  return { service, requests, searches, lookups };
 }
 
 const category = new HomeCategory(3, 'Food', undefined);
@@ -135,14 +139,40 @@ const preview = () => within(screen.getByTestId('address-preview'));
 const field = (label: string) => screen.getByLabelText(label);
 const search = () => screen.getByLabelText(en.booking.search_hint);
 
-/** The map comes to rest with the given point under the pin. */
+const region = (latitude: number, longitude: number) => ({
+  latitude,
+  longitude,
+  latitudeDelta: 0.01,
+  longitudeDelta: 0.01,
+});
+
+/** The customer drags the map until the given point is under the pin. */
 function restAt(latitude: number, longitude: number) {
-  fireEvent(map(), 'regionChangeComplete', {
-    latitude,
-    longitude,
-    latitudeDelta: 0.01,
-    longitudeDelta: 0.01,
+  fireEvent(map(), 'regionChange', region(latitude, longitude), { isGesture: true });
+  fireEvent(map(), 'regionChangeComplete', region(latitude, longitude), { isGesture: true });
+}
+
+/** The map moves and rests on its own: a glide the screen asked for, or a change of layout. */
+function glideTo(latitude: number, longitude: number, rests = true) {
+  fireEvent(map(), 'regionChange', region(latitude, longitude), { isGesture: false });
+  if (rests) {
+    fireEvent(map(), 'regionChangeComplete', region(latitude, longitude), { isGesture: false });
+  }
+}
+
+/** An answer that waits until the test lets it go. */
+function held<T>() {
+  let release: (value: T) => void = () => {};
+  let refuse: (error: Error) => void = () => {};
+  const promise = new Promise<T>((resolve, reject) => {
+    release = resolve;
+    refuse = reject;
   });
+  return {
+    promise,
+    release: (value: T) => release(value),
+    refuse: () => refuse(new Error('offline')),
+  };
 }
 
 const draftOf = (registry: Awaited<ReturnType<typeof setup>>['registry']) =>
@@ -299,19 +329,35 @@ describe('LocationPickerScreen delivery area and confirm', () => {
     expect(draftOf(registry).pickup?.latLng).toEqual({ latitude: 40.41, longitude: -3.71 });
   });
 
-  it('keeps the old address when a lookup fails, and shows the hint when none is found', async () => {
-    await setup({
+  it('never pairs an old address with a new point: not known yet, retry, hint when none', async () => {
+    let offline = true;
+    const { registry, maps } = await setup({
       maps: {
         geocode: (latlng) => {
           if (latlng === '40.4,-3.7') return 'Calle Mayor 1';
-          if (latlng === '1.0,1.0') throw new Error('offline');
-          return undefined;
+          if (latlng === '1.0,1.0' && offline) throw new Error('offline');
+          return latlng === '1.0,1.0' ? 'Found at last' : undefined;
         },
       },
     });
     await act(async () => restAt(40.4, -3.7));
     await act(async () => restAt(1, 1));
-    expect(preview().getByText('Calle Mayor 1')).toBeOnTheScreen();
+    expect(preview().queryByText('Calle Mayor 1')).toBeNull();
+    expect(preview().getByText(en.booking.address_not_known)).toBeOnTheScreen();
+    expect(confirm()).toBeDisabled();
+
+    // The next rest asks again, even a rest the screen did not cause.
+    await act(async () => glideTo(1, 1));
+    expect(maps.lookups().map((r) => r.params.latlng)).toEqual(['40.4,-3.7', '1.0,1.0', '1.0,1.0']);
+    offline = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: en.common.retry })));
+    expect(preview().getByText('Found at last')).toBeOnTheScreen();
+    fireEvent.press(confirm());
+    expect(draftOf(registry).pickup).toMatchObject({
+      latLng: { latitude: 1, longitude: 1 },
+      formattedAddress: 'Found at last',
+    });
+
     await act(async () => restAt(20, 0));
     expect(preview().getByText(en.booking.drag_map_hint)).toBeOnTheScreen();
     expect(confirm()).toBeDisabled();
@@ -343,6 +389,232 @@ describe('LocationPickerScreen delivery area and confirm', () => {
     expect(draft.dropoff).toBe(earlierDropoff);
     expect(draft.scheduledAt).toBeUndefined();
     expect(router.push).toHaveBeenCalledWith('/booking/dropoff');
+  });
+});
+
+describe('LocationPickerScreen: the point booked is the point shown', () => {
+  const TOWER = { lat: 51.5081, lng: -0.0759 };
+  const tower = [{ place_id: 'gz_tower', description: 'Tower of London' }];
+  const savedTower = {
+    id: 9,
+    label: 'Office',
+    formatted_address: 'Tower of London, EC3N 4AB',
+    lat: TOWER.lat,
+    lng: TOWER.lng,
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function chooseSuggestion() {
+    fireEvent.changeText(search(), 'tower');
+    await act(async () => jest.advanceTimersByTime(400));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tower of London' })));
+    return 'Tower of London';
+  }
+
+  async function chooseSaved() {
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: en.booking.choose_saved_address })),
+    );
+    const row = await screen.findByRole('button', {
+      name: `Office, ${savedTower.formatted_address}`,
+    });
+    await act(async () => fireEvent.press(row));
+    return savedTower.formatted_address;
+  }
+
+  it.each([
+    ['suggestion', chooseSuggestion],
+    ['saved address', chooseSaved],
+  ])('books a chosen %s on Continue while the map still glides to it', async (_, choose) => {
+    const { registry, maps } = await setup({
+      which: 'dropoff',
+      draft: new BookingDraft({
+        category,
+        pickup: new BookingAddress(new LatLng(51.5136, -0.0983), 'St Paul’s'),
+      }),
+      maps: { predictions: () => tower, location: () => TOWER },
+      addresses: { body: { data: [savedTower] } },
+    });
+    await act(async () => undefined);
+    const text = await choose();
+    expect(animateCamera).toHaveBeenLastCalledWith(
+      { center: { latitude: TOWER.lat, longitude: TOWER.lng }, zoom: 16 },
+      expect.anything(),
+    );
+    const lookupsBefore = maps.lookups().length;
+
+    // On its way the camera passes over other streets, and may even pause on one.
+    await act(async () => glideTo(51.5129, -0.0974));
+    await act(async () => glideTo(51.51, -0.085, false));
+    expect(preview().getByText(text)).toBeOnTheScreen();
+    fireEvent.press(confirm());
+    expect(draftOf(registry).dropoff).toMatchObject({
+      latLng: { latitude: TOWER.lat, longitude: TOWER.lng },
+      formattedAddress: text,
+    });
+
+    // Coming to rest on the place keeps the chosen text: nothing is looked up again.
+    await act(async () => glideTo(TOWER.lat, TOWER.lng));
+    expect(preview().getByText(text)).toBeOnTheScreen();
+    expect(maps.lookups()).toHaveLength(lookupsBefore);
+  });
+
+  it('keeps Continue off until a chosen suggestion is found, and gives it up for a drag', async () => {
+    const found = held<{ lat: number; lng: number }>();
+    const { registry } = await setup({
+      maps: { predictions: () => tower, location: () => found.promise },
+    });
+    await act(async () => restAt(40.4, -3.7));
+    expect(confirm()).toBeEnabled();
+    await chooseSuggestion();
+    expect(preview().getByText(en.booking.locating_address)).toBeOnTheScreen();
+    expect(confirm()).toBeDisabled();
+
+    await act(async () => restAt(40.41, -3.71));
+    await act(async () => found.release(TOWER));
+    expect(animateCamera).not.toHaveBeenCalled();
+    expect(preview().getByText('Street at 40.41,-3.71')).toBeOnTheScreen();
+    fireEvent.press(confirm());
+    expect(draftOf(registry).pickup?.latLng).toEqual({ latitude: 40.41, longitude: -3.71 });
+  });
+
+  it('applies only the newest lookup, whatever order the answers come in', async () => {
+    const first = held<string>();
+    const second = held<string>();
+    const { registry, maps } = await setup({
+      maps: {
+        geocode: (latlng) =>
+          latlng === '40.4,-3.7' ? first.promise : latlng === '40.5,-3.6' ? second.promise : 'x',
+      },
+    });
+    await act(async () => restAt(40.4, -3.7));
+    await act(async () => restAt(40.5, -3.6));
+    // The older request is called off as soon as the map moves on.
+    const [older, newer] = maps.lookups();
+    expect((older?.signal as AbortSignal).aborted).toBe(true);
+    expect((newer?.signal as AbortSignal).aborted).toBe(false);
+    await act(async () => second.release('Newer street'));
+    await act(async () => first.release('Older street'));
+
+    expect(preview().getByText('Newer street')).toBeOnTheScreen();
+    fireEvent.press(confirm());
+    expect(draftOf(registry).pickup).toMatchObject({
+      latLng: { latitude: 40.5, longitude: -3.6 },
+      formattedAddress: 'Newer street',
+    });
+  });
+
+  it('shows only the newest search, whatever order the answers come in', async () => {
+    const slow = held<Prediction[]>();
+    const { maps } = await setup({
+      maps: {
+        predictions: (input) =>
+          input === 'S' ? slow.promise : [{ place_id: 'gz_sol', description: 'Sol for So' }],
+      },
+    });
+    fireEvent.changeText(search(), 'S');
+    await act(async () => jest.advanceTimersByTime(400));
+    fireEvent.changeText(search(), 'So');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(await screen.findByText('Sol for So')).toBeOnTheScreen();
+    await act(async () => slow.release([{ place_id: 'gz_x', description: 'Stale for S' }]));
+
+    expect(screen.queryByText('Stale for S')).toBeNull();
+    expect(screen.getByText('Sol for So')).toBeOnTheScreen();
+    expect((maps.searches()[0]?.signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it('judges the point the map rests at when its lookup fails outside the area', async () => {
+    const { registry, router } = await setup({
+      settings: { delivery_area: { lat: 0, lng: 0, radius_km: 10 } },
+      maps: {
+        geocode: (latlng) => {
+          if (latlng === '0.0,0.05') return 'Inside street';
+          throw new Error('offline');
+        },
+      },
+    });
+    await act(async () => restAt(0, 0.05));
+    expect(confirm()).toBeEnabled();
+    // About 55 km out while the lookup fails.
+    await act(async () => restAt(0, 0.5));
+    expect(screen.getByText(en.booking.outside_delivery_area)).toBeOnTheScreen();
+    expect(preview().getByText(en.booking.address_not_known)).toBeOnTheScreen();
+    expect(preview().queryByText('Inside street')).toBeNull();
+    expect(confirm()).toBeDisabled();
+    fireEvent.press(confirm());
+    expect(draftOf(registry).pickup).toBeUndefined();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('keeps its point while hidden under the next step, and confirms it again', async () => {
+    const { registry, router, maps } = await setup({
+      which: 'dropoff',
+      draft: new BookingDraft({ category, pickup: earlierDropoff }),
+    });
+    const summary = holdPushes(router);
+    await act(async () => restAt(40.46, -3.68));
+    fireEvent.press(confirm());
+    const lookups = maps.lookups().length;
+
+    // Under the summary the map is laid out anew and settles a little way off.
+    await act(async () => glideTo(40.4635, -3.6795));
+    expect(maps.lookups()).toHaveLength(lookups);
+    expect(preview().getByText('Street at 40.46,-3.68')).toBeOnTheScreen();
+
+    await act(async () => summary.close());
+    fireEvent.press(confirm());
+    expect(router.push).toHaveBeenCalledTimes(2);
+    expect(draftOf(registry).dropoff?.latLng).toEqual({ latitude: 40.46, longitude: -3.68 });
+  });
+
+  it.each([
+    ['pickup', '/booking/dropoff'],
+    ['dropoff', '/booking/summary'],
+  ] as const)('opens the next step once for a double press on the %s', async (which, next) => {
+    const { router } = await setup({
+      which,
+      draft: new BookingDraft({ category, pickup: earlierDropoff }),
+    });
+    const step = holdPushes(router);
+    await act(async () => restAt(40.46, -3.68));
+    act(() => {
+      fireEvent.press(confirm());
+      fireEvent.press(confirm());
+    });
+    fireEvent.press(confirm());
+    expect(router.push.mock.calls).toEqual([[next]]);
+
+    await act(async () => step.close());
+    fireEvent.press(confirm());
+    expect(router.push).toHaveBeenCalledTimes(2);
+  });
+
+  it('calls off its lookup when the screen goes away', async () => {
+    const answer = held<string>();
+    const { maps, unmount } = await setup({ maps: { geocode: () => answer.promise } });
+    await act(async () => restAt(40.4, -3.7));
+    unmount();
+    await act(async () => answer.release('Too late'));
+    expect((maps.lookups()[0]?.signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it('ignores a device position that arrives after the customer moved the map', async () => {
+    const fix = held<Location.LocationObject>();
+    location.getForegroundPermissionsAsync.mockResolvedValue(permission(true, true));
+    location.getCurrentPositionAsync.mockReturnValue(fix.promise);
+    const { registry } = await setup();
+    expect(screen.getByRole('button', { name: en.booking.current_location })).toBeDisabled();
+    await act(async () => restAt(40.4, -3.7));
+    expect(screen.getByRole('button', { name: en.booking.current_location })).toBeEnabled();
+    await act(async () =>
+      fix.release({ coords: { latitude: 40.42, longitude: -3.69 } } as Location.LocationObject),
+    );
+    expect(animateCamera).not.toHaveBeenCalled();
+    fireEvent.press(confirm());
+    expect(draftOf(registry).pickup?.latLng).toEqual({ latitude: 40.4, longitude: -3.7 });
   });
 });
 

@@ -1,5 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useEffectEvent,
+  useReducer,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Modal,
@@ -20,6 +29,7 @@ import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
+import { useOneShot } from '../../controls/use_one_shot';
 import { MapView, type MapCamera, type MapController } from '../../platform/map_view';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
@@ -44,8 +54,15 @@ import {
 } from '../../theme/app_theme';
 import { BookingAddress } from './booking_draft';
 import { BookingStepper } from './booking_stepper';
-import { isAddressReady, isOutsideDeliveryArea } from './delivery_area';
 import { forwardArrowIcon } from './forward_icons';
+import {
+  addressPreview,
+  confirmableAddress,
+  initialPickerState,
+  isPointOutside,
+  pickerReducer,
+  type AddressPreview,
+} from './location_picker_state';
 import {
   checkScheduleTime,
   HoursFormatError,
@@ -96,7 +113,8 @@ export interface LocationPickerConfig {
   readonly showLandmark: boolean;
   readonly showSchedule: boolean;
   readonly checkDeliveryArea: boolean;
-  readonly onConfirm: (address: BookingAddress, scheduledAt: Date | undefined) => void;
+  /** Resolves once the next step has closed again; until then another press does nothing. */
+  readonly onConfirm: (address: BookingAddress, scheduledAt: Date | undefined) => Promise<unknown>;
 }
 
 /** A point chosen under a fixed pin, by moving the map, search, the address book or location. */
@@ -106,29 +124,28 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
   const places = useRead(googlePlacesServiceProvider);
   const settings = useWatch(appSettingsProvider);
   const isShown = useIsShown();
+  const once = useOneShot();
 
   const [initialCamera] = useState<MapCamera>(() =>
     config.initialCenter
       ? { center: config.initialCenter, zoom: PLACE_ZOOM }
       : { center: WORLD_CENTER, zoom: WORLD_ZOOM },
   );
-  // The camera's latest target, kept on every movement without redrawing the screen.
-  const centerRef = useRef(initialCamera.center);
-  const [center, setCenterState] = useState(initialCamera.center);
-  const [address, setAddress] = useState('');
-  const [resolving, setResolving] = useState(false);
-  const [locating, setLocating] = useState(config.locateOnOpen);
-  const [suggestions, setSuggestions] = useState<readonly PlaceSuggestion[]>([]);
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [state, dispatch] = useReducer(pickerReducer, undefined, () =>
+    initialPickerState({
+      start: initialCamera.center,
+      isPlace: config.initialCenter !== undefined,
+      locate: config.locateOnOpen,
+    }),
+  );
   const [label, setLabel] = useState<string>('Home');
-  const [search, setSearch] = useState('');
   const [houseNumber, setHouseNumber] = useState('');
   const [landmark, setLandmark] = useState('');
   const [remark, setRemark] = useState('');
   const searchInput = useRef<SearchInputHandle>(null);
-  const mapController = useRef<MapController | undefined>(undefined);
-  // A move asked for before the map was ready; made as soon as it is.
-  const pendingMove = useRef<LatLng | undefined>(undefined);
+  const [mapController, setMapController] = useState<MapController | undefined>(undefined);
+  // The last camera request made, so that a map becoming ready makes only a pending one.
+  const cameraMade = useRef(0);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const [scheduleLater, setScheduleLater] = useState(false);
@@ -139,60 +156,71 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
     undefined,
   );
 
-  const setCenter = (point: LatLng) => {
-    centerRef.current = point;
-    setCenterState(point);
-  };
+  // Each request below belongs to the state that asked for it: a newer one, or leaving the
+  // screen, aborts it, and the reducer drops any answer that is not the newest.
+  useEffect(() => {
+    const lookup = state.lookup;
+    if (!lookup) return;
+    return _abortable(
+      (signal) => places.reverseGeocode(lookup.point, signal),
+      (text) => dispatch({ type: 'lookupAnswered', seq: lookup.seq, text }),
+      () => dispatch({ type: 'lookupFailed', seq: lookup.seq }),
+    );
+  }, [places, state.lookup]);
 
-  const _cancelPendingSearch = () => {
-    if (debounce.current !== undefined) clearTimeout(debounce.current);
-    debounce.current = undefined;
-  };
+  useEffect(() => {
+    const search = state.search;
+    if (!search) return;
+    let stop = () => {};
+    const timer = setTimeout(() => {
+      stop = _abortable(
+        (signal) => places.autocomplete(search.text, signal),
+        (suggestions) => dispatch({ type: 'suggestionsAnswered', seq: search.seq, suggestions }),
+        // A failed search leaves the suggestions as they were.
+        () => undefined,
+      );
+    }, SEARCH_DEBOUNCE_MS);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [places, state.search]);
 
-  const _moveCamera = async (point: LatLng) => {
-    const controller = mapController.current;
-    if (!controller) {
-      pendingMove.current = point;
-      return;
-    }
-    await controller.animateCamera({ center: point, zoom: PLACE_ZOOM });
-  };
+  useEffect(() => {
+    const details = state.details;
+    if (!details) return;
+    return _abortable(
+      (signal) => places.placeDetails(details.placeId, signal),
+      (point) => dispatch({ type: 'detailsAnswered', seq: details.seq, point }),
+      () => dispatch({ type: 'detailsFailed', seq: details.seq }),
+    );
+  }, [places, state.details]);
 
-  const _resolveAddress = async (point: LatLng) => {
-    setResolving(true);
-    try {
-      const found = await places.reverseGeocode(point);
-      if (!isShown()) return;
-      setCenter(point);
-      setAddress(found ?? '');
-    } catch {
-      // A failed lookup keeps the address shown before.
-    } finally {
-      if (isShown()) setResolving(false);
-    }
-  };
+  useEffect(() => {
+    const seq = state.locate;
+    if (seq === undefined) return;
+    let active = true;
+    // Location is a convenience: without it the customer searches or drags.
+    _devicePosition().then(
+      (point) => {
+        if (active) dispatch({ type: 'located', seq, point });
+      },
+      () => {
+        if (active) dispatch({ type: 'located', seq, point: undefined });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [state.locate]);
 
-  const _useCurrentLocation = () => {
-    setLocating(true);
-    void _locate();
-  };
-
-  /**
-   * Runs with `locating` set and clears it at the end; settled in callbacks so that it can
-   * start from an effect.
-   */
-  const _locate = (): Promise<void> =>
-    _devicePosition()
-      .then(async (position) => {
-        if (!position || !isShown()) return;
-        await _moveCamera(position);
-        await _resolveAddress(position);
-      })
-      // Location is a convenience: without it the customer searches or drags.
-      .catch(() => undefined)
-      .finally(() => {
-        if (isShown()) setLocating(false);
-      });
+  // A move asked for before the map was ready is made as soon as it is.
+  useEffect(() => {
+    const camera = state.camera;
+    if (!camera || !mapController || cameraMade.current === camera.seq) return;
+    cameraMade.current = camera.seq;
+    void mapController.animateCamera({ center: camera.point, zoom: PLACE_ZOOM });
+  }, [mapController, state.camera]);
 
   const _loadWorkingHours = (): Promise<void> =>
     registry.future(workingHoursProvider).then(
@@ -204,81 +232,26 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
     );
 
   const _onStart = useEffectEvent(() => {
-    // `locating` starts out set for a screen that locates on open.
-    if (config.locateOnOpen) void _locate();
     if (config.showSchedule) void _loadWorkingHours();
   });
-  const _onStop = useEffectEvent(() => _cancelPendingSearch());
-  useEffect(() => {
-    _onStart();
-    return () => _onStop();
-  }, []);
+  useEffect(() => _onStart(), []);
 
-  const _onMapReady = (controller: MapController) => {
-    mapController.current = controller;
-    const pending = pendingMove.current;
-    pendingMove.current = undefined;
-    if (pending) void controller.animateCamera({ center: pending, zoom: PLACE_ZOOM });
-  };
-
-  const _onCameraIdle = (camera: MapCamera) => {
-    centerRef.current = camera.center;
-    void _resolveAddress(camera.center);
-  };
-
-  const _onSearchChanged = (text: string) => {
-    setSearch(text);
-    _cancelPendingSearch();
-    if (text.trim() === '') {
-      setSuggestions([]);
-      return;
-    }
-    debounce.current = setTimeout(() => {
-      debounce.current = undefined;
-      places.autocomplete(text).then(
-        (found) => {
-          if (isShown()) setSuggestions(found);
-        },
-        () => undefined,
-      );
-    }, SEARCH_DEBOUNCE_MS);
-  };
-
-  const _onSuggestionSelected = async (suggestion: PlaceSuggestion) => {
-    // A search still waiting to be sent would reopen the list for the old text.
-    _cancelPendingSearch();
-    setSuggestions([]);
-    setSearch(suggestion.description);
+  const _onSuggestionSelected = (suggestion: PlaceSuggestion) => {
+    dispatch({ type: 'suggestionChosen', suggestion });
     searchInput.current?.blur();
-    let point: LatLng | undefined;
-    try {
-      point = await places.placeDetails(suggestion.placeId);
-    } catch {
-      return;
-    }
-    if (!point || !isShown()) return;
-    await _moveCamera(point);
-    if (!isShown()) return;
-    setCenter(point);
-    setAddress(suggestion.description);
   };
 
-  const _applySavedAddress = async (saved: SavedAddress) => {
-    _cancelPendingSearch();
-    setSuggestions([]);
-    setCenter(saved.latLng);
-    setAddress(saved.formattedAddress);
-    setSearch(saved.formattedAddress);
+  const _applySavedAddress = (saved: SavedAddress) => {
+    dispatch({ type: 'savedChosen', point: saved.latLng, text: saved.formattedAddress });
     setHouseNumber(saved.houseNumber ?? '');
     setLandmark(saved.landmark ?? '');
     setRemark(saved.remark ?? '');
     setLabel(saved.label ? saved.label : 'Home');
-    await _moveCamera(saved.latLng);
   };
 
   const _onSheetClosed = (saved: SavedAddress | undefined) => {
     setSheetOpen(false);
-    if (saved) void _applySavedAddress(saved);
+    if (saved) _applySavedAddress(saved);
   };
 
   const _onDateChosen = (date: Date) => {
@@ -312,24 +285,30 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
     setScheduledTime(time);
   };
 
-  const addressReady = isAddressReady(address, resolving);
+  const address = confirmableAddress(state);
   const area =
     config.checkDeliveryArea && settings.status === 'data' ? settings.data.deliveryArea : undefined;
-  const outside = isOutsideDeliveryArea(center, area, addressReady);
+  const outside = isPointOutside(state, area);
   const scheduleReady =
     !config.showSchedule || isScheduleReady(scheduleLater, scheduledDate, scheduledTime);
-  const canConfirm = addressReady && scheduleReady && !outside;
+  const locating = state.locate !== undefined;
 
-  const _confirm = () => {
+  /** Books what the screen shows as the customer pressed: the point and its address. */
+  const _confirm = (point: LatLng, text: string) => {
     const scheduledAt =
       config.showSchedule && scheduleLater && scheduledDate && scheduledTime
         ? scheduledDateTime(scheduledDate, scheduledTime)
         : undefined;
-    config.onConfirm(
-      new BookingAddress(centerRef.current, address, houseNumber, landmark, remark, label),
+    return config.onConfirm(
+      new BookingAddress(point, text, houseNumber, landmark, remark, label),
       scheduledAt,
     );
   };
+  const point = state.point;
+  const onConfirm =
+    address !== undefined && scheduleReady && !outside
+      ? () => once(() => _confirm(point, address))
+      : undefined;
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']}>
@@ -339,11 +318,11 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
         <MapView
           style={StyleSheet.absoluteFill}
           initialCamera={initialCamera}
-          onReady={_onMapReady}
-          onCameraMove={(camera) => {
-            centerRef.current = camera.center;
-          }}
-          onCameraIdle={_onCameraIdle}
+          onReady={setMapController}
+          onCameraMove={(_, byGesture) => dispatch({ type: 'cameraMoved', byGesture })}
+          onCameraIdle={(camera, byGesture) =>
+            dispatch({ type: 'cameraRested', center: camera.center, byGesture })
+          }
           showsUserLocation
           testID="location-map"
         />
@@ -357,11 +336,11 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
         </View>
         <_SearchBar
           inputRef={searchInput}
-          value={search}
+          value={state.searchText}
           autoFocus={config.autofocusSearch}
-          suggestions={suggestions}
-          onChange={_onSearchChanged}
-          onSelect={(suggestion) => void _onSuggestionSelected(suggestion)}
+          suggestions={state.suggestions}
+          onChange={(text) => dispatch({ type: 'searchTyped', text })}
+          onSelect={_onSuggestionSelected}
         />
         <Pressable
           accessibilityRole="button"
@@ -370,7 +349,7 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
           aria-disabled={locating}
           aria-busy={locating}
           disabled={locating}
-          onPress={_useCurrentLocation}
+          onPress={() => dispatch({ type: 'locateStarted' })}
           style={({ pressed }) => [styles.locateButton, pressed && styles.pressed]}
           testID="current-location"
         >
@@ -405,7 +384,10 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
             <Text style={styles.savedLinkText}>{t('booking.choose_saved_address')}</Text>
           </Pressable>
         </View>
-        <_AddressPreview address={address} resolving={resolving} />
+        <_AddressPreview
+          preview={addressPreview(state)}
+          onRetry={() => dispatch({ type: 'retryLookup' })}
+        />
         {outside ? <_OutsideDeliveryAreaBanner /> : null}
         <View style={styles.chipRow} accessibilityRole="radiogroup">
           {LABELS.map((chip) => (
@@ -442,7 +424,7 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
         <PrimaryButton
           label={t('common.continue')}
           icon={forwardArrowIcon()}
-          onPress={canConfirm ? _confirm : undefined}
+          onPress={onConfirm}
           testID="location-confirm"
         />
       </BottomActionBar>
@@ -468,6 +450,24 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
       </Suspense>
     </SafeAreaView>
   );
+}
+
+/** Sends a request and hands on its outcome unless it was aborted first; answers the abort. */
+function _abortable<T>(
+  send: (signal: AbortSignal) => Promise<T>,
+  answered: (value: T) => void,
+  failed: () => void,
+): () => void {
+  const abort = new AbortController();
+  send(abort.signal).then(
+    (value) => {
+      if (!abort.signal.aborted) answered(value);
+    },
+    () => {
+      if (!abort.signal.aborted) failed();
+    },
+  );
+  return () => abort.abort();
 }
 
 /** The device's position, or undefined when location is refused or switched off. */
@@ -547,17 +547,35 @@ const _SearchBar = function SearchBar(props: {
   );
 };
 
-const _AddressPreview = function AddressPreview(props: { address: string; resolving: boolean }) {
+const _AddressPreview = function AddressPreview(props: {
+  preview: AddressPreview;
+  onRetry: () => void;
+}) {
   const { t } = useTranslation();
-  const text = props.resolving
-    ? t('booking.locating_address')
-    : props.address === ''
-      ? t('booking.drag_map_hint')
-      : props.address;
+  const { preview } = props;
+  const text =
+    preview.kind === 'text'
+      ? preview.text
+      : preview.kind === 'locating'
+        ? t('booking.locating_address')
+        : preview.kind === 'unknown'
+          ? t('booking.address_not_known')
+          : t('booking.drag_map_hint');
   return (
     <View style={styles.preview} testID="address-preview">
       <MaterialCommunityIcons name="map-marker" size={Sizes.iconMd} color={Palette.darkYellow} />
       <Text style={[Typography.bodyMedium, styles.grow]}>{text}</Text>
+      {preview.kind === 'unknown' ? (
+        <Button
+          mode="text"
+          onPress={props.onRetry}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.retry')}
+          testID="address-retry"
+        >
+          {t('common.retry')}
+        </Button>
+      ) : null}
     </View>
   );
 };

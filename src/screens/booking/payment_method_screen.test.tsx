@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import { i18n } from '../../config/i18n';
@@ -328,6 +329,36 @@ describe('PaymentMethodScreen placing', () => {
     await act(async () => hold.release());
     await waitFor(() => expect(router.go).toHaveBeenCalledTimes(1));
     expect(count('POST /orders')).toBe(1);
+  });
+
+  it.each([
+    ['the system back', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+    [
+      'the back button',
+      () => fireEvent.press(screen.getByRole('button', { name: en.common.back })),
+    ],
+  ])('does not leave on %s while the order is placed, and says why', async (_, pressBack) => {
+    const hold = held(placedAnswer(5));
+    const { router } = await setup({ balance: 0, routes: { 'POST /orders': () => hold.promise } });
+    await methodsShown(['cod', 'stripe']);
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(confirmButton()).toBeBusy());
+
+    pressBack();
+    expect(await screen.findByText(en.booking.placing_order_wait)).toBeOnTheScreen();
+    expect(router.back).not.toHaveBeenCalled();
+    expect(router.go).not.toHaveBeenCalled();
+
+    await act(async () => hold.release());
+    await waitFor(() => expect(router.go).toHaveBeenCalledWith('/orders/5', expect.anything()));
+  });
+
+  it('leaves by the system back when nothing is being placed', async () => {
+    const { router } = await setup({ balance: 0 });
+    await methodsShown(['cod', 'stripe']);
+    router.back.mockReturnValue(true);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(router.back).toHaveBeenCalledTimes(1);
   });
 
   it('keeps draft, estimate and selection after a refused placement, and can try again', async () => {

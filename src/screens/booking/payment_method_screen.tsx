@@ -12,6 +12,7 @@ import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
+import { useOneShot } from '../../controls/use_one_shot';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
@@ -170,8 +171,8 @@ export function PaymentMethodScreen() {
   const selected = chosenIsVisible ? choice : visible[0];
 
   const [busy, setBusyState] = useState(false);
-  // Presses arrive before the busy render does; the ref refuses a second one at once.
-  const busyRef = useRef(false);
+  // Presses arrive before the busy render does; the lock refuses a second one at once.
+  const once = useOneShot();
   const keys = useRef<PaymentKeys | undefined>(undefined);
   const keysLoading = useRef(false);
   const keysPaused = useRef(false);
@@ -179,7 +180,6 @@ export function PaymentMethodScreen() {
   const [, setKeysRetry] = useState(0);
 
   const _setBusy = (value: boolean) => {
-    busyRef.current = value;
     if (isShown()) setBusyState(value);
   };
 
@@ -278,7 +278,6 @@ export function PaymentMethodScreen() {
 
   /** Runs with the estimate, balance and method the screen showed when pressed. */
   const _confirm = async (shownEstimate: FareEstimate, shownBalance: number, method: string) => {
-    if (busyRef.current) return;
     const draft = registry.read(bookingDraftProvider);
     const booking = _pricedBooking(draft, shownEstimate);
     if (!booking) return;
@@ -303,7 +302,11 @@ export function PaymentMethodScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']}>
-      <ScreenAppBar title={t('booking.new_booking')} />
+      <ScreenAppBar
+        title={t('booking.new_booking')}
+        // Leaving now would lose the outcome of a payment or an order on its way.
+        onBack={busy ? () => showMessage(t('booking.placing_order_wait')) : undefined}
+      />
       <BookingStepper currentStep={4} />
       <ScrollView contentContainerStyle={styles.column}>
         {!estimate ? (
@@ -343,7 +346,7 @@ export function PaymentMethodScreen() {
           <PrimaryButton
             label={t('booking.confirm_and_pay', { total: estimate.format(estimate.total) })}
             busy={busy}
-            onPress={selected ? () => void _confirm(estimate, balance, selected) : undefined}
+            onPress={selected ? () => once(() => _confirm(estimate, balance, selected)) : undefined}
             testID="payment-confirm"
           />
         </BottomActionBar>

@@ -33,7 +33,7 @@ export function PickupLocationScreen() {
             scheduledAt,
           }),
         );
-        void router.push(Paths.bookingDropoff);
+        return router.push(Paths.bookingDropoff);
       }}
     />
   );

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import en from '../../../assets/l10n/en.json';
@@ -15,7 +15,7 @@ import { HomeCategory } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
 import { SecureStorageService } from '../../services/secure_storage_service';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
-import { renderScreen } from '../../test_support/render';
+import { holdPushes, renderScreen } from '../../test_support/render';
 import { BookingAddress, BookingDraft } from './booking_draft';
 import { SummaryScreen } from './summary_screen';
 
@@ -294,7 +294,10 @@ describe('SummaryScreen', () => {
       await openSheet(user);
       await user.press(couponRow('SAVE10'));
 
-      expect(await screen.findByText('This coupon has expired.')).toBeOnTheScreen();
+      // Inside the sheet's own window: on Android the app's bar would lie under it.
+      const sheetWindow = within(screen.getByTestId('coupon-sheet-window'));
+      expect(await sheetWindow.findByText('This coupon has expired.')).toBeOnTheScreen();
+      expect(screen.getAllByText('This coupon has expired.')).toHaveLength(1);
       expect(screen.getByTestId('coupon-sheet')).toBeOnTheScreen();
       expect(couponRow('SAVE10')).toBeEnabled();
       expect(registry.read(bookingFareEstimateProvider)).toBe(before);
@@ -347,5 +350,23 @@ describe('SummaryScreen', () => {
     await user.press(placeOrder('$17.50'));
     await waitFor(() => expect(router.push).toHaveBeenCalledWith(path));
     expect(router.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the payment step once for a double press, and again after coming back', async () => {
+    const { user, router } = await setup({ token: 'token-1' });
+    const payment = holdPushes(router);
+    await screen.findByText(en.booking.review_title);
+    // Both presses land before the token is read.
+    act(() => {
+      fireEvent.press(placeOrder('$17.50'));
+      fireEvent.press(placeOrder('$17.50'));
+    });
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/booking/payment'));
+    await user.press(placeOrder('$17.50'));
+    expect(router.push).toHaveBeenCalledTimes(1);
+
+    await act(async () => payment.close());
+    await user.press(placeOrder('$17.50'));
+    await waitFor(() => expect(router.push).toHaveBeenCalledTimes(2));
   });
 });

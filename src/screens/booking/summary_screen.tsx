@@ -14,6 +14,7 @@ import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
+import { useOneShot } from '../../controls/use_one_shot';
 import { useRead, useRegistry } from '../../providers/hooks';
 import {
   bookingDraftProvider,
@@ -64,6 +65,7 @@ export function SummaryScreen() {
   // State updates land a render late; the ref refuses a second coupon tap at once.
   const couponRequest = useRef(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const once = useOneShot();
 
   const _failureText = (failure: unknown) =>
     failure instanceof ApiException ? failure.message : t('common.unexpected_error');
@@ -129,7 +131,7 @@ export function SummaryScreen() {
       const token = await secureStorage.readToken();
       if (!isShown()) return;
       // A signed-out customer signs in first; the sign-in flow resumes at the payment step.
-      void router.push(isSignedInToken(token) ? Paths.bookingPayment : Paths.login);
+      await router.push(isSignedInToken(token) ? Paths.bookingPayment : Paths.login);
     } catch {
       if (isShown()) showMessage(t('common.unexpected_error'));
     }
@@ -190,7 +192,7 @@ export function SummaryScreen() {
               : t('booking.place_order')
           }
           icon={estimate ? forwardArrowIcon() : undefined}
-          onPress={estimate ? () => void _placeOrder() : undefined}
+          onPress={estimate ? () => once(_placeOrder) : undefined}
           testID="summary-place-order"
         />
       </BottomActionBar>

@@ -175,16 +175,63 @@ describe('checkScheduleTime', () => {
     expect(checkScheduleTime(MONDAY, { hours, minutes }, HOURS, now)).toEqual(expected);
   });
 
-  it.each([
-    ['a day across midnight (22:00–02:00)', { open: '22:00', close: '02:00' }, [22, 23, 1]],
-    ['a day that closes before it opens', { open: '18:00', close: '09:00' }, [9, 12, 18]],
-  ])('accepts no time at all on %s', (_, day, hours) => {
-    const wh = WorkingHours.fromJson({ days: { monday: day } });
-    for (const h of hours) {
-      expect(checkScheduleTime(MONDAY, { hours: h, minutes: 0 }, wh, now)?.key).toBe(
-        'booking.time_range_error',
+  describe('hours that close after midnight', () => {
+    const night = { open: '22:00', close: '02:00' };
+    // Sunday's night runs into Monday; Tuesday is a day shift, so its small hours are closed.
+    const nights = WorkingHours.fromJson({
+      days: { sunday: night, monday: night, tuesday: { open: '09:00', close: '18:00' } },
+    });
+    const TUESDAY = addDays(MONDAY, 1);
+    const WEDNESDAY = addDays(MONDAY, 2);
+    const overnight = { key: 'booking.time_range_overnight_error', open: '22:00', close: '02:00' };
+    const dayShift = { key: 'booking.time_range_error', open: '09:00', close: '18:00' };
+
+    it.each<[string, Date, number, number, object | undefined]>([
+      ['Monday at opening', MONDAY, 22, 0, undefined],
+      ['Monday late at night', MONDAY, 23, 59, undefined],
+      ["Monday's small hours, still Sunday's night", MONDAY, 1, 30, undefined],
+      ["Monday at 02:00, the end of Sunday's night", MONDAY, 2, 0, undefined],
+      ['Monday at 02:01', MONDAY, 2, 1, overnight],
+      ['Monday at noon', MONDAY, 12, 0, overnight],
+      ['Monday at 21:59', MONDAY, 21, 59, overnight],
+      ["Tuesday's small hours, Monday's night", TUESDAY, 0, 30, undefined],
+      ['Tuesday at noon, its own day shift', TUESDAY, 12, 0, undefined],
+      ['Tuesday at 20:00', TUESDAY, 20, 0, dayShift],
+      // Tuesday closes at 18:00: nothing of its night spills into Wednesday.
+      ["Wednesday's small hours", WEDNESDAY, 1, 0, undefined],
+    ])('%s', (_, date, hours, minutes, expected) => {
+      expect(checkScheduleTime(date, { hours, minutes }, nights, now)).toEqual(expected);
+    });
+
+    it('lends nothing from a night before that is closed, or whose hours cannot be read', () => {
+      for (const sunday of [
+        { closed: true, ...night },
+        { open: '10pm', close: '02:00' },
+      ]) {
+        const hours = WorkingHours.fromJson({ days: { sunday, monday: night } });
+        expect(checkScheduleTime(MONDAY, { hours: 1, minutes: 0 }, hours, now)).toEqual(overnight);
+      }
+    });
+
+    it('keeps a day that closes before it opens (18:00–09:00) open through the night', () => {
+      const hours = WorkingHours.fromJson({
+        days: {
+          sunday: { open: '18:00', close: '09:00' },
+          monday: { open: '18:00', close: '09:00' },
+        },
+      });
+      for (const [h, m] of [
+        [18, 0],
+        [23, 0],
+        [9, 0],
+        [3, 0],
+      ] as const) {
+        expect(checkScheduleTime(MONDAY, { hours: h, minutes: m }, hours, now)).toBeUndefined();
+      }
+      expect(checkScheduleTime(MONDAY, { hours: 12, minutes: 0 }, hours, now)?.key).toBe(
+        'booking.time_range_overnight_error',
       );
-    }
+    });
   });
 
   it.each<[string, WorkingHours | undefined]>([
@@ -245,6 +292,12 @@ describe('the rest of the schedule', () => {
     expect(
       scheduleErrorText({ key: 'booking.time_range_error', open: '09:00', close: '18:00' }, t),
     ).toBe('Pickups are available between 09:00 and 18:00 on that day.');
+    expect(
+      scheduleErrorText(
+        { key: 'booking.time_range_overnight_error', open: '22:00', close: '02:00' },
+        t,
+      ),
+    ).toBe('Pickups on that day run from 22:00 until 02:00 the next day.');
   });
 
   it('builds the pickup time at second 0', () => {

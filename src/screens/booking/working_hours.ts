@@ -171,12 +171,44 @@ export function isScheduleReady(
 
 export type ScheduleTimeError =
   | { readonly key: 'booking.future_time_error' }
-  | { readonly key: 'booking.time_range_error'; readonly open: string; readonly close: string };
+  | {
+      readonly key: 'booking.time_range_error' | 'booking.time_range_overnight_error';
+      readonly open: string;
+      readonly close: string;
+    };
+
+/** Hours that close before they open run past midnight, into the next day. */
+function _runsOvernight(day: DayHours): boolean {
+  return day.closeMinutes < day.openMinutes;
+}
+
+/** Whether the day's own hours take the minute of that same day. */
+function _opensAt(day: DayHours, minutes: number): boolean {
+  if (_runsOvernight(day)) return minutes >= day.openMinutes;
+  return day.openMinutes <= minutes && minutes <= day.closeMinutes;
+}
+
+/**
+ * Whether the night of the day before still runs at this early minute. Hours of that day that
+ * cannot be read lend it nothing: only the chosen day's own hours may fail the choice.
+ */
+function _previousNightRunsAt(date: Date, minutes: number, hours: WorkingHours): boolean {
+  const before = hours.forDate(new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1));
+  if (before === undefined || before.closed) return false;
+  try {
+    return _runsOvernight(before) && minutes <= before.closeMinutes;
+  } catch (failure) {
+    if (failure instanceof HoursFormatError) return false;
+    throw failure;
+  }
+}
 
 /**
  * Why a time cannot be taken on the chosen date, or undefined when it can. Both ends of the
  * day's hours are included; a day without published hours, or a closed one, takes any time.
- * Fails with `HoursFormatError` when the day's hours are not hours:minutes.
+ * Hours that close before they open (22:00 to 02:00) close on the next day, so the small hours
+ * of a date also belong to the night before it. Fails with `HoursFormatError` when the day's
+ * hours are not hours:minutes.
  */
 export function checkScheduleTime(
   date: Date,
@@ -188,19 +220,25 @@ export function checkScheduleTime(
     return { key: 'booking.future_time_error' };
   }
   const day = hours?.forDate(date);
-  if (day === undefined || day.closed) return undefined;
+  if (hours === undefined || day === undefined || day.closed) return undefined;
   const minutes = time.hours * 60 + time.minutes;
-  if (day.openMinutes <= minutes && minutes <= day.closeMinutes) return undefined;
-  return { key: 'booking.time_range_error', open: day.open, close: day.close };
+  if (_opensAt(day, minutes) || _previousNightRunsAt(date, minutes, hours)) return undefined;
+  const key = _runsOvernight(day)
+    ? 'booking.time_range_overnight_error'
+    : 'booking.time_range_error';
+  return { key, open: day.open, close: day.close };
 }
 
 export interface ScheduleTranslate {
   (key: 'booking.future_time_error'): string;
-  (key: 'booking.time_range_error', args: { open: string; close: string }): string;
+  (
+    key: 'booking.time_range_error' | 'booking.time_range_overnight_error',
+    args: { open: string; close: string },
+  ): string;
 }
 
 export function scheduleErrorText(error: ScheduleTimeError, t: ScheduleTranslate): string {
   return error.key === 'booking.future_time_error'
     ? t('booking.future_time_error')
-    : t('booking.time_range_error', { open: error.open, close: error.close });
+    : t(error.key, { open: error.open, close: error.close });
 }

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
@@ -13,9 +13,6 @@ import { renderScreen } from '../../test_support/render';
 import { draftWithoutDropoff } from '../../test_support/sign_in';
 import { tokenStorage } from '../../test_support/token_storage';
 import { HomeScreen } from './home_screen';
-
-// The first render of a file is slow on a cold transform cache.
-configure({ asyncUtilTimeout: 5000 });
 
 const CATEGORIES = [
   { id: 1, name: 'Documents', icon: null },

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
@@ -9,9 +9,6 @@ import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fak
 import { renderScreen } from '../../test_support/render';
 import { heldAnswer } from '../../test_support/sign_in';
 import { NotificationScreen } from './notification_screen';
-
-// The first render of a file is slow on a cold transform cache.
-configure({ asyncUtilTimeout: 5000 });
 
 const notice = (n: number, extra: Record<string, unknown> = {}) => ({
   id: n,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking, Share } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Share } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import type { MapMarker, MapViewProps } from '../../platform/map_view';
@@ -540,18 +540,26 @@ describe('OrderTrackingScreen navigation', () => {
     },
   );
 
+  // Right after an order the tracking screen is the only one: back then leads home, and the
+  // system back does the same instead of closing the app.
   it.each([
-    [true, 'back'],
-    [false, 'go /home'],
-  ])('with a page below: %s, the back control does %s', async (below, action) => {
-    const { router } = await setup([ok()]);
-    router.canGoBack.mockReturnValue(below);
-    fireEvent.press(screen.getByRole('button', { name: en.common.back }));
-    const done = [
-      ...router.back.mock.calls.map(() => 'back'),
-      ...router.go.mock.calls.map(([path]) => `go ${path}`),
-    ];
-    expect(done).toEqual([action]);
+    ['back control', true, []],
+    ['back control', false, ['/home']],
+    ['system back', true, []],
+    ['system back', false, ['/home']],
+  ])('the %s, with a page below: %s, goes back and then to %j', async (kind, below, goes) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    try {
+      const { router } = await setup([ok()]);
+      router.back.mockReturnValue(below);
+      if (kind === 'system back') act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      else fireEvent.press(screen.getByRole('button', { name: en.common.back }));
+      expect(router.back).toHaveBeenCalledTimes(1);
+      expect(router.go.mock.calls.map(([path]) => path)).toEqual(goes);
+      expect(exitApp).not.toHaveBeenCalled();
+    } finally {
+      exitApp.mockRestore();
+    }
   });
 
   it('opens the account from the app bar', async () => {
@@ -645,7 +653,8 @@ describe('OrderTrackingScreen call, copy and share', () => {
         [{ message: 'Pedido #42 de Porterra: En camino, llega en unos 12 min' }],
       ]);
     } finally {
-      await i18n.changeLanguage('en');
+      // The screen is still shown and follows the change.
+      await act(() => i18n.changeLanguage('en'));
     }
   });
 

@@ -318,11 +318,6 @@ export function OrderTrackingScreen() {
     }
   };
 
-  const _back = () => {
-    if (router.canGoBack()) router.back();
-    else router.go(Paths.home);
-  };
-
   const paymentSuccess = paymentSuccessOf(extra);
   const onStart = useEffectEvent(() => void _fetchStatus());
   const onFirstFrame = useEffectEvent(() => {
@@ -346,7 +341,6 @@ export function OrderTrackingScreen() {
         title={
           status ? t('orders.detail_title_with_id', { id: status.id }) : t('orders.detail_title')
         }
-        onBack={_back}
       >
         <Appbar.Action
           icon="account-circle-outline"

@@ -1,0 +1,248 @@
+// The location picker's point, its address and the lookups behind them, as one reducer. Its one
+// rule: the point confirmed is the point whose address is shown. Camera moves that the screen
+// makes itself (a glide to a chosen place, a layout change, a map hidden under the next step)
+// never move the point; only the customer's own hand does, and then the point waits for its
+// address again. Every request carries a sequence number: only the newest one's answer counts.
+import type { DeliveryArea } from '../../services/app_settings';
+import type { PlaceSuggestion } from '../../services/google_places_service';
+import type { LatLng } from '../../services/lat_lng';
+import { isAddressReady, isOutsideDeliveryArea } from './delivery_area';
+
+/** What is known of the point's address. */
+export type AddressState =
+  /** Nothing looked up: the whole world is shown, no point is chosen yet. */
+  | { readonly kind: 'none' }
+  /** The customer is moving the map; the point is wherever it comes to rest. */
+  | { readonly kind: 'moving' }
+  | { readonly kind: 'resolving' }
+  | { readonly kind: 'known'; readonly text: string }
+  /** The lookup answered without an address. */
+  | { readonly kind: 'notFound' }
+  /** The lookup failed: the address is not known yet; the next rest or a retry asks again. */
+  | { readonly kind: 'failed' };
+
+/** A reverse-geocoding request to send. */
+export interface LookupRequest {
+  readonly seq: number;
+  readonly point: LatLng;
+}
+
+/** A place search to send once the typing pauses. */
+export interface SearchRequest {
+  readonly seq: number;
+  readonly text: string;
+}
+
+/** A chosen suggestion whose coordinate is being asked for. */
+export interface DetailsRequest {
+  readonly seq: number;
+  readonly placeId: string;
+  readonly description: string;
+}
+
+/** A camera move to make as soon as the map is ready. */
+export interface CameraRequest {
+  readonly seq: number;
+  readonly point: LatLng;
+}
+
+export interface PickerState {
+  /** The point that is confirmed: where the map rests, or the place that was chosen. */
+  readonly point: LatLng;
+  readonly address: AddressState;
+  readonly lookup: LookupRequest | undefined;
+  readonly searchText: string;
+  readonly search: SearchRequest | undefined;
+  readonly suggestions: readonly PlaceSuggestion[];
+  readonly details: DetailsRequest | undefined;
+  readonly camera: CameraRequest | undefined;
+  /** The running device-location lookup. */
+  readonly locate: number | undefined;
+  /** The last sequence number handed out. */
+  readonly seq: number;
+}
+
+export type PickerAction =
+  | { readonly type: 'cameraMoved'; readonly byGesture: boolean }
+  | { readonly type: 'cameraRested'; readonly center: LatLng; readonly byGesture: boolean }
+  | { readonly type: 'lookupAnswered'; readonly seq: number; readonly text: string | undefined }
+  | { readonly type: 'lookupFailed'; readonly seq: number }
+  | { readonly type: 'retryLookup' }
+  | { readonly type: 'searchTyped'; readonly text: string }
+  | {
+      readonly type: 'suggestionsAnswered';
+      readonly seq: number;
+      readonly suggestions: readonly PlaceSuggestion[];
+    }
+  | { readonly type: 'suggestionChosen'; readonly suggestion: PlaceSuggestion }
+  | { readonly type: 'detailsAnswered'; readonly seq: number; readonly point: LatLng | undefined }
+  | { readonly type: 'detailsFailed'; readonly seq: number }
+  | { readonly type: 'savedChosen'; readonly point: LatLng; readonly text: string }
+  | { readonly type: 'locateStarted' }
+  | { readonly type: 'located'; readonly seq: number; readonly point: LatLng | undefined };
+
+/**
+ * The picker as it opens. A starting place is looked up at once; without one the map shows the
+ * world and waits for the customer (or the device's position, when `locate` is set).
+ */
+export function initialPickerState(options: {
+  readonly start: LatLng;
+  readonly isPlace: boolean;
+  readonly locate: boolean;
+}): PickerState {
+  const { start, isPlace, locate } = options;
+  const base: PickerState = {
+    point: start,
+    address: { kind: 'none' },
+    lookup: undefined,
+    searchText: '',
+    search: undefined,
+    suggestions: [],
+    details: undefined,
+    camera: undefined,
+    locate: undefined,
+    seq: 0,
+  };
+  const opened = isPlace ? _lookUp(base, start) : base;
+  return locate ? { ...opened, seq: opened.seq + 1, locate: opened.seq + 1 } : opened;
+}
+
+function _lookUp(state: PickerState, point: LatLng): PickerState {
+  const seq = state.seq + 1;
+  return { ...state, seq, point, address: { kind: 'resolving' }, lookup: { seq, point } };
+}
+
+/** A place the screen moves to: point and text are fixed, whatever the glide passes over. */
+function _fixPlace(state: PickerState, point: LatLng, text: string): PickerState {
+  const seq = state.seq + 1;
+  return {
+    ...state,
+    seq,
+    point,
+    address: { kind: 'known', text },
+    lookup: undefined,
+    details: undefined,
+    camera: { seq, point },
+    locate: undefined,
+  };
+}
+
+export function pickerReducer(state: PickerState, action: PickerAction): PickerState {
+  switch (action.type) {
+    case 'cameraMoved':
+      // Glides, layout changes and a map hidden under the next step leave the point alone.
+      if (!action.byGesture || state.address.kind === 'moving') return state;
+      // The customer takes over: what was pending for the old point no longer applies.
+      return {
+        ...state,
+        address: { kind: 'moving' },
+        lookup: undefined,
+        details: undefined,
+        camera: undefined,
+        locate: undefined,
+      };
+    case 'cameraRested':
+      if (action.byGesture || state.address.kind === 'moving') {
+        return _lookUp(state, action.center);
+      }
+      // A failed lookup is tried again at the next rest, for the same point.
+      return state.address.kind === 'failed' ? _lookUp(state, state.point) : state;
+    case 'lookupAnswered': {
+      if (state.lookup?.seq !== action.seq) return state;
+      const text = action.text ?? '';
+      const address: AddressState =
+        text.trim() === '' ? { kind: 'notFound' } : { kind: 'known', text };
+      return { ...state, address, lookup: undefined };
+    }
+    case 'lookupFailed':
+      if (state.lookup?.seq !== action.seq) return state;
+      return { ...state, address: { kind: 'failed' }, lookup: undefined };
+    case 'retryLookup':
+      return state.address.kind === 'failed' ? _lookUp(state, state.point) : state;
+    case 'searchTyped': {
+      if (action.text.trim() === '') {
+        return { ...state, searchText: action.text, search: undefined, suggestions: [] };
+      }
+      const seq = state.seq + 1;
+      return { ...state, seq, searchText: action.text, search: { seq, text: action.text } };
+    }
+    case 'suggestionsAnswered':
+      if (state.search?.seq !== action.seq) return state;
+      return { ...state, suggestions: action.suggestions };
+    case 'suggestionChosen': {
+      const { placeId, description } = action.suggestion;
+      const seq = state.seq + 1;
+      // A search still waiting or on its way would reopen the list for the old text.
+      return {
+        ...state,
+        seq,
+        searchText: description,
+        search: undefined,
+        suggestions: [],
+        details: { seq, placeId, description },
+      };
+    }
+    case 'detailsAnswered': {
+      const details = state.details;
+      if (details?.seq !== action.seq) return state;
+      if (action.point === undefined) return { ...state, details: undefined };
+      return _fixPlace(state, action.point, details.description);
+    }
+    case 'detailsFailed':
+      if (state.details?.seq !== action.seq) return state;
+      return { ...state, details: undefined };
+    case 'savedChosen':
+      return {
+        ..._fixPlace(state, action.point, action.text),
+        searchText: action.text,
+        search: undefined,
+        suggestions: [],
+      };
+    case 'locateStarted': {
+      const seq = state.seq + 1;
+      return { ...state, seq, locate: seq };
+    }
+    case 'located': {
+      if (state.locate !== action.seq) return state;
+      if (action.point === undefined) return { ...state, locate: undefined };
+      const looked = _lookUp(state, action.point);
+      const camera = { seq: looked.seq, point: action.point };
+      return { ...looked, locate: undefined, details: undefined, camera };
+    }
+  }
+}
+
+/** The text the address preview shows, as a translation key or the address itself. */
+export type AddressPreview =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'locating' }
+  | { readonly kind: 'hint' }
+  | { readonly kind: 'unknown' };
+
+export function addressPreview(state: PickerState): AddressPreview {
+  const { address } = state;
+  if (state.details || address.kind === 'moving' || address.kind === 'resolving') {
+    return { kind: 'locating' };
+  }
+  if (address.kind === 'known') return { kind: 'text', text: address.text };
+  return address.kind === 'failed' ? { kind: 'unknown' } : { kind: 'hint' };
+}
+
+/** The confirmed address's text, present only while the point has one and nothing is pending. */
+export function confirmableAddress(state: PickerState): string | undefined {
+  const text = state.address.kind === 'known' ? state.address.text : '';
+  return isAddressReady(text, state.details !== undefined) ? text : undefined;
+}
+
+/**
+ * Whether the point lies beyond the delivery area. Only a point at rest whose lookup has ended
+ * is judged, found or not: the area follows the point, never an older address.
+ */
+export function isPointOutside(state: PickerState, area: DeliveryArea | undefined): boolean {
+  const settled =
+    state.details === undefined &&
+    (state.address.kind === 'known' ||
+      state.address.kind === 'notFound' ||
+      state.address.kind === 'failed');
+  return isOutsideDeliveryArea(state.point, area, settled);
+}
