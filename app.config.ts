@@ -32,6 +32,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       config: { googleMaps: { apiKey: mapsKey } },
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
+      // Added by the image picker's plugin (video sound) and the project template (drawing
+      // over other apps); the app does neither.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     ios: {
       bundleIdentifier: 'app.porterra.customer',

@@ -288,15 +288,16 @@ const SCREENS: readonly ScreenCase[] = [
     signedIn: true,
     open: ({ page, injectFault }) => bookToPayment(page, injectFault),
     expected: {
-      kind: 'degrades',
-      // A balance that cannot be had counts as none: the whole total is left to pay.
-      check: async (page) => {
+      kind: 'reports',
+      message: en.booking.balance_load_failed,
+      // A balance that cannot be had counts as none, says so, and can be asked for again.
+      reveal: async (page) => {
         await page.getByRole('radio', { name: en.booking.payment_paystack_title }).click();
-        await expect(page.getByTestId('payment-balance-value')).toHaveText('$0.00');
         const total = await page.getByTestId('payment-total-value').innerText();
         await expect(page.getByTestId('payment-payable-value')).toHaveText(total);
         await expect(confirmAndPay(page)).toBeEnabled();
       },
+      recovered: (page) => expect(page.getByTestId('payment-balance-value')).toHaveText('$50.00'),
     },
   },
   {
@@ -381,15 +382,18 @@ const SCREENS: readonly ScreenCase[] = [
     signedIn: true,
     open: openAt('/account/wallet'),
     expected: {
-      kind: 'degrades',
-      // The card keeps its loader; recharging and the history still work.
-      check: async (page) => {
+      kind: 'reports',
+      message: en.account.balance_load_failed,
+      // Recharging and the history work meanwhile; the card's retry reads the balance again.
+      reveal: async (page) => {
         await expect(page.getByTestId('wallet-balance')).toHaveCount(0);
         await button(page, '$20.00').click();
         await expect(field(page, en.account.enter_custom_amount)).toHaveValue('20');
         await page.getByRole('tab', { name: en.account.history }).click();
         await expect(page.getByTestId('wallet-transaction').first()).toBeVisible();
+        await page.getByRole('tab', { name: en.account.recharge }).click();
       },
+      recovered: (page) => expect(page.getByTestId('wallet-balance')).toHaveText('$50.00'),
     },
   },
   {

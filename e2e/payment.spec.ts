@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
-import { button, expect, hostedCheckout, signInWithForm as signIn, test } from './fixtures';
+import {
+  button,
+  expect,
+  hostedCheckout,
+  shownButton,
+  shownField,
+  signInWithForm as signIn,
+  test,
+} from './fixtures';
 
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
@@ -16,11 +24,18 @@ const confirm = (page: Page) =>
 // Earlier booking steps stay mounted, hidden, under the one shown.
 const preview = (page: Page) => page.getByTestId('address-preview').filter({ visible: true });
 
-/** The booking screens from the category to the payment step; answers the order total. */
-async function bookToPayment(page: Page): Promise<number> {
-  await page.goto('/booking');
-  await method(page, 'Documents').click();
-  await button(page, en.common.continue).click();
+/**
+ * The booking screens from the category to the payment step; answers the order total. From the
+ * home screen's tile, the booking starts without loading the app again.
+ */
+async function bookToPayment(page: Page, from: 'category step' | 'home tile' = 'category step') {
+  if (from === 'home tile') {
+    await button(page, 'Documents').click();
+  } else {
+    await page.goto('/booking');
+    await method(page, 'Documents').click();
+    await button(page, en.common.continue).click();
+  }
   await expect(page).toHaveURL(/\/booking\/pickup$/);
   await expect(preview(page)).toContainText(SOL_ADDRESS);
   await button(page, en.common.continue).click();
@@ -41,6 +56,13 @@ async function bookToPayment(page: Page): Promise<number> {
   await expect(page).toHaveURL(/\/booking\/payment$/);
   await expect(page.getByTestId('payment-total')).toContainText(money(total));
   return total;
+}
+
+/** Signs in on the login screen, which the app opens itself: the booking in memory stays. */
+async function signInHere(page: Page, account: { email: string; password: string }) {
+  await shownField(page, en.auth.email_or_phone_label).fill(account.email);
+  await shownField(page, en.auth.password_label).fill(account.password);
+  await shownButton(page, en.auth.login.submit).click();
 }
 
 const money = (amount: number) => `$${amount.toFixed(2)}`;
@@ -132,4 +154,72 @@ test('pays the rest by card through the payment sheet', async ({ page, request }
   await sheet.getByRole('button', { name: en.gateway.pay }).click();
   await expectTracking(page);
   await expect(page.getByText(en.tracking.payment_success)).toBeVisible();
+});
+
+test('a paid hosted checkout whose order fails is placed again without paying again', async ({
+  page,
+  request,
+}) => {
+  await backend.wallet(request, 2);
+  await signIn(page);
+  const total = await bookToPayment(page);
+  await method(page, en.booking.payment_paystack_title).click();
+  await backend.fault(request, {
+    kind: 'status',
+    method: 'POST',
+    path: '/api/orders',
+    status: 503,
+    message: 'Orders are resting for a moment.',
+    times: 1,
+  });
+
+  await confirm(page).click();
+  const checkout = await hostedCheckout(page);
+  await expect(checkout.getByText(money(total - 2))).toBeVisible();
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await expect(page.getByText('Orders are resting for a moment.')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/booking\/payment$/);
+
+  // The screen says the payment is in, and its button only places the order.
+  await expect(page.getByText(en.booking.payment_received_notice)).toBeVisible();
+  await expect(page.getByRole('radio')).toHaveCount(1);
+  await button(page, en.booking.place_paid_order).click();
+  await expectTracking(page);
+  await expect(page.getByText(en.tracking.payment_success)).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+
+  const asked = (await backend.requests(request)).map((r) => `${r.method} ${r.path}`);
+  expect(asked.filter((r) => r === 'POST /api/payment/paystack/initialize')).toHaveLength(1);
+  expect(asked.filter((r) => r === 'POST /api/orders')).toHaveLength(2);
+});
+
+test('logging out leaves the next customer none of the booking', async ({ page, request }) => {
+  const next = { email: 'sam.next@example.test', password: 'password456' };
+  await backend.settings(request, { signup_verification_type: 'none' });
+  const registered = await request.post('/api/auth/register', {
+    data: { name: 'Sam Next', country_code: '34', phone: '699000111', ...next },
+  });
+  expect(registered.ok()).toBe(true);
+
+  // The first customer takes a booking up to its payment step, goes back and logs out.
+  await signIn(page);
+  await bookToPayment(page, 'home tile');
+  for (const step of ['summary', 'dropoff', 'pickup']) {
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/booking/${step}$`));
+  }
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await button(page, en.nav.account).click();
+  await button(page, en.account.logout).click();
+  await page.getByTestId('logout-dialog').getByRole('button', { name: en.account.logout }).click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // The next one signs in on the same device: no booking waits at the payment step for them.
+  await button(page, en.nav.account).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signInHere(page, next);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('payment-total')).toHaveCount(0);
 });

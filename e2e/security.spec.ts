@@ -114,7 +114,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.describe('the session token', () => {
-  test('is kept only as ciphertext under a key script cannot read, and goes at logout', async ({
+  test('is kept only as ciphertext under a key no script can export, and goes at logout', async ({
     page,
   }) => {
     const token = await signIn(page);
@@ -199,5 +199,52 @@ test.describe('deep links', () => {
       await expect(page.getByText('Order not found.')).toBeVisible();
       await expect(page.getByText(en.common.page_not_found)).toHaveCount(0);
     }
+  });
+});
+
+// What SECURITY.md says of the web build's checkout frame, shown: a page of the app's own origin
+// in it is the app itself; the app still sees it return.
+test.describe('the web checkout frame', () => {
+  test("is the app itself to a page of the app's own origin, which it still sees return", async ({
+    page,
+  }) => {
+    const token = await signIn(page);
+    // The stand-in's checkout page, with a script of its own.
+    await page.route('**/checkout/paystack/*', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>Checkout</title><script>
+(async () => {
+  const done = (req) => new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const db = await done(indexedDB.open('porterra-secure', 1));
+  const entries = () => db.transaction('entries').objectStore('entries');
+  const key = await done(entries().get('__key'));
+  const sealed = await done(entries().get('auth_token'));
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+  parent.document.body.dataset.frameReport = JSON.stringify({
+    appPath: parent.location.pathname,
+    token: new TextDecoder().decode(plain),
+  });
+  location.href = '/payment/callback?status=cancelled';
+})();
+</script>`,
+      }),
+    );
+    await page.goto('/account/wallet');
+    await button(page, '$20.00').click();
+    await page.getByRole('radio', { name: en.booking.payment_paystack_title }).click();
+    await page.getByTestId('wallet-recharge').click();
+
+    await expect(page.locator('body')).toHaveAttribute('data-frame-report', /token/);
+    const report = JSON.parse(
+      (await page.locator('body').getAttribute('data-frame-report')) ?? '{}',
+    ) as { appPath?: string; token?: string };
+    expect(report).toEqual({ appPath: '/account/wallet', token });
+    // Its return is seen all the same: a cancelled checkout closes the frame, nothing charged.
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByTestId('wallet-recharge')).toBeEnabled();
   });
 });

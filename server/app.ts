@@ -29,6 +29,8 @@ import {
 } from './routes/notifications';
 import { registerSupportRoutes, registerSupportTestControls } from './routes/support';
 import { registerReferralRoutes, registerReferralTestControls } from './routes/referral';
+import { DEMO_RAZORPAY_KEY_SECRET } from './payments_state';
+import { registerGatewayStandIns } from './routes/gateways';
 import { Store } from './state';
 
 export interface ServerOptions {
@@ -41,6 +43,8 @@ export interface ServerOptions {
   clock?: () => Date;
   /** The scenario seeded at start. */
   scenario?: string;
+  /** Checks Razorpay signatures; the stand-in's test secret when left out. */
+  razorpayKeySecret?: string;
 }
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -97,6 +101,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     clock: options.clock ?? (() => new Date()),
     closing: closing.signal,
     log: lineSink(options.logger),
+    razorpayKeySecret: options.razorpayKeySecret || DEMO_RAZORPAY_KEY_SECRET,
   };
   // Brotli or gzip for whatever the browser accepts: scripts, pages and JSON shrink to a
   // quarter or less. Small answers go as they are.
@@ -146,6 +151,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerUploadRoutes(app, context);
   // Encapsulated: the pages' form parser stays theirs.
   app.register(async (pages) => registerCheckoutPages(pages, context));
+  app.register(async (gateways) => registerGatewayStandIns(gateways, context));
   if (context.testMode) {
     app.register(async (controls) => controlAreas.forEach((area) => area(controls, context)), {
       prefix: controlPrefix,

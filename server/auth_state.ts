@@ -33,6 +33,8 @@ export interface OneTimeCode {
   code: string;
   /** Epoch milliseconds. */
   expiresAt: number;
+  /** Wrong tries of this code; the fifth voids it. */
+  wrongTries: number;
 }
 
 /** An uploaded profile photo, kept in memory and served under /demo/uploads/. */
@@ -49,6 +51,13 @@ export interface AuthState {
   codes: OneTimeCode[];
   /** upload id → photo */
   uploads: Map<string, StoredUpload>;
+  /**
+   * Identifiers a reset was asked for that name no customer, each with an id from the
+   * customers' own sequence, so the answer looks like a customer's.
+   */
+  decoys: Map<string, number>;
+  /** "<account id>:<kind>" → epoch milliseconds of recent wrong tries, oldest first. */
+  failures: Map<string, number[]>;
   /** The scrypt cost new password hashes are made with. */
   passwordCost: number;
 }
@@ -102,6 +111,8 @@ export function demoAuthState(passwordCost: number = PASSWORD_COST.standard): Au
     nextCustomerId: 2,
     codes: [],
     uploads: new Map(),
+    decoys: new Map(),
+    failures: new Map(),
     passwordCost,
   };
 }
@@ -137,8 +148,82 @@ export function issueCode(
   const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   auth.codes = auth.codes.filter((c) => !(c.customerId === customerId && c.purpose === purpose));
   const expiresAt = now.getTime() + CODE_LIFETIME_MS;
-  auth.codes.push({ customerId, purpose, channel, code, expiresAt });
+  auth.codes.push({ customerId, purpose, channel, code, expiresAt, wrongTries: 0 });
   return code;
+}
+
+/** A code for an identifier of no customer: nothing is sent, and no typed code matches it. */
+export function issueDecoyCode(
+  auth: AuthState,
+  decoyId: number,
+  channel: VerificationChannel,
+  now: Date,
+): void {
+  issueCode(auth, decoyId, 'reset', channel, now, '');
+}
+
+/** The id that stands for an identifier of no customer: the same one every time it is asked. */
+export function decoyIdFor(auth: AuthState, identifier: string): number {
+  const key = identifier.includes('@')
+    ? identifier.trim().toLowerCase()
+    : identifier.replace(/\D/g, '');
+  let id = auth.decoys.get(key);
+  if (id === undefined) {
+    id = auth.nextCustomerId;
+    auth.nextCustomerId += 1;
+    auth.decoys.set(key, id);
+  }
+  return id;
+}
+
+export function isDecoyId(auth: AuthState, id: number): boolean {
+  return [...auth.decoys.values()].includes(id);
+}
+
+/** Wrong tries that void one code. */
+export const MAX_WRONG_TRIES = 5;
+/** Wrong tries an account may make of one kind (codes, passwords) within the window. */
+export const MAX_ACCOUNT_FAILURES = 10;
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+
+export type AttemptKind = 'code' | 'password';
+
+function recentFailures(auth: AuthState, key: string, now: Date): number[] {
+  const since = now.getTime() - FAILURE_WINDOW_MS;
+  const recent = (auth.failures.get(key) ?? []).filter((at) => at > since);
+  if (recent.length > 0) auth.failures.set(key, recent);
+  else auth.failures.delete(key);
+  return recent;
+}
+
+/**
+ * Milliseconds until the account may try again, or 0 when it may now. Ten wrong tries within
+ * fifteen minutes lock it until the oldest of them is that old, whatever is typed meanwhile.
+ */
+export function lockedForMs(
+  auth: AuthState,
+  accountId: number,
+  kind: AttemptKind,
+  now: Date,
+): number {
+  const recent = recentFailures(auth, `${accountId}:${kind}`, now);
+  if (recent.length < MAX_ACCOUNT_FAILURES) return 0;
+  const oldest = recent[recent.length - MAX_ACCOUNT_FAILURES] ?? now.getTime();
+  return Math.max(1, oldest + FAILURE_WINDOW_MS - now.getTime());
+}
+
+export function noteFailure(
+  auth: AuthState,
+  accountId: number,
+  kind: AttemptKind,
+  now: Date,
+): void {
+  const key = `${accountId}:${kind}`;
+  auth.failures.set(key, [...recentFailures(auth, key, now), now.getTime()]);
+}
+
+export function clearFailures(auth: AuthState, accountId: number, kind: AttemptKind): void {
+  auth.failures.delete(`${accountId}:${kind}`);
 }
 
 export function waitingCode(
@@ -149,11 +234,13 @@ export function waitingCode(
   return auth.codes.find((c) => c.customerId === customerId && c.purpose === purpose);
 }
 
-export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong';
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'voided' | 'locked';
 
 /**
  * Checks a typed code; a right one is used up. Wrong and expired ones stay, so another try or
- * a resend knows where the code went.
+ * a resend knows where the code went; the fifth wrong try voids the code, right one included,
+ * until a resend. An account with too many wrong tries lately is refused whatever it types,
+ * resends or not.
  */
 export function consumeCode(
   auth: AuthState,
@@ -162,13 +249,24 @@ export function consumeCode(
   typed: string,
   now: Date,
 ): CodeCheck {
+  if (lockedForMs(auth, customerId, 'code', now) > 0) return 'locked';
   const waiting = waitingCode(auth, customerId, purpose);
   if (!waiting) return 'missing';
   if (now.getTime() >= waiting.expiresAt) return 'expired';
   const expected = Buffer.from(waiting.code);
   const actual = Buffer.from(typed);
-  if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return 'wrong';
+  // A voided code stays, so that a resend still knows where to send the next one.
+  if (waiting.wrongTries >= MAX_WRONG_TRIES) {
+    noteFailure(auth, customerId, 'code', now);
+    return 'voided';
+  }
+  if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
+    noteFailure(auth, customerId, 'code', now);
+    waiting.wrongTries += 1;
+    return waiting.wrongTries < MAX_WRONG_TRIES ? 'wrong' : 'voided';
+  }
   auth.codes = auth.codes.filter((c) => c !== waiting);
+  clearFailures(auth, customerId, 'code');
   return 'ok';
 }
 

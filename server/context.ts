@@ -10,4 +10,6 @@ export interface ServerContext {
   /** Aborted when the server closes, so delayed answers stop waiting. */
   closing: AbortSignal;
   log: (line: string) => void;
+  /** The secret Razorpay checkout signatures are checked with. */
+  razorpayKeySecret: string;
 }

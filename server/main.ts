@@ -62,6 +62,7 @@ async function main(): Promise<void> {
     testMode: options.testMode,
     staticDir: options.staticDir,
     logger: true,
+    razorpayKeySecret: process.env.RAZORPAY_KEY_SECRET,
   });
   const address = await app.listen({ host: '127.0.0.1', port: options.port });
   console.log(

@@ -1,6 +1,6 @@
 // Gateway payments the stand-in has opened: Stripe intents, Razorpay orders and hosted
 // checkouts, each for an order payment or a wallet recharge, and used at most once.
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { JsonObject } from './http';
 
@@ -12,7 +12,10 @@ export function isGateway(value: unknown): value is Gateway {
   return typeof value === 'string' && (gateways as readonly string[]).includes(value);
 }
 
-/** "open" until a hosted page is answered; Stripe and Razorpay are settled by their SDKs. */
+/**
+ * "open" until the gateway has collected it: a hosted page answered, a card intent confirmed,
+ * a Razorpay order paid in its checkout.
+ */
 export type PaymentOutcome = 'open' | 'paid' | 'cancelled' | 'failed';
 
 export interface PaymentSession {
@@ -29,7 +32,13 @@ export interface PaymentSession {
   outcome: PaymentOutcome;
   /** Set once an order or a recharge has used it. */
   used: boolean;
+  /** The order that used it, so a placement sent again gets that order back. */
+  usedByOrder?: number;
   createdAt: string;
+  /** Stripe: what the card sheet confirms the intent with. */
+  clientSecret?: string;
+  /** Razorpay: the payment its checkout made for the order, which the signature covers. */
+  gatewayPaymentId?: string;
 }
 
 export interface PaymentsState {
@@ -58,6 +67,28 @@ const prefixes: Record<Gateway, string> = {
   paystack: 'ps_',
   flutterwave: 'fw_',
 };
+
+/**
+ * The stand-in's Razorpay test secret, used when RAZORPAY_KEY_SECRET is not set. Like a
+ * gateway's test-mode key it moves no money; a real backend keeps its own secret to itself.
+ */
+export const DEMO_RAZORPAY_KEY_SECRET = 'rzp_test_secret_porterra';
+
+/** What Razorpay signs a checkout's success with: HMAC-SHA256 of "order_id|payment_id". */
+export function razorpaySignature(orderId: string, paymentId: string, secret: string): string {
+  return createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
+}
+
+export function isRazorpaySignature(
+  orderId: string,
+  paymentId: string,
+  signature: string,
+  secret: string,
+): boolean {
+  const expected = Buffer.from(razorpaySignature(orderId, paymentId, secret));
+  const given = Buffer.from(signature);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
 
 export function newReference(gateway: Gateway): string {
   return prefixes[gateway] + randomBytes(9).toString('hex');

@@ -71,3 +71,29 @@ export async function otherCustomer(app: FastifyInstance): Promise<TestClient> {
   if (!token) throw new Error(`No token: ${res.body}`);
   return clientFor(app, token);
 }
+
+/** Pays a card intent as the card sheet does, through the gateway stand-in. */
+export async function confirmIntent(
+  app: FastifyInstance,
+  intent: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  const res = await send(
+    app,
+    'POST',
+    `/gateway/stripe/payment_intents/${String(intent.payment_intent_id)}/confirm`,
+    { client_secret: intent.client_secret },
+  );
+  if (res.statusCode !== 200) throw new Error(`confirm answered ${res.statusCode}: ${res.body}`);
+}
+
+/** Pays a Razorpay order as its checkout does; answers the references the app then sends. */
+export async function payRazorpayOrder(
+  app: FastifyInstance,
+  order: Readonly<Record<string, unknown>>,
+): Promise<Record<string, string>> {
+  const res = await send(app, 'POST', `/gateway/razorpay/orders/${String(order.order_id)}/pay`, {
+    key_id: order.key_id,
+  });
+  if (res.statusCode !== 200) throw new Error(`pay answered ${res.statusCode}: ${res.body}`);
+  return res.json<Record<string, string>>();
+}

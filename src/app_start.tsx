@@ -13,6 +13,7 @@ import {
   homeDataProvider,
   routerProvider,
   secureStorageProvider,
+  sessionEndProvider,
   sharedPreferencesProvider,
   welcomeContentProvider,
 } from './providers/providers';
@@ -38,12 +39,15 @@ function handedOver<T>(provider: AsyncProvider<T>, first: Promise<T>): Override 
 }
 
 export function createAppRegistry(first: FirstPaint, launch: Launch): ProviderRegistry {
-  return new ProviderRegistry([
+  const registry = new ProviderRegistry([
     overrideValue(sharedPreferencesProvider, launch.prefs),
     overrideValue(secureStorageProvider, first.secureStorage),
     handedOver(homeDataProvider, first.homeData),
     handedOver(welcomeContentProvider, first.welcome),
   ]);
+  // A token the first requests found refused ends the session as any other refusal does.
+  first.handRefusalsTo((token) => void registry.read(sessionEndProvider).refuse(token));
+  return registry;
 }
 
 const ignore = () => undefined;

@@ -2,11 +2,11 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import { Image, Text } from 'react-native';
 
 import en from '../assets/l10n/en.json';
-import { startApp, type AppRootProps, type StartedApp } from './app_start';
+import { createAppRegistry, startApp, type AppRootProps, type StartedApp } from './app_start';
 import { i18n, LANGUAGE_KEY } from './config/i18n';
 import { startFirstPaint, type FirstPaint, type FirstPaintDeps, type Launch } from './first_paint';
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
-import { bookingDraftProvider, routerProvider } from './providers/providers';
+import { bookingDraftProvider, routerProvider, sessionEndProvider } from './providers/providers';
 import type { NavParams } from './router/router';
 import type { OutgoingRequest, RawResponse, Transport } from './services/http_client';
 
@@ -48,7 +48,12 @@ function heldBackend() {
     waiting.delete(key);
     resolve({ status: 200, headers: {}, text: JSON.stringify(body) });
   };
-  return { transport, sent, answer };
+  const refuse = async (key: string) => {
+    await waitFor(() => expect(waiting.has(key)).toBe(true));
+    waiting.get(key)?.({ status: 401, headers: {}, text: '{"message":"Unauthenticated."}' });
+    waiting.delete(key);
+  };
+  return { transport, sent, answer, refuse };
 }
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -148,6 +153,31 @@ describe('the first paint starts', () => {
   ])('opens %s on %p', async (_, options, expected) => {
     const { first } = firstPaint(options);
     expect((await first.launch).screen).toBe(expected);
+  });
+});
+
+describe('a refused token on the first requests', () => {
+  it('ends the session once the app is there, as any refusal does', async () => {
+    const values = new Map([['auth_token', 'tok-old']]);
+    const backend = heldBackend();
+    const first = startFirstPaint({
+      storage: memoryStorage({ has_seen_welcome: 'true' }),
+      store: {
+        getItem: async (key) => values.get(key) ?? null,
+        setItem: async (key, value) => void values.set(key, value),
+        deleteItem: async (key) => void values.delete(key),
+      },
+      launchUrl: async () => null,
+      transport: backend.transport,
+    });
+    await backend.answer('GET /welcome', WELCOME);
+    // Refused before the app has loaded: kept for it.
+    await backend.refuse('GET /home');
+    await first.homeData.catch(() => undefined);
+    expect(values.get('auth_token')).toBe('tok-old');
+    const registry = createAppRegistry(first, await first.launch);
+    await registry.read(sessionEndProvider).afterRefusals();
+    expect(values.has('auth_token')).toBe(false);
   });
 });
 

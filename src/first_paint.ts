@@ -38,6 +38,8 @@ export interface FirstPaint {
   readonly settings: Promise<AppSettings>;
   /** `GET /welcome`, sent at once: the welcome screen shows it, the home screen's banner too. */
   readonly welcome: Promise<WelcomeContent>;
+  /** Hands the tokens these requests had refused (401), now and later, to the app's session end. */
+  handRefusalsTo(refuse: (token: string) => void): void;
 }
 
 export interface FirstPaintDeps {
@@ -69,6 +71,9 @@ export function startFirstPaint(deps: FirstPaintDeps = {}): FirstPaint {
   // A test build's journey may hand over a session first; otherwise this is done at once.
   const adopted = adoptTestSession(secureStorage, Env.isTestBuild).catch(ignore);
   const tokens = { readToken: () => adopted.then(() => secureStorage.readToken()) };
+  // A refused token ends the session; that is the app's to do, once it has loaded.
+  const refused: string[] = [];
+  let refuse: ((token: string) => void) | undefined;
   // Every request waits for the token: its read starts first.
   tokens.readToken().catch(ignore);
   const api = new ApiClient(
@@ -78,6 +83,7 @@ export function startFirstPaint(deps: FirstPaintDeps = {}): FirstPaint {
       tokenSource: tokens,
       timeoutMs: Env.apiTimeoutMs,
       transport: deps.transport,
+      onUnauthorized: (token) => (refuse ? refuse(token) : void refused.push(token)),
     }),
   );
 
@@ -115,5 +121,9 @@ export function startFirstPaint(deps: FirstPaintDeps = {}): FirstPaint {
   Promise.all([settings, cache, translations])
     .then(([values, store]) => applyServerLanguage(values, store))
     .catch(ignore);
-  return { secureStorage, launch, homeData, settings, welcome };
+  const handRefusalsTo = (handler: (token: string) => void) => {
+    refuse = handler;
+    for (const token of refused.splice(0)) handler(token);
+  };
+  return { secureStorage, launch, homeData, settings, welcome, handRefusalsTo };
 }

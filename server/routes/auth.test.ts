@@ -1,7 +1,13 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildServer } from '../app';
-import { CODE_LIFETIME_MS, DEMO_EMAIL, DEMO_PASSWORD, TEST_CODE } from '../auth_state';
+import {
+  CODE_LIFETIME_MS,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  FAILURE_WINDOW_MS,
+  TEST_CODE,
+} from '../auth_state';
 import { findByIdentifier, sniffImageType } from './auth';
 
 let app: FastifyInstance;
@@ -181,7 +187,12 @@ describe('registration and sign-up codes', () => {
       { customer_id: 1, purpose: 'reset' },
       'No password reset was asked for. Start again.',
     ],
-    ['an unknown customer', { customer_id: 99, purpose: 'signup' }, 'No such customer.'],
+    // As for a verified customer: an id says nothing of whether it names anyone.
+    [
+      'an unknown customer',
+      { customer_id: 99, purpose: 'signup' },
+      'This account is already verified.',
+    ],
     [
       'another purpose',
       { customer_id: 1, purpose: 'login' },
@@ -259,6 +270,26 @@ describe('login', () => {
     ).toBe(true);
   });
 
+  it('locks sign-in with a password after ten wrong ones, until a quarter hour has passed', async () => {
+    const login = (password: string) =>
+      call('POST', '/auth/login', { identifier: DEMO_EMAIL, password });
+    for (let i = 0; i < 9; i += 1) expect((await login('wrong-pass')).status).toBe(422);
+    // A right one in between starts the count again.
+    expect((await login(DEMO_PASSWORD)).status).toBe(200);
+    for (let i = 0; i < 10; i += 1) await login('wrong-pass');
+    const locked = await login(DEMO_PASSWORD);
+    expect([locked.status, locked.body.message]).toEqual([
+      429,
+      'Too many wrong tries. Try again in 15 minutes.',
+    ]);
+    now = new Date(now.getTime() + FAILURE_WINDOW_MS - 60_000);
+    expect((await login(DEMO_PASSWORD)).body.message).toBe(
+      'Too many wrong tries. Try again in 1 minute.',
+    );
+    now = new Date(now.getTime() + 60_000);
+    expect((await login(DEMO_PASSWORD)).status).toBe(200);
+  });
+
   it('logs out by revoking only the token it was sent with', async () => {
     const first = await signedInToken();
     const second = await signedInToken();
@@ -323,10 +354,83 @@ describe('password reset', () => {
     expect(typeof dataOf(login).token).toBe('string');
   });
 
-  it('refuses an identifier of no customer', async () => {
-    const answer = await call('POST', '/auth/forgot-password', { identifier: 'nobody@x.org' });
-    expect(answer.status).toBe(422);
-    expect(answer.body.message).toBe('We could not find an account with that email or phone.');
+  /** Every answer a reset gives, from the request to the fifth wrong code and a resend. */
+  async function resetAnswers(identifier: string) {
+    const asked = await call('POST', '/auth/forgot-password', { identifier });
+    const id = dataOf(asked).customer_id;
+    const tries = [];
+    for (let i = 0; i < 5; i += 1) {
+      tries.push(
+        await call('POST', '/auth/reset-password', {
+          customer_id: id,
+          code: '000000',
+          password: 'newpass1',
+        }),
+      );
+    }
+    const resent = await call('POST', '/auth/resend-otp', { customer_id: id, purpose: 'reset' });
+    return {
+      id,
+      shapes: [asked, ...tries, resent].map((a) => [
+        a.status,
+        a.body.message ?? Object.keys(dataOf(a)),
+      ]),
+    };
+  }
+
+  it('answers an identifier of no customer as it answers a customer', async () => {
+    const known = await resetAnswers('demo@porterra.app');
+    const unknown = await resetAnswers('nobody@x.org');
+    expect(unknown.shapes).toEqual(known.shapes);
+    expect(known.shapes).toEqual([
+      [200, ['customer_id']],
+      ...Array(4).fill([422, 'The code is not valid.']),
+      [422, 'Too many wrong codes: this one no longer works. Ask for a new one.'],
+      [200, ['verification_channel']],
+    ]);
+    // An id like any other, the same one each time, and nothing sent for it.
+    expect(Number.isInteger(unknown.id)).toBe(true);
+    expect((await resetAnswers(' Nobody@X.org ')).id).toBe(unknown.id);
+    expect(lines.filter((l) => l.startsWith('Code ')).every((l) => l.includes('customer 1 '))).toBe(
+      true,
+    );
+  });
+
+  it('voids a code at its fifth wrong try, so the right one no longer works', async () => {
+    await call('POST', '/auth/forgot-password', { identifier: DEMO_EMAIL });
+    const reset = (code: string) =>
+      call('POST', '/auth/reset-password', { customer_id: 1, code, password: 'newpass1' });
+    for (let i = 0; i < 5; i += 1) await reset('000000');
+    expect((await reset(TEST_CODE)).body.message).toBe(
+      'Too many wrong codes: this one no longer works. Ask for a new one.',
+    );
+    await call('POST', '/auth/resend-otp', { customer_id: 1, purpose: 'reset' });
+    expect((await reset(TEST_CODE)).status).toBe(200);
+  });
+
+  it('locks an account after ten wrong codes in a quarter hour, whatever resends came between', async () => {
+    await call('POST', '/auth/forgot-password', { identifier: DEMO_EMAIL });
+    const reset = (code: string) =>
+      call('POST', '/auth/reset-password', { customer_id: 1, code, password: 'newpass1' });
+    // The 300 wrong codes of an attacker stop here: ten, across resends.
+    for (let round = 0; round < 2; round += 1) {
+      for (let i = 0; i < 5; i += 1) await reset('000000');
+      await call('POST', '/auth/resend-otp', { customer_id: 1, purpose: 'reset' });
+    }
+    const locked = await reset(TEST_CODE);
+    expect([locked.status, locked.body.message]).toEqual([
+      429,
+      'Too many wrong tries. Try again in 15 minutes.',
+    ]);
+    // The other customers and the password are not touched; the lock ends on its own.
+    expect(
+      (await call('POST', '/auth/login', { identifier: DEMO_EMAIL, password: DEMO_PASSWORD }))
+        .status,
+    ).toBe(200);
+    now = new Date(now.getTime() + FAILURE_WINDOW_MS);
+    // By then the code has expired too: a fresh one works.
+    await call('POST', '/auth/resend-otp', { customer_id: 1, purpose: 'reset' });
+    expect((await reset(TEST_CODE)).status).toBe(200);
   });
 
   it('does not take a sign-up code for a reset', async () => {

@@ -8,12 +8,14 @@
 //                               is "email" or "phone" (or "sms", "whatsapp"), else signs in
 //   POST /auth/verify-otp       { customer_id, code } → { token, customer }
 //   POST /auth/resend-otp       { customer_id, purpose: "signup" | "reset" }
-//   POST /auth/forgot-password  { identifier } → { customer_id }
+//   POST /auth/forgot-password  { identifier } → { customer_id }, alike for unknown identifiers
 //   POST /auth/reset-password   { customer_id, code, password } → { token, customer }
 //   POST /auth/logout           revokes the token it was sent with
 //   GET /me, POST /me/update (multipart, with an optional photo), DELETE /me { current_password }
 //
-// Codes last ten minutes, are printed on the console and are always 123456 in test mode.
+// Codes last ten minutes, are printed on the console and are always 123456 in test mode. The
+// fifth wrong try voids a code; ten wrong codes or passwords within fifteen minutes lock the
+// account out of that kind of try for the rest of that time.
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -24,10 +26,16 @@ import {
   type CustomerRecord,
   type VerificationChannel,
   TEST_CODE,
+  clearFailures,
   consumeCode,
+  decoyIdFor,
   hashPassword,
+  isDecoyId,
   issueCode,
+  issueDecoyCode,
   issueToken,
+  lockedForMs,
+  noteFailure,
   requireCustomer,
   revokeAllTokens,
   revokeToken,
@@ -214,19 +222,38 @@ function customerById(auth: AuthState, id: number): CustomerRecord | undefined {
   return auth.customers.find((c) => c.id === id);
 }
 
+/** A 429 for an account that made too many wrong tries lately. */
+function tooManyTries(lockedMs: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(lockedMs / 60_000));
+  return new HttpError(
+    429,
+    `Too many wrong tries. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
 function checkCode(
   context: ServerContext,
-  customerId: number,
+  accountId: number,
   purpose: CodePurpose,
   code: string,
 ): void {
-  const result = consumeCode(context.store.state.auth, customerId, purpose, code, context.clock());
+  const auth = context.store.state.auth;
+  const now = context.clock();
+  const result = consumeCode(auth, accountId, purpose, code, now);
+  if (result === 'ok') return;
+  if (result === 'locked') throw tooManyTries(lockedForMs(auth, accountId, 'code', now));
   const messages = {
     missing: 'No code is waiting for this account. Ask for a new one.',
     expired: 'The code has expired. Ask for a new one.',
     wrong: 'The code is not valid.',
+    voided: 'Too many wrong codes: this one no longer works. Ask for a new one.',
   } as const;
-  if (result !== 'ok') throw validationError({ code: [messages[result]] }, messages[result]);
+  throw validationError({ code: [messages[result]] }, messages[result]);
+}
+
+/** The channel a reset code goes by: what the customer typed, a mailbox or a phone. */
+function channelOf(identifier: string): VerificationChannel {
+  return identifier.includes('@') ? 'email' : 'phone';
 }
 
 const IMAGE_SIGNATURES: { type: string; matches: (data: Buffer) => boolean }[] = [
@@ -261,10 +288,15 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     const password = checks.text(body, 'password', 'password', true);
     checks.throwIfFailed();
     const customer = findByIdentifier(auth().customers, identifier);
+    const now = context.clock();
+    const locked = customer ? lockedForMs(auth(), customer.id, 'password', now) : 0;
+    if (locked > 0) throw tooManyTries(locked);
     if (!customer || !verifyPassword(password, customer.passwordHash)) {
+      if (customer) noteFailure(auth(), customer.id, 'password', now);
       const message = 'These credentials do not match our records.';
       throw validationError({ identifier: [message] }, message);
     }
+    clearFailures(auth(), customer.id, 'password');
     const origin = originOf(request);
     if (!customer.verified) {
       const channel = customer.verificationChannel ?? 'email';
@@ -317,9 +349,9 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     const code = checks.text(body, 'code', 'code');
     checks.throwIfFailed();
     const customer = customerById(auth(), customerId);
-    if (!customer)
-      throw validationError({ customer_id: ['No such customer.'] }, 'No such customer.');
-    checkCode(context, customer.id, 'signup', code);
+    // An id of no customer is answered as one with no code waiting: ids tell nothing.
+    checkCode(context, customer?.id ?? customerId, 'signup', code);
+    if (!customer) throw new Error('A code was taken for no customer');
     customer.verified = true;
     delete customer.verificationChannel;
     return ok({
@@ -337,10 +369,24 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
       checks.add('purpose', 'The purpose must be "signup" or "reset".');
     }
     checks.throwIfFailed();
-    const customer = customerById(auth(), customerId);
-    if (!customer)
-      throw validationError({ customer_id: ['No such customer.'] }, 'No such customer.');
     const codePurpose = purpose as CodePurpose;
+    const customer = customerById(auth(), customerId);
+    if (!customer && codePurpose === 'reset' && isDecoyId(auth(), customerId)) {
+      // A reset asked for an identifier of no customer: answered as for one, sending nothing.
+      const waiting = waitingCode(auth(), customerId, 'reset');
+      if (waiting) {
+        issueDecoyCode(auth(), customerId, waiting.channel, context.clock());
+        return ok({ verification_channel: waiting.channel });
+      }
+    }
+    if (!customer) {
+      // As for a customer with nothing to resend: an id says nothing of whether it names anyone.
+      const message =
+        codePurpose === 'reset'
+          ? 'No password reset was asked for. Start again.'
+          : 'This account is already verified.';
+      throw validationError({ purpose: [message] }, message);
+    }
     const waiting = waitingCode(auth(), customer.id, codePurpose);
     if (codePurpose === 'signup' && customer.verified) {
       const message = 'This account is already verified.';
@@ -361,12 +407,14 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     const identifier = checks.text(body, 'identifier', 'identifier');
     checks.throwIfFailed();
     const customer = findByIdentifier(auth().customers, identifier);
-    if (!customer) {
-      const message = 'We could not find an account with that email or phone.';
-      throw validationError({ identifier: [message] }, message);
-    }
     // The code goes to what the customer typed: the mailbox or the phone.
-    const channel: VerificationChannel = identifier.includes('@') ? 'email' : 'phone';
+    const channel = channelOf(identifier);
+    if (!customer) {
+      // The same answer as for a customer, so the form tells nobody who has an account.
+      const decoyId = decoyIdFor(auth(), identifier);
+      issueDecoyCode(auth(), decoyId, channel, context.clock());
+      return ok({ customer_id: decoyId });
+    }
     sendCode(context, customer, 'reset', channel);
     return ok({ customer_id: customer.id });
   });
@@ -380,9 +428,9 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     checkNewPassword(checks, 'password', password);
     checks.throwIfFailed();
     const customer = customerById(auth(), customerId);
-    if (!customer)
-      throw validationError({ customer_id: ['No such customer.'] }, 'No such customer.');
-    checkCode(context, customer.id, 'reset', code);
+    // A decoy's code matches nothing, so its answers are those of a wrong code.
+    checkCode(context, customer?.id ?? customerId, 'reset', code);
+    if (!customer) throw new Error('A reset code was taken for no customer');
     customer.passwordHash = hashPassword(password, auth().passwordCost);
     // The code reached the customer's inbox or phone, which is what verification proves.
     customer.verified = true;

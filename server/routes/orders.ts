@@ -43,7 +43,7 @@ import { paginate, readPageParameter } from '../paging';
 import { type PaymentSession, isGateway } from '../payments_state';
 import type { ServerState } from '../state';
 import { balanceOf, moveMoney } from '../wallet_state';
-import { checkReferenceTypes, invalid, paymentFromReferences } from './payment';
+import { checkReferenceTypes, invalid, namedPayment, paymentFromReferences } from './payment';
 
 export const ORDERS_PER_PAGE = 15;
 export const paymentMethods = ['cod', 'wallet', 'stripe', 'razorpay', 'paystack', 'flutterwave'];
@@ -98,6 +98,7 @@ function settle(
   body: JsonObject,
   booking: BookingInput,
   price: BookingPrice,
+  razorpayKeySecret: string,
 ): Settlement {
   const balance = balanceOf(state.wallet, customerId);
   const covers = (amount: number) => balance + 1e-9 >= amount;
@@ -110,7 +111,14 @@ function settle(
     return { paymentStatus: 'paid', walletAmount: price.total };
   }
   if (!isGateway(method)) throw validationError({ payment_method: ['Unknown payment method.'] });
-  const session = paymentFromReferences(state.payments, customerId, method, body, 'order');
+  const session = paymentFromReferences(
+    state.payments,
+    customerId,
+    method,
+    body,
+    'order',
+    razorpayKeySecret,
+  );
   if (session.bookingKey !== bookingKey(booking)) {
     const message = 'This payment was made for a different booking.';
     throw validationError({ payment_method: [message] }, message);
@@ -172,7 +180,27 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
       throw invalid(errors);
     }
 
-    const settlement = settle(state, customer.id, method, body, booking, price);
+    // The same paid booking sent again (its first answer lost): the order it made, not a 422.
+    const repeated = isGateway(method)
+      ? namedPayment(state.payments, customer.id, method, body, 'order')
+      : undefined;
+    const earlier = state.orders.orders.find(
+      (o) => o.id === repeated?.usedByOrder && o.customerId === customer.id,
+    );
+    if (repeated && earlier && repeated.bookingKey === bookingKey(booking)) {
+      const { order: orderJson } = orderStatusJson(earlier, originOf(request));
+      return ok({ order: orderJson, wallet_balance: balanceOf(state.wallet, customer.id) });
+    }
+
+    const settlement = settle(
+      state,
+      customer.id,
+      method,
+      body,
+      booking,
+      price,
+      context.razorpayKeySecret,
+    );
     const now = context.clock();
     const order = createOrderRecord({
       id: state.orders.nextOrderId++,
@@ -193,7 +221,10 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
     });
     order.lastTickMs = now.getTime();
     state.orders.orders.push(order);
-    if (settlement.session) settlement.session.used = true;
+    if (settlement.session) {
+      settlement.session.used = true;
+      settlement.session.usedByOrder = order.id;
+    }
     if (settlement.walletAmount > 0) {
       moveMoney(state.wallet, {
         customerId: customer.id,

@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
-import { type TestClient, demoCustomer, otherCustomer, send } from '../test_client';
+import { createHmac } from 'node:crypto';
+
+import {
+  type TestClient,
+  confirmIntent,
+  demoCustomer,
+  otherCustomer,
+  payRazorpayOrder,
+  send,
+} from '../test_client';
 
 type Json = Record<string, unknown>;
 
@@ -140,18 +149,50 @@ describe('opening an order payment', () => {
 });
 
 describe('placing an order paid through a gateway', () => {
-  it('takes a Stripe intent once, and the wallet its part', async () => {
+  it('takes a Stripe intent once it is confirmed, once, and the wallet its part', async () => {
     await control('/wallet', { balance: 2 });
     const intent = await customer.data<Json>('POST', openers.stripe, booking);
     const refs = { payment_method: 'stripe', stripe_payment_intent_id: intent.payment_intent_id };
+    // Opened is not paid: the card sheet has not confirmed it.
+    const early = await place(refs);
+    expect([early.statusCode, early.json<Json>().message]).toEqual([
+      422,
+      'This payment was not completed.',
+    ]);
+
+    await confirmIntent(app, intent);
+    const orderCount = async () =>
+      (await customer.data<{ data: unknown[] }>('GET', '/api/orders')).data.length;
+    const before = await orderCount();
     const res = await place(refs);
     expect(res.statusCode).toBe(201);
     expect(res.json()).toMatchObject({
       data: { order: { payment_status: 'paid' }, wallet_balance: 0 },
     });
+    const placed = res.json<{ data: { order: { id: number } } }>().data.order.id;
+
+    // Sent again after a lost answer: the same order, nothing taken twice.
     const again = await place(refs);
-    expect(again.statusCode).toBe(422);
-    expect(again.json()).toMatchObject({ message: 'This payment has already been used.' });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ data: { order: { id: placed }, wallet_balance: 0 } });
+    const elsewhere = await place({ ...refs, dropoff: { ...dropoff, lat: 40.46 } });
+    expect(elsewhere.json()).toMatchObject({ message: 'This payment has already been used.' });
+    expect(await orderCount()).toBe(before + 1);
+  });
+
+  it('confirms an intent only with its own client secret', async () => {
+    const intent = await customer.data<Json>('POST', openers.stripe, booking);
+    const wrong = await send(
+      app,
+      'POST',
+      `/gateway/stripe/payment_intents/${String(intent.payment_intent_id)}/confirm`,
+      { client_secret: 'pi_x_secret_guess' },
+    );
+    expect(wrong.statusCode).toBe(400);
+    const refs = { payment_method: 'stripe', stripe_payment_intent_id: intent.payment_intent_id };
+    expect((await place(refs)).json()).toMatchObject({
+      message: 'This payment was not completed.',
+    });
   });
 
   it.each([
@@ -165,6 +206,7 @@ describe('placing an order paid through a gateway', () => {
 
   it('refuses an intent opened for another booking or by another customer', async () => {
     const intent = await customer.data<Json>('POST', openers.stripe, booking);
+    await confirmIntent(app, intent);
     const refs = { payment_method: 'stripe', stripe_payment_intent_id: intent.payment_intent_id };
     const elsewhere = await place({ ...refs, dropoff: { ...dropoff, lat: 40.46 } });
     expect(elsewhere.json()).toMatchObject({
@@ -185,7 +227,50 @@ describe('placing an order paid through a gateway', () => {
     };
     const res = await place(refs);
     expect(res.json()).toMatchObject({ errors: { razorpay_signature: [expect.any(String)] } });
-    expect((await place({ ...refs, razorpay_signature: 'sig' })).statusCode).toBe(201);
+  });
+
+  it('takes a Razorpay payment only with the signature its checkout made', async () => {
+    const order = await customer.data<Json>('POST', openers.razorpay, booking);
+    const paid = await payRazorpayOrder(app, order);
+    const signWith = (secret: string, paymentId: string) =>
+      createHmac('sha256', secret)
+        .update(`${String(order.order_id)}|${paymentId}`)
+        .digest('hex');
+    const forged = [
+      { ...paid, razorpay_signature: 'sig_web0123456789' },
+      // Signed right, but for a payment the checkout never made.
+      { ...paid, razorpay_payment_id: 'pay_made_up' },
+      {
+        ...paid,
+        razorpay_payment_id: 'pay_made_up',
+        razorpay_signature: signWith('not-the-secret', 'pay_made_up'),
+      },
+    ];
+    for (const refs of forged) {
+      const res = await place({ payment_method: 'razorpay', ...refs });
+      expect([res.statusCode, res.json<Json>().message]).toEqual([
+        422,
+        'The Razorpay signature does not match this payment.',
+      ]);
+    }
+    expect(paid.razorpay_signature).toBe(
+      signWith('rzp_test_secret_porterra', paid.razorpay_payment_id ?? ''),
+    );
+    expect((await place({ payment_method: 'razorpay', ...paid })).statusCode).toBe(201);
+  });
+
+  it('checks Razorpay signatures with the secret it was given', async () => {
+    await app.close();
+    app = buildServer({ testMode: true, razorpayKeySecret: 'rzp_other_secret' });
+    customer = await demoCustomer(app);
+    await control('/wallet', { balance: 0 });
+    const order = await customer.data<Json>('POST', openers.razorpay, booking);
+    const paid = await payRazorpayOrder(app, order);
+    const expected = createHmac('sha256', 'rzp_other_secret')
+      .update(`${String(order.order_id)}|${paid.razorpay_payment_id ?? ''}`)
+      .digest('hex');
+    expect(paid.razorpay_signature).toBe(expected);
+    expect((await place({ payment_method: 'razorpay', ...paid })).statusCode).toBe(201);
   });
 });
 

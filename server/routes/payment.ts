@@ -24,6 +24,7 @@ import {
   type PaymentsState,
   findSession,
   hostedGateways,
+  isRazorpaySignature,
   newReference,
 } from '../payments_state';
 import type { Store } from '../state';
@@ -47,6 +48,8 @@ export function openPayment(
 ): JsonObject {
   const reference = newReference(gateway);
   const { payments } = store.state;
+  const clientSecret = `${reference}_secret_${newReference('stripe').slice(3)}`;
+  // Nothing is paid yet: the gateway's own step (its page, its sheet) collects it.
   payments.sessions.push({
     reference,
     gateway,
@@ -55,19 +58,16 @@ export function openPayment(
     amount: what.amount,
     bookingKey: what.bookingKey,
     walletPart: what.walletPart,
-    outcome: hostedGateways.includes(gateway) ? 'open' : 'paid',
+    outcome: 'open',
     used: false,
     createdAt: clock().toISOString(),
+    ...(gateway === 'stripe' ? { clientSecret } : {}),
   });
   const payable_amount = what.amount;
   const checkoutUrl = `${originOf(request)}/checkout/${gateway}/${reference}`;
   switch (gateway) {
     case 'stripe':
-      return {
-        client_secret: `${reference}_secret_${newReference('stripe').slice(3)}`,
-        payment_intent_id: reference,
-        payable_amount,
-      };
+      return { client_secret: clientSecret, payment_intent_id: reference, payable_amount };
     case 'razorpay': {
       const keyId = payments.keys.razorpay_key_id;
       return {
@@ -124,9 +124,24 @@ function refused(field: string, message: string): HttpError {
   return validationError({ [field]: [message] }, message);
 }
 
+/** The payment the body's references name, opened by this customer for this purpose. */
+export function namedPayment(
+  payments: PaymentsState,
+  customerId: number,
+  gateway: Gateway,
+  body: JsonObject,
+  purpose: PaymentSession['purpose'],
+): PaymentSession | undefined {
+  const reference = body[referenceFields[gateway]];
+  if (typeof reference !== 'string') return undefined;
+  const session = findSession(payments, gateway, reference);
+  return session?.customerId === customerId && session.purpose === purpose ? session : undefined;
+}
+
 /**
  * The unused, completed payment that the body's references name, opened by this customer for
- * this purpose. Anything else is refused with 422.
+ * this purpose; for Razorpay, with the signature its checkout made. Anything else is refused
+ * with 422.
  */
 export function paymentFromReferences(
   payments: PaymentsState,
@@ -134,6 +149,7 @@ export function paymentFromReferences(
   gateway: Gateway,
   body: JsonObject,
   purpose: PaymentSession['purpose'],
+  razorpayKeySecret: string,
 ): PaymentSession {
   const field = referenceFields[gateway];
   const reference = body[field];
@@ -148,9 +164,16 @@ export function paymentFromReferences(
       }
     }
   }
-  const session = findSession(payments, gateway, reference);
-  if (!session || session.customerId !== customerId || session.purpose !== purpose) {
-    throw refused(field, 'No such payment.');
+  const session = namedPayment(payments, customerId, gateway, body, purpose);
+  if (!session) throw refused(field, 'No such payment.');
+  if (gateway === 'razorpay') {
+    const paymentId = body.razorpay_payment_id as string;
+    const signature = body.razorpay_signature as string;
+    // The signature proves the checkout paid this very order with this very payment.
+    const signed = isRazorpaySignature(reference, paymentId, signature, razorpayKeySecret);
+    if (!signed || session.gatewayPaymentId !== paymentId) {
+      throw refused('razorpay_signature', 'The Razorpay signature does not match this payment.');
+    }
   }
   if (session.used) throw refused(field, 'This payment has already been used.');
   if (session.outcome !== 'paid') throw refused(field, 'This payment was not completed.');

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
-import { type TestClient, demoCustomer, send } from '../test_client';
+import {
+  type TestClient,
+  confirmIntent,
+  demoCustomer,
+  payRazorpayOrder,
+  send,
+} from '../test_client';
 import { WALLET_HISTORY_PER_PAGE } from './wallet';
 
 type Json = Record<string, unknown>;
@@ -92,18 +98,42 @@ describe('recharges', () => {
       amount: 20,
     });
     const body = { payment_method: 'stripe', stripe_payment_intent_id: intent.payment_intent_id };
+    const early = await customer.call('POST', '/api/wallet/recharge', body);
+    expect(early.json()).toMatchObject({ message: 'This payment was not completed.' });
+    await confirmIntent(app, intent);
+    const movements = async () =>
+      (await customer.data<History>('GET', '/api/wallet/history')).total;
+    const before = await movements();
     expect(await customer.data('POST', '/api/wallet/recharge', body)).toEqual({
       balance: 70,
       amount: 20,
     });
-    const again = await customer.call('POST', '/api/wallet/recharge', body);
-    expect([again.statusCode, again.json<Json>().message]).toEqual([
-      422,
-      'This payment has already been used.',
-    ]);
+    // Sent again after a lost answer: answered again, credited once.
+    expect(await customer.data('POST', '/api/wallet/recharge', body)).toEqual({
+      balance: 70,
+      amount: 20,
+    });
+    expect(await movements()).toBe(before + 1);
     const history = await customer.data<History>('GET', '/api/wallet/history');
     expect(history.data[0]).toMatchObject({ type: 'credit', amount: 20, order_id: null });
     expect(await balance()).toBe(70);
+  });
+
+  it('credits a Razorpay recharge only with its checkout signature', async () => {
+    const order = await customer.data<Json>('POST', '/api/wallet/recharge/razorpay/order', {
+      amount: 30,
+    });
+    const paid = await payRazorpayOrder(app, order);
+    const made_up = await customer.call('POST', '/api/wallet/recharge', {
+      payment_method: 'razorpay',
+      ...paid,
+      razorpay_signature: 'sig_made_up',
+    });
+    expect(made_up.statusCode).toBe(422);
+    expect(await balance()).toBe(50);
+    expect(
+      await customer.data('POST', '/api/wallet/recharge', { payment_method: 'razorpay', ...paid }),
+    ).toMatchObject({ balance: 80 });
   });
 
   it('credits a hosted recharge only once its page was paid', async () => {

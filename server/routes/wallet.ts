@@ -10,7 +10,13 @@ import { paginate, readPageParameter } from '../paging';
 import { type Gateway, gateways, isGateway } from '../payments_state';
 import { type WalletTransactionRecord, balanceOf, moveMoney } from '../wallet_state';
 import { customerForControl } from './orders';
-import { checkReferenceTypes, invalid, openPayment, paymentFromReferences } from './payment';
+import {
+  checkReferenceTypes,
+  invalid,
+  namedPayment,
+  openPayment,
+  paymentFromReferences,
+} from './payment';
 
 export const WALLET_HISTORY_PER_PAGE = 10;
 export const MAX_RECHARGE = 10_000;
@@ -96,12 +102,18 @@ export function registerWalletRoutes(api: FastifyInstance, context: ServerContex
     }
     checkReferenceTypes(body, errors);
     if (!isGateway(method) || Object.keys(errors).length > 0) throw invalid(errors);
+    // A confirmation sent again after its answer was lost: credited once, answered again.
+    const repeated = namedPayment(store.state.payments, customer.id, method, body, 'recharge');
+    if (repeated?.used) {
+      return ok({ balance: balanceOf(store.state.wallet, customer.id), amount: repeated.amount });
+    }
     const session = paymentFromReferences(
       store.state.payments,
       customer.id,
       method,
       body,
       'recharge',
+      context.razorpayKeySecret,
     );
     session.used = true;
     moveMoney(store.state.wallet, {

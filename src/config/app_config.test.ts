@@ -73,6 +73,16 @@ describe('Android app config', () => {
     expect(configFor(name).android?.allowBackup).toBe(false);
   });
 
+  it.each(Object.keys(ENVIRONMENTS))(
+    'takes the microphone and drawing over other apps out of the %s build',
+    (name) => {
+      expect([...(configFor(name).android?.blockedPermissions ?? [])].sort()).toEqual([
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ]);
+    },
+  );
+
   it('asks for no permission beyond location and the camera', () => {
     const permissions = configFor('production').android?.permissions ?? [];
     expect([...permissions].sort()).toEqual([

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Linking, Modal } from 'react-native';
 
 import en from '../../assets/l10n/en.json';
+import { backendOriginProvider } from '../providers/providers';
+import { overrideValue } from '../providers/registry';
 import { renderScreen } from '../test_support/render';
 import {
+  appLinkFor,
   GatewayCheckoutHost,
   GatewayCheckoutPage,
   isWebUrl,
@@ -11,6 +14,9 @@ import {
 } from './gateway_checkout_page';
 
 const START = 'https://pay.test/checkout/ps_1';
+// The backend's origin: the only place a checkout returns to.
+const BACKEND = 'https://api.test';
+const RETURN = `${BACKEND}/payment/callback`;
 
 type Request = { url: string; isTopFrame?: boolean };
 
@@ -20,6 +26,7 @@ async function showPage(authorizationUrl = START) {
     <GatewayCheckoutPage
       authorizationUrl={authorizationUrl}
       title="Order payment"
+      backendOrigin={BACKEND}
       onClose={onClose}
     />,
   );
@@ -44,12 +51,12 @@ describe('GatewayCheckoutPage', () => {
   });
 
   it.each<[string, boolean]>([
-    ['https://pay.test/en/payment/callback?status=CANCELLED&reference=ps_1', false],
-    ['https://pay.test/payment/callback?status=canceled', false],
-    ['http://pay.test/payment/callback?status=Failed', false],
-    ['https://pay.test/payment/callback?status=success', true],
-    ['https://pay.test/payment/callback?status=pending', true],
-    ['https://pay.test/payment/callback', true],
+    [`${BACKEND}/en/payment/callback?status=CANCELLED&reference=ps_1`, false],
+    [`${RETURN}?status=canceled`, false],
+    [`${RETURN}?status=Failed`, false],
+    [`${RETURN}?status=success`, true],
+    [`${RETURN}?status=pending`, true],
+    [RETURN, true],
   ])('stops at %s and closes with %s', async (url, paid) => {
     const { onClose } = await showPage();
     let allowed = true;
@@ -64,6 +71,15 @@ describe('GatewayCheckoutPage', () => {
     'https://pay.test/checkout?next=/payment/callback?status=failed',
     'https://pay.test/checkout/ps_1/pay',
     'http://bank.test/3ds',
+    // Look-alikes of the return address: another host, another scheme or port, another path.
+    'https://evil.example/payment/callback?status=success',
+    'https://pay.test/payment/callback?status=success',
+    'http://api.test/payment/callback?status=success',
+    'https://api.test:8443/payment/callback?status=success',
+    `${BACKEND}/x/payment/callback-evil?status=success`,
+    `${BACKEND}/payment/callbackXYZ?status=success`,
+    `${BACKEND}/payment/callback/?status=success`,
+    `${BACKEND}/payment%2Fcallback?status=success`,
   ])('loads %s as an ordinary page', async (url) => {
     const { onClose } = await showPage();
     expect(request(url)).toBe(true);
@@ -71,18 +87,58 @@ describe('GatewayCheckoutPage', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it.each<[string, boolean]>([
-    ['intent://pay#Intent;scheme=upi;end', true],
-    ['javascript:alert(document.cookie)', true],
-    ['file:///data/data/app/secrets', true],
-    ['tel:+34600111222', true],
-    ['about:blank', true],
-    ['data:text/html,<p>hi</p>', false],
-    ['porterra://payment/callback?status=success', true],
-  ])('refuses to load %s (top frame: %s) and stays open', async (url, isTopFrame) => {
+  it('loads the return address in a frame inside the page as an ordinary page', async () => {
     const { onClose } = await showPage();
-    expect(request(url, isTopFrame)).toBe(false);
+    expect(request(`${RETURN}?status=success`, false)).toBe(true);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  describe('addresses of other schemes', () => {
+    let openURL: jest.SpyInstance<Promise<true>, [string]>;
+    beforeEach(() => {
+      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    });
+    afterEach(() => openURL.mockRestore());
+
+    it.each<[string, boolean, string]>([
+      [
+        'intent://pay?pa=shop@upi&am=20#Intent;scheme=upi;package=in.bank.app;end',
+        true,
+        'upi://pay?pa=shop@upi&am=20',
+      ],
+      ['upi://pay?pa=shop@upi&am=20', true, 'upi://pay?pa=shop@upi&am=20'],
+      ['tel:+34600111222', true, 'tel:+34600111222'],
+      ['phonepe://pay?txn=1', false, 'phonepe://pay?txn=1'],
+    ])('hands %s (top frame: %s) to the system as %s', async (url, isTopFrame, link) => {
+      const { onClose } = await showPage();
+      expect(request(url, isTopFrame)).toBe(false);
+      expect(openURL.mock.calls).toEqual([[link]]);
+      expect(onClose).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, boolean]>([
+      ['javascript:alert(document.cookie)', true],
+      ['file:///data/data/app/secrets', true],
+      ['data:text/html,<p>hi</p>', false],
+      ['blob:https://pay.test/5d1c', true],
+      ['about:blank', true],
+      ['porterra://payment/callback?status=success', true],
+      ['intent://pay#Intent;package=in.bank.app;end', true],
+      ['intent://x#Intent;scheme=javascript;end', true],
+    ])('refuses %s (top frame: %s): not loaded, not handed on', async (url, isTopFrame) => {
+      const { onClose } = await showPage();
+      expect(request(url, isTopFrame)).toBe(false);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
+    });
+
+    it('says so when no app can take the address, and stays open', async () => {
+      openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      const { onClose } = await showPage();
+      act(() => void request('upi://pay?pa=shop@upi'));
+      expect(await screen.findByText(en.gateway.no_app)).toBeOnTheScreen();
+      expect(onClose).not.toHaveBeenCalled();
+    });
   });
 
   it('lets a frame inside the page start blank', async () => {
@@ -98,16 +154,16 @@ describe('GatewayCheckoutPage', () => {
 
   it('closes once when the return address comes as a request and then as a change', async () => {
     const { onClose } = await showPage();
-    const back = 'https://pay.test/payment/callback?status=success';
+    const back = `${RETURN}?status=success`;
     act(() => void request(back));
     urlChange(back);
-    urlChange('https://pay.test/payment/callback?status=failed');
+    urlChange(`${RETURN}?status=failed`);
     expect(onClose.mock.calls).toEqual([[true]]);
   });
 
   it('ignores the close button once the checkout has returned', async () => {
     const { onClose } = await showPage();
-    urlChange('https://pay.test/payment/callback?status=success');
+    urlChange(`${RETURN}?status=success`);
     fireEvent.press(screen.getByRole('button', { name: en.common.close }));
     expect(onClose.mock.calls).toEqual([[true]]);
   });
@@ -122,26 +178,33 @@ describe('GatewayCheckoutPage', () => {
     const { onClose } = await showPage();
     close();
     close();
-    urlChange('https://pay.test/payment/callback?status=success');
+    urlChange(`${RETURN}?status=success`);
     expect(onClose.mock.calls).toEqual([[false]]);
   });
 });
 
 describe('openGatewayCheckout', () => {
   it('shows the page on the mounted host and yields its answer', async () => {
-    await renderScreen(<GatewayCheckoutHost />);
+    await renderScreen(<GatewayCheckoutHost />, {
+      overrides: [overrideValue(backendOriginProvider, BACKEND)],
+    });
     let answer: Promise<boolean> = Promise.resolve(false);
     act(() => {
       answer = openGatewayCheckout(START, 'Wallet recharge');
     });
     expect(screen.getByText('Wallet recharge')).toBeOnTheScreen();
+    // The host's return address is the backend's: a gateway page of the same path is not it.
     urlChange('https://pay.test/payment/callback?status=success');
+    expect(screen.getByTestId('checkout-web-view')).toBeOnTheScreen();
+    urlChange(`${RETURN}?status=success`);
     await expect(answer).resolves.toBe(true);
     expect(screen.queryByTestId('checkout-web-view')).toBeNull();
   });
 
   it('yields false when the host goes away with the page open', async () => {
-    const { unmount } = await renderScreen(<GatewayCheckoutHost />);
+    const { unmount } = await renderScreen(<GatewayCheckoutHost />, {
+      overrides: [overrideValue(backendOriginProvider, BACKEND)],
+    });
     let answer: Promise<boolean> = Promise.resolve(true);
     act(() => {
       answer = openGatewayCheckout(START, 'Order payment');
@@ -181,5 +244,26 @@ describe('isWebUrl', () => {
     [undefined, false],
   ])('%p is a web address: %p', (url, expected) => {
     expect(isWebUrl(url)).toBe(expected);
+  });
+});
+
+describe('appLinkFor', () => {
+  it.each<[string, string | undefined]>([
+    ['upi://pay?pa=shop@upi', 'upi://pay?pa=shop@upi'],
+    ['intent://pay?pa=a#Intent;scheme=upi;end', 'upi://pay?pa=a'],
+    [
+      'intent://scan/#Intent;package=x.y;scheme=zxing;S.browser_fallback_url=x;end',
+      'zxing://scan/',
+    ],
+    ['INTENT://pay#Intent;scheme=upi;end', 'upi://pay'],
+    ['intent://pay', undefined],
+    ['intent://pay#Intent;scheme=file;end', undefined],
+    ['intent://pay#Intent;scheme=java script;end', undefined],
+    ['JaVaScRiPt:alert(1)', undefined],
+    ['vbscript:msgbox(1)', undefined],
+    ['content://com.android.contacts/contacts', undefined],
+    ['not an address', undefined],
+  ])('%p goes to the system as %p', (url, link) => {
+    expect(appLinkFor(url)).toBe(link);
   });
 });

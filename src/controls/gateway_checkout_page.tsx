@@ -1,11 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Linking, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CheckoutWebView } from '../platform/checkout_web_view';
+import { useRegistry } from '../providers/hooks';
+import { backendOriginProvider } from '../providers/providers';
+import { isWebUrl, parseUrl } from '../services/web_address';
 import { Palette, Sizes } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
+import { showMessage } from './messages';
 import { ScreenAppBar } from './screen_app_bar';
 import { useIsShown } from './use_is_shown';
 
@@ -13,38 +17,66 @@ const CALLBACK_PATH = '/payment/callback';
 const FAILED_STATUSES = new Set(['cancelled', 'canceled', 'failed']);
 // A frame inside the page may start blank; that loads nothing from anywhere.
 const BLANK_FRAMES = new Set(['about:blank', 'about:srcdoc']);
+// Schemes that would run script, read the device or load content the checks never saw; and
+// this app's own links, which a checkout has no business opening.
+const REFUSED_SCHEMES = new Set([
+  'javascript:',
+  'vbscript:',
+  'file:',
+  'content:',
+  'data:',
+  'blob:',
+  'filesystem:',
+  'about:',
+  'ws:',
+  'wss:',
+  'ftp:',
+  'porterra:',
+]);
 
-function parseUrl(url: string | undefined): URL | undefined {
-  if (!url) return undefined;
-  try {
-    return new URL(url);
-  } catch {
-    return undefined;
-  }
-}
+export { isWebUrl };
 
-/** Whether the address is one the checkout view may load: http or https only. */
-export function isWebUrl(url: string | undefined): boolean {
-  const parsed = parseUrl(url);
-  return parsed?.protocol === 'http:' || parsed?.protocol === 'https:';
+/**
+ * The outcome a checkout's return address reports: undefined when it is not the return address,
+ * else whether the payment went through. The return address is a page of the backend's own
+ * origin whose path ends in the whole segments "/payment/callback"; a look-alike elsewhere, or
+ * "/payment/callbackX", is an ordinary page. Any status but a cancellation or failure counts as
+ * paid; the server still checks the payment itself.
+ */
+export function callbackOutcome(
+  url: string | undefined,
+  backendOrigin: string,
+): boolean | undefined {
+  const parsed = isWebUrl(url) ? parseUrl(url) : undefined;
+  if (!parsed || backendOrigin === '' || parsed.origin !== backendOrigin) return undefined;
+  if (!parsed.pathname.endsWith(CALLBACK_PATH)) return undefined;
+  const status = (parsed.searchParams.get('status') ?? '').toLowerCase();
+  return !FAILED_STATUSES.has(status);
 }
 
 /**
- * The outcome a checkout's return address reports: undefined when it is not the return address
- * (the path lacks "/payment/callback"), else whether the payment went through. Any status but
- * a cancellation or failure counts as paid; the server still checks the payment itself.
+ * Where the system should go for an address the checkout view does not load: the address of
+ * another app (a bank's or a UPI app's), or undefined for one that must not be opened at all.
+ * An Android "intent:" address is turned into the address of the app it names, as browsers do.
  */
-export function callbackOutcome(url: string | undefined): boolean | undefined {
-  const parsed = isWebUrl(url) ? parseUrl(url) : undefined;
-  if (!parsed || !parsed.pathname.includes(CALLBACK_PATH)) return undefined;
-  const status = (parsed.searchParams.get('status') ?? '').toLowerCase();
-  return !FAILED_STATUSES.has(status);
+export function appLinkFor(url: string): string | undefined {
+  const parsed = parseUrl(url);
+  if (!parsed || REFUSED_SCHEMES.has(parsed.protocol)) return undefined;
+  if (parsed.protocol !== 'intent:') return url;
+  const hashAt = url.indexOf('#');
+  const fragment = hashAt < 0 ? '' : url.slice(hashAt + 1);
+  const scheme = /^Intent;(?:.*;)?scheme=([a-z][a-z0-9+.-]*);/i.exec(fragment)?.[1];
+  if (!scheme) return undefined;
+  const target = `${scheme}:${url.slice('intent:'.length, hashAt < 0 ? undefined : hashAt)}`;
+  return appLinkFor(target) === target ? target : undefined;
 }
 
 export interface GatewayCheckoutPageProps {
   readonly authorizationUrl: string;
   /** The translated purpose of the payment. */
   readonly title: string;
+  /** The backend's origin: the return address is one of its pages, and no other. */
+  readonly backendOrigin: string;
   /** Called once: true when the checkout reported a payment. */
   readonly onClose: (paid: boolean) => void;
 }
@@ -53,6 +85,7 @@ export interface GatewayCheckoutPageProps {
 export function GatewayCheckoutPage({
   authorizationUrl,
   title,
+  backendOrigin,
   onClose,
 }: GatewayCheckoutPageProps) {
   const { t } = useTranslation();
@@ -68,18 +101,31 @@ export function GatewayCheckoutPage({
     if (isShown()) onClose(paid);
   };
 
-  /** True when the address is the checkout's return address, which is never loaded. */
+  /** True when the page's own address became the return address, which is never loaded. */
   const _handleUrl = (url: string): boolean => {
-    const paid = callbackOutcome(url);
+    const paid = callbackOutcome(url, backendOrigin);
     if (paid === undefined) return false;
     _finish(paid);
     return true;
   };
 
+  /** Hands a bank or UPI app's address to the system; the checkout stays where it is. */
+  const _openElsewhere = async (link: string) => {
+    try {
+      await Linking.openURL(link);
+    } catch {
+      if (isShown() && !finished.current) showMessage(t('gateway.no_app'));
+    }
+  };
+
+  // Only the page itself returns: a frame inside it reaching the return address is no answer.
   const _shouldLoad = (url: string, isTopFrame: boolean): boolean => {
-    if (_handleUrl(url)) return false;
+    if (isTopFrame && _handleUrl(url)) return false;
     if (isWebUrl(url)) return true;
-    return !isTopFrame && BLANK_FRAMES.has(url);
+    if (!isTopFrame && BLANK_FRAMES.has(url)) return true;
+    const link = appLinkFor(url);
+    if (link !== undefined && !finished.current) void _openElsewhere(link);
+    return false;
   };
 
   useEffect(() => {
@@ -153,6 +199,7 @@ export function openGatewayCheckout(authorizationUrl: string, title: string): Pr
  * A page still open when the host goes away counts as closed without a payment.
  */
 export function GatewayCheckoutHost() {
+  const registry = useRegistry();
   const [request, setRequest] = useState<CheckoutRequest | undefined>(undefined);
   const open = useRef<CheckoutRequest | undefined>(undefined);
 
@@ -176,6 +223,7 @@ export function GatewayCheckoutHost() {
       key={request.id}
       authorizationUrl={request.authorizationUrl}
       title={request.title}
+      backendOrigin={registry.read(backendOriginProvider)}
       onClose={(paid) => {
         request.resolve(paid);
         if (open.current === request) open.current = undefined;

@@ -6,6 +6,13 @@ import { secureStore } from '../platform/secure_store';
 import { pushSdk } from '../platform/push_sdk';
 import { watchNetwork } from '../platform/network_status';
 import { buildRouter } from '../router/router';
+import { rechargePaymentProvider } from '../screens/account/wallet_providers';
+import { BookingDraft } from '../screens/booking/booking_draft';
+import {
+  bookingDraftProvider,
+  bookingFareEstimateProvider,
+  bookingPaymentProvider,
+} from '../screens/booking/booking_providers';
 import { fetchWorkingHours, type WorkingHours } from '../screens/booking/working_hours';
 import { AddressService } from '../services/address_service';
 import { ApiClient, createHttpClient } from '../services/api_client';
@@ -30,10 +37,20 @@ import { PaymentService } from '../services/payment_service';
 import { ReferralService } from '../services/referral_service';
 import type { PreferencesStore } from '../services/preferences_store';
 import { isSignedInToken, SecureStorageService } from '../services/secure_storage_service';
+import { SessionEnd, type SessionEndReason } from '../services/session_end';
 import { SettingsStorageService } from '../services/settings_storage_service';
 import { SupportService } from '../services/support_service';
 import { WalletService } from '../services/wallet_service';
-import { asyncProvider, plainProvider, type AsyncProvider, type PlainProvider } from './registry';
+import { originOf, pageAddress } from '../services/web_address';
+import {
+  asyncProvider,
+  plainProvider,
+  stateCell,
+  type AsyncProvider,
+  type PlainProvider,
+  type ProviderRegistry,
+  type StateCell,
+} from './registry';
 
 export const sharedPreferencesProvider: PlainProvider<PreferencesStore> = plainProvider(
   'sharedPreferencesProvider',
@@ -63,6 +80,8 @@ export const httpClientProvider = plainProvider('httpClientProvider', (ref) =>
     isProduction: Env.isProduction,
     tokenSource: ref.watch(secureStorageProvider),
     timeoutMs: Env.apiTimeoutMs,
+    // Read when it happens: the session's end reaches back into the registry.
+    onUnauthorized: (token) => void ref.registry.read(sessionEndProvider).refuse(token),
   }),
 );
 
@@ -158,10 +177,8 @@ export const activeOrdersProvider: AsyncProvider<readonly OrderListItem[]> = asy
   { autoDispose: true },
 );
 
-export {
-  bookingDraftProvider,
-  bookingFareEstimateProvider,
-} from '../screens/booking/booking_providers';
+export { bookingDraftProvider, bookingFareEstimateProvider, bookingPaymentProvider };
+export { rechargePaymentProvider };
 
 /** Fetched once per app run; a failure stays too, and scheduling then goes without limits. */
 export const workingHoursProvider: AsyncProvider<WorkingHours> = asyncProvider(
@@ -176,6 +193,40 @@ export const workingHoursProvider: AsyncProvider<WorkingHours> = asyncProvider(
 export const walletBalanceProvider: AsyncProvider<number> = asyncProvider(
   '_walletBalanceProvider',
   (ref) => ref.read(walletServiceProvider).getBalance(),
+);
+
+/** True once the server refused the token: load errors then offer sign-in instead of retry. */
+export const sessionRefusedProvider: StateCell<boolean> = stateCell(
+  'sessionRefusedProvider',
+  false,
+);
+
+/** Everything kept for one customer; the next one must find none of it. */
+function forgetCustomer(registry: ProviderRegistry, reason: SessionEndReason): void {
+  registry.set(bookingDraftProvider, BookingDraft.empty);
+  registry.set(bookingFareEstimateProvider, undefined);
+  registry.set(bookingPaymentProvider, undefined);
+  registry.set(rechargePaymentProvider, undefined);
+  registry.invalidate(walletBalanceProvider);
+  registry.invalidate(activeOrdersProvider);
+  registry.set(sessionRefusedProvider, reason === 'refused');
+}
+
+/** Logout, account deletion and a refused token all end the session here, once. */
+export const sessionEndProvider: PlainProvider<SessionEnd> = plainProvider(
+  'sessionEndProvider',
+  (ref) =>
+    new SessionEnd({
+      storage: ref.read(secureStorageProvider),
+      push: ref.read(oneSignalServiceProvider),
+      forgetCustomer: (reason) => forgetCustomer(ref.registry, reason),
+    }),
+);
+
+/** The backend's origin, where a hosted checkout's return page is; "/api" is the page's own. */
+export const backendOriginProvider: PlainProvider<string> = plainProvider(
+  'backendOriginProvider',
+  () => originOf(Env.apiBaseUrl, pageAddress()),
 );
 
 /** Whether the device is online; watched from first use to the end of the app run. */

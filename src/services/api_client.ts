@@ -5,6 +5,7 @@ import {
   RequestLogInterceptor,
   attachedApiException,
   type TokenSource,
+  type UnauthorizedHandler,
 } from './api_interceptors';
 import {
   HttpClient,
@@ -29,6 +30,8 @@ export interface HttpClientOptions {
   transport?: Transport;
   /** Tests shorten the timeout; the app keeps the default. */
   timeoutMs?: number;
+  /** Called with the token of a request that was answered 401: the session is over. */
+  onUnauthorized?: UnauthorizedHandler;
 }
 
 /** JSON when the text is JSON; any other body stays text, so decoding itself never fails. */
@@ -44,7 +47,7 @@ export function decodeJsonBody(data: string): unknown {
 
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const auth = new AuthInterceptor(options.tokenSource);
-  const errors = new ApiErrorInterceptor();
+  const errors = new ApiErrorInterceptor(options.onUnauthorized);
   const logger = options.isProduction ? undefined : new RequestLogInterceptor(options.log);
   return new HttpClient({
     baseUrl: options.baseUrl,

@@ -10,6 +10,7 @@ import {
   ApiErrorInterceptor,
   RequestLogInterceptor,
   attachedApiException,
+  isSecretName,
   toApiException,
 } from './api_interceptors';
 import { HttpError, type HttpResponse, type RequestConfig } from './http_client';
@@ -91,10 +92,82 @@ describe('ApiErrorInterceptor', () => {
     expect(attachedApiException(error)?.message).toBe(MESSAGE_NO_CONNECTION);
   });
 
+  it.each<[string, HttpError, string[]]>([
+    ['a 401 to a request with a token', failure('ERR_BAD_REQUEST', answer(401, {})), ['tok-123']],
+    [
+      'a 401 to a request without a token',
+      new HttpError(
+        'no',
+        'ERR_BAD_REQUEST',
+        requestConfig({ headers: { Accept: 'application/json' } }),
+        answer(401, {}),
+      ),
+      [],
+    ],
+    ['a 403', failure('ERR_BAD_REQUEST', answer(403, {})), []],
+    ['a 500', failure('ERR_BAD_RESPONSE', answer(500, {})), []],
+    ['no answer at all', failure('ECONNREFUSED'), []],
+  ])('reports the refused token only for %s', async (_, error, reported) => {
+    const refused: string[] = [];
+    const interceptor = new ApiErrorInterceptor((token) => void refused.push(token));
+    await expect(interceptor.onError(error)).rejects.toBe(error);
+    expect(refused).toEqual(reported);
+  });
+
+  it('still passes the failure on when the refusal handler throws', async () => {
+    const error = failure('ERR_BAD_REQUEST', answer(401, { message: 'Unauthenticated.' }));
+    const interceptor = new ApiErrorInterceptor(() => {
+      throw new Error('handler broke');
+    });
+    await expect(interceptor.onError(error)).rejects.toBe(error);
+    expect(attachedApiException(error)?.statusCode).toBe(401);
+  });
+
   it('leaves failures that are not transport failures alone', async () => {
     const bug = new TypeError('Converting circular structure to JSON');
     await expect(new ApiErrorInterceptor().onError(bug)).rejects.toBe(bug);
     expect(bug).not.toHaveProperty('apiException');
+  });
+});
+
+describe('isSecretName', () => {
+  it.each<[string, boolean]>([
+    // Named for what they hold.
+    ['password', true],
+    ['current_password', true],
+    ['Authorization', true],
+    ['Proxy-Authorization', true],
+    ['set-cookie', true],
+    ['client_secret', true],
+    ['push_token', true],
+    ['pickup_otp', true],
+    ['code', true],
+    // Payment gateways' secrets and proofs.
+    ['razorpay_signature', true],
+    ['signature', true],
+    ['access_code', true],
+    ['accessCode', true],
+    ['flutterwave_encryption_key', true],
+    ['stripe_public_key', true],
+    // Keys and signatures of signed addresses and API calls.
+    ['key', true],
+    ['api_key', true],
+    ['apiKey', true],
+    ['X-Api-Key', true],
+    ['sig', true],
+    ['hmac', true],
+    // Look-alikes that are no secret.
+    ['country_code', false],
+    ['coupon_code', false],
+    ['referral_code', false],
+    ['keyboard', false],
+    ['monkey', false],
+    ['signup_verification_type', false],
+    ['payment_intent_id', false],
+    ['reference', false],
+    ['page', false],
+  ])('%s: %p', (name, secret) => {
+    expect(isSecretName(name)).toBe(secret);
   });
 });
 
@@ -215,6 +288,67 @@ describe('RequestLogInterceptor', () => {
     expect(line).toContain('reset_token=***');
     expect(line).toContain('page=2');
     expect(line).not.toContain('tok-9');
+  });
+
+  // What the gateways hand the app, and what a signed address carries.
+  const GATEWAY_SECRETS = ['FLWSECK_TEST-9f2', 'ac_7731', 'sig_4f0e', 'AIza-key-1', 'pk_live_3'];
+
+  it.each<[string, Partial<RequestConfig>, string[]]>([
+    [
+      'the gateway keys answer',
+      {
+        method: 'get',
+        url: '/payment/keys',
+        data: {
+          stripe_public_key: 'pk_live_3',
+          flutterwave_encryption_key: 'FLWSECK_TEST-9f2',
+          razorpay_key_id: 'AIza-key-1',
+        },
+      },
+      ['/payment/keys'],
+    ],
+    [
+      'a Paystack checkout',
+      {
+        data: {
+          authorization_url: 'https://pay.test/x',
+          access_code: 'ac_7731',
+          reference: 'ps_1',
+        },
+      },
+      ['ps_1', 'https://pay.test/x'],
+    ],
+    [
+      'a Razorpay placement',
+      {
+        data: {
+          payment_method: 'razorpay',
+          razorpay_payment_id: 'pay_1',
+          razorpay_order_id: 'order_1',
+          razorpay_signature: 'sig_4f0e',
+        },
+      },
+      ['pay_1', 'order_1'],
+    ],
+    [
+      'key-like query parameters',
+      { method: 'get', url: '/files', params: { key: 'AIza-key-1', sig: 'sig_4f0e', id: 7 } },
+      ['id=7'],
+    ],
+    [
+      'key-like parameters written into the address',
+      { method: 'get', url: '/files?api_key=AIza-key-1&Signature=sig_4f0e&size=2' },
+      ['size=2'],
+    ],
+    [
+      'a form body with an encoded secret name',
+      { data: 'name=Ann&access%5Fcode=ac_7731&api%2Dkey=AIza-key-1' },
+      ['name=Ann'],
+    ],
+  ])('masks %s', (_label, extra, kept) => {
+    const line = logged(requestConfig(extra));
+    for (const secret of GATEWAY_SECRETS) expect(line).not.toContain(secret);
+    for (const text of kept) expect(line).toContain(text);
   });
 
   it('survives a body whose members throw and a logger that throws', async () => {

@@ -121,32 +121,85 @@ export function toApiException(error: HttpError): ApiException {
   return new ApiException(MESSAGE_BY_KIND[failureKind(error)], undefined, status);
 }
 
+/** The token of a request's `Authorization` header, when it carried one. */
+export function bearerTokenOf(authorization: unknown): string | undefined {
+  if (typeof authorization !== 'string') return undefined;
+  const match = /^Bearer (.+)$/.exec(authorization);
+  return match?.[1];
+}
+
+/**
+ * The token an answer refused: a 401 to a request that carried one. A 401 to a request sent
+ * without a token refuses nothing (the customer was signed out already).
+ */
+export function refusedToken(
+  status: number | undefined,
+  authorization: unknown,
+): string | undefined {
+  return status === 401 ? bearerTokenOf(authorization) : undefined;
+}
+
+/** Called with the token that an answer refused. */
+export type UnauthorizedHandler = (token: string) => void;
+
 /** Turns every failed request into an `ApiException` fit to show, attached to the failure. */
 export class ApiErrorInterceptor {
+  constructor(private readonly onUnauthorized?: UnauthorizedHandler) {}
+
   onError(error: unknown): Promise<never> {
     // Failures that are not transport failures (a bug in a body, say) go on untouched.
-    if (isHttpError(error)) error.apiException = toApiException(error);
+    if (isHttpError(error)) {
+      error.apiException = toApiException(error);
+      const token = refusedToken(error.response?.status, error.config?.headers.Authorization);
+      if (token !== undefined && this.onUnauthorized) {
+        try {
+          this.onUnauthorized(token);
+        } catch {
+          // Ending the session is the handler's business; the caller still gets its failure.
+        }
+      }
+    }
     return Promise.reject(error);
   }
 }
 
 // ---- Request log (development builds only) ----
 
-const SECRET_KEY = /password|token|secret|otp/i;
-// Names that hold a secret without saying so: credentials in headers and the one-time `code`
-// of sign-up and reset (country_code, coupon_code and the like are not secrets).
+// Any name holding one of these is a secret: "new_password", "push_token", "client_secret",
+// "pickup_otp", "razorpay_signature".
+const SECRET_PART = /password|passwd|token|secret|otp|signature/i;
+// Names that are a secret as a whole word of them: "key", "api_key", "apiKey", "X-Api-Key",
+// "flutterwave_encryption_key", a "sig" of a signed address.
+const SECRET_WORDS = new Set(['key', 'apikey', 'sig', 'hmac', 'cvv', 'cvc']);
+// Names that hold a secret without saying so: credentials in headers, the one-time `code` of
+// sign-up and reset, a gateway's access code (country_code, coupon_code are no secrets).
 const SECRET_NAMES = new Set([
   'authorization',
-  'proxy-authorization',
+  'proxy_authorization',
   'cookie',
-  'set-cookie',
+  'set_cookie',
   'code',
+  'access_code',
+  'auth_code',
+  'authorization_code',
 ]);
 const MASK = '***';
 const MAX_DEPTH = 12;
 
-function isSecretKey(key: string): boolean {
-  return SECRET_KEY.test(key) || SECRET_NAMES.has(key.toLowerCase());
+/** The words of a snake_case, kebab-case or camelCase name, lower-cased. */
+function nameWords(name: string): string[] {
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((word) => word !== '');
+}
+
+/** Whether a member, header or parameter of this name holds a secret the log must not show. */
+export function isSecretName(name: string): boolean {
+  if (SECRET_PART.test(name)) return true;
+  const words = nameWords(name);
+  return SECRET_NAMES.has(words.join('_')) || words.some((word) => SECRET_WORDS.has(word));
 }
 
 type FormLike = { append: unknown; entries?: unknown; _parts?: unknown };
@@ -197,13 +250,13 @@ export function redactForLog(value: unknown): unknown {
       if (parts !== undefined) {
         return {
           form: parts.map(([name, part]) => ({
-            [name]: isSecretKey(name) ? MASK : visit(part, depth + 1),
+            [name]: isSecretName(name) ? MASK : visit(part, depth + 1),
           })),
         };
       }
       const out: Record<string, unknown> = {};
       for (const key of Object.keys(current)) {
-        if (isSecretKey(key)) {
+        if (isSecretName(key)) {
           out[key] = MASK;
           continue;
         }
@@ -223,8 +276,15 @@ export function redactForLog(value: unknown): unknown {
 }
 
 // Query strings and form-encoded bodies: "a=1&password=x" → "a=1&password=***".
-const SECRET_PARAM =
-  /((?:^|[?&])(?:[^=&#\s]*(?:password|token|secret|otp)[^=&#\s]*|code)=)[^&#\s]*/gi;
+const PARAM = /(^|[?&])([^=&#?\s]+)=([^&#\s]*)/g;
+
+function paramName(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded.replace(/\+/g, ' '));
+  } catch {
+    return encoded;
+  }
+}
 
 function redactText(text: string): string {
   const trimmed = text.trim();
@@ -236,7 +296,9 @@ function redactText(text: string): string {
       // Not JSON after all: fall through to the form-encoded masking.
     }
   }
-  return text.replace(SECRET_PARAM, `$1${MASK}`);
+  return text.replace(PARAM, (whole, start: string, name: string) =>
+    isSecretName(paramName(name)) ? `${start}${name}=${MASK}` : whole,
+  );
 }
 
 function printable(value: unknown): string {

@@ -18,6 +18,16 @@ describe('AppSettings.format', () => {
     expect(settings.format(amount)).toBe(text);
   });
 
+  it.each<[number, string]>([
+    [Number.POSITIVE_INFINITY, '$∞'],
+    [Number.NEGATIVE_INFINITY, '$-∞'],
+    [Number.NaN, '$–'],
+    [1e21, '$1000000000000000000000.00'],
+    [Number.MAX_VALUE, `$${BigInt(Number.MAX_VALUE).toString()}.00`],
+  ])('never throws, even for %p', (amount, text) => {
+    expect(AppSettings.defaults.format(amount)).toBe(text);
+  });
+
   it('writes $12.50 with the defaults', () => {
     expect(AppSettings.defaults.format(12.5)).toBe('$12.50');
   });

@@ -96,9 +96,17 @@ export class AppSettings {
 
 /**
  * Two decimals rounded from the exact binary value, an exact tie away from zero; no grouping.
- * toFixed does exactly this below 1e21 and switches to exponent form above.
+ * toFixed does exactly this below 1e21 and switches to exponent form above. Never throws: a
+ * value that is no amount at all (NaN, infinity) is written as such rather than crashing a screen.
  */
 export function formatFixed2(amount: number): string {
+  if (!Number.isFinite(amount)) return notAnAmount(amount);
   if (Math.abs(amount) < 1e21) return amount.toFixed(2);
   return BigInt(Math.round(amount)).toString() + '.00';
+}
+
+/** What money text shows for a value that is no number of money. */
+export function notAnAmount(value: number): string {
+  if (Number.isNaN(value)) return '–';
+  return value > 0 ? '∞' : '-∞';
 }

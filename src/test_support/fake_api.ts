@@ -1,5 +1,6 @@
 // An ApiClient over the real HTTP client and interceptors, answered in memory.
 import { ApiClient, createHttpClient } from '../services/api_client';
+import type { TokenSource, UnauthorizedHandler } from '../services/api_interceptors';
 import type { RequestConfig, Transport } from '../services/http_client';
 
 export interface FakeAnswer {
@@ -15,15 +16,21 @@ export interface FakeApi {
   readonly requests: string[];
   /** Each request as sent: headers with the token, the body as encoded. */
   readonly configs: RequestConfig[];
+  /** Where a 401 to a request that carried the token is reported, as the app's client does. */
+  onUnauthorized: UnauthorizedHandler | undefined;
 }
 
-/** Routes are keyed "METHOD /path"; an unknown route answers 404 with a JSON message. */
+/**
+ * Routes are keyed "METHOD /path"; an unknown route answers 404 with a JSON message. The token
+ * is a fixed one, or a store (a `SecureStorageService`) read for every request as the app does.
+ */
 export function fakeApi(
   routes: Record<string, FakeRoute | FakeAnswer>,
-  token: string | null = null,
+  token: string | null | TokenSource = null,
 ): FakeApi {
   const requests: string[] = [];
   const configs: RequestConfig[] = [];
+  let fake: FakeApi | undefined;
   const transport: Transport = async ({ config }) => {
     const key = `${config.method.toUpperCase()} ${config.url}`;
     requests.push(key);
@@ -46,8 +53,11 @@ export function fakeApi(
   const http = createHttpClient({
     baseUrl: 'http://backend.test/api',
     isProduction: true,
-    tokenSource: { readToken: async () => token },
+    tokenSource:
+      token === null || typeof token === 'string' ? { readToken: async () => token } : token,
     transport,
+    onUnauthorized: (refused) => fake?.onUnauthorized?.(refused),
   });
-  return { api: new ApiClient(http), requests, configs };
+  fake = { api: new ApiClient(http), requests, configs, onUnauthorized: undefined };
+  return fake;
 }

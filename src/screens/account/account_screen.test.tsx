@@ -4,22 +4,20 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import en from '../../../assets/l10n/en.json';
 import es from '../../../assets/l10n/es.json';
 import { currentLanguage, i18n, initI18n, setAppLanguage } from '../../config/i18n';
-import type { PushSdk } from '../../platform/push_sdk_types';
 import {
   apiClientProvider,
-  oneSignalServiceProvider,
-  secureStorageProvider,
+  bookingDraftProvider,
+  sessionEndProvider,
   settingsStorageProvider,
 } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import { AppSettings } from '../../services/app_settings';
 import { CustomerProfile } from '../../services/auth_service';
-import { OneSignalService } from '../../services/onesignal_service';
-import { SecureStorageService } from '../../services/secure_storage_service';
 import { settingsSync } from '../../settings_sync';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
-import { heldAnswer } from '../../test_support/sign_in';
+import { completeDraft, heldAnswer } from '../../test_support/sign_in';
+import { recordingDevice } from '../../test_support/token_storage';
 import { AccountScreen, canDeleteAccount } from './account_screen';
 
 const PROFILE = {
@@ -37,33 +35,16 @@ const profileAnswer = (changes: Record<string, unknown> = {}): FakeAnswer => ({
 
 /** The account screen over an in-memory backend, a stored token and a recording push SDK. */
 async function setup(routes: Record<string, FakeRoute | FakeAnswer> = {}) {
-  const events: string[] = [];
-  let token: string | null = 'tok-1';
-  const storage = new SecureStorageService({
-    getItem: async () => token,
-    setItem: async (_key, value) => void (token = value),
-    deleteItem: async () => {
-      token = null;
-      events.push('token cleared');
-    },
-  });
-  const sdk: PushSdk = {
-    setVerboseLogging: () => undefined,
-    start: () => undefined,
-    requestPermission: async () => true,
-    addTag: () => undefined,
-    removeTag: (key) => void events.push(`push tag ${key} removed`),
-  };
-  const backend = fakeApi({ 'GET /me': profileAnswer(), ...routes }, 'tok-1');
+  const device = recordingDevice('tok-1');
+  const { events } = device;
+  const backend = fakeApi({ 'GET /me': profileAnswer(), ...routes }, device.storage);
   const view = await renderScreen(<AccountScreen />, {
-    overrides: [
-      overrideValue(apiClientProvider, backend.api),
-      overrideValue(secureStorageProvider, storage),
-      overrideValue(oneSignalServiceProvider, new OneSignalService(sdk, () => true)),
-    ],
+    overrides: [overrideValue(apiClientProvider, backend.api), ...device.overrides],
   });
+  // As the app's client does: a refused token ends the session.
+  backend.onUnauthorized = (refused) => void view.registry.read(sessionEndProvider).refuse(refused);
   view.router.go.mockImplementation((path) => void events.push(`go ${path}`));
-  return { ...view, backend, events, storedToken: () => token };
+  return { ...view, backend, events, storedToken: device.storedToken };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -112,11 +93,13 @@ describe('AccountScreen profile', () => {
     expect(await screen.findByText(en.common.unexpected_error)).toBeOnTheScreen();
   });
 
-  it('drops a refused token and goes home without a message', async () => {
+  it('ends the session for a refused token and goes home without a message', async () => {
     const { events } = await setup({
       'GET /me': { status: 401, body: { message: 'Unauthenticated.' } },
     });
-    await waitFor(() => expect(events).toEqual(['token cleared', 'go /home']));
+    await waitFor(() => expect(events).toContain('go /home'));
+    // The push tag goes with the token: the device no longer gets this customer's notices.
+    expect(events).toEqual(['token cleared', 'push tag user_id removed', 'go /home']);
     expect(screen.queryByText('Unauthenticated.')).toBeNull();
   });
 });
@@ -229,7 +212,11 @@ describe('AccountScreen logout', () => {
     ['the server fails', { status: 500, body: { message: 'Down' } }],
   ])('signs out on this device when %s', async (_, answer) => {
     const held = heldAnswer(answer);
-    const { backend, events, storedToken } = await setup({ 'POST /auth/logout': held.route });
+    const { backend, events, storedToken, registry } = await setup({
+      'POST /auth/logout': held.route,
+    });
+    // A booking left at its payment step must not wait for whoever signs in next.
+    registry.set(bookingDraftProvider, completeDraft);
     await screen.findByText('Alex Rivera');
     fireEvent.press(button(en.account.logout));
     const dialog = await screen.findByTestId('logout-dialog');
@@ -242,6 +229,7 @@ describe('AccountScreen logout', () => {
     await waitFor(() => expect(events).toContain('go /home'));
     expect(events).toEqual(['token cleared', 'push tag user_id removed', 'go /home']);
     expect(storedToken()).toBeNull();
+    expect(registry.read(bookingDraftProvider).isComplete).toBe(false);
     expect(backend.requests).toEqual(['GET /me', 'POST /auth/logout']);
     expect(screen.queryByText('Down')).toBeNull();
   });

@@ -22,9 +22,8 @@ import { useIsShown } from '../../controls/use_is_shown';
 import { useRead } from '../../providers/hooks';
 import {
   authServiceProvider,
-  oneSignalServiceProvider,
   routerProvider,
-  secureStorageProvider,
+  sessionEndProvider,
   settingsStorageProvider,
 } from '../../providers/providers';
 import { Paths } from '../../router/routes';
@@ -57,8 +56,7 @@ const failureText = (error: unknown, unexpected: string) =>
 export function AccountScreen() {
   const { t } = useTranslation();
   const auth = useRead(authServiceProvider);
-  const secureStorage = useRead(secureStorageProvider);
-  const oneSignal = useRead(oneSignalServiceProvider);
+  const sessionEnd = useRead(sessionEndProvider);
   const settingsStorage = useRead(settingsStorageProvider);
   const router = useRead(routerProvider);
   const isShown = useIsShown();
@@ -76,8 +74,8 @@ export function AccountScreen() {
       async (error: unknown) => {
         if (!isShown()) return;
         if (error instanceof ApiException && error.statusCode === 401) {
-          // The token is gone or refused: drop it quietly and start over signed out.
-          await secureStorage.clearToken();
+          // The token is gone or refused; the client has ended the session. Start over quietly.
+          await sessionEnd.afterRefusals();
           if (isShown()) router.go(Paths.home);
           return;
         }
@@ -111,8 +109,11 @@ export function AccountScreen() {
   };
 
   const _endSession = async () => {
-    await secureStorage.clearToken();
-    oneSignal.clearUserTag();
+    try {
+      await sessionEnd.end();
+    } catch {
+      // The device store failed; what could be forgotten is, and the customer moves on.
+    }
     if (isShown()) router.go(Paths.home);
   };
 

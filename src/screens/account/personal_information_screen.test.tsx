@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import en from '../../../assets/l10n/en.json';
@@ -17,6 +18,10 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 const picker = jest.mocked(ImagePicker);
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+}));
 
 // React Native's own FormData, so the parts are what the device would upload.
 type NativePart = { fieldName: string; string?: string; uri?: string; name?: string };
@@ -284,6 +289,50 @@ describe('PersonalInformationScreen photo', () => {
     await waitFor(() => expect(router.back).toHaveBeenCalled());
     const withPhoto = [...CONTACT, ['photo', 'file:///cache/me.jpg']];
     expect(sentForms()).toEqual([withPhoto, withPhoto]);
+  });
+
+  it('scales a wide photo to 1024 pixels before showing and sending it, not saving meanwhile', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/big.jpg', width: 4000, height: 3000, fileName: 'big.jpg' }],
+    });
+    let finishScaling: () => void = () => undefined;
+    const resized: unknown[] = [];
+    const context = {
+      resize: (size: unknown) => {
+        resized.push(size);
+        return context;
+      },
+      renderAsync: () =>
+        new Promise((resolve) => {
+          finishScaling = () =>
+            resolve({
+              saveAsync: async () => ({
+                uri: 'file:///cache/scaled.jpg',
+                width: 1024,
+                height: 768,
+              }),
+              release: () => undefined,
+            });
+        }),
+      release: () => undefined,
+    };
+    jest.mocked(ImageManipulator.manipulate).mockReturnValue(context as never);
+    const { sentForms, router } = await setup();
+    await choose(en.account.choose_from_gallery);
+    await waitFor(() => expect(save()).toBeBusy());
+    fireEvent.press(save());
+    expect(sentForms()).toEqual([]);
+
+    await act(async () => finishScaling());
+    expect(resized).toEqual([{ width: 1024 }]);
+    expect(screen.getByTestId('profile-photo').props.source).toEqual({
+      uri: 'file:///cache/scaled.jpg',
+    });
+    expect(save()).not.toBeBusy();
+    fireEvent.press(save());
+    await waitFor(() => expect(router.back).toHaveBeenCalled());
+    expect(sentForms()).toEqual([[...CONTACT, ['photo', 'file:///cache/scaled.jpg']]]);
   });
 
   it('takes a photo with the rear camera once the camera is allowed', async () => {

@@ -22,6 +22,7 @@ import {
 } from '../../providers/providers';
 import { useRouteArgs } from '../../router/router';
 import { Paths } from '../../router/routes';
+import { scalePhoto, type PickedPhoto } from '../../platform/photo_scaler';
 import { AppSettings } from '../../services/app_settings';
 import { CustomerProfile, type ProfilePhoto } from '../../services/auth_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
@@ -109,7 +110,9 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
   const [changePassword, setChangePassword] = useState(false);
   // The new password's eye shows its confirmation too.
   const [newHidden, setNewHidden] = useState(true);
-  const [photo, setPhoto] = useState<ImagePicker.ImagePickerAsset | undefined>(undefined);
+  const [photo, setPhoto] = useState<PickedPhoto | undefined>(undefined);
+  // Scaling a large photo takes a moment; the form is not saved without it meanwhile.
+  const [preparingPhoto, setPreparingPhoto] = useState(false);
   const [photoSheetOpen, setPhotoSheetOpen] = useState(false);
   const [errors, setErrors] = useState<ProfileFormErrors>({});
   const currentRef = useRef<FieldHandle>(null);
@@ -140,9 +143,21 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
         result = await ImagePicker.launchImageLibraryAsync(options);
       }
       const asset = result.canceled ? undefined : result.assets[0];
-      if (isShown() && asset) setPhoto(asset);
+      if (!isShown() || !asset) return;
+      setPreparingPhoto(true);
+      const scaled = await scalePhoto({
+        uri: asset.uri,
+        width: asset.width,
+        height: asset.height,
+        file: asset.file,
+        fileName: asset.fileName,
+        mimeType: asset.mimeType,
+      });
+      if (isShown()) setPhoto(scaled);
     } catch {
       if (isShown()) showMessage(t('common.unexpected_error'));
+    } finally {
+      if (isShown()) setPreparingPhoto(false);
     }
   };
 
@@ -246,7 +261,7 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
         <View style={styles.save}>
           <PrimaryButton
             label={t('account.save_changes')}
-            busy={saving}
+            busy={saving || preparingPhoto}
             onPress={() => void _submit()}
           />
         </View>

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
 import en from '../../../assets/l10n/en.json';
+import { i18n } from '../../config/i18n';
 import { openGatewayCheckout } from '../../controls/gateway_checkout_page';
-import { apiClientProvider, walletBalanceProvider } from '../../providers/providers';
+import {
+  apiClientProvider,
+  rechargePaymentProvider,
+  walletBalanceProvider,
+} from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
@@ -28,6 +34,15 @@ const entry = (id: number, changes: Record<string, unknown> = {}) => ({
 const page = (current: number, last: number, items: unknown[]): FakeAnswer => ({
   body: { data: { data: items, current_page: current, last_page: last } },
 });
+
+// Leaving the wallet and coming back: a new screen over the same registry.
+let comeBack: () => void = () => undefined;
+function Remounting(props: { expose: (again: () => void) => void }) {
+  const [visit, setVisit] = useState(0);
+  const { expose } = props;
+  useEffect(() => expose(() => setVisit((n) => n + 1)), [expose]);
+  return <WalletScreen key={visit} />;
+}
 
 async function setup(
   options: { methods?: string[]; routes?: Record<string, FakeRoute | FakeAnswer> } = {},
@@ -55,7 +70,7 @@ async function setup(
     },
     ...options.routes,
   });
-  const view = await renderScreen(<WalletScreen />, {
+  const view = await renderScreen(<Remounting expose={(again) => (comeBack = again)} />, {
     overrides: [overrideValue(apiClientProvider, backend.api)],
   });
   const count = (request: string) => backend.requests.filter((r) => r === request).length;
@@ -76,6 +91,10 @@ const amountField = () => screen.getByLabelText(en.account.enter_custom_amount);
 const rechargeButton = () => screen.getByTestId('wallet-recharge');
 const typeAmount = (text: string) => fireEvent.changeText(amountField(), text);
 const tab = (name: string) => screen.getByRole('tab', { name });
+const i18nText = (
+  key: 'account.recharge_received_notice' | 'account.finish_recharge',
+  args: { amount: string },
+) => i18n.t(key, args);
 
 describe('the recharge amount', () => {
   it.each([
@@ -86,6 +105,8 @@ describe('the recharge amount', () => {
     ['abc', ''],
     ['-5', ''],
     ['100.50', '100.50'],
+    ['99999999999999999', '9999999'],
+    ['12345678.9', '1234567'],
   ])('typing or pasting %p keeps %p', (typed, kept) => {
     expect(filterAmountText(typed)).toBe(kept);
   });
@@ -115,13 +136,26 @@ describe('WalletScreen recharge tab', () => {
     expect(await screen.findByText('$50.00')).toBeOnTheScreen();
   });
 
-  it('keeps the balance loader, without a message, when the read fails', async () => {
-    const balance = heldAnswer({ status: 500, body: { message: 'Balance is down' } });
-    await setup({ routes: { 'GET /wallet/balance': balance.route } });
-    await act(async () => balance.release());
-    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+  it('ends a failed balance read in a message with a retry, not a loader', async () => {
+    let fail = true;
+    const first = heldAnswer({ status: 500, body: { message: 'Balance is down' } });
+    const { count } = await setup({
+      routes: {
+        'GET /wallet/balance': (config) =>
+          fail ? first.route(config) : { body: { data: { balance: 12 } } },
+      },
+    });
+    // Loading first, then the failure ends it.
     expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
-    expect(screen.queryByText('Balance is down')).toBeNull();
+    await act(async () => first.release());
+    expect(await screen.findByText(en.account.balance_load_failed)).toBeOnTheScreen();
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    expect(await screen.findByText('$12.00')).toBeOnTheScreen();
+    expect(screen.queryByText(en.account.balance_load_failed)).toBeNull();
+    expect(count('GET /wallet/balance')).toBe(2);
   });
 
   it('says there is no online method when the settings offer only cash and wallet', async () => {
@@ -162,6 +196,18 @@ describe('WalletScreen recharge tab', () => {
     expect(rechargeButton()).toHaveProp('accessibilityLabel', label);
     if (enabled) expect(rechargeButton()).toBeEnabled();
     else expect(rechargeButton()).toBeDisabled();
+  });
+
+  it.each([
+    ['309 nines', '9'.repeat(309)],
+    ['17 nines', '9'.repeat(17)],
+  ])('cuts %s to the largest amount it takes, and names it truly', async (_, typed) => {
+    await setup();
+    fireEvent.press(await screen.findByRole('radio'));
+    typeAmount(typed);
+    expect(amountField().props.value).toBe('9999999');
+    expect(rechargeButton()).toHaveProp('accessibilityLabel', 'Recharge $9999999.00');
+    expect(rechargeButton()).toBeEnabled();
   });
 
   it('fills the field from a chip, which stays highlighted only while the amount matches', async () => {
@@ -250,6 +296,47 @@ describe('WalletScreen recharge flow', () => {
       expect(tab(en.account.recharge)).toHaveProp('accessibilityState', { selected: true });
     },
   );
+
+  it('keeps a paid recharge whose confirmation fails, and confirms it again without paying', async () => {
+    let confirmations = 0;
+    const view = await startRecharge(
+      await setup({
+        routes: {
+          'POST /wallet/recharge': () =>
+            ++confirmations === 1
+              ? { status: 503, body: { message: 'Wallet is down' } }
+              : { body: { data: { balance: 100 } } },
+        },
+      }),
+    );
+    expect(await screen.findByText('Wallet is down')).toBeOnTheScreen();
+    const notice = i18nText('account.recharge_received_notice', { amount: '$50.00' });
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+
+    // Left and opened again: the payment is still there, with nothing typed or chosen.
+    act(() => comeBack());
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(amountField().props.value).toBe('');
+    const finish = screen.getByRole('button', {
+      name: i18nText('account.finish_recharge', { amount: '$50.00' }),
+    });
+    act(() => {
+      fireEvent.press(finish);
+      fireEvent.press(finish);
+    });
+    expect(await screen.findByText(en.account.wallet_recharged)).toBeOnTheScreen();
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(view.registry.read(rechargePaymentProvider)).toBeUndefined();
+    expect(view.count('POST /wallet/recharge/paystack/initialize')).toBe(1);
+    expect(checkout).toHaveBeenCalledTimes(1);
+    const confirmBodies = view.backend.configs
+      .filter((c) => c.url === '/wallet/recharge')
+      .map((c) => JSON.parse(String(c.data)) as unknown);
+    expect(confirmBodies).toEqual([
+      { payment_method: 'paystack', paystack_reference: 'ref-9' },
+      { payment_method: 'paystack', paystack_reference: 'ref-9' },
+    ]);
+  });
 
   it('takes one press while a recharge runs', async () => {
     const opening = heldAnswer({

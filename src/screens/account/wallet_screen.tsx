@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
-import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
+import { EmptyListView, InlineRetry, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -18,6 +18,7 @@ import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
   paymentServiceProvider,
+  rechargePaymentProvider,
   walletBalanceProvider,
   walletServiceProvider,
 } from '../../providers/providers';
@@ -89,9 +90,17 @@ export function rechargeMethods(paymentMethods: readonly string[]): Gateway[] {
   return paymentMethods.filter(isGateway);
 }
 
+/**
+ * Whole digits an amount may have: up to 9,999,999.99, far inside what a number counts to the
+ * cent. Longer texts would be rounded (17 nines read as 1e17) or read as infinity (309 nines).
+ */
+export const MAX_AMOUNT_WHOLE_DIGITS = 7;
+
+const AMOUNT_TEXT = new RegExp(`^\\d{0,${MAX_AMOUNT_WHOLE_DIGITS}}(?:\\.\\d{0,2})?`);
+
 /** What the amount field keeps of a typed or pasted text: digits, one point, two decimals. */
 export function filterAmountText(text: string): string {
-  return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
+  return AMOUNT_TEXT.exec(text)?.[0] ?? '';
 }
 
 /** The field's amount; absent for an empty text or a lone point. */
@@ -114,6 +123,9 @@ export function WalletScreen() {
   const isShown = useIsShown();
   const [tab, setTab] = useState<Tab>('recharge');
   const [balance, setBalance] = useState<number | undefined>(undefined);
+  const [balanceFailed, setBalanceFailed] = useState(false);
+  // A recharge the gateway collected and the server has not credited yet: never paid again.
+  const paidRecharge = useWatch(rechargePaymentProvider);
   const [amountText, setAmountText] = useState('');
   const [selected, setSelected] = useState<Gateway | undefined>(undefined);
   const [busy, setBusyState] = useState(false);
@@ -126,7 +138,8 @@ export function WalletScreen() {
   const methods = rechargeMethods(settings.paymentMethods);
   const gateway = selected !== undefined && methods.includes(selected) ? selected : undefined;
   const amount = enteredAmount(amountText);
-  const canRecharge = amount !== undefined && amount > 0 && gateway !== undefined;
+  const canRecharge =
+    paidRecharge !== undefined || (amount !== undefined && amount > 0 && gateway !== undefined);
 
   const _setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -138,9 +151,15 @@ export function WalletScreen() {
       (value) => {
         if (isShown()) setBalance(value);
       },
-      // Silent: the card keeps its loader until a recharge brings the new balance.
-      () => undefined,
+      () => {
+        if (isShown()) setBalanceFailed(true);
+      },
     );
+
+  const _retryBalance = () => {
+    setBalanceFailed(false);
+    void _loadBalance();
+  };
 
   const onCreated = useEffectEvent(() => void _loadBalance());
   useEffect(() => onCreated(), []);
@@ -174,10 +193,12 @@ export function WalletScreen() {
       showMessage(failure.message);
       return;
     }
+    registry.set(rechargePaymentProvider, undefined);
     // The payment step keeps its own copy of the balance; it must not offer the old one.
     registry.invalidate(walletBalanceProvider);
     if (!isShown()) return;
     setBalance(newBalance);
+    setBalanceFailed(false);
     _setBusy(false);
     setAmountText('');
     showMessage(t('account.wallet_recharged'), { success: true });
@@ -197,6 +218,8 @@ export function WalletScreen() {
       paystack: () => wallet.createPaystackCheckout(value),
       flutterwave: () => wallet.createFlutterwaveCheckout(value),
     },
+    keepPaid: (method, references) =>
+      registry.set(rechargePaymentProvider, { method, references, amount: value }),
     complete: _confirmRecharge,
   });
 
@@ -206,12 +229,25 @@ export function WalletScreen() {
     payWithHostedCheckout(_host(value), method);
 
   const _recharge = async () => {
-    if (amount === undefined || amount <= 0 || gateway === undefined || busyRef.current) return;
+    if (busyRef.current) return;
+    const kept = registry.read(rechargePaymentProvider);
+    let run: () => Promise<void>;
+    if (kept) {
+      // Paid already: only the confirmation is sent again, with the same references.
+      run = () => _confirmRecharge(kept.method, kept.references);
+    } else if (amount !== undefined && amount > 0 && gateway !== undefined) {
+      run = () =>
+        gateway === 'stripe'
+          ? _rechargeWithStripe(amount)
+          : gateway === 'razorpay'
+            ? _rechargeWithRazorpay(amount)
+            : _rechargeWithHostedCheckout(gateway, amount);
+    } else {
+      return;
+    }
     _setBusy(true);
     try {
-      if (gateway === 'stripe') await _rechargeWithStripe(amount);
-      else if (gateway === 'razorpay') await _rechargeWithRazorpay(amount);
-      else await _rechargeWithHostedCheckout(gateway, amount);
+      await run();
     } catch {
       // A malformed answer or a failing SDK: the customer may try again.
       if (!isShown()) return;
@@ -223,7 +259,12 @@ export function WalletScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <ScreenAppBar title={t('account.wallet')} />
-      <_BalanceCard balance={balance} settings={settings} />
+      <_BalanceCard
+        balance={balance}
+        failed={balanceFailed}
+        onRetry={_retryBalance}
+        settings={settings}
+      />
       <_TabBar selected={tab} onSelect={setTab} />
       {tab === 'recharge' ? (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -267,11 +308,27 @@ export function WalletScreen() {
               ))}
             </View>
           )}
+          {paidRecharge ? (
+            <View style={styles.paidNote} testID="recharge-received">
+              <MaterialCommunityIcons
+                name="check-circle-outline"
+                size={Sizes.iconSm}
+                color={Palette.success}
+              />
+              <Text style={[Typography.bodyMedium, styles.tileText]}>
+                {t('account.recharge_received_notice', {
+                  amount: settings.format(paidRecharge.amount),
+                })}
+              </Text>
+            </View>
+          ) : null}
           <PrimaryButton
             label={
-              amount !== undefined && amount > 0
-                ? t('account.recharge_with_amount', { amount: settings.format(amount) })
-                : t('account.recharge_wallet')
+              paidRecharge
+                ? t('account.finish_recharge', { amount: settings.format(paidRecharge.amount) })
+                : amount !== undefined && amount > 0
+                  ? t('account.recharge_with_amount', { amount: settings.format(amount) })
+                  : t('account.recharge_wallet')
             }
             busy={busy}
             onPress={canRecharge ? () => void _recharge() : undefined}
@@ -314,6 +371,8 @@ export function WalletScreen() {
 
 const _BalanceCard = function BalanceCard(props: {
   balance: number | undefined;
+  failed: boolean;
+  onRetry: () => void;
   settings: AppSettings;
 }) {
   const { t } = useTranslation();
@@ -323,7 +382,9 @@ const _BalanceCard = function BalanceCard(props: {
         <MaterialCommunityIcons name="wallet" size={Sizes.iconMd} color={Palette.ink} />
         <Text style={Typography.bodyMedium}>{t('account.wallet_balance')}</Text>
       </View>
-      {props.balance === undefined ? (
+      {props.balance === undefined && props.failed ? (
+        <InlineRetry message={t('account.balance_load_failed')} onRetry={props.onRetry} />
+      ) : props.balance === undefined ? (
         <AppLoader size={Sizes.loaderButton} color={Palette.ink} label={t('common.loading')} />
       ) : (
         <Text style={Typography.balance} testID="wallet-balance">
@@ -465,6 +526,14 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.brandYellow,
   },
   balanceLabel: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  paidNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    backgroundColor: Palette.lightGreen,
+    borderRadius: Radii.tile,
+  },
   tabBar: {
     flexDirection: 'row',
     marginHorizontal: Spacing.lg,

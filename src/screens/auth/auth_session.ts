@@ -3,6 +3,7 @@ import {
   oneSignalServiceProvider,
   routerProvider,
   secureStorageProvider,
+  sessionRefusedProvider,
   walletBalanceProvider,
 } from '../../providers/providers';
 import type { ProviderRegistry } from '../../providers/registry';
@@ -22,6 +23,7 @@ export async function completeAuthSession(
   await registry.read(secureStorageProvider).saveToken(token);
   // A balance read for an earlier session must not be shown to this customer.
   registry.invalidate(walletBalanceProvider);
+  registry.set(sessionRefusedProvider, false);
   const push = registry.read(oneSignalServiceProvider);
   detached(() => push.tagUserId(customerId));
   detached(() => push.requestPermission());

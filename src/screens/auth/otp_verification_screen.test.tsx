@@ -71,13 +71,23 @@ describe('OtpVerificationScreen', () => {
     expect(backend.requests).toEqual([]);
   });
 
-  it('reports an unexpected error when opened without a customer', async () => {
-    const { backend } = await setup(undefined);
+  it('says no code is waiting when opened without a customer, and offers the way back', async () => {
+    const { backend, events } = await setup(undefined);
     expect(screen.getByText(en.auth.otp.subtitle_generic)).toBeOnTheScreen();
     typeCode('123456');
     fireEvent.press(verify());
-    expect(await screen.findByText(en.common.unexpected_error)).toBeOnTheScreen();
+    expect(await screen.findByTestId('message')).toHaveTextContent(en.auth.otp.nothing_waiting);
+
+    // Resend says the same once it may be pressed, and sends nothing either.
+    await act(async () => jest.advanceTimersByTimeAsync(30_000));
+    fireEvent.press(resend());
+    expect(screen.queryByText(en.auth.otp.resent)).toBeNull();
+    expect(digitValues()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(resend()).toHaveTextContent(en.auth.otp.resend);
     expect(backend.requests).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: en.auth.otp.back_to_sign_in }));
+    expect(events).toEqual(['go /login']);
   });
 
   it('verifies the code, stores the token and goes home', async () => {

@@ -14,8 +14,9 @@ import { showMessage } from '../../controls/messages';
 import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useRegistry } from '../../providers/hooks';
-import { authServiceProvider } from '../../providers/providers';
+import { authServiceProvider, routerProvider } from '../../providers/providers';
 import { useRouteArgs } from '../../router/router';
+import { Paths } from '../../router/routes';
 import { isJsonObject } from '../../services/json';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import {
@@ -93,6 +94,7 @@ export function OtpVerificationScreen() {
   const { t } = useTranslation();
   const registry = useRegistry();
   const auth = useRead(authServiceProvider);
+  const router = useRead(routerProvider);
   const { extra } = useRouteArgs();
   const [{ customerId, identifier, purpose }] = useState(() => readOtpArgs(extra));
   const isReset = purpose === 'reset';
@@ -127,7 +129,7 @@ export function OtpVerificationScreen() {
       return;
     }
     if (customerId === undefined) {
-      showMessage(t('common.unexpected_error'));
+      showMessage(t('auth.otp.nothing_waiting'));
       return;
     }
     if (isReset && newPassword.length < MIN_PASSWORD_LENGTH) {
@@ -144,12 +146,15 @@ export function OtpVerificationScreen() {
 
   const _resend = async () => {
     if (seconds > 0 || resending.current) return;
+    // Opened by an old link or a reload: no code is waiting, so none can be sent again.
+    if (customerId === undefined) {
+      showMessage(t('auth.otp.nothing_waiting'));
+      return;
+    }
     resending.current = true;
     try {
-      if (customerId !== undefined) {
-        await auth.resendOtp(customerId, isReset ? 'reset' : 'signup');
-        if (!isShown()) return;
-      }
+      await auth.resendOtp(customerId, isReset ? 'reset' : 'signup');
+      if (!isShown()) return;
       setDigits(EMPTY_CODE);
       focusDigit(0);
       restart();
@@ -231,6 +236,16 @@ export function OtpVerificationScreen() {
           testID="otp-resend"
         />
       </PromptLine>
+      {customerId === undefined ? (
+        <PromptLine>
+          <Text style={Typography.bodyLarge}>{t('auth.otp.nothing_waiting')}</Text>
+          <TextLink
+            label={t('auth.otp.back_to_sign_in')}
+            onPress={() => router.go(Paths.login)}
+            testID="otp-back-to-sign-in"
+          />
+        </PromptLine>
+      ) : null}
     </AuthFrame>
   );
 }

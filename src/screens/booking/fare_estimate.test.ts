@@ -125,6 +125,7 @@ describe('FareEstimate.format', () => {
     ['left', '$', 2.675, '$2.67'],
     ['left', '$', -5, '$-5.00'],
     ['right', ' kr', 1234567.891, '1234567.89 kr'],
+    ['left', '$', Number.POSITIVE_INFINITY, '$∞'],
   ])('position %s, sign %p: %p gives %s', (position, sign, amount, text) => {
     expect(estimate(position, sign).format(amount)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { formatFixed2 } from '../../services/app_settings';
+import { formatFixed2, notAnAmount } from '../../services/app_settings';
 import { JsonReader } from '../../services/json';
 
 /** The coupon the server took off this estimate's subtotal. */
@@ -100,6 +100,7 @@ export class FareEstimate {
 
 /** No decimals, an exact tie away from zero (toFixed rounds the stored value that way). */
 function formatWhole(value: number): string {
+  if (!Number.isFinite(value)) return notAnAmount(value);
   if (Math.abs(value) < 1e21) return value.toFixed(0);
   return BigInt(Math.round(value)).toString();
 }

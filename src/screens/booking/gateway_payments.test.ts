@@ -41,6 +41,8 @@ const intent = StripeIntent.fromJson({
 
 function fakeHost(held?: PaymentKeys) {
   const state = { shown: true, busy: true };
+  // What the host was told, in order: a kept payment must come before its completion.
+  const steps: string[] = [];
   const host = {
     isShown: () => state.shown,
     setBusy: jest.fn((busy: boolean) => void (state.busy = busy)),
@@ -67,9 +69,10 @@ function fakeHost(held?: PaymentKeys) {
         }),
       ),
     },
-    complete: jest.fn(async () => {}),
+    keepPaid: jest.fn((method: string) => void steps.push(`kept ${method}`)),
+    complete: jest.fn(async (method: string) => void steps.push(`completed ${method}`)),
   } satisfies GatewayHost;
-  return { host, state };
+  return { host, state, steps };
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -96,9 +99,9 @@ describe('OneShotSlot', () => {
 });
 
 describe('payWithStripe', () => {
-  it('pays with the held keys and completes with the intent', async () => {
+  it('pays with the held keys, keeps the intent and completes with it', async () => {
     collectCardPayment.mockResolvedValue({});
-    const { host, state } = fakeHost(keysWith('pk_held'));
+    const { host, state, steps } = fakeHost(keysWith('pk_held'));
     await payWithStripe(host);
     expect(host.fetchKeys).not.toHaveBeenCalled();
     expect(collectCardPayment).toHaveBeenCalledWith({
@@ -106,7 +109,9 @@ describe('payWithStripe', () => {
       clientSecret: 'cs_1',
       merchantDisplayName: en.app_name,
     });
+    expect(host.keepPaid).toHaveBeenCalledWith('stripe', { stripePaymentIntentId: 'pi_1' });
     expect(host.complete).toHaveBeenCalledWith('stripe', { stripePaymentIntentId: 'pi_1' });
+    expect(steps).toEqual(['kept stripe', 'completed stripe']);
     expect(state.busy).toBe(true);
   });
 
@@ -150,17 +155,18 @@ describe('payWithStripe', () => {
     await payWithStripe(host);
     expect(state.busy).toBe(false);
     expect(messages.mock.calls).toEqual(message ? [[message]] : []);
+    expect(host.keepPaid).not.toHaveBeenCalled();
     expect(host.complete).not.toHaveBeenCalled();
   });
 
-  it('completes nothing when the host was left while the sheet was shown', async () => {
-    const { host, state } = fakeHost(keysWith('pk'));
+  it('keeps a payment made while the host was left, but completes nothing', async () => {
+    const { host, state, steps } = fakeHost(keysWith('pk'));
     collectCardPayment.mockImplementation(async () => {
       state.shown = false;
       return {};
     });
     await payWithStripe(host);
-    expect(host.complete).not.toHaveBeenCalled();
+    expect(steps).toEqual(['kept stripe']);
     expect(host.setBusy).not.toHaveBeenCalled();
   });
 
@@ -250,13 +256,28 @@ describe('payWithRazorpay', () => {
     expect(messages).not.toHaveBeenCalled();
   });
 
-  it('does nothing more once the host was left', async () => {
-    const { host, state } = fakeHost();
+  it('keeps a success that arrives once the host was left, and completes nothing', async () => {
+    const { host, state, steps } = fakeHost();
     const { handlers, flow } = await opened(host);
     state.shown = false;
     handlers['payment.success']?.({ paymentId: 'p', orderId: 'o', signature: 's' });
     await flow;
-    expect(host.complete).not.toHaveBeenCalled();
+    expect(host.keepPaid).toHaveBeenCalledWith('razorpay', {
+      razorpayPaymentId: 'p',
+      razorpayOrderId: 'o',
+      razorpaySignature: 's',
+    });
+    expect(steps).toEqual(['kept razorpay']);
+    expect(host.setBusy).not.toHaveBeenCalled();
+  });
+
+  it('keeps nothing and clears nothing for a failure once the host was left', async () => {
+    const { host, state } = fakeHost();
+    const { handlers, flow } = await opened(host);
+    state.shown = false;
+    handlers['payment.error']?.();
+    await flow;
+    expect(host.keepPaid).not.toHaveBeenCalled();
     expect(host.setBusy).not.toHaveBeenCalled();
   });
 });
@@ -265,12 +286,24 @@ describe('payWithHostedCheckout', () => {
   it.each<[string, string, Record<string, string>]>([
     ['paystack', 'http://pay.test/ps', { paystackReference: 'ps_1' }],
     ['flutterwave', 'http://pay.test/fw', { flutterwaveReference: 'fw_1' }],
-  ])('%s opens its page and completes with the reference', async (method, url, refs) => {
+  ])('%s opens its page, keeps the reference and completes with it', async (method, url, refs) => {
     checkout.mockResolvedValue(true);
-    const { host } = fakeHost();
+    const { host, steps } = fakeHost();
     await payWithHostedCheckout(host, method);
     expect(checkout).toHaveBeenCalledWith(url, 'Order payment');
+    expect(host.keepPaid).toHaveBeenCalledWith(method, refs);
     expect(host.complete).toHaveBeenCalledWith(method, refs);
+    expect(steps).toEqual([`kept ${method}`, `completed ${method}`]);
+  });
+
+  it('keeps a payment reported once the host was left, and completes nothing', async () => {
+    const { host, state, steps } = fakeHost();
+    checkout.mockImplementation(async () => {
+      state.shown = false;
+      return true;
+    });
+    await payWithHostedCheckout(host, 'paystack');
+    expect(steps).toEqual(['kept paystack']);
   });
 
   it('clears busy without a message when the page reports no payment', async () => {

@@ -35,8 +35,20 @@ export interface GatewayHost {
   heldKeys(): PaymentKeys | undefined;
   fetchKeys(): Promise<PaymentKeys>;
   readonly open: GatewayOpeners;
+  /**
+   * Keeps a completed payment's references until the server has accepted them. Called as soon
+   * as the gateway reports the payment, even when the screen was left meanwhile: it is paid.
+   */
+  keepPaid(method: string, references: GatewayReferences): void;
   /** Tells the server about the payment; handles its own failures. */
   complete(method: string, references: GatewayReferences): Promise<void>;
+}
+
+/** Keeps the payment, then tells the server about it unless the screen was left. */
+async function paid(host: GatewayHost, method: string, references: GatewayReferences) {
+  host.keepPaid(method, references);
+  if (!host.isShown()) return;
+  await host.complete(method, references);
 }
 
 /** A booking the server can price: what the four order payments are opened with. */
@@ -93,19 +105,19 @@ export async function payWithStripe(host: GatewayHost): Promise<void> {
     clientSecret: intent.clientSecret,
     merchantDisplayName: i18n.t('app_name'),
   });
-  if (!host.isShown()) return;
-  if (outcome.error) {
-    host.setBusy(false);
-    if (outcome.error.code !== CARD_SHEET_CANCELED) {
-      showMessage(
-        nonEmpty(outcome.error.localizedMessage) ??
-          nonEmpty(outcome.error.message) ??
-          i18n.t('booking.payment_failed'),
-      );
-    }
+  if (!outcome.error) {
+    await paid(host, 'stripe', { stripePaymentIntentId: intent.paymentIntentId });
     return;
   }
-  await host.complete('stripe', { stripePaymentIntentId: intent.paymentIntentId });
+  if (!host.isShown()) return;
+  host.setBusy(false);
+  if (outcome.error.code !== CARD_SHEET_CANCELED) {
+    showMessage(
+      nonEmpty(outcome.error.localizedMessage) ??
+        nonEmpty(outcome.error.message) ??
+        i18n.t('booking.payment_failed'),
+    );
+  }
 }
 
 /** The checkout takes the smallest currency unit: cents, rounded half away from zero. */
@@ -154,13 +166,12 @@ export async function payWithRazorpay(host: GatewayHost): Promise<void> {
   const paymentId = nonEmpty(response?.paymentId);
   const orderId = nonEmpty(response?.orderId);
   const signature = nonEmpty(response?.signature);
-  if (!host.isShown()) return;
   // An error, a dismissed checkout and another wallet all end here, without a message.
   if (!paymentId || !orderId || !signature) {
-    host.setBusy(false);
+    if (host.isShown()) host.setBusy(false);
     return;
   }
-  await host.complete('razorpay', {
+  await paid(host, 'razorpay', {
     razorpayPaymentId: paymentId,
     razorpayOrderId: orderId,
     razorpaySignature: signature,
@@ -177,13 +188,13 @@ export async function payWithHostedCheckout(host: GatewayHost, method: string): 
     return;
   }
   if (!host.isShown()) return;
-  const paid = await openGatewayCheckout(checkout.authorizationUrl, host.purpose);
-  if (!host.isShown()) return;
-  if (!paid) {
-    host.setBusy(false);
+  const completed = await openGatewayCheckout(checkout.authorizationUrl, host.purpose);
+  if (!completed) {
+    if (host.isShown()) host.setBusy(false);
     return;
   }
-  await host.complete(
+  await paid(
+    host,
     method,
     method === 'paystack'
       ? { paystackReference: checkout.reference }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
@@ -11,8 +11,10 @@ import { useRegistry } from '../../providers/hooks';
 import {
   apiClientProvider,
   appSettingsProvider,
+  backendOriginProvider,
   bookingDraftProvider,
   bookingFareEstimateProvider,
+  bookingPaymentProvider,
   walletBalanceProvider,
 } from '../../providers/providers';
 import { overrideAsync, overrideValue } from '../../providers/registry';
@@ -82,14 +84,24 @@ function held(answer: FakeAnswer) {
 
 type Body = Record<string, unknown>;
 
+// Leaving the payment step and coming back: a new screen over the same registry.
+let comeBack: () => void = () => undefined;
+
 // The earlier steps fill the draft and the estimate before this screen mounts.
-function Seeded(props: { draft: BookingDraft; estimate: FareEstimate | undefined }) {
+function Seeded(props: {
+  draft: BookingDraft;
+  estimate: FareEstimate | undefined;
+  expose: (again: () => void) => void;
+}) {
   const registry = useRegistry();
-  useState(() => {
+  const [visit, setVisit] = useState(() => {
     registry.set(bookingDraftProvider, props.draft);
     registry.set(bookingFareEstimateProvider, props.estimate);
+    return 0;
   });
-  return <PaymentMethodScreen />;
+  const { expose } = props;
+  useEffect(() => expose(() => setVisit((n) => n + 1)), [expose]);
+  return <PaymentMethodScreen key={visit} />;
 }
 
 interface Options {
@@ -127,10 +139,15 @@ async function setup(options: Options = {}) {
   const total = options.total === undefined ? 30 : options.total;
   const estimate = total === null ? undefined : estimateOf(total, options.coupon);
   const view = await renderScreen(
-    <Seeded draft={options.draft ?? completeDraft} estimate={estimate} />,
+    <Seeded
+      draft={options.draft ?? completeDraft}
+      estimate={estimate}
+      expose={(again) => (comeBack = again)}
+    />,
     {
       overrides: [
         overrideValue(apiClientProvider, backend.api),
+        overrideValue(backendOriginProvider, 'http://backend.test'),
         overrideAsync(appSettingsProvider, settings),
       ],
     },
@@ -507,7 +524,7 @@ function returnTo(status: string) {
   const view = screen.getByTestId('checkout-web-view');
   const allowed = (
     view.props.onShouldStartLoadWithRequest as (r: { url: string; isTopFrame: boolean }) => boolean
-  )({ url: `http://pay.test/payment/callback?status=${status}`, isTopFrame: true });
+  )({ url: `http://backend.test/payment/callback?status=${status}`, isTopFrame: true });
   expect(allowed).toBe(false);
 }
 
@@ -524,6 +541,14 @@ interface GatewayCase {
 async function razorpayOpened(razorpay: ReturnType<typeof fakeRazorpay>) {
   await waitFor(() => expect(razorpay.client.open).toHaveBeenCalled());
   return razorpay.handlers;
+}
+
+/** The checkout, once open, reports a payment with all three references. */
+async function razorpayPays(razorpay: ReturnType<typeof fakeRazorpay>) {
+  const handlers = await razorpayOpened(razorpay);
+  await act(async () =>
+    handlers['payment.success']?.({ paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' }),
+  );
 }
 
 describe('PaymentMethodScreen gateway outcomes', () => {
@@ -563,16 +588,7 @@ describe('PaymentMethodScreen gateway outcomes', () => {
       'a Razorpay success places the order with its three references',
       {
         method: 'razorpay',
-        respond: async () => {
-          const handlers = await razorpayOpened(razorpay);
-          await act(async () =>
-            handlers['payment.success']?.({
-              paymentId: 'pay_1',
-              orderId: 'order_1',
-              signature: 'sig_1',
-            }),
-          );
-        },
+        respond: () => razorpayPays(razorpay),
         placed: {
           payment_method: 'razorpay',
           razorpay_payment_id: 'pay_1',
@@ -672,5 +688,127 @@ describe('PaymentMethodScreen gateway outcomes', () => {
     expect(orderBodies[0]).toMatchObject({ payment_method: 'stripe' });
     expect(orderBodies[0]).not.toHaveProperty('stripe_payment_intent_id');
     expect(collectCardPayment).not.toHaveBeenCalled();
+  });
+});
+
+describe('PaymentMethodScreen paid payments', () => {
+  const gatewayRoutes: Record<string, FakeAnswer> = {
+    'POST /payment/stripe/intent': intentAnswer,
+    'POST /payment/razorpay/order': razorpayAnswer,
+    'POST /payment/paystack/initialize': checkoutAnswer({ reference: 'ps_1' }),
+  };
+  const openers: Record<string, string> = {
+    stripe: 'POST /payment/stripe/intent',
+    razorpay: 'POST /payment/razorpay/order',
+    paystack: 'POST /payment/paystack/initialize',
+  };
+  const placeAgain = () => screen.getByRole('button', { name: en.booking.place_paid_order });
+
+  /** The customer pays in the gateway that the confirm press opened. */
+  async function pay(method: string, razorpay: ReturnType<typeof fakeRazorpay>) {
+    if (method === 'razorpay') {
+      await razorpayPays(razorpay);
+    } else if (method === 'paystack') {
+      await screen.findByTestId('checkout-web-view');
+      await act(async () => returnTo('success'));
+    }
+  }
+
+  it.each<[string, Body]>([
+    ['stripe', { stripe_payment_intent_id: 'pi_1' }],
+    [
+      'razorpay',
+      { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig_1' },
+    ],
+    ['paystack', { paystack_reference: 'ps_1' }],
+  ])(
+    'a %s payment whose placement fails is placed again with its references, never collected again',
+    async (method, references) => {
+      collectCardPayment.mockResolvedValue({});
+      const razorpay = fakeRazorpay();
+      let placements = 0;
+      const { orderBodies, router, count, registry } = await setup({
+        methods: [method, 'cod'],
+        balance: 10,
+        routes: {
+          ...gatewayRoutes,
+          'POST /orders': (config) => {
+            orderBodies.push(JSON.parse(String(config.data)) as Body);
+            return ++placements === 1
+              ? { status: 503, body: { message: 'Orders are down' } }
+              : placedAnswer(77, 'paid');
+          },
+        },
+      });
+      await methodsShown([method, 'cod']);
+      fireEvent.press(tile(method));
+      fireEvent.press(confirmButton());
+      await pay(method, razorpay);
+      expect(await screen.findByText('Orders are down')).toBeOnTheScreen();
+
+      // The screen says the payment is in, offers only it, and its button places the order.
+      expect(screen.getByText(en.booking.payment_received_notice)).toBeOnTheScreen();
+      expect(shownMethods()).toEqual([title(method)]);
+      expect(rowValue('payment-payable')).toHaveTextContent('$0.00');
+      fireEvent.press(placeAgain());
+      await waitFor(() =>
+        expect(router.go).toHaveBeenCalledWith('/orders/77', { paymentSuccess: true }),
+      );
+      expect(orderBodies).toHaveLength(2);
+      expect(orderBodies[1]).toEqual(orderBodies[0]);
+      expect(orderBodies[1]).toMatchObject({ payment_method: method, ...references });
+      expect(count(openers[method] ?? '')).toBe(1);
+      expect(collectCardPayment).toHaveBeenCalledTimes(method === 'stripe' ? 1 : 0);
+      expect(razorpay.client.open).toHaveBeenCalledTimes(method === 'razorpay' ? 1 : 0);
+      expect(registry.read(bookingPaymentProvider)).toBeUndefined();
+    },
+  );
+
+  it('keeps a card payment made while the customer left, and places it on the next visit', async () => {
+    let release: () => void = () => undefined;
+    collectCardPayment.mockImplementation(
+      () => new Promise((resolve) => (release = () => resolve({}))),
+    );
+    const { orderBodies, router, count } = await setup({
+      methods: ['stripe'],
+      balance: 0,
+      routes: gatewayRoutes,
+    });
+    await methodsShown(['stripe']);
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(collectCardPayment).toHaveBeenCalled());
+    // Back to the summary while the sheet is up, and forward again once it has taken the card.
+    act(() => comeBack());
+    await act(async () => release());
+    expect(await screen.findByText(en.booking.payment_received_notice)).toBeOnTheScreen();
+    expect(orderBodies).toEqual([]);
+
+    // Two quick presses place one order, with the intent paid on the first visit.
+    const button = placeAgain();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(router.go).toHaveBeenCalledTimes(1));
+    expect(orderBodies).toEqual([
+      expect.objectContaining({ payment_method: 'stripe', stripe_payment_intent_id: 'pi_1' }),
+    ]);
+    expect(count('POST /payment/stripe/intent')).toBe(1);
+  });
+
+  it('offers a retry for a balance that could not be read, and counts none meanwhile', async () => {
+    const { setServerBalance, count } = await setup({
+      methods: ['cod', 'stripe'],
+      balance: 'fail',
+    });
+    await methodsShown(['cod', 'stripe']);
+    fireEvent.press(tile('stripe'));
+    expect(await screen.findByText(en.booking.balance_load_failed)).toBeOnTheScreen();
+    expect(rowValue('payment-payable')).toHaveTextContent('$30.00');
+    setServerBalance(12);
+    fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    await waitFor(() => expect(rowValue('payment-balance')).toHaveTextContent('$12.00'));
+    expect(rowValue('payment-payable')).toHaveTextContent('$18.00');
+    expect(count('GET /wallet/balance')).toBe(2);
   });
 });

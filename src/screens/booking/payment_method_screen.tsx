@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
+import { InlineRetry } from '../../controls/list_states';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -18,6 +19,7 @@ import {
   appSettingsProvider,
   bookingDraftProvider,
   bookingFareEstimateProvider,
+  bookingPaymentProvider,
   orderServiceProvider,
   paymentServiceProvider,
   routerProvider,
@@ -37,6 +39,7 @@ import {
   useStatusTextColors,
 } from '../../theme/app_theme';
 import { BookingDraft } from './booking_draft';
+import type { PaidBooking } from './booking_providers';
 import { BookingStepper } from './booking_stepper';
 import type { FareEstimate } from './fare_estimate';
 import {
@@ -156,13 +159,17 @@ export function PaymentMethodScreen() {
   const payments = useRead(paymentServiceProvider);
   const isShown = useIsShown();
   const estimate = useWatch(bookingFareEstimateProvider);
+  // A payment collected for this booking that no order has used yet: it is never asked again.
+  const paidBooking = useWatch(bookingPaymentProvider);
   const settingsState = useWatch(appSettingsProvider);
   const balanceState = useWatch(walletBalanceProvider);
   const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
   // A balance not (yet) known covers nothing.
   const balance = balanceState.status === 'data' ? balanceState.data : 0;
 
-  const visible = _visibleMethods(settings.paymentMethods, estimate, balance);
+  const visible = paidBooking
+    ? [paidBooking.method]
+    : _visibleMethods(settings.paymentMethods, estimate, balance);
   // Only a tap is a choice: until then the selection follows the list, which changes as the
   // settings and the balance arrive. A choice that drops out of the list is given up for good.
   const [choice, setChoice] = useState<string | undefined>(undefined);
@@ -217,14 +224,15 @@ export function PaymentMethodScreen() {
     // The booking is done even if the customer has already left this screen.
     registry.set(bookingDraftProvider, BookingDraft.empty);
     registry.set(bookingFareEstimateProvider, undefined);
+    registry.set(bookingPaymentProvider, undefined);
     registry.invalidate(walletBalanceProvider);
     if (!isShown()) return;
     router.go(orderPath(placed.id), { paymentSuccess: placed.paymentStatus === 'paid' });
   };
 
   const _placeOrder = async (
-    draft: BookingDraft,
     booking: PricedBooking,
+    scheduledAt: Date | undefined,
     method: string,
     references: GatewayReferences,
   ) => {
@@ -237,7 +245,7 @@ export function PaymentMethodScreen() {
         pickup: booking.pickup,
         dropoff: booking.dropoff,
         paymentMethod: method,
-        scheduledAt: draft.scheduledAt,
+        scheduledAt,
         ...references,
       });
     } catch (failure) {
@@ -258,7 +266,11 @@ export function PaymentMethodScreen() {
     heldKeys: () => keys.current,
     fetchKeys: () => payments.getKeys(),
     open: orderPaymentOpeners(payments, booking),
-    complete: (method, references) => _placeOrder(draft, booking, method, references),
+    keepPaid: (method, references) => {
+      const kept: PaidBooking = { method, references, booking, scheduledAt: draft.scheduledAt };
+      registry.set(bookingPaymentProvider, kept);
+    },
+    complete: (method, references) => _placeOrder(booking, draft.scheduledAt, method, references),
   });
 
   const _payWithStripe = (draft: BookingDraft, booking: PricedBooking) => {
@@ -278,13 +290,21 @@ export function PaymentMethodScreen() {
 
   /** Runs with the estimate, balance and method the screen showed when pressed. */
   const _confirm = async (shownEstimate: FareEstimate, shownBalance: number, method: string) => {
+    const kept = registry.read(bookingPaymentProvider);
+    if (kept) {
+      // Paid already: only the placement is tried again, with the same references.
+      await _placeOrderSafely(() =>
+        _placeOrder(kept.booking, kept.scheduledAt, kept.method, kept.references),
+      );
+      return;
+    }
     const draft = registry.read(bookingDraftProvider);
     const booking = _pricedBooking(draft, shownEstimate);
     if (!booking) return;
     const payable = _payableNow(method, shownEstimate.total, shownBalance);
-    try {
+    await _placeOrderSafely(async () => {
       if (method === 'cod' || method === 'wallet' || payable <= 0) {
-        await _placeOrder(draft, booking, method, {});
+        await _placeOrder(booking, draft.scheduledAt, method, {});
       } else if (method === 'stripe') {
         await _payWithStripe(draft, booking);
       } else if (method === 'razorpay') {
@@ -292,6 +312,12 @@ export function PaymentMethodScreen() {
       } else if (method === 'paystack' || method === 'flutterwave') {
         await _payWithHostedCheckout(draft, booking, method);
       }
+    });
+  };
+
+  const _placeOrderSafely = async (run: () => Promise<void>) => {
+    try {
+      await run();
     } catch {
       // A malformed answer or a failing SDK: the customer may try again.
       if (!isShown()) return;
@@ -319,13 +345,29 @@ export function PaymentMethodScreen() {
               estimate={estimate}
               selected={selected}
               balance={balance}
-              payable={_payableNow(selected, estimate.total, balance)}
+              payable={paidBooking ? 0 : _payableNow(selected, estimate.total, balance)}
+              balanceFailed={balanceState.status === 'error'}
+              onRetryBalance={() => registry.invalidate(walletBalanceProvider)}
             />
+            {paidBooking ? (
+              <_Note
+                icon="check-circle-outline"
+                color={Palette.success}
+                text={t('booking.payment_received_notice')}
+                testID="payment-received"
+              />
+            ) : null}
             <Text style={Typography.sectionTitle} accessibilityRole="header">
               {t('booking.select_payment_method')}
             </Text>
             {/* Only when it is true: a listed wallet may well fall short. */}
-            {_walletCovers(estimate, balance) ? <_WalletNote /> : null}
+            {_walletCovers(estimate, balance) ? (
+              <_Note
+                icon="information-outline"
+                color={Palette.darkYellow}
+                text={t('booking.wallet_covers_notice')}
+              />
+            ) : null}
             {visible.length === 0 ? (
               <Text style={Typography.bodyLarge}>{t('booking.no_payment_methods')}</Text>
             ) : (
@@ -344,7 +386,11 @@ export function PaymentMethodScreen() {
       {estimate && visible.length > 0 ? (
         <BottomActionBar>
           <PrimaryButton
-            label={t('booking.confirm_and_pay', { total: estimate.format(estimate.total) })}
+            label={
+              paidBooking
+                ? t('booking.place_paid_order')
+                : t('booking.confirm_and_pay', { total: estimate.format(estimate.total) })
+            }
             busy={busy}
             onPress={selected ? () => once(() => _confirm(estimate, balance, selected)) : undefined}
             testID="payment-confirm"
@@ -361,6 +407,8 @@ const _SummaryCard = function SummaryCard(props: {
   selected: string | undefined;
   balance: number;
   payable: number;
+  balanceFailed: boolean;
+  onRetryBalance: () => void;
 }) {
   const { t } = useTranslation();
   const statusText = useStatusTextColors();
@@ -376,11 +424,19 @@ const _SummaryCard = function SummaryCard(props: {
       {props.selected !== 'cod' ? (
         <>
           <Divider style={styles.divider} />
-          <_SummaryRow
-            label={t('booking.wallet_balance')}
-            value={estimate.format(props.balance)}
-            testID="payment-balance"
-          />
+          {props.balanceFailed ? (
+            <InlineRetry
+              message={t('booking.balance_load_failed')}
+              onRetry={props.onRetryBalance}
+              testID="payment-balance-failed"
+            />
+          ) : (
+            <_SummaryRow
+              label={t('booking.wallet_balance')}
+              value={estimate.format(props.balance)}
+              testID="payment-balance"
+            />
+          )}
           <_SummaryRow
             label={t('booking.payable_now')}
             value={estimate.format(payable)}
@@ -416,18 +472,16 @@ const _SummaryRow = function SummaryRow(props: {
   );
 };
 
-const _WalletNote = function WalletNote() {
-  const { t } = useTranslation();
+const _Note = function Note(props: {
+  icon: IconName;
+  color: string;
+  text: string;
+  testID?: string;
+}) {
   return (
-    <View style={styles.note}>
-      <MaterialCommunityIcons
-        name="information-outline"
-        size={Sizes.iconSm}
-        color={Palette.darkYellow}
-      />
-      <Text style={[Typography.bodyMedium, styles.rowLabel]}>
-        {t('booking.wallet_covers_notice')}
-      </Text>
+    <View style={styles.note} testID={props.testID}>
+      <MaterialCommunityIcons name={props.icon} size={Sizes.iconSm} color={props.color} />
+      <Text style={[Typography.bodyMedium, styles.rowLabel]}>{props.text}</Text>
     </View>
   );
 };

@@ -151,7 +151,7 @@ export function SummaryScreen() {
         {loading ? (
           <ListLoader />
         ) : error !== undefined ? (
-          <LoadErrorView message={error} onRetry={_loadEstimate} />
+          <LoadErrorView message={error} onRetry={_loadEstimate} needsSignIn={false} />
         ) : estimate ? (
           <ScrollView contentContainerStyle={styles.column}>
             <Text style={Typography.sectionTitle} accessibilityRole="header">

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../assets/l10n/en.json';
 import { apiClientProvider, onboardingStorageProvider } from '../../providers/providers';
@@ -63,5 +63,23 @@ describe('WelcomeScreen', () => {
     expect(router.go).toHaveBeenCalledTimes(1);
     expect(router.go).toHaveBeenCalledWith('/home');
     expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('ends a failed save of the flag in a message, and the button tries again', async () => {
+    const { router, registry } = await setup({ body: { data: {} } });
+    const onboarding = registry.read(onboardingStorageProvider);
+    const save = jest
+      .spyOn(onboarding, 'markWelcomeSeen')
+      .mockRejectedValueOnce(new Error('storage full'));
+    const button = await screen.findByRole('button', { name: en.welcome.get_started });
+    fireEvent.press(button);
+    expect(await screen.findByText(en.welcome.save_failed)).toBeOnTheScreen();
+    expect(button).not.toBeBusy();
+    expect(router.go).not.toHaveBeenCalled();
+
+    fireEvent.press(button);
+    await waitFor(() => expect(router.go).toHaveBeenCalledWith('/home'));
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(onboarding.hasSeenWelcome()).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useReloadFailedOnReconnect } from '../../controls/connectivity';
+import { showMessage } from '../../controls/messages';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useRead, useWatch } from '../../providers/hooks';
 import {
@@ -30,6 +31,7 @@ export function WelcomeScreen() {
 }
 
 const _Welcome = function Welcome({ content }: { content: WelcomeContent }) {
+  const { t } = useTranslation();
   const onboarding = useRead(onboardingStorageProvider);
   const router = useRead(routerProvider);
   const isShown = useIsShown();
@@ -37,7 +39,15 @@ const _Welcome = function Welcome({ content }: { content: WelcomeContent }) {
 
   const getStarted = async () => {
     setBusy(true);
-    await onboarding.markWelcomeSeen();
+    try {
+      await onboarding.markWelcomeSeen();
+    } catch {
+      // The device did not keep the flag: say so, and the button tries again.
+      if (!isShown()) return;
+      setBusy(false);
+      showMessage(t('welcome.save_failed'));
+      return;
+    }
     if (!isShown()) return;
     router.go(Paths.home);
   };
