@@ -11,19 +11,19 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isRtlLanguage } from './config/i18n';
 import { AppLoader } from './controls/app_loader';
 import { ErrorBoundary } from './controls/error_boundary';
 import { MessageHost } from './controls/messages';
 import { ConnectionFrame } from './controls/offline_banner';
 import { paperSettings } from './controls/paper_icon';
+import { directionOf } from './platform/writing_direction';
 import { useRegistry, useWatch } from './providers/hooks';
 import { routerProvider } from './providers/providers';
 import { NotFoundScreen } from './router/not_found_screen';
 import { NOT_FOUND, type AppRouter, type StackParamList, type StackRoute } from './router/router';
 import { routeTable } from './router/routes';
 import { startSettingsSync } from './settings_sync';
-import { AppTheme, Palette, Sizes } from './theme/app_theme';
+import { Palette, paperThemeFor, Sizes } from './theme/app_theme';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -74,6 +74,8 @@ export function PorterraApp({
 } = {}) {
   const registry = useRegistry();
   const router = useWatch(routerProvider);
+  const { i18n } = useTranslation();
+  const direction = directionOf(i18n.language);
   // The router is a plain object built once; its navigation handle is a container ref that
   // React Navigation fills, never read here during render.
   const linking = useMemo(() => router.linking(), [router]);
@@ -93,7 +95,7 @@ export function PorterraApp({
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={AppTheme.light} settings={paperSettings}>
+      <PaperProvider theme={paperThemeFor(direction)} settings={paperSettings}>
         <ConnectionFrame>
           <ErrorBoundary>
             <_Navigator router={router} linking={linking} opening={opening} onRoute={onRoute} />
@@ -125,7 +127,7 @@ const _Navigator = function Navigator(props: {
       linking={props.linking}
       initialState={initialState}
       theme={navigationTheme}
-      direction={isRtlLanguage(i18n.language) ? 'rtl' : 'ltr'}
+      direction={directionOf(i18n.language)}
       documentTitle={{ formatter: () => t('app_name') }}
       onReady={() => onRoute?.(router.navigation.getCurrentRoute()?.name)}
       onStateChange={(state) => {

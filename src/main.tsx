@@ -1,8 +1,12 @@
 import { registerRootComponent } from 'expo';
+import type { ReactNode } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
 
+import { FALLBACK_LANGUAGE, i18n } from './config/i18n';
 import { startFirstPaint, type FirstPaint } from './first_paint';
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
 import { loadDeferredScripts } from './platform/deferred_scripts';
+import { DirectionRoot } from './platform/direction_root';
 import { watchNetwork, type WatchNetwork } from './platform/network_status';
 
 const RETRY_FIRST_MS = 1000;
@@ -51,10 +55,22 @@ export function appLoader(first: FirstPaint, watch: WatchNetwork = watchNetwork)
   };
 }
 
+/** Everything drawn, the first paint and the app after it, runs in the language's direction. */
+function InLanguageDirection({ children }: { children: ReactNode }) {
+  const { i18n: active } = useTranslation();
+  return <DirectionRoot language={active.language || FALLBACK_LANGUAGE}>{children}</DirectionRoot>;
+}
+
 export function main(): void {
   // Reads, requests and the language start before anything renders; a missing environment
   // file throws here, and no screen is shown.
   const first = startFirstPaint();
   const loadApp = appLoader(first);
-  registerRootComponent(() => <FirstPaintRoot first={first} loadApp={loadApp} />);
+  registerRootComponent(() => (
+    <I18nextProvider i18n={i18n}>
+      <InLanguageDirection>
+        <FirstPaintRoot first={first} loadApp={loadApp} />
+      </InLanguageDirection>
+    </I18nextProvider>
+  ));
 }

@@ -4,11 +4,11 @@ import { initReactI18next } from 'react-i18next';
 
 import { deviceLanguageCode } from '../platform/device_language';
 import { applyDirection } from '../platform/direction';
+import { directionOf } from '../platform/writing_direction';
 
 export const SUPPORTED_LANGUAGES = ['en', 'es', 'ar'] as const;
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
 export const FALLBACK_LANGUAGE: LanguageCode = 'en';
-const RTL_LANGUAGES: readonly LanguageCode[] = ['ar'];
 
 /** The translation facility's own preferences key for the remembered language. */
 export const LANGUAGE_KEY = 'app_language';
@@ -20,7 +20,7 @@ export function isSupportedLanguage(code: string | null | undefined): code is La
 }
 
 export function isRtlLanguage(code: string): boolean {
-  return RTL_LANGUAGES.some((lang) => lang === code);
+  return directionOf(code) === 'rtl';
 }
 
 /** The device's language when it is one of ours, else English. */
@@ -84,7 +84,7 @@ export async function initI18n(store: LanguageStorage = AsyncStorage): Promise<v
   const language = await startLanguage(store);
   if (i18n.isInitialized) {
     await i18n.changeLanguage(language);
-    applyDirection(isRtlLanguage(language), language);
+    applyDirection(language);
     return;
   }
   started ??= i18n
@@ -101,7 +101,7 @@ export async function initI18n(store: LanguageStorage = AsyncStorage): Promise<v
     })
     .then(() => undefined);
   await started;
-  applyDirection(isRtlLanguage(language), language);
+  applyDirection(language);
 }
 
 export function currentLanguage(): string {
@@ -112,5 +112,5 @@ export function currentLanguage(): string {
 export async function setAppLanguage(language: LanguageCode): Promise<void> {
   await i18n.changeLanguage(language);
   await storage.setItem(LANGUAGE_KEY, language);
-  applyDirection(isRtlLanguage(language), language);
+  applyDirection(language);
 }

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { i18n } from '../config/i18n';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../theme/app_theme';
 import { BottomSheet } from './bottom_sheet';
+import { LtrText } from './ltr_text';
 
 const COUNTRY_KEYS = {
   '91': 'country.india',
@@ -66,7 +67,7 @@ export function CountryCodeField({ code, onPress }: CountryCodeFieldProps) {
         style={({ pressed }) => [styles.field, pressed && styles.pressed]}
         testID="country-code-field"
       >
-        <Text style={styles.fieldCode}>{`+${code}`}</Text>
+        <LtrText style={styles.fieldCode}>{`+${code}`}</LtrText>
         <MaterialCommunityIcons name="chevron-down" size={Sizes.iconXs} color={Palette.ink} />
       </Pressable>
       <_SheetHost />
@@ -116,7 +117,7 @@ const _CountryRow = function CountryRow(props: {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`country-code-${props.code}`}
     >
-      <Text style={styles.rowCode}>{`+${props.code}`}</Text>
+      <LtrText style={styles.rowCode}>{`+${props.code}`}</LtrText>
       <Text style={styles.rowName} numberOfLines={1}>
         {name}
       </Text>

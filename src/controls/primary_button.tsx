@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DisabledColors, Palette, Radii, Sizes, Spacing, Typography } from '../theme/tokens';
 import { AppLoader } from './app_loader';
+import { drawsMirrored, useWritingDirection } from './directional';
 import { PlainText } from './plain_text';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -21,6 +22,7 @@ export type PrimaryButtonProps = {
  * Drawn without Paper: the first paint shows it before Paper loads.
  */
 export function PrimaryButton({ label, onPress, icon, busy = false, testID }: PrimaryButtonProps) {
+  const direction = useWritingDirection();
   const disabled = busy || !onPress;
   // Only a button without an action greys out: a busy one keeps the brand look.
   const inactive = !busy && !onPress;
@@ -60,7 +62,7 @@ export function PrimaryButton({ label, onPress, icon, busy = false, testID }: Pr
               name={icon}
               size={Sizes.iconSm}
               color={foreground}
-              style={styles.icon}
+              style={[styles.icon, drawsMirrored(icon, direction) && styles.mirrored]}
             />
           ) : null}
         </View>
@@ -91,4 +93,5 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   icon: { marginStart: Spacing.sm },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

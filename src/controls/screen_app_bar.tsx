@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Appbar } from 'react-native-paper';
 
-import { currentLanguage, isRtlLanguage } from '../config/i18n';
 import { useRead } from '../providers/hooks';
 import { routerProvider } from '../providers/providers';
 import { backOrHome } from '../router/router';
 import { appBarStyle, iconButtonTarget } from '../theme/app_theme';
+import { useDirectionalIcons } from './directional';
 import { useSystemBack } from './use_system_back';
 
 export interface ScreenAppBarProps {
@@ -31,6 +31,7 @@ export function ScreenAppBar({
 }: ScreenAppBarProps) {
   const { t } = useTranslation();
   const router = useRead(routerProvider);
+  const icons = useDirectionalIcons();
   const onPress = onBack ?? (() => backOrHome(router));
   useSystemBack(onPress);
   return (
@@ -48,7 +49,7 @@ export function ScreenAppBar({
         // Paper's own back action draws an unnamed image on the web; this arrow is hidden from
         // screen readers like every other icon and points the way the language reads.
         <Appbar.Action
-          icon={isRtlLanguage(currentLanguage()) ? 'arrow-right' : 'arrow-left'}
+          icon={icons.back}
           color={appBarStyle.foreground}
           onPress={onPress}
           accessibilityLabel={t('common.back')}

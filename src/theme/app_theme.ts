@@ -8,6 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
+import type { WritingDirection } from '../platform/writing_direction';
 import { SchemeLight as s, SchemeTones } from './seed_scheme';
 import {
   DisabledColors,
@@ -96,6 +97,19 @@ export const AppTheme = {
     return light;
   },
 };
+
+let rightToLeft: AppThemeType | undefined;
+
+/**
+ * The theme for the app's direction. Paper reads the direction from I18nManager as it renders;
+ * a theme object of its own per direction makes every Paper part render again when a change
+ * of language flips it.
+ */
+export function paperThemeFor(direction: WritingDirection): AppThemeType {
+  if (direction === 'ltr') return AppTheme.light;
+  rightToLeft ??= { ...AppTheme.light };
+  return rightToLeft;
+}
 
 export function useAppTheme(): AppThemeType {
   return useTheme<AppThemeType>();

@@ -7,15 +7,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   currentLanguage,
-  isRtlLanguage,
   setAppLanguage,
   SUPPORTED_LANGUAGES,
   type LanguageCode,
 } from '../../config/i18n';
 import { AppBottomNav } from '../../controls/app_bottom_nav';
 import { BottomSheet } from '../../controls/bottom_sheet';
+import { useDirectionalIcons } from '../../controls/directional';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { LtrText } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import type { IconName } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -245,14 +246,11 @@ const _AccountHeader = function AccountHeader(props: {
   onBell: () => void;
 }) {
   const { t } = useTranslation();
+  const icons = useDirectionalIcons();
   return (
     <View style={styles.header}>
       {props.onBack ? (
-        <_IconButton
-          icon={isRtlLanguage(currentLanguage()) ? 'arrow-right' : 'arrow-left'}
-          label={t('common.back')}
-          onPress={props.onBack}
-        />
+        <_IconButton icon={icons.back} label={t('common.back')} onPress={props.onBack} />
       ) : null}
       <View style={styles.headerText}>
         <Text style={Typography.screenTitle} accessibilityRole="header">
@@ -309,12 +307,12 @@ const _ProfileCard = function ProfileCard(props: {
           </Text>
           {isVerified ? <_VerifiedBadge /> : null}
         </View>
-        <Text style={Typography.bodyMedium} numberOfLines={1}>
+        <LtrText style={Typography.bodyMedium} numberOfLines={1}>
           {email}{' '}
-        </Text>
-        <Text style={Typography.caption} numberOfLines={1}>
+        </LtrText>
+        <LtrText style={Typography.caption} numberOfLines={1}>
           {phoneLine}
-        </Text>
+        </LtrText>
       </View>
       <MaterialCommunityIcons
         name={forwardChevronIcon()}

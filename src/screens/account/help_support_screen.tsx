@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Env } from '../../config/env';
 import { AppLoader } from '../../controls/app_loader';
 import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
+import { fieldDirection, LtrText } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -249,7 +250,7 @@ const _ContactRow = function ContactRow(props: {
       <View style={styles.rowText}>
         {/* The space keeps caption and value two words where the row is read as one text. */}
         <Text style={Typography.caption}>{props.caption} </Text>
-        <Text style={Typography.bodyMedium}>{props.value}</Text>
+        <LtrText style={Typography.bodyMedium}>{props.value}</LtrText>
       </View>
       <MaterialCommunityIcons
         name={forwardChevronIcon()}
@@ -284,6 +285,7 @@ const _FormField = function FormField({ hint, error, multiline, ...props }: _For
       <TextInput
         {...fieldStyle}
         {...props}
+        {...fieldDirection(props.keyboardType)}
         multiline={multiline}
         style={[fieldStyle.style, multiline ? styles.multiline : styles.input]}
         accessibilityLabel={hint}

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
+import { LtrText } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import type { IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -112,9 +113,9 @@ const _ReferralCodeSection = function ReferralCodeSection(props: {
           <Text style={Typography.sheetTitle}>{t('invite.your_referral_code')}</Text>
         </View>
         <View style={styles.codeBox}>
-          <Text style={[Typography.otpCode, styles.code]} selectable testID="referral-code">
+          <LtrText style={[Typography.otpCode, styles.code]} selectable testID="referral-code">
             {props.code}
-          </Text>
+          </LtrText>
           <Button
             mode="outlined"
             icon="content-copy"
@@ -275,6 +276,8 @@ const styles = StyleSheet.create({
     borderRadius: Radii.field,
     padding: Spacing.lg,
     flexDirection: 'row',
+    // A code too wide for a narrow phone puts the copy button under it, not off the card.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: Spacing.md,

@@ -9,6 +9,7 @@ import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
 import { EmptyListView, InlineRetry, ListLoader, LoadErrorView } from '../../controls/list_states';
+import { fieldDirection, LtrText } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton, type IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -288,6 +289,7 @@ export function WalletScreen() {
             value={amountText}
             onChangeText={(text) => setAmountText(filterAmountText(text))}
             keyboardType="decimal-pad"
+            {...fieldDirection('decimal-pad')}
             left={<TextInput.Affix text={settings.currencySign} />}
             testID="wallet-amount"
           />
@@ -505,9 +507,9 @@ const _TransactionRow = function TransactionRow(props: {
         </Text>
         <Text style={Typography.caption}>{formatYMMMd(item.createdAt, currentLanguage())}</Text>
       </View>
-      <Text style={[Typography.button, { color: amountColour }]}>
+      <LtrText style={[Typography.button, { color: amountColour }]}>
         {`${item.isCredit ? '+' : '-'}${settings.format(item.amount)}`}
-      </Text>
+      </LtrText>
     </View>
   );
 };

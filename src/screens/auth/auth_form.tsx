@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthBadge } from '../../controls/auth_badge';
 import { CountryCodeField, pickCountryCode } from '../../controls/country_code_picker';
 import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
+import { fieldDirection } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import type { IconName } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -189,6 +190,7 @@ export function AuthTextField({
       <TextInput
         {...fieldStyle}
         {...props}
+        {...fieldDirection(props.keyboardType)}
         style={[fieldStyle.style, styles.input]}
         outlineStyle={fieldOutlineStyle(focused)}
         accessibilityLabel={label}

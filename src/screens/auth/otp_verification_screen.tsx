@@ -10,6 +10,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { AuthBadgeIcon } from '../../controls/auth_badge';
+import { fieldDirection } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -190,6 +191,7 @@ export function OtpVerificationScreen() {
             onFocus={() => setFocused(index)}
             onBlur={() => setFocused((current) => (current === index ? undefined : current))}
             keyboardType="number-pad"
+            {...fieldDirection('number-pad')}
             inputMode="numeric"
             autoComplete={index === 0 ? 'one-time-code' : 'off'}
             textContentType={index === 0 ? 'oneTimeCode' : 'none'}
@@ -288,6 +290,8 @@ function useResendCountdown(): { seconds: number; restart: () => void } {
 const styles = StyleSheet.create({
   digits: {
     flexDirection: 'row',
+    // A code reads left to right in every language: its first digit is the leftmost.
+    direction: 'ltr',
     justifyContent: 'space-between',
     marginBottom: Spacing.xl,
   },

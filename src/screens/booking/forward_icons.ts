@@ -1,11 +1,13 @@
-import { currentLanguage, isRtlLanguage } from '../../config/i18n';
+import { currentLanguage } from '../../config/i18n';
+import { directionalIcons } from '../../controls/directional';
 import type { IconName } from '../../controls/primary_button';
+import { directionOf } from '../../platform/writing_direction';
 
-// Icons are not mirrored with the layout, so "onwards" points left in Arabic.
+// Read as a component renders; it must render again with the language (through `t`).
 export function forwardArrowIcon(): IconName {
-  return isRtlLanguage(currentLanguage()) ? 'arrow-left' : 'arrow-right';
+  return directionalIcons(directionOf(currentLanguage())).forward;
 }
 
 export function forwardChevronIcon(): IconName {
-  return isRtlLanguage(currentLanguage()) ? 'chevron-left' : 'chevron-right';
+  return directionalIcons(directionOf(currentLanguage())).forwardChevron;
 }

@@ -496,7 +496,12 @@ const _SearchBar = function SearchBar(props: {
   return (
     <View style={styles.searchArea}>
       <View style={styles.searchBox}>
-        <MaterialCommunityIcons name="magnify" size={Sizes.iconMd} color={Palette.muted} />
+        <MaterialCommunityIcons
+          name="magnify"
+          size={Sizes.iconMd}
+          color={Palette.muted}
+          testID="field-leading-icon"
+        />
         <TextInput
           ref={props.inputRef}
           mode="flat"

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../controls/primary_button';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { LtrText } from '../../controls/ltr_text';
 import { dialablePhone, useCallPhone } from '../../controls/phone_call';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -121,7 +122,7 @@ const _OrderDetail = function OrderDetail(props: { status: OrderStatus; onTrack:
           <_Heading text={t('orders.rider')} />
           <View style={styles.box}>
             <_InfoRow label={t('orders.rider_name')} value={rider.name} />
-            <_InfoRow label={t('orders.rider_phone')} value={rider.phone}>
+            <_InfoRow label={t('orders.rider_phone')} value={rider.phone} ltr>
               {dialable ? (
                 <IconButton
                   icon="phone"
@@ -186,11 +187,17 @@ const _AddressCard = function AddressCard(props: {
   );
 };
 
-const _InfoRow = function InfoRow(props: { label: string; value: string; children?: ReactNode }) {
+const _InfoRow = function InfoRow(props: {
+  label: string;
+  value: string;
+  ltr?: boolean;
+  children?: ReactNode;
+}) {
+  const Value = props.ltr ? LtrText : Text;
   return (
     <View style={styles.infoRow}>
       <Text style={[Typography.fareLine, styles.grow]}>{props.label}</Text>
-      <Text style={styles.infoValue}>{props.value}</Text>
+      <Value style={styles.infoValue}>{props.value}</Value>
       {props.children}
     </View>
   );

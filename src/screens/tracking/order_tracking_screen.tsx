@@ -18,6 +18,7 @@ import { countRender } from '../../controls/render_probe';
 import { AppLoader } from '../../controls/app_loader';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { LtrText } from '../../controls/ltr_text';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { showMessage } from '../../controls/messages';
 import { dialablePhone, useCallPhone } from '../../controls/phone_call';
@@ -508,9 +509,9 @@ const _OtpCard = function OtpCard(props: {
       />
       <View style={styles.grow}>
         <Text style={Typography.fieldLabel}>{props.label}</Text>
-        <Text style={Typography.otpCode} selectable>
+        <LtrText style={Typography.otpCode} selectable>
           {props.code}
-        </Text>
+        </LtrText>
         <Text style={Typography.caption}>{props.hint}</Text>
       </View>
       {digits ? (
@@ -550,7 +551,7 @@ const _RiderCard = function RiderCard(props: {
       <View style={styles.grow}>
         <Text style={styles.strong}>{rider.name}</Text>
         {vehicle ? <Text style={Typography.caption}>{vehicle}</Text> : null}
-        <Text style={Typography.bodyMedium}>{rider.phone}</Text>
+        <LtrText style={Typography.bodyMedium}>{rider.phone}</LtrText>
       </View>
       {etaMinutes !== undefined ? (
         <View style={styles.eta}>

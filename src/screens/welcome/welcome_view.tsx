@@ -7,6 +7,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLoader } from '../../controls/app_loader';
+import { useDirectionalIcons } from '../../controls/directional';
 import { PlainText } from '../../controls/plain_text';
 import { PrimaryButton } from '../../controls/primary_button';
 import type { WelcomeContent } from '../../services/home_data';
@@ -28,6 +29,7 @@ export function WelcomeView(props: {
   onGetStarted: () => void;
 }) {
   const { t } = useTranslation();
+  const icons = useDirectionalIcons();
   const { content } = props;
   return (
     <SafeAreaView style={styles.page}>
@@ -43,7 +45,7 @@ export function WelcomeView(props: {
         <View style={styles.spaceBelow} />
         <PrimaryButton
           label={t('welcome.get_started')}
-          icon="arrow-right"
+          icon={icons.forward}
           busy={props.busy}
           onPress={props.onGetStarted}
         />
