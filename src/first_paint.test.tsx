@@ -114,6 +114,13 @@ const routePath = (app: StartedApp) =>
   (app.registry.read(routerProvider).navigation.getCurrentRoute()?.params as NavParams | undefined)
     ?.path;
 
+// The development request log writes every request; these tests read the requests themselves.
+let quietLog: jest.SpyInstance;
+beforeEach(() => {
+  quietLog = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => quietLog.mockRestore());
+
 afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });

@@ -24,6 +24,13 @@ function storage(initial: Record<string, string>) {
 
 afterAll(() => i18n.changeLanguage('en'));
 
+// The development request log writes every request; these tests read the requests themselves.
+let quietLog: jest.SpyInstance;
+beforeEach(() => {
+  quietLog = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => quietLog.mockRestore());
+
 describe('the first paint on the web', () => {
   it('is laid out right to left from its first frame in a stored right-to-left language', async () => {
     document.documentElement.dir = 'ltr';
