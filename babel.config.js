@@ -3,7 +3,11 @@ module.exports = function (api) {
   api.cache.using(() => isTest);
   return {
     presets: ['babel-preset-expo'],
-    // Jest runs CommonJS: lazily loaded screens become plain requires there.
-    plugins: isTest ? ['@babel/plugin-transform-dynamic-import'] : [],
+    plugins: isTest
+      ? // Jest runs CommonJS: lazily loaded screens become plain requires there.
+        ['@babel/plugin-transform-dynamic-import']
+      : // Each Paper import names its component's own module, so a screen loads only the
+        // components it draws, not Paper's whole index.
+        ['react-native-paper/babel'],
   };
 };

@@ -1,24 +1,48 @@
-// Metro: Expo's defaults; exported builds take a subset of the icon font's glyph map.
+// Metro: Expo's defaults; exported builds take a subset of the icon font (its glyph map and
+// the font file), and Leaflet's stylesheet loads with the map rather than with the page.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { writeIconGlyphSubset } = require('./scripts/icon_glyphs');
+const { writeIconFontSubset, writeIconGlyphSubset } = require('./scripts/icon_glyphs');
+const { writeStyleModule } = require('./scripts/style_module');
 
 const config = getDefaultConfig(__dirname);
 
-if (process.argv.includes('export')) {
-  const glyphs = writeIconGlyphSubset(__dirname);
-  const resolve = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (
-      moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json') &&
-      context.originModulePath.includes(path.join('@expo', 'vector-icons'))
-    ) {
-      return { type: 'sourceFile', filePath: glyphs };
-    }
-    return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+const LEAFLET_CSS = 'leaflet/dist/leaflet.css';
+const leafletStyle = writeStyleModule(__dirname, require.resolve(LEAFLET_CSS));
+const exporting = process.argv.includes('export');
+const glyphs = exporting ? writeIconGlyphSubset(__dirname) : undefined;
+const iconFont = glyphs ? writeIconFontSubset(__dirname, glyphs) : undefined;
+const fromIconSet = (context) =>
+  context.originModulePath.includes(path.join('@expo', 'vector-icons'));
+
+// Native bundles evaluate a module when it is first used rather than at start-up: the first
+// paint's modules run first and the rest of the app follows behind it. (Web loads the rest as
+// separate chunks already.)
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
   };
-}
+};
+
+const resolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === LEAFLET_CSS) return { type: 'sourceFile', filePath: leafletStyle };
+  if (
+    glyphs &&
+    moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json') &&
+    fromIconSet(context)
+  ) {
+    return { type: 'sourceFile', filePath: glyphs };
+  }
+  if (iconFont && moduleName.endsWith('Fonts/MaterialCommunityIcons.ttf') && fromIconSet(context)) {
+    return { type: 'assetFiles', filePaths: [iconFont] };
+  }
+  return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -465,6 +465,8 @@ test.describe('layouts run from the start side of the language', () => {
         await signIn(page, request);
         await page.goto(mirror.path);
         await expect(mirror.loaded(page, t)).toBeVisible();
+        // Measured once the app has taken over from the first paint, whose views it replaces.
+        await expect(page.getByTestId('first-paint')).toHaveCount(0);
         await expect(page.locator('html')).toHaveAttribute(
           'dir',
           language === 'ar' ? 'rtl' : 'ltr',

@@ -1,17 +1,25 @@
 // npm run bench: builds the app and a blank Expo app side by side, then measures what a
-// customer feels: cold load against the blank app, bundle sizes, the requests of a launch,
+// customer feels: cold loads against the blank app (the welcome text, home's first category,
+// home after tapping "get started" the moment it shows), the script fetched before the
+// welcome is ready, Lighthouse's mobile scores, bundle sizes, the requests of a launch,
 // re-renders during a rider glide, and a long order list. Prints a table and writes
 // bench/results.json. A benchmark, not a test: it fails only when it cannot measure.
+// BENCH_APP_ROOT builds the app from another checkout (to compare with an earlier commit).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 
 import { chromiumPath, exportEnv, measureBundle, root } from './lib.mjs';
+import { finishWebPage } from './web_page.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const appRoot = path.resolve(process.env.BENCH_APP_ROOT ?? root);
 const PORT = Number(process.env.BENCH_PORT ?? 18790);
 const BLANK_PORT = PORT + 1;
 const ORDERS = 2000;
@@ -29,9 +37,12 @@ function step(text) {
 function quiet(label, command, args, { cwd = root, env = {} } = {}) {
   const log = path.join(tmp, `${label.replace(/\W+/g, '_')}.log`);
   const out = fs.openSync(log, 'w');
-  const bin = path.join(root, 'node_modules', '.bin', command);
+  // The checkout's own tools, else ours (the blank app has none of its own).
+  const bin = [cwd, root]
+    .map((dir) => path.join(dir, 'node_modules', '.bin', command))
+    .find((file) => fs.existsSync(file));
   return new Promise((resolve, reject) => {
-    const child = spawn(fs.existsSync(bin) ? bin : command, args, {
+    const child = spawn(bin ?? command, args, {
       cwd,
       stdio: ['ignore', out, out],
       env: { ...process.env, CI: '1', ...env },
@@ -111,6 +122,7 @@ const blankDist = path.join(tmp, 'blank');
 const androidDist = path.join(tmp, 'android');
 await Promise.all([
   quiet('web build', 'expo', ['export', '-p', 'web', '--clear', '--output-dir', appDist], {
+    cwd: appRoot,
     env: { ...exportEnv, ENV_FILE: envFile, TMPDIR: fs.mkdtempSync(path.join(tmp, 'w-')) },
   }),
   quiet('blank build', 'expo', ['export', '-p', 'web', '--clear', '--output-dir', blankDist], {
@@ -118,9 +130,13 @@ await Promise.all([
     env: { ...exportEnv, TMPDIR: fs.mkdtempSync(path.join(tmp, 'b-')) },
   }),
   quiet('android bundle', 'expo', ['export', '-p', 'android', '--output-dir', androidDist], {
+    cwd: appRoot,
     env: { ENV_FILE: envFile, TMPDIR: fs.mkdtempSync(path.join(tmp, 'a-')) },
   }),
 ]);
+
+// Another checkout's build keeps its page as that checkout's own build step leaves it.
+if (appRoot === root) finishWebPage(appDist);
 
 const sizes = {
   app: measureBundle(appDist),
@@ -144,8 +160,21 @@ const browser = await chromium.launch({
 try {
   // -------------------------------------------------------------- cold load
 
-  /** Milliseconds from navigation start until `text` is in the page, in a fresh profile. */
-  async function coldLoad(url, text, seenWelcome) {
+  const gzipOf = new Map(sizes.app.rows.map((row) => [`/${row.file}`, row.gzip]));
+  // The app's chunks the page preloads at a low priority for after the first paint.
+  const lowPriority = new Set(
+    [...fs.readFileSync(path.join(appDist, 'index.html'), 'utf8').matchAll(/<link[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((tag) => tag.includes('fetchpriority="low"'))
+      .map((tag) => /href="([^"]+)"/.exec(tag)?.[1]),
+  );
+
+  /**
+   * Milliseconds from navigation start until `text` is in the page, in a fresh profile, and
+   * the gzipped size of the scripts fetched by then. With `tapFirst`, "get started" is tapped
+   * the moment it shows and the time is that of `text` after it.
+   */
+  async function coldLoad(url, text, { seenWelcome = false, tapFirst } = {}) {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.addInitScript(
@@ -164,22 +193,85 @@ try {
       { text, seenWelcome },
     );
     await page.goto(url);
+    if (tapFirst) await page.getByRole('button', { name: tapFirst }).click({ timeout: 30_000 });
     await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 30_000 });
-    const ms = await page.evaluate(() => window.__shownAt);
+    const { ms, scripts } = await page.evaluate(() => ({
+      ms: window.__shownAt,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.responseEnd <= window.__shownAt)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((pathname) => pathname.endsWith('.js')),
+    }));
     await context.close();
-    return ms;
+    const gzip = (files) => files.reduce((sum, file) => sum + (gzipOf.get(file) ?? 0), 0);
+    return {
+      ms,
+      jsGzip: gzip(scripts.filter((file) => !lowPriority.has(file))),
+      jsGzipAll: gzip(scripts),
+    };
   }
 
   step(`cold loads: ${RUNS} interleaved runs each`);
   await control('/reset', { scenario: 'default' });
   const home = await (await fetch(`${base}/api/home`)).json();
   const firstCategory = home.data.categories[0].name;
-  const loads = { blank: [], welcome: [], home: [] };
+  const loads = {
+    blank: [],
+    welcome: [],
+    home: [],
+    tap: [],
+    jsBeforeWelcome: [],
+    jsBeforeWelcomeAll: [],
+  };
   for (let i = 0; i < RUNS; i += 1) {
-    loads.blank.push(await coldLoad(`http://127.0.0.1:${BLANK_PORT}/`, 'Open up App.tsx', false));
-    loads.welcome.push(await coldLoad(`${base}/`, en.welcome.get_started, false));
-    loads.home.push(await coldLoad(`${base}/`, firstCategory, true));
+    loads.blank.push((await coldLoad(`http://127.0.0.1:${BLANK_PORT}/`, 'Open up App.tsx')).ms);
+    const welcome = await coldLoad(`${base}/`, en.welcome.get_started);
+    loads.welcome.push(welcome.ms);
+    loads.jsBeforeWelcome.push(welcome.jsGzip);
+    loads.jsBeforeWelcomeAll.push(welcome.jsGzipAll);
+    loads.home.push((await coldLoad(`${base}/`, firstCategory, { seenWelcome: true })).ms);
+    loads.tap.push(
+      (await coldLoad(`${base}/`, firstCategory, { tapFirst: en.welcome.get_started })).ms,
+    );
   }
+
+  // -------------------------------------------------------------- Lighthouse
+
+  step(`Lighthouse, mobile: ${LIGHTHOUSE_RUNS} runs of the welcome page`);
+  await control('/reset', { scenario: 'default' });
+  const audits = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+      userDataDir: fs.mkdtempSync(path.join(tmp, 'lh-')),
+    });
+    try {
+      const result = await lighthouse(`${base}/`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+      });
+      const { categories, audits: found } = result.lhr;
+      audits.push({
+        performance: categories.performance.score * 100,
+        accessibility: categories.accessibility.score * 100,
+        bestPractices: categories['best-practices'].score * 100,
+        seo: categories.seo.score * 100,
+        fcpMs: found['first-contentful-paint'].numericValue,
+        lcpMs: found['largest-contentful-paint'].numericValue,
+        tbtMs: found['total-blocking-time'].numericValue,
+        cls: found['cumulative-layout-shift'].numericValue,
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  const lighthouseMedian = Object.fromEntries(
+    Object.keys(audits[0]).map((key) => [key, median(audits.map((audit) => audit[key]))]),
+  );
 
   // -------------------------------------------------------------- launch requests
 
@@ -318,10 +410,15 @@ try {
       blank: median(loads.blank),
       welcome: median(loads.welcome),
       home: median(loads.home),
+      homeAfterTap: median(loads.tap),
       ratioWelcome: median(loads.welcome) / median(loads.blank),
       ratioHome: median(loads.home) / median(loads.blank),
+      ratioHomeAfterTap: median(loads.tap) / median(loads.blank),
       samples: loads,
     },
+    jsBeforeWelcomeGzip: median(loads.jsBeforeWelcome),
+    jsBeforeWelcomeWithPreloadsGzip: median(loads.jsBeforeWelcomeAll),
+    lighthouse: { median: lighthouseMedian, runs: audits },
     bundle: sizes,
     launchRequests: { sent: launchRequests, repeated },
     glide,
@@ -335,18 +432,37 @@ try {
 
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
   const ms = (value) => `${value.toFixed(0)} ms`;
+  const lh = lighthouseMedian;
   const rows = [
     [
       'cold load to the welcome text (median)',
       ms(results.coldLoadMs.welcome),
       `blank app ${ms(results.coldLoadMs.blank)}`,
-      `ratio ${results.coldLoadMs.ratioWelcome.toFixed(2)} (target ≤ 1.5)`,
+      `ratio ${results.coldLoadMs.ratioWelcome.toFixed(2)} (goal ≤ 1.6)`,
     ],
     [
-      'cold load to the first home category',
+      "cold load to home's first category",
       ms(results.coldLoadMs.home),
       `blank app ${ms(results.coldLoadMs.blank)}`,
-      `ratio ${results.coldLoadMs.ratioHome.toFixed(2)} (target ≤ 1.5)`,
+      `ratio ${results.coldLoadMs.ratioHome.toFixed(2)} (goal ≤ 2.5)`,
+    ],
+    [
+      'home after tapping "get started" at once',
+      ms(results.coldLoadMs.homeAfterTap),
+      `blank app ${ms(results.coldLoadMs.blank)}`,
+      `ratio ${results.coldLoadMs.ratioHomeAfterTap.toFixed(2)} (goal ≤ 4)`,
+    ],
+    [
+      'script fetched before the welcome is ready',
+      `${kb(results.jsBeforeWelcomeGzip)} gzip (goal ≤ 200 KB)`,
+      `blank ${kb(sizes.blank.startGzip)}`,
+      `${kb(results.jsBeforeWelcomeWithPreloadsGzip)} with the app's low-priority preloads`,
+    ],
+    [
+      `Lighthouse mobile (median of ${audits.length})`,
+      `performance ${lh.performance.toFixed(0)} (goal ≥ 80), accessibility ${lh.accessibility.toFixed(0)} (goal 100)`,
+      `best practices ${lh.bestPractices.toFixed(0)}, SEO ${lh.seo.toFixed(0)}`,
+      `FCP ${ms(lh.fcpMs)}, LCP ${ms(lh.lcpMs)}, TBT ${ms(lh.tbtMs)}, CLS ${lh.cls.toFixed(3)}`,
     ],
     [
       'web start bundle (raw / gzip)',

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { finishWebPage } from './web_page.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
@@ -76,7 +78,6 @@ export function measureBundle(dist) {
   };
 }
 
-/** Builds the web app into `outDir` with the given environment file. */
 /**
  * Writes the environment files of the test builds into `dir`; answers their paths. The web build
  * asks its own origin: every Playwright worker serves it from a stand-in of its own on a port of
@@ -113,8 +114,13 @@ export function writeTestEnvFiles(dir) {
   );
 }
 
-export function buildWeb(outDir, envFile) {
+/** Builds the web app into `outDir` with the given environment file; answers the exit code. */
+export async function buildWeb(outDir, envFile) {
   const env = { ...process.env, ...exportEnv, CI: '1' };
   if (envFile) env.ENV_FILE = envFile;
-  return run('expo', ['export', '-p', 'web', '--output-dir', outDir, '--clear'], { env });
+  const code = await run('expo', ['export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    env,
+  });
+  if (code === 0) finishWebPage(path.resolve(root, outDir));
+  return code;
 }

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportEnv, root, run, writeTestEnvFiles } from './lib.mjs';
+import { finishWebPage } from './web_page.mjs';
 
 const started = Date.now();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'porterra-test-'));
@@ -62,6 +63,7 @@ const [androidOk, webOk] = await Promise.all([
     ENV_FILE: webEnvFile,
   }),
 ]);
+if (webOk) finishWebPage(path.join(root, 'dist-e2e'));
 // After the others: it clears the same bundler cache.
 const tilesOk = await quiet(
   'web build with map tiles',
@@ -69,6 +71,7 @@ const tilesOk = await quiet(
   ['export', '-p', 'web', '--output-dir', 'dist-e2e-tiles', '--clear'],
   { ...exportEnv, ENV_FILE: tilesEnvFile },
 );
+if (tilesOk) finishWebPage(path.join(root, 'dist-e2e-tiles'));
 checks.push(androidOk, webOk, tilesOk);
 
 const jestJson = path.join(tmp, 'jest.json');

@@ -2,6 +2,7 @@
 // and in test mode the /__test controls. main.ts listens; tests use app.inject.
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { PASSWORD_COST } from './auth_state';
@@ -102,6 +103,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     log: lineSink(options.logger),
     razorpayKeySecret: options.razorpayKeySecret || DEMO_RAZORPAY_KEY_SECRET,
   };
+  // Brotli or gzip for whatever the browser accepts: scripts, pages and JSON shrink to a
+  // quarter or less. Small answers go as they are.
+  app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   // Delayed answers would otherwise hold the close until their timers ran out.
   app.addHook('preClose', async () => closing.abort());
 

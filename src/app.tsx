@@ -1,6 +1,11 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useEffect, useMemo, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,7 +20,7 @@ import { directionOf } from './platform/writing_direction';
 import { useRegistry, useWatch } from './providers/hooks';
 import { routerProvider } from './providers/providers';
 import { NotFoundScreen } from './router/not_found_screen';
-import { NOT_FOUND, type StackParamList } from './router/router';
+import { NOT_FOUND, type AppRouter, type StackParamList, type StackRoute } from './router/router';
 import { routePatterns } from './router/routes';
 import { routeScreens } from './route_screens';
 import { startSettingsSync } from './settings_sync';
@@ -60,16 +65,32 @@ const navigationTheme: Theme = {
 };
 
 /** The root view: theme, router, language and the settings sync. */
-export function PorterraApp() {
+export function PorterraApp({
+  initialRoute,
+  onRoute,
+}: {
+  /** Where to open instead of the address (a launch link on Android). */
+  initialRoute?: StackRoute;
+  onRoute?: (name: string | undefined) => void;
+} = {}) {
   const registry = useRegistry();
   const router = useWatch(routerProvider);
-  const { t, i18n } = useTranslation();
+  const { i18n } = useTranslation();
+  const direction = directionOf(i18n.language);
   // The router is a plain object built once; its navigation handle is a container ref that
   // React Navigation fills, never read here during render.
-  // eslint-disable-next-line react-hooks/refs
   const linking = useMemo(() => router.linking(), [router]);
 
-  const direction = directionOf(i18n.language);
+  // Taken by the first navigator only: one remounted after a failure follows the address,
+  // where the customer was.
+  const [opening] = useState(() => {
+    let route = initialRoute;
+    return () => {
+      const first = route;
+      route = undefined;
+      return first;
+    };
+  });
 
   useEffect(() => startSettingsSync(registry), [registry]);
 
@@ -78,28 +99,7 @@ export function PorterraApp() {
       <PaperProvider theme={paperThemeFor(direction)} settings={paperSettings}>
         <ConnectionFrame>
           <ErrorBoundary>
-            <NavigationContainer
-              // eslint-disable-next-line react-hooks/refs
-              ref={router.navigation}
-              linking={linking}
-              theme={navigationTheme}
-              direction={direction}
-              documentTitle={{ formatter: () => t('app_name') }}
-              onStateChange={(state) => router.onStateChange(state)}
-              fallback={<PageLoader />}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                {screens.map((screen) => (
-                  <Stack.Screen
-                    key={screen.name}
-                    name={screen.name}
-                    component={screen.component}
-                    initialParams={screen.initialParams}
-                  />
-                ))}
-                <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <_Navigator router={router} linking={linking} opening={opening} onRoute={onRoute} />
           </ErrorBoundary>
         </ConnectionFrame>
         <MessageHost />
@@ -107,6 +107,50 @@ export function PorterraApp() {
     </SafeAreaProvider>
   );
 }
+
+const _Navigator = function Navigator(props: {
+  router: AppRouter;
+  linking: LinkingOptions<StackParamList>;
+  opening: () => StackRoute | undefined;
+  onRoute?: (name: string | undefined) => void;
+}) {
+  const { router, onRoute } = props;
+  const { t, i18n } = useTranslation();
+  // A known first route renders at once; the navigator would otherwise read the address first
+  // and show its loader for a moment.
+  const [initialState] = useState(() => {
+    const route = props.opening();
+    return route ? { routes: [route] } : undefined;
+  });
+  return (
+    <NavigationContainer
+      ref={router.navigation}
+      linking={props.linking}
+      initialState={initialState}
+      theme={navigationTheme}
+      direction={directionOf(i18n.language)}
+      documentTitle={{ formatter: () => t('app_name') }}
+      onReady={() => onRoute?.(router.navigation.getCurrentRoute()?.name)}
+      onStateChange={(state) => {
+        router.onStateChange(state);
+        onRoute?.(router.navigation.getCurrentRoute()?.name);
+      }}
+      fallback={<PageLoader />}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {screens.map((screen) => (
+          <Stack.Screen
+            key={screen.name}
+            name={screen.name}
+            component={screen.component}
+            initialParams={screen.initialParams}
+          />
+        ))}
+        <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+};
 
 const styles = StyleSheet.create({
   loader: {

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { Env } from './config/env';
 import { i18n } from './config/i18n';
-import { prepareFirstScreen, startUp } from './main';
+import { createAppRegistry, prepareFirstScreen } from './app_start';
+import { startFirstPaint } from './first_paint';
 import {
   apiClientProvider,
   appSettingsProvider,
@@ -39,9 +40,9 @@ describe('start-up', () => {
   it.each([
     ['missing', null],
     ['empty', {}],
-  ])('fails before any screen when the environment file is %s', async (_, env) => {
+  ])('fails before any screen when the environment file is %s', (_, env) => {
     shipEnv(env);
-    await expect(startUp()).rejects.toThrow('The environment file .env is missing or empty.');
+    expect(() => startFirstPaint()).toThrow('The environment file .env is missing or empty.');
   });
 
   describe('with a session handed over by a browser journey', () => {
@@ -67,15 +68,40 @@ describe('start-up', () => {
       shipEnv({ API_BASE_URL: 'https://api.test/v1', APP_ENV: appEnv });
       // Not a production build: the request log of the first screen's requests would print.
       jest.spyOn(console, 'debug').mockImplementation(() => {});
-      const registry = await startUp();
+      const values = new Map<string, string>();
+      const sent: (string | undefined)[] = [];
+      const first = startFirstPaint({
+        storage: { ...memoryBacking(), getItem: async () => null },
+        store: {
+          getItem: async (key) => values.get(key) ?? null,
+          setItem: async (key, value) => void values.set(key, value),
+          deleteItem: async (key) => void values.delete(key),
+        },
+        launchUrl: async () => null,
+        transport: async ({ headers }) => {
+          sent.push(headers.Authorization);
+          return { status: 200, headers: {}, text: '{"data":{}}' };
+        },
+      });
+      const registry = createAppRegistry(first, await first.launch);
       expect((await registry.read(secureStorageProvider).readToken()) ?? null).toBe(expected);
       expect(waiting.has(TEST_SESSION_KEY)).toBe(kept);
+      // The first requests already carried it.
+      await first.homeData.catch(() => undefined);
+      expect(sent[0]).toBe(expected === null ? undefined : `Bearer ${expected}`);
     });
   });
 
   it('loads the environment and gives a registry with the preferences store', async () => {
     shipEnv({ API_BASE_URL: 'https://api.test/v1', APP_ENV: 'production' });
-    const registry = await startUp();
+    const answer = { status: 200, headers: {}, text: '{"data":{}}' };
+    const first = startFirstPaint({
+      storage: { ...memoryBacking(), getItem: async () => null },
+      store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+      launchUrl: async () => null,
+      transport: async () => answer,
+    });
+    const registry = createAppRegistry(first, await first.launch);
     expect(Env.apiBaseUrl).toBe('https://api.test/v1');
     expect(registry.read(settingsStorageProvider).hasManuallyChosenLanguage()).toBe(false);
   });
@@ -128,7 +154,8 @@ describe('the first screen', () => {
 
   it.each([
     ['a first launch', false, ['GET /home', 'GET /welcome'], 'welcome' as const],
-    ['a launch after the welcome', true, ['GET /home'], 'home' as const],
+    // The home screen's banner shows the welcome picture.
+    ['a launch after the welcome', true, ['GET /home', 'GET /welcome'], 'home' as const],
   ])(
     'on %s sends the requests and loads the screen before the render',
     async (_, seen, sent, name) => {
@@ -146,7 +173,7 @@ describe('the first screen', () => {
 
   it('lets a failed request surface on the screen, not in start-up', async () => {
     const { registry } = await registryWith(false, { status: 500, body: 'down' });
-    await expect(prepareFirstScreen(registry)).resolves.toBeUndefined();
+    await expect(prepareFirstScreen(registry)).resolves.toMatchObject({ name: 'welcome' });
     await expect(registry.future(welcomeContentProvider)).rejects.toThrow();
   });
 

@@ -1,93 +1,76 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 
-import { PorterraApp } from './app';
-import { Env } from './config/env';
-import { i18n, initI18n } from './config/i18n';
+import { FALLBACK_LANGUAGE, i18n } from './config/i18n';
+import { startFirstPaint, type FirstPaint } from './first_paint';
+import { FirstPaintRoot, type LoadApp } from './first_paint_view';
+import { loadDeferredScripts } from './platform/deferred_scripts';
 import { DirectionRoot } from './platform/direction_root';
-import { RegistryProvider } from './providers/hooks';
-import {
-  appSettingsProvider,
-  routerProvider,
-  secureStorageProvider,
-  sharedPreferencesProvider,
-  welcomeContentProvider,
-} from './providers/providers';
-import { overrideValue, ProviderRegistry } from './providers/registry';
-import { NOT_FOUND } from './router/router';
-import { PreferencesStore } from './services/preferences_store';
-import { adoptTestSession } from './services/test_session';
-import { routeScreens } from './route_screens';
+import { watchNetwork, type WatchNetwork } from './platform/network_status';
 
-/** Start-up, each step awaited before the next; any failure leaves the app without a screen. */
-export async function startUp(): Promise<ProviderRegistry> {
-  Env.loadFromAppConfig();
-  const [, prefs] = await Promise.all([
-    initI18n(AsyncStorage),
-    PreferencesStore.load(AsyncStorage),
-  ]);
-  const registry = new ProviderRegistry([overrideValue(sharedPreferencesProvider, prefs)]);
-  await adoptTestSession(registry.read(secureStorageProvider), Env.isTestBuild);
-  await prepareFirstScreen(registry);
-  return registry;
+const RETRY_FIRST_MS = 1000;
+const RETRY_MOST_MS = 30_000;
+
+/** Resolves once the device is online and `ms` have passed since the failure. */
+function onlineAfter(ms: number, watch: WatchNetwork): Promise<void> {
+  return new Promise((resolve) => {
+    let waited = false;
+    let online = false;
+    let stop: (() => void) | undefined;
+    const done = () => {
+      if (!waited || !online) return;
+      stop?.();
+      stop = undefined;
+      resolve();
+    };
+    setTimeout(() => {
+      waited = true;
+      done();
+    }, ms);
+    stop = watch((value) => {
+      online = value;
+      done();
+    });
+  });
 }
 
 /**
- * Starts the first screen's requests and downloads its code side by side, so that the first
- * render finds the screen ready. Best effort: whatever fails here is loaded again when shown.
+ * The app behind the first paint: its shared code first, then the app itself. A download
+ * that fails (the connection dropped after the first paint) is tried again once the device
+ * is back online, waiting longer each time, so the first paint is never a dead end.
  */
-export async function prepareFirstScreen(registry: ProviderRegistry): Promise<void> {
-  const ignore = () => undefined;
-  // Requests wait for the token; once it is read they go out at once, ahead of the render.
-  const token = registry.read(secureStorageProvider).readToken().catch(ignore);
-  // Every screen waits for the settings.
-  registry.future(appSettingsProvider).catch(ignore);
-  try {
-    const first = await registry.read(routerProvider).initialRoute();
-    if (first.name === 'welcome') registry.future(welcomeContentProvider).catch(ignore);
-    await Promise.all([
-      token,
-      first.name === NOT_FOUND ? undefined : routeScreens[first.name].preload(),
-    ]);
-  } catch {
-    // The screen then loads behind the page loader.
-  }
+export function appLoader(first: FirstPaint, watch: WatchNetwork = watchNetwork): LoadApp {
+  return async (launch) => {
+    for (let wait = RETRY_FIRST_MS; ; wait = Math.min(wait * 2, RETRY_MOST_MS)) {
+      try {
+        await loadDeferredScripts();
+        const { startApp } = await import('./app_start');
+        return await startApp(first, launch);
+      } catch (error) {
+        console.warn('The app could not load yet; trying again once online', error);
+        await onlineAfter(wait, watch);
+      }
+    }
+  };
 }
 
-/** Everything the app draws runs in the direction of its language, and turns with it. */
+/** Everything drawn, the first paint and the app after it, runs in the language's direction. */
 function InLanguageDirection({ children }: { children: ReactNode }) {
   const { i18n: active } = useTranslation();
-  return <DirectionRoot language={active.language}>{children}</DirectionRoot>;
-}
-
-function Root({ ready }: { ready: Promise<ProviderRegistry> }) {
-  const [registry, setRegistry] = useState<ProviderRegistry | null>(null);
-  useEffect(() => {
-    let shown = true;
-    ready.then(
-      (value) => shown && setRegistry(value),
-      (error: unknown) => console.error('Start-up failed', error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [ready]);
-  if (!registry) return null;
-  return (
-    <RegistryProvider registry={registry}>
-      <I18nextProvider i18n={i18n}>
-        <InLanguageDirection>
-          <PorterraApp />
-        </InLanguageDirection>
-      </I18nextProvider>
-    </RegistryProvider>
-  );
+  return <DirectionRoot language={active.language || FALLBACK_LANGUAGE}>{children}</DirectionRoot>;
 }
 
 export function main(): void {
-  // The native side needs the root registered at once; start-up finishes behind it.
-  const ready = startUp();
-  registerRootComponent(() => <Root ready={ready} />);
+  // Reads, requests and the language start before anything renders; a missing environment
+  // file throws here, and no screen is shown.
+  const first = startFirstPaint();
+  const loadApp = appLoader(first);
+  registerRootComponent(() => (
+    <I18nextProvider i18n={i18n}>
+      <InLanguageDirection>
+        <FirstPaintRoot first={first} loadApp={loadApp} />
+      </InLanguageDirection>
+    </I18nextProvider>
+  ));
 }

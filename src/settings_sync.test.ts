@@ -3,15 +3,16 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import type { LanguageCode } from './config/i18n';
 import type { PushSdk } from './platform/push_sdk_types';
 import {
+  appSettingsProvider,
   oneSignalServiceProvider,
   settingsStorageProvider,
   sharedPreferencesProvider,
 } from './providers/providers';
-import { overrideValue, ProviderRegistry } from './providers/registry';
+import { overrideAsync, overrideValue, ProviderRegistry } from './providers/registry';
 import { AppSettings } from './services/app_settings';
 import { OneSignalService } from './services/onesignal_service';
 import { PreferencesStore } from './services/preferences_store';
-import { settingsSync } from './settings_sync';
+import { settingsSync, startSettingsSync } from './settings_sync';
 
 function fakeSdk(): jest.Mocked<PushSdk> {
   return {
@@ -109,5 +110,27 @@ describe('OneSignalService', () => {
     expect(sdk.removeTag).toHaveBeenCalledWith('user_id');
     expect(await service.requestPermission()).toBe(true);
     expect(sdk.requestPermission).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('startSettingsSync', () => {
+  it('syncs settings that were loaded before it started', async () => {
+    await mockAsyncStorage.clear();
+    const sdk = fakeSdk();
+    const appId = 'first-app';
+    const registry = new ProviderRegistry([
+      overrideValue(sharedPreferencesProvider, await PreferencesStore.load(mockAsyncStorage)),
+      overrideValue(oneSignalServiceProvider, new OneSignalService(sdk, () => false)),
+      overrideAsync(appSettingsProvider, async () =>
+        AppSettings.fromJson({ default_language: 'en', onesignal_app_id: appId }),
+      ),
+    ]);
+    // Loaded and settled before anyone listens, as after the first paint.
+    registry.read(appSettingsProvider);
+    await registry.future(appSettingsProvider);
+    await Promise.resolve();
+    const stop = startSettingsSync(registry);
+    stop();
+    expect(sdk.start).toHaveBeenCalledWith('first-app');
   });
 });

@@ -1,9 +1,4 @@
-import {
-  currentLanguage,
-  setAppLanguage,
-  SUPPORTED_LANGUAGES,
-  type LanguageCode,
-} from './config/i18n';
+import { applyServerLanguage, type LanguageControl } from './config/server_language';
 import {
   appSettingsProvider,
   oneSignalServiceProvider,
@@ -12,12 +7,7 @@ import {
 import type { AsyncState, ProviderRegistry } from './providers/registry';
 import type { AppSettings } from './services/app_settings';
 
-export interface LanguageControl {
-  current(): string;
-  set(language: LanguageCode): Promise<void>;
-}
-
-const appLanguage: LanguageControl = { current: currentLanguage, set: setAppLanguage };
+export type { LanguageControl } from './config/server_language';
 
 /**
  * Keeps push and language in step with the server's settings: starts push once an app id
@@ -25,21 +15,21 @@ const appLanguage: LanguageControl = { current: currentLanguage, set: setAppLang
  */
 export function settingsSync(
   registry: ProviderRegistry,
-  language: LanguageControl = appLanguage,
+  language?: LanguageControl,
 ): (state: AsyncState<AppSettings>) => void {
   return (state) => {
     if (state.status !== 'data') return;
     const settings = state.data;
     if (settings.onesignalAppId)
       registry.read(oneSignalServiceProvider).initialize(settings.onesignalAppId);
-    if (registry.read(settingsStorageProvider).hasManuallyChosenLanguage()) return;
-    // Compared exactly as received: "ES" or "es-MX" match nothing.
-    const target = SUPPORTED_LANGUAGES.find((code) => code === settings.defaultLanguage);
-    if (target === undefined || language.current() === target) return;
-    void language.set(target);
+    applyServerLanguage(settings, registry.read(settingsStorageProvider), language);
   };
 }
 
 export function startSettingsSync(registry: ProviderRegistry): () => void {
-  return registry.listen(appSettingsProvider, settingsSync(registry));
+  const sync = settingsSync(registry);
+  const stop = registry.listen(appSettingsProvider, sync);
+  // Settings that arrived before the root subscribed (the first paint's) sync now.
+  sync(registry.read(appSettingsProvider));
+  return stop;
 }

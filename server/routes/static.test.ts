@@ -2,12 +2,17 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
 
 const indexHtml = '<!doctype html><title>Porterra</title><div id="root"></div>';
 const bundle = 'console.log("bundle")';
+// Large enough to be worth compressing.
+const bigBundle = `${'export const glyphs = {};\n'.repeat(200)}`;
+const fontName = 'Icons.6e435534bd35da5fef04168860a9b8fa.ttf';
 const helpHtml = '<!doctype html><title>Help</title>';
 let dir: string;
 let app: FastifyInstance;
@@ -17,6 +22,10 @@ beforeAll(() => {
   writeFileSync(path.join(dir, 'index.html'), indexHtml);
   mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(path.join(dir, '_expo/static/js/web/entry-0123abcd.js'), bundle);
+  writeFileSync(path.join(dir, '_expo/static/js/web/big-0123abcd.js'), bigBundle);
+  mkdirSync(path.join(dir, 'assets/fonts'), { recursive: true });
+  writeFileSync(path.join(dir, `assets/fonts/${fontName}`), 'font');
+  writeFileSync(path.join(dir, 'assets/fonts/plain.png'), 'png');
   writeFileSync(path.join(dir, 'manifest.json'), '{"name":"Porterra"}');
   writeFileSync(path.join(dir, '.env'), 'SECRET=1');
   mkdirSync(path.join(dir, 'help'));
@@ -48,6 +57,8 @@ describe('with a web build', () => {
       bundle,
       'public, max-age=31536000, immutable',
     ],
+    [`/assets/fonts/${fontName}`, 'font/ttf', 'font', 'public, max-age=31536000, immutable'],
+    ['/assets/fonts/plain.png', 'image/png', 'png', 'no-cache'],
   ])('GET %s answers %s', async (url, type, body, cache) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
@@ -78,6 +89,22 @@ describe('with a web build', () => {
       expect(res.json()).toEqual({ message: 'Not found.' });
     },
   );
+
+  it.each<[string, string | undefined, (body: Buffer) => Buffer]>([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body) => body],
+  ])('sends a script compressed for accept-encoding %s', async (accepted, encoding, decode) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/big-0123abcd.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(res.rawPayload).toString()).toBe(bigBundle);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(bigBundle.length / 4);
+  });
 
   it('answers HEAD on a deep link with the page headers and no body', async () => {
     const res = await app.inject({ method: 'HEAD', url: '/orders/12' });

@@ -39,11 +39,18 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+// Expo names bundled pictures and fonts by their content: name.<md5>.ext.
+const HASHED_NAME = /\.[0-9a-f]{32}\.[a-z0-9]+$/i;
+
 /** The headers of every file sent from the build, index.html included. */
 function buildFileHeaders(root: string) {
-  const hashedDir = path.join(root, '_expo') + path.sep;
+  const scriptsDir = path.join(root, '_expo') + path.sep;
+  const assetsDir = path.join(root, 'assets') + path.sep;
   return (res: SetHeadersResponse, file: string): void => {
-    const isHashed = file.startsWith(hashedDir) && !file.endsWith('.html');
+    // A new build names changed files anew, so a stored copy never goes stale.
+    const isHashed =
+      (file.startsWith(scriptsDir) && !file.endsWith('.html')) ||
+      (file.startsWith(assetsDir) && HASHED_NAME.test(path.basename(file)));
     res.setHeader('cache-control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   };
 }

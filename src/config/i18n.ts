@@ -1,10 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createInstance } from 'i18next';
+import { createInstance, type BackendModule, type ResourceKey } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import ar from '../../assets/l10n/ar.json';
-import en from '../../assets/l10n/en.json';
-import es from '../../assets/l10n/es.json';
 import { deviceLanguageCode } from '../platform/device_language';
 import { applyDirection } from '../platform/direction';
 import { directionOf } from '../platform/writing_direction';
@@ -32,24 +29,78 @@ export function deviceLanguage(): LanguageCode {
   return isSupportedLanguage(code) ? code : FALLBACK_LANGUAGE;
 }
 
+/**
+ * One table per language, each its own chunk on web: a start-up loads the active language
+ * (and English, the fallback); the others arrive when the customer switches to them.
+ */
+export function loadTable(language: string): Promise<ResourceKey> {
+  switch (language) {
+    case 'es':
+      return import('../../assets/l10n/es.json');
+    case 'ar':
+      return import('../../assets/l10n/ar.json');
+    case 'en':
+      return import('../../assets/l10n/en.json');
+    default:
+      return Promise.reject(new Error(`No translation table for "${language}"`));
+  }
+}
+
+const tableBackend: BackendModule = {
+  type: 'backend',
+  init: () => undefined,
+  read(language, _namespace, callback) {
+    loadTable(language).then(
+      (module) => {
+        // JSON modules come as their value or under `default`, depending on the bundler.
+        const table = (module as { default?: ResourceKey }).default ?? module;
+        callback(null, table);
+      },
+      (error: unknown) =>
+        callback(error instanceof Error ? error : new Error(String(error)), false),
+    );
+  },
+};
+
 /** The app's one translation instance. */
 export const i18n = createInstance();
 
 let storage: LanguageStorage = AsyncStorage;
+let started: Promise<void> | undefined;
 
-/** Starts translations in the remembered language, else the device's. */
+/** The language a start-up opens in: the remembered one, else the device's. */
+export async function startLanguage(store: LanguageStorage = AsyncStorage): Promise<LanguageCode> {
+  const saved = await store.getItem(LANGUAGE_KEY);
+  return isSupportedLanguage(saved) ? saved : deviceLanguage();
+}
+
+/**
+ * Starts translations in the remembered language, else the device's, and lays the page out
+ * in its direction. Called again (a second start-up of the same run), it restarts from the
+ * stored choice.
+ */
 export async function initI18n(store: LanguageStorage = AsyncStorage): Promise<void> {
   storage = store;
-  const saved = await storage.getItem(LANGUAGE_KEY);
-  const language = isSupportedLanguage(saved) ? saved : deviceLanguage();
-  await i18n.use(initReactI18next).init({
-    resources: { en: { translation: en }, es: { translation: es }, ar: { translation: ar } },
-    lng: language,
-    fallbackLng: FALLBACK_LANGUAGE,
-    supportedLngs: [...SUPPORTED_LANGUAGES],
-    interpolation: { escapeValue: false },
-    returnNull: false,
-  });
+  const language = await startLanguage(store);
+  if (i18n.isInitialized) {
+    await i18n.changeLanguage(language);
+    applyDirection(language);
+    return;
+  }
+  started ??= i18n
+    .use(tableBackend)
+    .use(initReactI18next)
+    .init({
+      lng: language,
+      fallbackLng: FALLBACK_LANGUAGE,
+      supportedLngs: [...SUPPORTED_LANGUAGES],
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      // Tables are loaded before the first render; nothing waits inside a render.
+      react: { useSuspense: false },
+    })
+    .then(() => undefined);
+  await started;
   applyDirection(language);
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Palette } from '../theme/app_theme';
+import { Palette } from '../theme/tokens';
 
 export type AppLoaderProps = {
   size: number;
@@ -61,17 +61,33 @@ const _CssLoader = function CssLoader({
   );
 };
 
-/** react-native-web's keyframe style props, which React Native's types do not know. */
+const waves = new Map<string, ViewStyle>();
+
+/**
+ * react-native-web's keyframe style props, which React Native's types do not know. They work
+ * only in styles made by StyleSheet.create (inline styles drop them), so each size's wave is
+ * made once and kept.
+ */
 function cssWave(index: number, lift: number): ViewStyle {
+  const key = `${index}:${lift}`;
+  const known = waves.get(key);
+  if (known) return known;
+  const made = StyleSheet.create({ wave: cssWaveStyle(index, lift) }).wave;
+  waves.set(key, made);
+  return made;
+}
+
+function cssWaveStyle(index: number, lift: number): ViewStyle {
   const top = STEP * (index + 1);
   const at = (share: number) => `${Math.round(share * 100)}%`;
-  const rest = { opacity: 0.4, transform: [{ translateY: 0 }] };
+  // Keyframes are written as CSS: a transform is its text, not React Native's list.
+  const rest = { opacity: 0.4, transform: 'translateY(0px)' };
   const web = {
     animationKeyframes: [
       {
         '0%': rest,
         [at(top - PULSE)]: rest,
-        [at(top)]: { opacity: 1, transform: [{ translateY: -lift }] },
+        [at(top)]: { opacity: 1, transform: `translateY(${-lift}px)` },
         [at(top + PULSE)]: rest,
         '100%': rest,
       },

@@ -20,6 +20,7 @@ describe('AppLoader on the web', () => {
     const rules = Array.from(document.styleSheets).flatMap((sheet) =>
       Array.from(sheet.cssRules).map((rule) => rule.cssText),
     );
-    expect(rules.join('\n')).toMatch(/@keyframes/);
+    // The wave itself (each dot rises by (40 - 10) / 2 px), not some other library's spinner.
+    expect(rules.join('\n')).toMatch(/@keyframes[^{]*\{[^]*transform: translateY\(-15px\)/);
   });
 });

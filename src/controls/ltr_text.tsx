@@ -1,5 +1,5 @@
 import type { ComponentProps, ComponentType } from 'react';
-import { Platform, StyleSheet, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, View, type KeyboardTypeOptions, type ViewProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useWritingDirection } from './directional';
@@ -25,7 +25,24 @@ export function LtrText({ style, ...props }: TextProps) {
   );
 }
 
+// react-native-web takes a view's direction from `dir` and refuses the `direction` style.
+const DirectedView = View as unknown as ComponentType<ViewProps & { dir?: 'ltr' }>;
+
+/**
+ * A row whose children run left to right in every language, such as the boxes of a code:
+ * its first box is the leftmost in Arabic too.
+ */
+export function LtrRow({ style, ...props }: ViewProps) {
+  return Platform.OS === 'web' ? (
+    <DirectedView {...props} dir="ltr" style={style} />
+  ) : (
+    <View {...props} style={[styles.ltrRow, style]} />
+  );
+}
+
 const styles = StyleSheet.create({
+  // Only native layouts know the style; creating it on the web would log a warning.
+  ltrRow: Platform.OS === 'web' ? {} : { direction: 'ltr' },
   ltr: { writingDirection: 'ltr' },
   // The element itself runs left to right, so its own "start" is the left. Native swaps left
   // and right in a right-to-left layout and aligns it there by itself.

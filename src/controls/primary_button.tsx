@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { Palette, Radii, Sizes, Spacing, Typography, useAppTheme } from '../theme/app_theme';
+import { DisabledColors, Palette, Radii, Sizes, Spacing, Typography } from '../theme/tokens';
 import { AppLoader } from './app_loader';
 import { drawsMirrored, useWritingDirection } from './directional';
 import type { IconName } from './icon_name';
+import { PlainText } from './plain_text';
 
 export type PrimaryButtonProps = {
   label: string;
@@ -15,14 +15,16 @@ export type PrimaryButtonProps = {
   testID?: string;
 };
 
-/** The main call to action of a screen; while busy it shows a loader and takes no presses. */
+/**
+ * The main call to action of a screen; while busy it shows a loader and takes no presses.
+ * Drawn without Paper: the first paint shows it before Paper loads.
+ */
 export function PrimaryButton({ label, onPress, icon, busy = false, testID }: PrimaryButtonProps) {
-  const { colors } = useAppTheme();
   const direction = useWritingDirection();
   const disabled = busy || !onPress;
   // Only a button without an action greys out: a busy one keeps the brand look.
   const inactive = !busy && !onPress;
-  const foreground = inactive ? colors.onSurfaceDisabled : Palette.ink;
+  const foreground = inactive ? DisabledColors.content : Palette.ink;
 
   const handlePress = () => {
     if (busy || !onPress) return;
@@ -42,7 +44,7 @@ export function PrimaryButton({ label, onPress, icon, busy = false, testID }: Pr
       onPress={handlePress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: inactive ? colors.surfaceDisabled : Palette.brandYellow },
+        { backgroundColor: inactive ? DisabledColors.fill : Palette.brandYellow },
         pressed && styles.pressed,
       ]}
     >
@@ -50,13 +52,9 @@ export function PrimaryButton({ label, onPress, icon, busy = false, testID }: Pr
         <AppLoader size={Sizes.loaderButton} color={Palette.ink} />
       ) : (
         <View style={styles.content}>
-          <Text
-            variant="labelLarge"
-            numberOfLines={1}
-            style={[styles.label, { color: foreground }]}
-          >
+          <PlainText numberOfLines={1} style={[styles.label, { color: foreground }]}>
             {label}
-          </Text>
+          </PlainText>
           {icon ? (
             <MaterialCommunityIcons
               name={icon}
@@ -88,6 +86,8 @@ const styles = StyleSheet.create({
     fontSize: Typography.button.fontSize,
     fontWeight: Typography.button.fontWeight,
     lineHeight: 20,
+    // Paper's label type, which this button used to take.
+    letterSpacing: 0.1,
     flexShrink: 1,
   },
   icon: { marginStart: Spacing.sm },

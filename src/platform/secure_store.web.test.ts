@@ -7,7 +7,8 @@ import type { SecureStore } from './secure_store_types';
 
 type Entries = Map<string, unknown>;
 
-function fakeIndexedDb(entries: Entries) {
+function fakeIndexedDb(entries: Entries, listsDatabases: boolean) {
+  let created = false;
   const request = <T>(run: () => T) => {
     const req: { result?: T; error?: unknown; onsuccess?: () => void; onerror?: () => void } = {};
     setTimeout(() => {
@@ -27,25 +28,33 @@ function fakeIndexedDb(entries: Entries) {
     createObjectStore: () => {},
   };
   return {
-    open: () => {
+    open: jest.fn(() => {
+      created = true;
       const req = request(() => db) as ReturnType<typeof request> & {
         onupgradeneeded?: () => void;
       };
       return req;
-    },
+    }),
+    ...(listsDatabases
+      ? { databases: async () => (created ? [{ name: 'porterra-secure', version: 1 }] : []) }
+      : {}),
   };
 }
 
-function loadStore(withIndexedDb: boolean): { store: SecureStore; entries: Entries } {
+function loadStore(
+  withIndexedDb: boolean,
+  listsDatabases = false,
+): { store: SecureStore; entries: Entries; db?: ReturnType<typeof fakeIndexedDb> } {
   const entries: Entries = new Map();
   const globals = globalThis as { indexedDB?: unknown };
-  if (withIndexedDb) globals.indexedDB = fakeIndexedDb(entries);
+  const db = withIndexedDb ? fakeIndexedDb(entries, listsDatabases) : undefined;
+  if (db) globals.indexedDB = db;
   else delete globals.indexedDB;
   let store!: SecureStore;
   jest.isolateModules(() => {
     store = jest.requireActual<{ secureStore: SecureStore }>('./secure_store.web').secureStore;
   });
-  return { store, entries };
+  return { store, entries, db };
 }
 
 describe('web secure store', () => {
@@ -86,6 +95,14 @@ describe('web secure store', () => {
     await store.setItem('auth_token', 'x');
     await store.deleteItem('auth_token');
     expect(await store.getItem('auth_token')).toBeNull();
+  });
+
+  it('answers a first launch without creating the database, and reads it once it exists', async () => {
+    const { store, db } = loadStore(true, true);
+    expect(await store.getItem('auth_token')).toBeNull();
+    expect(db?.open).not.toHaveBeenCalled();
+    await store.setItem('auth_token', 'token-abc-123');
+    expect(await store.getItem('auth_token')).toBe('token-abc-123');
   });
 
   it('keeps values in memory only where the browser cannot store them encrypted', async () => {

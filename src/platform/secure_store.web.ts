@@ -66,8 +66,23 @@ function isSealed(value: unknown): value is Sealed {
   );
 }
 
+/**
+ * Whether the database may hold anything. On a first launch it does not exist, and opening it
+ * to find out would create it, which costs a launch tens of milliseconds before its first
+ * request can carry (or not) a token.
+ */
+async function mayHoldValues(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((db) => db.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
 const persistent: SecureStore = {
   async getItem(key) {
+    if (!(await mayHoldValues())) return null;
     const sealed = await tx<unknown>('readonly', (s) => s.get(key));
     if (sealed === undefined) return null;
     try {

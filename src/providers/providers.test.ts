@@ -121,6 +121,6 @@ describe('httpClientProvider', () => {
   ])('API_TIMEOUT_MS %p gives the client a timeout of %p ms', (value, expected) => {
     Env.load({ API_BASE_URL: 'https://api.test/v1', API_TIMEOUT_MS: value });
     const registry = new ProviderRegistry();
-    expect(registry.read(httpClientProvider).defaults.timeout).toBe(expected);
+    expect(registry.read(httpClientProvider).timeoutMs).toBe(expected);
   });
 });

@@ -23,6 +23,7 @@ import { createMapsHttpClient, GooglePlacesService } from '../services/google_pl
 import {
   loadHomeData,
   loadWelcomeContent,
+  settingsOf,
   type HomeCategory,
   type HomeData,
   type WelcomeContent,
@@ -150,14 +151,7 @@ export const homeDataProvider: AsyncProvider<HomeData> = asyncProvider('homeData
 /** The server's settings, else the cached copy, else the built-in defaults; never an error. */
 export const appSettingsProvider: AsyncProvider<AppSettings> = asyncProvider(
   'appSettingsProvider',
-  async (ref) => {
-    const home = ref.watchFuture(homeDataProvider);
-    try {
-      return (await home).settings;
-    } catch {
-      return ref.read(settingsStorageProvider).read() ?? AppSettings.defaults;
-    }
-  },
+  (ref) => settingsOf(ref.watchFuture(homeDataProvider), ref.read(settingsStorageProvider)),
 );
 
 export const homeCategoriesProvider: AsyncProvider<readonly HomeCategory[]> = asyncProvider(

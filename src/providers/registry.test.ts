@@ -48,6 +48,31 @@ describe('ProviderRegistry', () => {
     expect(seen.map((s) => s.status)).toEqual(['data', 'loading', 'error']);
   });
 
+  it('never shows the late answer of a build that an invalidation replaced', async () => {
+    const answers: ((value: string) => void)[] = [];
+    const value = asyncProvider(
+      'value',
+      () => new Promise<string>((resolve) => answers.push(resolve)),
+    );
+    const registry = new ProviderRegistry();
+    const seen: AsyncState<string>[] = [];
+    registry.listen(value, (state) => seen.push(state));
+    await flush();
+    registry.invalidate(value);
+    await flush();
+    expect(answers).toHaveLength(2);
+    answers[0]?.('stale');
+    await flush();
+    expect(registry.read(value)).toEqual({ status: 'loading' });
+    answers[1]?.('fresh');
+    await flush();
+    const shown = registry.read(value);
+    expect(shown).toEqual({ status: 'data', data: 'fresh' });
+    // Read again without a change: the very same object, so watchers do not re-render.
+    expect(registry.read(value)).toBe(shown);
+    expect(seen.some((s) => s.status === 'data' && s.data === 'stale')).toBe(false);
+  });
+
   it('rebuilds an async value that waits for another when that one is invalidated', async () => {
     let n = 0;
     const base = asyncProvider('base', async () => ++n);

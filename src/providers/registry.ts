@@ -4,7 +4,6 @@
 // and a state cell whose content views replace. Builders get a `ProviderRef` to watch other
 // entries (and are rebuilt when those change) or read them once.
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
-import { unwrap } from 'jotai/vanilla/utils';
 
 export type AsyncState<T> =
   | { readonly status: 'loading' }
@@ -161,6 +160,31 @@ export class ProviderRegistry {
     };
   }
 
+  /**
+   * Loading until the current promise settles, then its state; the same object for as long as
+   * that promise is current, so watchers see a stable value. (jotai's own `unwrap` lives in a
+   * utilities module that costs start-up time for this alone.)
+   */
+  private settledView(settled: Atom<Promise<AsyncState<unknown>>>): Atom<AsyncState<unknown>> {
+    const results = new WeakMap<Promise<AsyncState<unknown>>, AsyncState<unknown>>();
+    const seen = new WeakSet<Promise<AsyncState<unknown>>>();
+    const settledCount = atom(0);
+    return atom((get) => {
+      get(settledCount);
+      const promise = get(settled);
+      const result = results.get(promise);
+      if (result) return result;
+      if (!seen.has(promise)) {
+        seen.add(promise);
+        void promise.then((state) => {
+          results.set(promise, state);
+          this.store.set(settledCount, (n) => n + 1);
+        });
+      }
+      return LOADING;
+    });
+  }
+
   private createEntry(provider: AnyProvider): Entry {
     const version = atom(0);
     const override = this.overrides.get(provider);
@@ -199,7 +223,7 @@ export class ProviderRegistry {
             return { status: 'error', error };
           }
         });
-        const shown = unwrap(settled, () => LOADING);
+        const shown = this.settledView(settled);
         const view = atom((get) => {
           const current = get(version);
           return supplied?.version === current ? supplied.state : get(shown);

@@ -1,6 +1,3 @@
-import type { AxiosAdapter } from 'axios';
-import { AxiosError, AxiosHeaders } from 'axios';
-
 import { Env } from '../config/env';
 import { BookingAddress, BookingDraft } from '../services/booking_draft';
 import { FareEstimate } from '../services/fare_estimate';
@@ -16,7 +13,6 @@ import {
   bookingDraftProvider,
   bookingFareEstimateProvider,
   bookingPaymentProvider,
-  httpClientProvider,
   orderServiceProvider,
   rechargePaymentProvider,
   sessionEndProvider,
@@ -145,7 +141,7 @@ describe('the end of a session', () => {
     expect(registry.read(sessionRefusedProvider)).toBe(true);
 
     await expect(api.get('/wallet/balance')).rejects.toMatchObject({ statusCode: 401 });
-    expect(backend.configs.at(-1)?.headers.get('Authorization')).toBeUndefined();
+    expect(backend.configs.at(-1)?.headers.Authorization).toBeUndefined();
     await registry.read(sessionEndProvider).afterRefusals();
     expect(events).toEqual(['token cleared', 'push tag user_id removed']);
   });
@@ -182,35 +178,33 @@ describe('the end of a session', () => {
     Env.load({ API_BASE_URL: 'https://api.test/v1', APP_ENV: 'production' });
     const { registry, events, storedToken } = appRegistry('tok-a');
     const sent: (string | undefined)[] = [];
-    const refuse: AxiosAdapter = async (config) => {
-      const authorization = config.headers.get('Authorization');
-      sent.push(typeof authorization === 'string' ? authorization : undefined);
-      const response = {
-        data: JSON.stringify({ message: 'Unauthenticated.' }),
+    // The platform's fetch under the app's own client, answering every request 401.
+    const refuse = jest.fn(async (_url: string, init: { headers: Record<string, string> }) => {
+      sent.push(init.headers.Authorization);
+      return {
         status: 401,
-        statusText: '',
-        headers: new AxiosHeaders(),
-        config,
+        headers: { forEach: () => undefined },
+        text: async () => JSON.stringify({ message: 'Unauthenticated.' }),
       };
-      throw new AxiosError('401', AxiosError.ERR_BAD_REQUEST, config, undefined, {
-        ...response,
-        data: { message: 'Unauthenticated.' },
-      });
-    };
-    registry.read(httpClientProvider).defaults.adapter = refuse;
-
-    await expect(registry.read(apiClientProvider).get('/notifications')).rejects.toMatchObject({
-      message: 'Unauthenticated.',
     });
-    await registry.read(sessionEndProvider).afterRefusals();
-    expect(storedToken()).toBeNull();
-    expect(events).toEqual(['token cleared', 'push tag user_id removed']);
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = refuse as unknown as typeof fetch;
+    try {
+      await expect(registry.read(apiClientProvider).get('/notifications')).rejects.toMatchObject({
+        message: 'Unauthenticated.',
+      });
+      await registry.read(sessionEndProvider).afterRefusals();
+      expect(storedToken()).toBeNull();
+      expect(events).toEqual(['token cleared', 'push tag user_id removed']);
 
-    // A request sent without a token refuses nothing: there is no session to end.
-    events.length = 0;
-    await expect(registry.read(apiClientProvider).get('/notifications')).rejects.toBeTruthy();
-    await registry.read(sessionEndProvider).afterRefusals();
-    expect(events).toEqual([]);
-    expect(sent).toEqual(['Bearer tok-a', undefined]);
+      // A request sent without a token refuses nothing: there is no session to end.
+      events.length = 0;
+      await expect(registry.read(apiClientProvider).get('/notifications')).rejects.toBeTruthy();
+      await registry.read(sessionEndProvider).afterRefusals();
+      expect(events).toEqual([]);
+      expect(sent).toEqual(['Bearer tok-a', undefined]);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 });

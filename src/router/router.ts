@@ -11,12 +11,16 @@ import { Linking } from 'react-native';
 
 import {
   fillIds,
+  LINK_PREFIX,
   matchPath,
   pathOf,
+  pathOfUrl,
   type NavigateArgs,
   type RouteName,
   type ShownParams,
 } from './routes';
+
+export { pathOfUrl } from './routes';
 
 /** What every stack entry carries: its path, and the params its screen is opened with. */
 export interface NavParams {
@@ -30,7 +34,7 @@ export const NOT_FOUND = 'notFound';
 export type StackName = RouteName | typeof NOT_FOUND;
 export type StackParamList = Record<StackName, NavParams>;
 
-interface StackRoute {
+export interface StackRoute {
   readonly name: StackName;
   readonly params: NavParams;
 }
@@ -39,8 +43,6 @@ export interface RouterOptions {
   /** Read on every navigation so that seeing the welcome screen takes effect at once. */
   readonly hasSeenWelcome: () => boolean;
 }
-
-const LINK_PREFIX = 'porterra://';
 
 let nextResultId = 1;
 
@@ -134,17 +136,6 @@ export class AppRouter {
     const resolve = this.pending.get(id);
     this.pending.delete(id);
     resolve?.(result);
-  }
-}
-
-/** The path of a launch link: "porterra://orders/7" and "https://host/orders/7" give "/orders/7". */
-export function pathOfUrl(url: string): string {
-  if (url.startsWith(LINK_PREFIX)) return `/${url.slice(LINK_PREFIX.length)}`;
-  try {
-    const parsed = new URL(url);
-    return parsed.pathname + parsed.search;
-  } catch {
-    return url;
   }
 }
 

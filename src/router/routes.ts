@@ -138,3 +138,26 @@ export function matchPath(location: string): RouteMatch | undefined {
   }
   return undefined;
 }
+
+/** A location after the welcome redirect: "/" leads home once the welcome has been passed. */
+export function resolveLocation(
+  location: string,
+  hasSeenWelcome: () => boolean,
+): RouteMatch | undefined {
+  const match = matchPath(location);
+  if (match?.name === 'welcome' && hasSeenWelcome()) return matchPath(pathOf('home'));
+  return match;
+}
+
+export const LINK_PREFIX = 'porterra://';
+
+/** The path of a launch link: "porterra://orders/7" and "https://host/orders/7" give "/orders/7". */
+export function pathOfUrl(url: string): string {
+  if (url.startsWith(LINK_PREFIX)) return `/${url.slice(LINK_PREFIX.length)}`;
+  try {
+    const parsed = new URL(url);
+    return parsed.pathname + parsed.search;
+  } catch {
+    return url;
+  }
+}

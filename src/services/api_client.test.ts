@@ -1,16 +1,14 @@
 /**
  * @jest-environment node
- * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-// The node build of axios (and its 'http' adapter) only resolves under node export conditions.
+// Against a real local server, over Node's own fetch.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import { create } from 'axios';
 
 import {
   ApiClient,
   createHttpClient,
+  decodeJsonBody,
   REQUEST_TIMEOUT_MS,
   type HttpClientOptions,
 } from './api_client';
@@ -22,6 +20,8 @@ import {
   MESSAGE_TIMED_OUT,
 } from './api_exception';
 import type { TokenSource } from './api_interceptors';
+import { HttpClient } from './http_client';
+import { nodeFetch, NodeXmlHttpRequest } from '../test_support/node_http';
 
 type Route = (request: IncomingMessage, body: string, response: ServerResponse) => void;
 
@@ -55,15 +55,35 @@ const routes: Record<string, Route> = {
     })(request, body, response),
   // Accepts the request and never answers.
   '/silent': () => undefined,
+  '/upload': (_request, body, response) =>
+    json(200, { data: { bytes: body.length } })(_request, body, response),
+  // Reads the whole upload, then never answers.
+  '/upload-silent': () => undefined,
 };
+
+// Uploads that the server reads only after this long: well past the time limit of the test
+// clients, so the sending alone outlasts it.
+const UPLOAD_TIMEOUT_MS = 300;
+const READ_PAUSE_MS = 3 * UPLOAD_TIMEOUT_MS;
+// More than the sockets' buffers hold, so the sending has to wait for the server.
+const UPLOAD_BYTES = 12 * 1024 * 1024;
 
 let server: Server;
 let baseUrl: string;
 
+const realFetch = globalThis.fetch;
+
 beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
   server = createServer((request, response) => {
     let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    if (request.url?.startsWith('/upload')) {
+      request.once('data', () => {
+        request.pause();
+        setTimeout(() => request.resume(), READ_PAUSE_MS);
+      });
+    }
+    request.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')));
     request.on('end', () => {
       const route = routes[new URL(request.url ?? '/', 'http://x').pathname];
       if (route) route(request, body, response);
@@ -75,6 +95,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  globalThis.fetch = realFetch;
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -87,7 +108,6 @@ function client(options: Partial<HttpClientOptions> = {}): ApiClient {
       baseUrl,
       isProduction: true,
       tokenSource: noToken,
-      adapter: 'http',
       ...options,
     }),
   );
@@ -144,7 +164,9 @@ describe('ApiClient answers', () => {
   });
 
   it('turns a transport failure without an attached exception into the generic one', async () => {
-    const bare = new ApiClient(create({ baseURL: baseUrl, adapter: 'http' }));
+    const bare = new ApiClient(
+      new HttpClient({ baseUrl, timeoutMs: 1000, decode: decodeJsonBody }),
+    );
     await expect(bare.get('/invalid')).rejects.toEqual(
       new ApiException(MESSAGE_SOMETHING_WENT_WRONG),
     );
@@ -248,5 +270,43 @@ describe('request log', () => {
 
   it('prints nothing in production', async () => {
     expect(await logOf(true)).toEqual([]);
+  });
+});
+
+describe('uploads', () => {
+  const realXhr = globalThis.XMLHttpRequest;
+  beforeAll(() => {
+    globalThis.XMLHttpRequest = NodeXmlHttpRequest as unknown as typeof XMLHttpRequest;
+  });
+  afterAll(() => {
+    globalThis.XMLHttpRequest = realXhr;
+  });
+
+  function photoForm(): FormData {
+    const form = new FormData();
+    form.append('name', 'Ann');
+    form.append('photo', new Blob([new Uint8Array(UPLOAD_BYTES)], { type: 'image/jpeg' }), 'p.jpg');
+    return form;
+  }
+
+  it('lets the sending of a large body take longer than the time limit', async () => {
+    const started = Date.now();
+    const answer = (await client({ timeoutMs: UPLOAD_TIMEOUT_MS }).post(
+      '/upload',
+      photoForm(),
+    )) as {
+      bytes: number;
+    };
+    expect(answer.bytes).toBeGreaterThan(UPLOAD_BYTES);
+    // The server held the body back for three limits; one limit for the whole request would
+    // have ended it.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(READ_PAUSE_MS);
+  });
+
+  it('still times the answer once the body has gone', async () => {
+    const exception = await failureOf(
+      client({ timeoutMs: UPLOAD_TIMEOUT_MS }).post('/upload-silent', photoForm()),
+    );
+    expect(exception).toMatchObject({ message: MESSAGE_TIMED_OUT, statusCode: undefined });
   });
 });

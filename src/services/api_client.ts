@@ -1,12 +1,3 @@
-import {
-  create,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-} from 'axios';
-
 import { ApiException, MESSAGE_SOMETHING_WENT_WRONG } from './api_exception';
 import {
   ApiErrorInterceptor,
@@ -16,7 +7,16 @@ import {
   type TokenSource,
   type UnauthorizedHandler,
 } from './api_interceptors';
+import {
+  HttpClient,
+  isHttpError,
+  type QueryParameters,
+  type RequestConfig,
+  type Transport,
+} from './http_client';
 import { JsonReader, isJsonObject } from './json';
+
+export type { QueryParameters } from './http_client';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -26,8 +26,8 @@ export interface HttpClientOptions {
   tokenSource: TokenSource;
   /** Where the development request log goes; console.debug by default. */
   log?: (line: string) => void;
-  /** Tests run against a local server with axios' node adapter. */
-  adapter?: CreateAxiosDefaults['adapter'];
+  /** Tests answer in memory; the app uses the platform's fetch (XHR for uploads). */
+  transport?: Transport;
   /** Tests shorten the timeout; the app keeps the default. */
   timeoutMs?: number;
   /** Called with the token of a request that was answered 401: the session is over. */
@@ -35,8 +35,7 @@ export interface HttpClientOptions {
 }
 
 /** JSON when the text is JSON; any other body stays text, so decoding itself never fails. */
-export function decodeJsonBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
+export function decodeJsonBody(data: string): unknown {
   // An empty answer (204, say) carries no value rather than the text "".
   if (data.trim() === '') return undefined;
   try {
@@ -46,65 +45,64 @@ export function decodeJsonBody(data: unknown): unknown {
   }
 }
 
-export function createHttpClient(options: HttpClientOptions): AxiosInstance {
-  const http = create({
-    baseURL: options.baseUrl,
-    headers: { Accept: 'application/json' },
-    // One timeout covers connecting and waiting for the answer, as XHR offers nothing finer.
-    timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
-    transformResponse: [decodeJsonBody],
-    validateStatus: (status) => status >= 200 && status < 300,
-    ...(options.adapter === undefined ? {} : { adapter: options.adapter }),
-  });
-
+export function createHttpClient(options: HttpClientOptions): HttpClient {
   const auth = new AuthInterceptor(options.tokenSource);
   const errors = new ApiErrorInterceptor(options.onUnauthorized);
   const logger = options.isProduction ? undefined : new RequestLogInterceptor(options.log);
-
-  // One request hook, because axios runs separately added request hooks last-added first and
-  // the log must see the request with its token header (masked).
-  http.interceptors.request.use(async (config) => {
-    const withToken = await auth.onRequest(config);
-    return logger ? logger.onRequest(withToken) : withToken;
+  return new HttpClient({
+    baseUrl: options.baseUrl,
+    headers: { Accept: 'application/json' },
+    // Connecting and waiting for the answer share one limit; uploads time only those two
+    // phases, never the sending itself (see xhrUploadTransport).
+    timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    decode: decodeJsonBody,
+    transport: options.transport,
+    hooks: {
+      // The log sees the request with its token header (masked).
+      onRequest: async (config) => {
+        const withToken = await auth.onRequest(config);
+        return logger ? logger.onRequest(withToken) : withToken;
+      },
+      onResponse: (response) => (logger ? logger.onResponse(response) : response),
+      onError: async (error) => {
+        try {
+          return await errors.onError(error);
+        } catch (failure) {
+          if (logger) return logger.onError(failure);
+          throw failure;
+        }
+      },
+    },
   });
-  http.interceptors.response.use(undefined, (error: unknown) => errors.onError(error));
-  if (logger) {
-    http.interceptors.response.use(
-      (response) => logger.onResponse(response),
-      (error: unknown) => logger.onError(error),
-    );
-  }
-  return http;
 }
 
-export type QueryParameters = Readonly<
-  Record<string, string | number | boolean | null | undefined>
->;
 export type JsonBody = Readonly<Record<string, unknown>>;
 
 /** The backend's client: yields the `data` member of each answer, fails only with `ApiException`. */
 export class ApiClient {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   get(path: string, query?: QueryParameters): Promise<unknown> {
-    return this._request({ method: 'GET', url: path, params: query });
+    return this._request({ method: 'get', url: path, params: query });
   }
 
   /** A FormData body goes out as multipart; the platform sets the boundary. */
   post(path: string, body?: JsonBody | FormData): Promise<unknown> {
-    return this._request({ method: 'POST', url: path, data: body });
+    return this._request({ method: 'post', url: path, data: body });
   }
 
   delete(path: string, body?: JsonBody): Promise<unknown> {
-    return this._request({ method: 'DELETE', url: path, data: body });
+    return this._request({ method: 'delete', url: path, data: body });
   }
 
-  private async _request(config: AxiosRequestConfig): Promise<unknown> {
-    let response: AxiosResponse<unknown>;
+  private async _request(
+    config: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data'>,
+  ): Promise<unknown> {
+    let response;
     try {
-      response = await this.http.request<unknown>(config);
+      response = await this.http.request(config);
     } catch (error) {
-      if (isAxiosError(error)) {
+      if (isHttpError(error)) {
         throw attachedApiException(error) ?? new ApiException(MESSAGE_SOMETHING_WENT_WRONG);
       }
       throw error;

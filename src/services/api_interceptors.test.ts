@@ -1,12 +1,4 @@
 import {
-  AxiosError,
-  AxiosHeaders,
-  CanceledError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
-import {
   ApiException,
   MESSAGE_CANCELLED,
   MESSAGE_NO_CONNECTION,
@@ -21,29 +13,28 @@ import {
   isSecretName,
   toApiException,
 } from './api_interceptors';
+import { HttpError, type HttpResponse, type RequestConfig } from './http_client';
 
-function requestConfig(
-  extra: Partial<InternalAxiosRequestConfig> = {},
-): InternalAxiosRequestConfig {
+function requestConfig(extra: Partial<RequestConfig> = {}): RequestConfig {
   return {
     method: 'post',
-    baseURL: 'http://api.test',
+    baseUrl: 'http://api.test',
     url: '/auth/login',
-    headers: new AxiosHeaders({ Accept: 'application/json', Authorization: 'Bearer tok-123' }),
+    headers: { Accept: 'application/json', Authorization: 'Bearer tok-123' },
     ...extra,
   };
 }
 
-function answer(status: number, data: unknown): AxiosResponse {
-  return { status, statusText: '', data, headers: new AxiosHeaders(), config: requestConfig() };
+function answer(status: number, data: unknown, headers: Record<string, string> = {}): HttpResponse {
+  return { status, data, headers, config: requestConfig() };
 }
 
-function failure(code: string | undefined, response?: AxiosResponse): AxiosError {
-  return new AxiosError('boom', code, requestConfig(), undefined, response);
+function failure(code: string | undefined, response?: HttpResponse): HttpError {
+  return new HttpError('boom', code, requestConfig(), response);
 }
 
 describe('toApiException', () => {
-  it.each<[string, AxiosError, string]>([
+  it.each<[string, HttpError, string]>([
     ['XHR network failure', failure('ERR_NETWORK'), MESSAGE_NO_CONNECTION],
     ['refused connection', failure('ECONNREFUSED'), MESSAGE_NO_CONNECTION],
     ['unknown host', failure('ENOTFOUND'), MESSAGE_NO_CONNECTION],
@@ -52,7 +43,6 @@ describe('toApiException', () => {
     ['default timeout code', failure('ECONNABORTED'), MESSAGE_TIMED_OUT],
     ['clarified timeout code', failure('ETIMEDOUT'), MESSAGE_TIMED_OUT],
     ['cancel code', failure('ERR_CANCELED'), MESSAGE_CANCELLED],
-    ['CanceledError', new CanceledError(), MESSAGE_CANCELLED],
     ['expired certificate', failure('CERT_HAS_EXPIRED'), MESSAGE_SOMETHING_WENT_WRONG],
     ['self-signed leaf', failure('DEPTH_ZERO_SELF_SIGNED_CERT'), MESSAGE_SOMETHING_WENT_WRONG],
     ['unverified leaf', failure('UNABLE_TO_VERIFY_LEAF_SIGNATURE'), MESSAGE_SOMETHING_WENT_WRONG],
@@ -66,8 +56,9 @@ describe('toApiException', () => {
   });
 
   it('finds the code on the wrapped socket error', () => {
-    const error = failure(undefined);
-    error.cause = Object.assign(new Error('connect'), { code: 'ECONNREFUSED' });
+    const error = new HttpError('fetch failed', undefined, requestConfig(), undefined, {
+      cause: Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }),
+    });
     expect(toApiException(error).message).toBe(MESSAGE_NO_CONNECTION);
   });
 
@@ -101,15 +92,14 @@ describe('ApiErrorInterceptor', () => {
     expect(attachedApiException(error)?.message).toBe(MESSAGE_NO_CONNECTION);
   });
 
-  it.each<[string, AxiosError, string[]]>([
+  it.each<[string, HttpError, string[]]>([
     ['a 401 to a request with a token', failure('ERR_BAD_REQUEST', answer(401, {})), ['tok-123']],
     [
       'a 401 to a request without a token',
-      new AxiosError(
+      new HttpError(
         'no',
         'ERR_BAD_REQUEST',
-        requestConfig({ headers: new AxiosHeaders({ Accept: 'application/json' }) }),
-        undefined,
+        requestConfig({ headers: { Accept: 'application/json' } }),
         answer(401, {}),
       ),
       [],
@@ -182,7 +172,7 @@ describe('isSecretName', () => {
 });
 
 describe('RequestLogInterceptor', () => {
-  function logged(config: InternalAxiosRequestConfig): string {
+  function logged(config: RequestConfig): string {
     const lines: string[] = [];
     expect(new RequestLogInterceptor((line) => lines.push(line)).onRequest(config)).toBe(config);
     expect(lines).toHaveLength(1);
@@ -237,7 +227,7 @@ describe('RequestLogInterceptor', () => {
   // One-time codes and session cookies are as good as a password while they last.
   const ONE_TIME_SECRETS = ['482913', '5071', '7730', 'ck-55'];
 
-  it.each<[string, Partial<InternalAxiosRequestConfig>, string[]]>([
+  it.each<[string, Partial<RequestConfig>, string[]]>([
     [
       'the code of a sign-up check',
       { data: { customer_id: 7, code: '482913' } },
@@ -264,7 +254,7 @@ describe('RequestLogInterceptor', () => {
     ],
     [
       'a cookie header',
-      { headers: new AxiosHeaders({ Authorization: 'Bearer tok-123', Cookie: 'session=ck-55' }) },
+      { headers: { Authorization: 'Bearer tok-123', Cookie: 'session=ck-55' } },
       ['"Cookie":"***"'],
     ],
   ])('masks %s', (_label, extra, kept) => {
@@ -277,13 +267,13 @@ describe('RequestLogInterceptor', () => {
 
   it('masks order codes and a session cookie in an answer, keeping the rest', () => {
     const lines: string[] = [];
-    const response = answer(200, {
-      data: { id: 1004, pickup_otp: '5071', delivery_otp: '7730', coupon: { code: '482913' } },
-    });
-    response.headers = new AxiosHeaders({
-      'content-type': 'application/json',
-      'set-cookie': ['session=ck-55; HttpOnly'],
-    });
+    const response = answer(
+      200,
+      {
+        data: { id: 1004, pickup_otp: '5071', delivery_otp: '7730', coupon: { code: '482913' } },
+      },
+      { 'content-type': 'application/json', 'set-cookie': 'session=ck-55; HttpOnly' },
+    );
     new RequestLogInterceptor((line) => lines.push(line)).onResponse(response);
     expect(lines).toHaveLength(1);
     for (const secret of ONE_TIME_SECRETS) expect(lines[0]).not.toContain(secret);
@@ -303,7 +293,7 @@ describe('RequestLogInterceptor', () => {
   // What the gateways hand the app, and what a signed address carries.
   const GATEWAY_SECRETS = ['FLWSECK_TEST-9f2', 'ac_7731', 'sig_4f0e', 'AIza-key-1', 'pk_live_3'];
 
-  it.each<[string, Partial<InternalAxiosRequestConfig>, string[]]>([
+  it.each<[string, Partial<RequestConfig>, string[]]>([
     [
       'the gateway keys answer',
       {

@@ -1,12 +1,3 @@
-import axios, {
-  AxiosHeaders,
-  isAxiosError,
-  isCancel,
-  type AxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import {
   ApiException,
   MESSAGE_CANCELLED,
@@ -15,6 +6,13 @@ import {
   MESSAGE_SOMETHING_WENT_WRONG,
   MESSAGE_TIMED_OUT,
 } from './api_exception';
+import {
+  isHttpError,
+  requestUrl,
+  type HttpError,
+  type HttpResponse,
+  type RequestConfig,
+} from './http_client';
 import { isJsonObject } from './json';
 import { isSignedInToken } from './secure_storage_service';
 
@@ -22,11 +20,9 @@ export interface TokenSource {
   readToken(): Promise<string | null | undefined>;
 }
 
-/** An axios failure after `ApiErrorInterceptor` has attached the exception to show. */
-export type TransportError = AxiosError & { apiException?: ApiException };
-
-export function attachedApiException(error: AxiosError): ApiException | undefined {
-  const attached: unknown = (error as TransportError).apiException;
+/** The exception that `ApiErrorInterceptor` attached to a failed request, if any. */
+export function attachedApiException(error: HttpError): ApiException | undefined {
+  const attached: unknown = error.apiException;
   return attached instanceof ApiException ? attached : undefined;
 }
 
@@ -34,7 +30,7 @@ export function attachedApiException(error: AxiosError): ApiException | undefine
 export class AuthInterceptor {
   constructor(private readonly tokens: TokenSource) {}
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(config: RequestConfig): Promise<RequestConfig> {
     let token: string | null | undefined;
     try {
       token = await this.tokens.readToken();
@@ -42,16 +38,16 @@ export class AuthInterceptor {
       // An unreadable store means "signed out"; the request still goes.
       token = undefined;
     }
-    if (isSignedInToken(token)) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
+    if (!isSignedInToken(token)) return config;
+    return { ...config, headers: { ...config.headers, Authorization: `Bearer ${token}` } };
   }
 }
 
 export type FailureKind =
   'cancelled' | 'connectionError' | 'timeout' | 'badCertificate' | 'badResponse' | 'unknown';
 
-// XHR (React Native, web) reports timeouts as ECONNABORTED or ETIMEDOUT and every network
-// failure as ERR_NETWORK; the node adapter passes the socket's own codes through.
+// Our time limits report ETIMEDOUT; browsers and React Native report every network failure as
+// one (ERR_NETWORK); Node's fetch passes the socket's own codes through.
 const TIMEOUT_CODES = new Set([
   'ECONNABORTED',
   'ETIMEDOUT',
@@ -71,7 +67,7 @@ const CONNECTION_CODES = new Set([
 ]);
 const CERTIFICATE_CODE = /^(CERT_|ERR_TLS_CERT|UNABLE_TO_)|SELF_SIGNED/;
 
-function errorCode(error: AxiosError): string | undefined {
+function errorCode(error: HttpError): string | undefined {
   if (error.code) return error.code;
   const cause: unknown = error.cause;
   if (typeof cause === 'object' && cause !== null && 'code' in cause) {
@@ -80,9 +76,9 @@ function errorCode(error: AxiosError): string | undefined {
   return undefined;
 }
 
-export function failureKind(error: AxiosError): FailureKind {
+export function failureKind(error: HttpError): FailureKind {
   const code = errorCode(error);
-  if (isCancel(error) || code === 'ERR_CANCELED') return 'cancelled';
+  if (code === 'ERR_CANCELED') return 'cancelled';
   if (error.response) return 'badResponse';
   if (code === undefined) return 'unknown';
   if (TIMEOUT_CODES.has(code)) return 'timeout';
@@ -111,7 +107,7 @@ function serverMessage(value: unknown): string {
   return MESSAGE_SERVER_ERROR;
 }
 
-export function toApiException(error: AxiosError): ApiException {
+export function toApiException(error: HttpError): ApiException {
   const response = error.response;
   const status = response?.status;
   const body: unknown = response?.data;
@@ -152,12 +148,9 @@ export class ApiErrorInterceptor {
 
   onError(error: unknown): Promise<never> {
     // Failures that are not transport failures (a bug in a body, say) go on untouched.
-    if (isAxiosError(error)) {
-      (error as TransportError).apiException = toApiException(error);
-      const token = refusedToken(
-        error.response?.status,
-        error.config?.headers.get('Authorization'),
-      );
+    if (isHttpError(error)) {
+      error.apiException = toApiException(error);
+      const token = refusedToken(error.response?.status, error.config?.headers.Authorization);
       if (token !== undefined && this.onUnauthorized) {
         try {
           this.onUnauthorized(token);
@@ -251,7 +244,6 @@ export function redactForLog(value: unknown): unknown {
       if (current instanceof Date) {
         return Number.isNaN(current.getTime()) ? 'Invalid Date' : current.toISOString();
       }
-      if (current instanceof AxiosHeaders) return visit(current.toJSON(), depth);
       const blob = describeBlob(current);
       if (blob !== undefined) return blob;
       const parts = formParts(current);
@@ -314,20 +306,16 @@ function printable(value: unknown): string {
   return text === undefined ? String(value) : text;
 }
 
-function requestLine(config: InternalAxiosRequestConfig | undefined): string {
+function requestLine(config: RequestConfig | undefined): string {
   if (!config) return '(no request)';
-  const method = (config.method ?? 'get').toUpperCase();
-  // Only the address parts: getUri deep-merges whatever it is given, body included.
-  const { baseURL, url, params, paramsSerializer, allowAbsoluteUrls } = config;
-  const address = axios.getUri({ baseURL, url, params, paramsSerializer, allowAbsoluteUrls });
-  return `${method} ${redactText(address)}`;
+  return `${config.method.toUpperCase()} ${redactText(requestUrl(config))}`;
 }
 
 /** Prints requests, answers and failures with secrets masked; never disturbs the request. */
 export class RequestLogInterceptor {
   constructor(private readonly log: (line: string) => void = (line) => console.debug(line)) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: RequestConfig): RequestConfig {
     this.print(
       () =>
         `--> ${requestLine(config)} headers=${printable(config.headers)}` +
@@ -336,7 +324,7 @@ export class RequestLogInterceptor {
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     this.print(
       () =>
         `<-- ${response.status} ${requestLine(response.config)} ` +
@@ -347,7 +335,7 @@ export class RequestLogInterceptor {
 
   onError(error: unknown): Promise<never> {
     this.print(() => {
-      if (!isAxiosError(error)) return `<-- failed: ${printable(String(error))}`;
+      if (!isHttpError(error)) return `<-- failed: ${printable(String(error))}`;
       const shown = attachedApiException(error)?.message ?? error.message;
       const response = error.response;
       const outcome = response ? String(response.status) : (error.code ?? 'failed');

@@ -1,17 +1,15 @@
 /**
  * @jest-environment node
- * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 // Against a local server, so the query is checked as it goes over the wire.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { isAxiosError, isCancel } from 'axios';
-
 import { Env } from '../config/env';
 import { googlePlacesServiceProvider } from '../providers/providers';
 import { ProviderRegistry } from '../providers/registry';
 import { REQUEST_TIMEOUT_MS } from './api_client';
+import { isCancelled, isHttpError } from './http_client';
 import { ApiException } from './api_exception';
 import {
   _decodePolyline,
@@ -21,6 +19,7 @@ import {
 } from './google_places_service';
 import { JsonTypeError } from './json';
 import { LatLng } from './lat_lng';
+import { nodeFetch } from '../test_support/node_http';
 
 interface Seen {
   readonly path: string;
@@ -37,7 +36,10 @@ const answerJson = (body: unknown, status = 200) => {
   answer = { status, body: JSON.stringify(body) };
 };
 
+const realFetch = globalThis.fetch;
+
 beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
   server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://x');
     seen.push({ path: url.pathname, query: [...url.searchParams], headers: request.headers });
@@ -49,6 +51,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  globalThis.fetch = realFetch;
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -213,7 +216,7 @@ describe('failures', () => {
     const failure = places().autocomplete('Sol');
     await expect(failure).rejects.not.toBeInstanceOf(ApiException);
     const error: unknown = await failure.catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response?.status).toBe(500);
+    expect(isHttpError(error) && error.response?.status).toBe(500);
   });
 
   it('fails with a type error on a body that is not a JSON object', async () => {
@@ -231,7 +234,7 @@ describe('dropping a request', () => {
     const abort = new AbortController();
     abort.abort();
     const error: unknown = await call(places(), abort.signal).catch((e: unknown) => e);
-    expect(isCancel(error)).toBe(true);
+    expect(isCancelled(error)).toBe(true);
     expect(seen).toEqual([]);
   });
 });
@@ -244,7 +247,7 @@ describe('the app-wide service', () => {
     expect(seen[0]?.path).toBe('/maps/api/geocode/json');
     expect(seen[0]?.query).toContainEqual(['key', 'env-key']);
     expect(seen[0]?.headers).not.toHaveProperty('authorization');
-    expect(createMapsHttpClient({ baseUrl: root }).defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
+    expect(createMapsHttpClient({ baseUrl: root }).timeoutMs).toBe(REQUEST_TIMEOUT_MS);
   });
 });
 

@@ -1,6 +1,5 @@
-import { create, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
-
 import { decodeJsonBody, REQUEST_TIMEOUT_MS } from './api_client';
+import { HttpClient, type Transport } from './http_client';
 import { JsonReader, JsonTypeError } from './json';
 import { LatLng } from './lat_lng';
 
@@ -8,19 +7,19 @@ export interface MapsHttpClientOptions {
   /** The web-service root, ending in /maps/api. */
   baseUrl: string;
   /** Tests answer in memory. */
-  adapter?: CreateAxiosDefaults['adapter'];
+  transport?: Transport;
 }
 
 /**
  * The maps web services' own client: none of the backend's token, error mapping or log, so a
  * failure here is the plain HTTP failure and the key never meets the backend's interceptors.
  */
-export function createMapsHttpClient(options: MapsHttpClientOptions): AxiosInstance {
-  return create({
-    baseURL: options.baseUrl,
-    timeout: REQUEST_TIMEOUT_MS,
-    transformResponse: [decodeJsonBody],
-    ...(options.adapter === undefined ? {} : { adapter: options.adapter }),
+export function createMapsHttpClient(options: MapsHttpClientOptions): HttpClient {
+  return new HttpClient({
+    baseUrl: options.baseUrl,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    decode: decodeJsonBody,
+    transport: options.transport,
   });
 }
 
@@ -85,7 +84,7 @@ export function _decodePolyline(points: string): LatLng[] {
  */
 export class GooglePlacesService {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     private readonly apiKey: string,
   ) {}
 
@@ -131,10 +130,7 @@ export class GooglePlacesService {
     query: Record<string, string>,
     signal?: AbortSignal,
   ): Promise<JsonReader> {
-    const response = await this.http.get<unknown>(path, {
-      params: { ...query, key: this.apiKey },
-      ...(signal === undefined ? {} : { signal }),
-    });
+    const response = await this.http.get(path, { ...query, key: this.apiKey }, signal);
     return JsonReader.object(response.data, path);
   }
 }

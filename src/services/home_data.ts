@@ -43,7 +43,7 @@ export class WelcomeContent {
 /** `GET /home`: categories in the server's order and the settings, which are also cached. */
 export async function loadHomeData(
   api: ApiClient,
-  storage: SettingsStorageService,
+  storage: Pick<SettingsStorageService, 'save'>,
 ): Promise<HomeData> {
   const r = JsonReader.object(await api.get('/home'), 'home');
   const categories =
@@ -52,6 +52,18 @@ export async function loadHomeData(
   const settings = AppSettings.fromJson(r.optObject('settings')?.json ?? {});
   await storage.save(settings);
   return { categories, settings };
+}
+
+/** The settings of the home data, else the cached copy, else the built-in defaults; never fails. */
+export async function settingsOf(
+  home: Promise<HomeData>,
+  cache: Pick<SettingsStorageService, 'read'>,
+): Promise<AppSettings> {
+  try {
+    return (await home).settings;
+  } catch {
+    return cache.read() ?? AppSettings.defaults;
+  }
 }
 
 export async function loadWelcomeContent(

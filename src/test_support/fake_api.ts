@@ -1,27 +1,21 @@
 // An ApiClient over the real HTTP client and interceptors, answered in memory.
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { ApiClient, createHttpClient } from '../services/api_client';
 import type { TokenSource, UnauthorizedHandler } from '../services/api_interceptors';
+import type { RequestConfig, Transport } from '../services/http_client';
 
 export interface FakeAnswer {
   readonly status?: number;
   readonly body?: unknown;
 }
 
-export type FakeRoute = (config: InternalAxiosRequestConfig) => FakeAnswer | Promise<FakeAnswer>;
+export type FakeRoute = (config: RequestConfig) => FakeAnswer | Promise<FakeAnswer>;
 
 export interface FakeApi {
   readonly api: ApiClient;
   /** "GET /home" style lines, in order. */
   readonly requests: string[];
-  readonly configs: InternalAxiosRequestConfig[];
+  /** Each request as sent: headers with the token, the body as encoded. */
+  readonly configs: RequestConfig[];
   /** Where a 401 to a request that carried the token is reported, as the app's client does. */
   onUnauthorized: UnauthorizedHandler | undefined;
 }
@@ -35,10 +29,10 @@ export function fakeApi(
   token: string | null | TokenSource = null,
 ): FakeApi {
   const requests: string[] = [];
-  const configs: InternalAxiosRequestConfig[] = [];
+  const configs: RequestConfig[] = [];
   let fake: FakeApi | undefined;
-  const adapter: AxiosAdapter = async (config) => {
-    const key = `${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`;
+  const transport: Transport = async ({ config }) => {
+    const key = `${config.method.toUpperCase()} ${config.url}`;
     requests.push(key);
     configs.push(config);
     const route = routes[key];
@@ -49,36 +43,19 @@ export function fakeApi(
           ? await route(config)
           : route;
     const body = answer.body;
-    const response: AxiosResponse = {
-      data: typeof body === 'string' ? body : JSON.stringify(body),
+    // The client's own decoding and status rules run on this, as on a real answer.
+    return {
       status: answer.status ?? 200,
-      statusText: '',
-      headers: new AxiosHeaders(),
-      config,
+      headers: {},
+      text: typeof body === 'string' ? body : (JSON.stringify(body) ?? ''),
     };
-    // Run the client's own decoding and status rules, as a real transport would.
-    const transform = config.transformResponse;
-    const transforms = Array.isArray(transform) ? transform : transform ? [transform] : [];
-    for (const fn of transforms)
-      response.data = fn.call(config, response.data, new AxiosHeaders(), response.status);
-    const validate = config.validateStatus;
-    if (validate && !validate(response.status)) {
-      throw new AxiosError(
-        `Request failed with status code ${response.status}`,
-        AxiosError.ERR_BAD_RESPONSE,
-        config,
-        undefined,
-        response,
-      );
-    }
-    return response;
   };
   const http = createHttpClient({
     baseUrl: 'http://backend.test/api',
     isProduction: true,
     tokenSource:
       token === null || typeof token === 'string' ? { readToken: async () => token } : token,
-    adapter,
+    transport,
     onUnauthorized: (refused) => fake?.onUnauthorized?.(refused),
   });
   fake = { api: new ApiClient(http), requests, configs, onUnauthorized: undefined };

@@ -1,10 +1,9 @@
 // A connection the test switches on and off, in place of the device's.
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
-
 import type { NetworkListener } from '../platform/network_status_types';
 import { connectivityProvider } from '../providers/providers';
 import { overrideValue, type Override } from '../providers/registry';
 import { Connectivity } from '../services/connectivity';
+import { HttpError, type RequestConfig } from '../services/http_client';
 
 export interface FakeNetwork {
   readonly override: Override;
@@ -28,11 +27,11 @@ export function fakeNetwork(online = true): FakeNetwork {
 }
 
 /** What the HTTP client meets when the device has no connection: no answer at all. */
-export function networkError(config: InternalAxiosRequestConfig): AxiosError {
-  return new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+export function networkError(config: RequestConfig): HttpError {
+  return new HttpError('Network Error', 'ERR_NETWORK', config);
 }
 
 /** A fake route's failure for a request that found no connection. */
-export function networkFailure(config: InternalAxiosRequestConfig): never {
+export function networkFailure(config: RequestConfig): never {
   throw networkError(config);
 }

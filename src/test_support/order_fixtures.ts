@@ -1,6 +1,5 @@
 // Small order answers as the backend sends them, for the order screens' tests.
-import type { InternalAxiosRequestConfig } from 'axios';
-
+import type { RequestConfig } from '../services/http_client';
 import type { FakeAnswer } from './fake_api';
 
 export function listItemJson(id: number, extra: Record<string, unknown> = {}) {
@@ -80,14 +79,14 @@ export function statusJson(id: number, options: StatusOptions = {}) {
 }
 
 export interface HeldRequest {
-  readonly config: InternalAxiosRequestConfig;
+  readonly config: RequestConfig;
   readonly answer: (answer: FakeAnswer) => void;
 }
 
 /** A route whose answers wait until the test gives them, one per request, in order. */
 export function heldRoute() {
   const held: HeldRequest[] = [];
-  const route = (config: InternalAxiosRequestConfig) =>
+  const route = (config: RequestConfig) =>
     new Promise<FakeAnswer>((resolve) => held.push({ config, answer: resolve }));
   return { route, held };
 }

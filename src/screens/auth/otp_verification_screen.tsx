@@ -10,7 +10,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { AuthBadgeIcon } from '../../controls/auth_badge';
-import { fieldDirection } from '../../controls/ltr_text';
+import { fieldDirection, LtrRow } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton } from '../../controls/primary_button';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -150,7 +150,7 @@ export function OtpVerificationScreen() {
           : t('auth.otp.subtitle_generic')
       }
     >
-      <View style={styles.digits}>
+      <LtrRow style={styles.digits} testID="otp-digits">
         {digits.map((digit, index) => (
           <TextInput
             // The six fields never change places.
@@ -175,7 +175,7 @@ export function OtpVerificationScreen() {
             testID={`otp-digit-${index}`}
           />
         ))}
-      </View>
+      </LtrRow>
       {isReset ? (
         <View>
           <FieldLabel text={t('auth.otp.new_password_label')} />
@@ -263,8 +263,6 @@ function useResendCountdown(): { seconds: number; restart: () => void } {
 const styles = StyleSheet.create({
   digits: {
     flexDirection: 'row',
-    // A code reads left to right in every language: its first digit is the leftmost.
-    direction: 'ltr',
     justifyContent: 'space-between',
     marginBottom: Spacing.xl,
   },

@@ -10,33 +10,36 @@ import { routerProvider } from '../../providers/providers';
 import { overrideValue, ProviderRegistry } from '../../providers/registry';
 import type { AppRouter, NavParams } from '../../router/router';
 import { signInFakes } from '../../test_support/sign_in';
+import { DirectionRoot } from '../../platform/direction_root';
 import { AppTheme } from '../../theme/app_theme';
 import { OtpVerificationScreen } from './otp_verification_screen';
 
 const Stack = createNativeStackNavigator<{ screen: NavParams }>();
 
-async function setup() {
+async function setup(language = 'en') {
   const fakes = signInFakes({});
   const registry = new ProviderRegistry([
     ...fakes.overrides,
     overrideValue(routerProvider, { back: jest.fn() } as unknown as AppRouter),
   ]);
   render(
-    <SafeAreaProvider>
-      <RegistryProvider registry={registry}>
-        <PaperProvider theme={AppTheme.light}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name="screen"
-                component={OtpVerificationScreen}
-                initialParams={{ path: '/otp-verify', params: { customerId: 1 } }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </RegistryProvider>
-    </SafeAreaProvider>,
+    <DirectionRoot language={language}>
+      <SafeAreaProvider>
+        <RegistryProvider registry={registry}>
+          <PaperProvider theme={AppTheme.light}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen
+                  name="screen"
+                  component={OtpVerificationScreen}
+                  initialParams={{ path: '/otp-verify', params: { customerId: 1 } }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </RegistryProvider>
+      </SafeAreaProvider>
+    </DirectionRoot>,
   );
   await screen.findByLabelText('Digit 1 of 6');
 }
@@ -75,5 +78,14 @@ describe('OtpVerificationScreen digit fields in the browser', () => {
     type(2, '246810');
     expect([0, 1, 2, 3, 4, 5].map((i) => digit(i).value)).toEqual(['2', '4', '6', '8', '1', '0']);
     expect(document.activeElement).toBe(digit(5));
+  });
+
+  it('keep the first digit leftmost in a right-to-left page', async () => {
+    await setup('ar');
+    const row = screen.getByTestId('otp-digits');
+    expect(row.closest('[dir="rtl"]')).not.toBeNull();
+    // The browser lays the row's boxes out by its own direction, not the page's.
+    expect(row.getAttribute('dir')).toBe('ltr');
+    expect(getComputedStyle(row).direction).not.toBe('rtl');
   });
 });

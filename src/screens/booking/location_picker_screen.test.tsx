@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import * as Location from 'expo-location';
 import { useState, type ReactElement } from 'react';
 import RNMapView from 'react-native-maps';
@@ -15,6 +14,7 @@ import {
 import { overrideAsync, overrideValue } from '../../providers/registry';
 import { AppSettings } from '../../services/app_settings';
 import { createMapsHttpClient, GooglePlacesService } from '../../services/google_places_service';
+import type { Transport } from '../../services/http_client';
 import { HomeCategory } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
@@ -66,8 +66,8 @@ interface MapsAnswers {
 /** The real maps service over an in-memory transport that records each request. */
 function fakeMaps(answers: MapsAnswers) {
   const requests: { path: string; params: Record<string, string>; signal?: unknown }[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    const path = config.url ?? '';
+  const transport: Transport = async ({ config }) => {
+    const path = config.url;
     const params = config.params as Record<string, string>;
     requests.push({ path, params, signal: config.signal });
     let body: unknown = {};
@@ -80,16 +80,10 @@ function fakeMaps(answers: MapsAnswers) {
       const text = await answers.geocode?.(params.latlng ?? '');
       body = { results: text === undefined ? [] : [{ formatted_address: text }] };
     }
-    return {
-      data: JSON.stringify(body),
-      status: 200,
-      statusText: 'OK',
-      headers: new AxiosHeaders(),
-      config,
-    };
+    return { status: 200, headers: {}, text: JSON.stringify(body) };
   };
   const service = new GooglePlacesService(
-    createMapsHttpClient({ baseUrl: 'http://maps.test/maps/api', adapter }),
+    createMapsHttpClient({ baseUrl: 'http://maps.test/maps/api', transport }),
     'test-key',
   );
   const searches = () => requests.filter((r) => r.path === '/place/autocomplete/json');

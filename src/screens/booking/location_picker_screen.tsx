@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Location from 'expo-location';
 import {
   lazy,
   Suspense,
@@ -474,6 +473,8 @@ function _abortable<T>(
 
 /** The device's position, or undefined when location is refused or switched off. */
 async function _devicePosition(): Promise<LatLng | undefined> {
+  // Loaded when first asked for, so the location module rides with this screen alone.
+  const Location = await import('expo-location');
   let permission = await Location.getForegroundPermissionsAsync();
   if (!permission.granted && permission.canAskAgain) {
     permission = await Location.requestForegroundPermissionsAsync();

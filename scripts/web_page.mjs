@@ -1,0 +1,49 @@
+// After `expo export -p web`: the page loads only what the first paint needs. The bundler's
+// shared chunk (code that only the app behind the first paint uses) leaves the page's scripts
+// and is named in a meta tag for the first paint to load; it and the chunks of the app and of
+// the first screens are preloaded at a low priority, so they are at hand when the app loads
+// instead of one after another. The English table, which every launch needs, is preloaded with the page.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const JS_DIR = '_expo/static/js/web';
+// The app behind the first paint, and the screens a launch most often opens on.
+const PRELOADED = ['app_start', 'welcome_screen', 'home_screen'];
+
+function meta(name, content) {
+  return `<meta name="${name}" content="${content}">`;
+}
+
+/** Rewrites dist/index.html in place; answers what it moved (for the build's log). */
+export function finishWebPage(dist) {
+  const file = path.join(dist, 'index.html');
+  let html = fs.readFileSync(file, 'utf8');
+  const moved = [];
+  html = html.replace(
+    /<script src="(\/_expo\/static\/js\/web\/__common-[^"]+\.js)" defer><\/script>/g,
+    (_, src) => {
+      moved.push(src);
+      return meta('porterra-deferred-script', src);
+    },
+  );
+  const chunks = fs.existsSync(path.join(dist, JS_DIR))
+    ? fs.readdirSync(path.join(dist, JS_DIR))
+    : [];
+  const preloaded = PRELOADED.flatMap((name) =>
+    chunks
+      .filter((chunk) => chunk.startsWith(`${name}-`) && chunk.endsWith('.js'))
+      .map((chunk) => `/${JS_DIR}/${chunk}`),
+  );
+  // Fetched from the start at a low priority, behind what the first paint needs: at hand when
+  // the app loads, even if the connection drops after the first paint.
+  const hint = (src) => `<link rel="preload" as="script" fetchpriority="low" href="${src}">`;
+  const tags = [...moved, ...preloaded].map(hint);
+  // English is the fallback table, loaded by every launch before its first paint: fetched
+  // beside the start bundle rather than after it.
+  for (const chunk of chunks.filter((name) => /^en-[0-9a-f]{32}\.js$/.test(name))) {
+    tags.unshift(`<link rel="preload" as="script" href="/${JS_DIR}/${chunk}">`);
+  }
+  if (tags.length) html = html.replace('</head>', `${tags.join('')}</head>`);
+  fs.writeFileSync(file, html);
+  return { deferred: moved, preloaded };
+}

@@ -1,0 +1,301 @@
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Image, Text } from 'react-native';
+
+import en from '../assets/l10n/en.json';
+import { createAppRegistry, startApp, type AppRootProps, type StartedApp } from './app_start';
+import { i18n, LANGUAGE_KEY } from './config/i18n';
+import { startFirstPaint, type FirstPaint, type FirstPaintDeps, type Launch } from './first_paint';
+import { FirstPaintRoot, type LoadApp } from './first_paint_view';
+import { bookingDraftProvider, routerProvider, sessionEndProvider } from './providers/providers';
+import type { NavParams } from './router/router';
+import type { OutgoingRequest, RawResponse, Transport } from './services/http_client';
+
+const mockConfig = { extra: { env: { API_BASE_URL: 'http://backend.test/api', APP_ENV: 'test' } } };
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockConfig;
+    },
+  },
+}));
+
+const HOME = {
+  data: {
+    categories: [
+      { id: 1, name: 'Documents', icon: null },
+      { id: 2, name: 'Food', icon: null },
+    ],
+    settings: { app_name: 'Porterra Test' },
+  },
+};
+const WELCOME = { data: { title: 'Hello there', description: 'Parcels, fast.', image: null } };
+
+/** A backend whose answers wait until the test lets them go. */
+function heldBackend() {
+  const sent: string[] = [];
+  const waiting = new Map<string, (answer: RawResponse) => void>();
+  const transport: Transport = (request: OutgoingRequest) => {
+    const key = `${request.method.toUpperCase()} ${request.config.url}`;
+    sent.push(key);
+    return new Promise((resolve) => waiting.set(key, resolve));
+  };
+  // Requests go out once the token has been read.
+  const answer = async (key: string, body: unknown) => {
+    await waitFor(() => expect(waiting.has(key)).toBe(true));
+    const resolve = waiting.get(key);
+    if (!resolve) throw new Error(`${key} was not sent`);
+    waiting.delete(key);
+    resolve({ status: 200, headers: {}, text: JSON.stringify(body) });
+  };
+  const refuse = async (key: string) => {
+    await waitFor(() => expect(waiting.has(key)).toBe(true));
+    waiting.get(key)?.({ status: 401, headers: {}, text: '{"message":"Unauthenticated."}' });
+    waiting.delete(key);
+  };
+  return { transport, sent, answer, refuse };
+}
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    getItem: async (key: string) => values.get(key) ?? null,
+    setItem: async (key: string, value: string) => void values.set(key, value),
+    removeItem: async (key: string) => void values.delete(key),
+    getAllKeys: async () => [...values.keys()],
+    multiGet: async (keys: readonly string[]) =>
+      keys.map((key) => [key, values.get(key) ?? null] as [string, string | null]),
+  };
+}
+
+const signedOut = {
+  getItem: async () => null,
+  setItem: async () => undefined,
+  deleteItem: async () => undefined,
+};
+
+function firstPaint(options: { seen?: boolean; link?: string; language?: string } = {}) {
+  const backend = heldBackend();
+  const storage = memoryStorage({
+    ...(options.seen ? { has_seen_welcome: 'true' } : {}),
+    ...(options.language ? { [LANGUAGE_KEY]: options.language } : {}),
+  });
+  const deps: FirstPaintDeps = {
+    storage,
+    store: signedOut,
+    launchUrl: async () => options.link ?? null,
+    transport: backend.transport,
+  };
+  return { first: startFirstPaint(deps), backend, storage };
+}
+
+/** An app load the test finishes when it likes, with the real app behind it. */
+function heldAppLoad(first: FirstPaint) {
+  let finish!: () => void;
+  const started = new Promise<void>((resolve) => (finish = resolve));
+  let app: StartedApp | undefined;
+  const loadApp: LoadApp = async (launch: Launch) => {
+    await started;
+    app = await startApp(first, launch);
+    return app;
+  };
+  return {
+    loadApp,
+    finish: () => act(() => finish()),
+    app: () => {
+      if (!app) throw new Error('the app has not loaded');
+      return app;
+    },
+  };
+}
+
+const routePath = (app: StartedApp) =>
+  (app.registry.read(routerProvider).navigation.getCurrentRoute()?.params as NavParams | undefined)
+    ?.path;
+
+// The development request log writes every request; these tests read the requests themselves.
+let quietLog: jest.SpyInstance;
+beforeEach(() => {
+  quietLog = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => quietLog.mockRestore());
+
+afterEach(async () => {
+  await act(() => i18n.changeLanguage('en'));
+});
+
+describe('the first paint starts', () => {
+  it('sends GET /home and GET /welcome at once, before the launch link is known', async () => {
+    const backend = heldBackend();
+    const first = startFirstPaint({
+      storage: memoryStorage(),
+      store: signedOut,
+      launchUrl: () => new Promise(() => {}),
+      transport: backend.transport,
+    });
+    await waitFor(() => expect([...backend.sent].sort()).toEqual(['GET /home', 'GET /welcome']));
+    await backend.answer('GET /home', HOME);
+    const home = await first.homeData;
+    expect(home.categories.map((category) => category.name)).toEqual(['Documents', 'Food']);
+  });
+
+  it('starts downloading the welcome picture as soon as the answer is in', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const { first, backend } = firstPaint();
+    await backend.answer('GET /welcome', {
+      data: { title: 'Hi', description: 'D', image: 'http://backend.test/w.png' },
+    });
+    await first.welcome;
+    expect(prefetch).toHaveBeenCalledWith('http://backend.test/w.png');
+    prefetch.mockRestore();
+  });
+
+  it.each([
+    ['a first launch', {}, 'welcome'],
+    ['a launch after the welcome', { seen: true }, 'home'],
+    ['a link to home', { link: 'porterra://home' }, 'home'],
+    ['a link to an order', { seen: true, link: 'porterra://orders/7' }, 'other'],
+    ['an unknown link', { link: 'porterra://nowhere' }, 'other'],
+  ])('opens %s on %p', async (_, options, expected) => {
+    const { first } = firstPaint(options);
+    expect((await first.launch).screen).toBe(expected);
+  });
+});
+
+describe('a refused token on the first requests', () => {
+  it('ends the session once the app is there, as any refusal does', async () => {
+    const values = new Map([['auth_token', 'tok-old']]);
+    const backend = heldBackend();
+    const first = startFirstPaint({
+      storage: memoryStorage({ has_seen_welcome: 'true' }),
+      store: {
+        getItem: async (key) => values.get(key) ?? null,
+        setItem: async (key, value) => void values.set(key, value),
+        deleteItem: async (key) => void values.delete(key),
+      },
+      launchUrl: async () => null,
+      transport: backend.transport,
+    });
+    await backend.answer('GET /welcome', WELCOME);
+    // Refused before the app has loaded: kept for it.
+    await backend.refuse('GET /home');
+    await first.homeData.catch(() => undefined);
+    expect(values.get('auth_token')).toBe('tok-old');
+    const registry = createAppRegistry(first, await first.launch);
+    await registry.read(sessionEndProvider).afterRefusals();
+    expect(values.has('auth_token')).toBe(false);
+  });
+});
+
+describe('the takeover', () => {
+  it('paints the welcome before the app loads, then hands the app the same answers', async () => {
+    const { first, backend } = firstPaint();
+    const load = heldAppLoad(first);
+    render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+    await backend.answer('GET /welcome', WELCOME);
+    expect(await screen.findByText('Hello there')).toBeOnTheScreen();
+    await backend.answer('GET /home', HOME);
+    await load.finish();
+    // Replaced in one render by the app's own welcome.
+    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+    expect(screen.getAllByText('Hello there')).toHaveLength(1);
+    expect(backend.sent.sort()).toEqual(['GET /home', 'GET /welcome']);
+  });
+
+  it('follows a tap on get started made before the app has loaded, and takes over at home', async () => {
+    const { first, backend, storage } = firstPaint();
+    const load = heldAppLoad(first);
+    const user = userEvent.setup();
+    render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+    await backend.answer('GET /welcome', WELCOME);
+    await backend.answer('GET /home', HOME);
+    await user.press(await screen.findByRole('button', { name: en.welcome.get_started }));
+    // The first paint's own home, with the categories already loaded.
+    expect(await screen.findByText('Documents')).toBeOnTheScreen();
+    expect(storage.values.get('has_seen_welcome')).toBe('true');
+    await load.finish();
+    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+    expect(routePath(load.app())).toBe('/home');
+    expect(screen.getAllByText('Documents')).toHaveLength(1);
+    expect(backend.sent.sort()).toEqual(['GET /home', 'GET /welcome']);
+  });
+
+  it('draws home once its settings are known, with the server name from the first frame', async () => {
+    const { first, backend } = firstPaint({ seen: true });
+    render(<FirstPaintRoot first={first} loadApp={() => new Promise(() => {})} />);
+    await backend.answer('GET /welcome', WELCOME);
+    expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText(en.app_name)).toBeNull();
+    await backend.answer('GET /home', HOME);
+    expect(await screen.findByText('Documents')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Porterra Test' })).toBeOnTheScreen();
+  });
+
+  it('performs a tap on the first paint home once the app is there, exactly once', async () => {
+    const { first, backend } = firstPaint({ seen: true });
+    const load = heldAppLoad(first);
+    const user = userEvent.setup();
+    render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+    await backend.answer('GET /home', HOME);
+    await backend.answer('GET /welcome', WELCOME);
+    await user.press(await screen.findByRole('button', { name: 'Food' }));
+    await load.finish();
+    await waitFor(() => expect(routePath(load.app())).toBe('/booking/pickup'));
+    expect(load.app().registry.read(bookingDraftProvider).category?.name).toBe('Food');
+    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+    const router = load.app().registry.read(routerProvider);
+    expect(router.navigation.getState()?.routes.map((route) => route.name)).toEqual([
+      'home',
+      'bookingPickup',
+    ]);
+  });
+
+  it('lets the welcome button finish before the app replaces the first paint, then opens home', async () => {
+    const { first, backend, storage } = firstPaint();
+    await backend.answer('GET /welcome', WELCOME);
+    await backend.answer('GET /home', HOME);
+    // The flag's write is slow; the app is ready meanwhile.
+    let writeDone!: () => void;
+    const write = new Promise<void>((resolve) => (writeDone = resolve));
+    const setItem = storage.setItem;
+    storage.setItem = async (key, value) => {
+      await write;
+      return setItem(key, value);
+    };
+    let release!: () => void;
+    const ready = new Promise<void>((resolve) => (release = resolve));
+    const opened: string[] = [];
+    function Root({ start }: AppRootProps) {
+      opened.push(start);
+      return <Text>the app at {start}</Text>;
+    }
+    const loadApp: LoadApp = async () => {
+      await ready;
+      return { Root };
+    };
+    const user = userEvent.setup();
+    render(<FirstPaintRoot first={first} loadApp={loadApp} />);
+    await user.press(await screen.findByRole('button', { name: en.welcome.get_started }));
+    await act(async () => release());
+    // Still the first paint, its button busy: the app would open on the welcome again.
+    expect(screen.getByTestId('first-paint')).toBeOnTheScreen();
+    expect(opened).toEqual([]);
+    await act(async () => writeDone());
+    expect(await screen.findByText('the app at home')).toBeOnTheScreen();
+    expect(opened.every((start) => start === 'home')).toBe(true);
+    expect(screen.queryByTestId('first-paint')).toBeNull();
+  });
+
+  it('opens in the stored language from the first frame', async () => {
+    const { first, backend } = firstPaint({ language: 'es' });
+    const load = heldAppLoad(first);
+    render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+    await backend.answer('GET /welcome', { data: {} });
+    const spanish = (await import('../assets/l10n/es.json')).default;
+    expect(
+      await screen.findByRole('button', { name: spanish.welcome.get_started }),
+    ).toBeOnTheScreen();
+    expect(await screen.findByText(spanish.welcome.default_title)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,284 @@
+// The first paint: the welcome page, or the top of home for a returning customer, drawn
+// without Paper or the navigator while the app loads behind it. Once the app is loaded (its
+// first screens' code fetched and what they show settled), it replaces the first paint in one
+// render, opening on the screen the first paint shows, so the change cannot be seen. Taps the
+// first paint cannot serve are performed by the app right after.
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppRootProps } from './app_start';
+import { i18n } from './config/i18n';
+import { AppLoader } from './controls/app_loader';
+import { BottomNavBar, type BottomNavActions } from './controls/bottom_nav_bar';
+import type { FirstPaint, FirstScreen, Launch } from './first_paint';
+import type { AsyncState } from './providers/registry';
+import { WelcomeContent, type HomeCategory } from './services/home_data';
+import { HomeView, queuedHomeTaps, type HomeActions } from './screens/home/home_view';
+import { WelcomeLoadingView, WelcomeView } from './screens/welcome/welcome_view';
+import { Palette, Sizes } from './theme/tokens';
+
+/** What the first paint needs of the app once it has loaded. */
+export interface LoadedApp {
+  readonly Root: ComponentType<AppRootProps>;
+}
+
+export type LoadApp = (launch: Launch) => Promise<LoadedApp>;
+
+const LOADING: AsyncState<never> = { status: 'loading' };
+
+/** How long a drawn welcome or home stays free for a first tap before the app loads. */
+const FIRST_TAP_WINDOW_MS = 250;
+
+/** The state of a promise as a view shows it; updates stop once the view is gone. */
+function useSettled<T>(promise: Promise<T> | undefined): AsyncState<T> {
+  const [state, setState] = useState<{ of?: Promise<T>; value: AsyncState<T> }>({
+    value: LOADING,
+  });
+  useEffect(() => {
+    if (!promise) return;
+    let shown = true;
+    promise.then(
+      (data) => shown && setState({ of: promise, value: { status: 'data', data } }),
+      (error: unknown) => shown && setState({ of: promise, value: { status: 'error', error } }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [promise]);
+  return state.of === promise ? state.value : LOADING;
+}
+
+type Tap = (actions: HomeActions) => void;
+
+export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp: LoadApp }) {
+  const [launch, setLaunch] = useState<Launch | undefined>();
+  const [screen, setScreen] = useState<FirstScreen | undefined>();
+  const [app, setApp] = useState<LoadedApp | undefined>();
+  const [takenOver, setTakenOver] = useState<FirstScreen | undefined>();
+  // The same, for the callbacks that decide the takeover.
+  const now = useRef<{ screen?: FirstScreen; app?: LoadedApp; busy: boolean; done: boolean }>({
+    busy: false,
+    done: false,
+  });
+  // Taps on the first paint's home, for the app's home once its navigator is ready.
+  const taps = useRef<Tap[]>([]);
+
+  // The app replaces the first paint once it is loaded, but not while the welcome's button
+  // is saving its flag: it then opens on the home that button leads to.
+  const takeOverWhenReady = useMemo(
+    () => () => {
+      const { screen: shown, app: loaded, busy, done } = now.current;
+      if (!loaded || !shown || busy || done) return;
+      now.current.done = true;
+      setTakenOver(shown);
+    },
+    [],
+  );
+  const show = useMemo(
+    () => (next: FirstScreen) => {
+      now.current.screen = next;
+      setScreen(next);
+      takeOverWhenReady();
+    },
+    [takeOverWhenReady],
+  );
+  const onBusy = useMemo(
+    () => (busy: boolean) => {
+      now.current.busy = busy;
+      takeOverWhenReady();
+    },
+    [takeOverWhenReady],
+  );
+
+  useEffect(() => {
+    let shown = true;
+    first.launch.then(
+      (value) => {
+        if (!shown) return;
+        setLaunch(value);
+        show(value.screen);
+      },
+      (error: unknown) => console.error('Start-up failed', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [first, show]);
+
+  // The app loads once the first paint's content is on screen, so it never holds that paint
+  // back: after the answers it shows have come, the frame that draws them, and a moment in
+  // which a first tap is answered at once (loading the app keeps the thread busy for a while).
+  useEffect(() => {
+    if (!launch) return;
+    let shown = true;
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const painted =
+      launch.screen === 'other'
+        ? Promise.resolve()
+        : Promise.allSettled([first.welcome, first.homeData, first.settings]);
+    void painted.then(() => {
+      if (!shown) return;
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(
+          () =>
+            loadApp(launch).then(
+              (loaded) => {
+                if (!shown) return;
+                now.current.app = loaded;
+                setApp(loaded);
+                takeOverWhenReady();
+              },
+              (error: unknown) => console.error('Start-up failed', error),
+            ),
+          launch.screen === 'other' ? 0 : FIRST_TAP_WINDOW_MS,
+        );
+      });
+    });
+    return () => {
+      shown = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [first, launch, loadApp, takeOverWhenReady]);
+
+  const onRoute = useMemo(
+    () => () => {
+      for (const tap of taps.current.splice(0)) queuedHomeTaps.add(tap);
+    },
+    [],
+  );
+  const queueTap = useMemo(() => (tap: Tap) => void taps.current.push(tap), []);
+
+  let content = null;
+  if (app && takenOver) {
+    content = <app.Root start={takenOver} onRoute={onRoute} />;
+  } else if (launch && screen === 'welcome') {
+    content = (
+      <_FirstWelcome first={first} launch={launch} onBusy={onBusy} onDone={() => show('home')} />
+    );
+  } else if (screen === 'home') {
+    content = <_FirstHome first={first} onTap={queueTap} />;
+  } else if (screen === 'other') {
+    content = <_FirstLoader />;
+  }
+  // The app brings its own providers; the first paint's are the ones it would set up itself.
+  if (app && takenOver) return content;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <I18nextProvider i18n={i18n}>
+        <View style={styles.root} testID="first-paint">
+          {content}
+        </View>
+      </I18nextProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const _FirstWelcome = function FirstWelcome(props: {
+  first: FirstPaint;
+  launch: Launch;
+  onBusy: (busy: boolean) => void;
+  onDone: () => void;
+}) {
+  const { t } = useTranslation();
+  const state = useSettled(props.first.welcome);
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  if (state.status === 'loading') return <WelcomeLoadingView />;
+  const content =
+    state.status === 'data'
+      ? state.data
+      : new WelcomeContent(t('welcome.default_title'), t('welcome.default_description'), undefined);
+
+  const getStarted = async () => {
+    setBusy(true);
+    props.onBusy(true);
+    try {
+      await props.launch.onboarding.markWelcomeSeen();
+    } catch {
+      // Remembered in memory for this run.
+    }
+    if (!shown.current) return;
+    props.onDone();
+    props.onBusy(false);
+  };
+
+  return <WelcomeView content={content} busy={busy} onGetStarted={() => void getStarted()} />;
+};
+
+const _FirstHome = function FirstHome(props: {
+  first: FirstPaint;
+  onTap: (tap: (actions: HomeActions) => void) => void;
+}) {
+  const settings = useSettled(props.first.settings);
+  const welcome = useSettled(props.first.welcome);
+  const home = useSettled(props.first.homeData);
+  const categories: AsyncState<readonly HomeCategory[]> =
+    home.status === 'data' ? { status: 'data', data: home.data.categories } : home;
+  const { onTap } = props;
+  const actions = useMemo<HomeActions>(
+    () => ({
+      openNotifications: () => onTap((a) => a.openNotifications()),
+      bookNow: () => onTap((a) => a.bookNow()),
+      selectCategory: (category) => onTap((a) => a.selectCategory(category)),
+      trackOrders: () => onTap((a) => a.trackOrders()),
+      orderHistory: () => onTap((a) => a.orderHistory()),
+      openAccount: () => onTap((a) => a.openAccount()),
+    }),
+    [onTap],
+  );
+  const nav = useMemo<BottomNavActions>(
+    () => ({
+      bookings: actions.orderHistory,
+      newBooking: actions.bookNow,
+      track: actions.trackOrders,
+      account: actions.openAccount,
+    }),
+    [actions],
+  );
+  // As the app's home: drawn once the settings are known (they never fail), so the header's
+  // name and logo do not change under the customer's eyes.
+  if (settings.status !== 'data') return <_FirstLoader />;
+  return (
+    <HomeView
+      settings={settings.data}
+      heroImage={welcome.status === 'data' ? welcome.data.image : undefined}
+      categories={categories}
+      actions={actions}
+      // Pulling to refresh waits for the app, which takes over in a moment.
+      refreshing={false}
+      onRefresh={() => undefined}
+      bottomNav={<BottomNavBar current="home" actions={nav} />}
+    />
+  );
+};
+
+// The same page loader the app shows while a screen's code loads.
+const _FirstLoader = function FirstLoader() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.loader}>
+      <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.white },
+  loader: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.white,
+  },
+});

@@ -1,0 +1,4 @@
+/** The native bundle holds all code: nothing to fetch. */
+export function loadDeferredScripts(): Promise<void> {
+  return Promise.resolve();
+}
