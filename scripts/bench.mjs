@@ -9,13 +9,13 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { chromiumPath, exportEnv, measureBundle, root } from './lib.mjs';
-import { finishWebPage } from './web_page.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -135,8 +135,9 @@ await Promise.all([
   }),
 ]);
 
-// Another checkout's build keeps its page as that checkout's own build step leaves it.
-if (appRoot === root) finishWebPage(appDist);
+// Each checkout's page as its own build step leaves it.
+const pageStep = path.join(appRoot, 'scripts', 'web_page.mjs');
+if (fs.existsSync(pageStep)) (await import(pathToFileURL(pageStep).href)).finishWebPage(appDist);
 
 const sizes = {
   app: measureBundle(appDist),

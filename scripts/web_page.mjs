@@ -34,16 +34,24 @@ export function finishWebPage(dist) {
       .filter((chunk) => chunk.startsWith(`${name}-`) && chunk.endsWith('.js'))
       .map((chunk) => `/${JS_DIR}/${chunk}`),
   );
-  // Fetched from the start at a low priority, behind what the first paint needs: at hand when
-  // the app loads, even if the connection drops after the first paint.
-  const hint = (src) => `<link rel="preload" as="script" fetchpriority="low" href="${src}">`;
-  const tags = [...moved, ...preloaded].map(hint);
+  // The page's own scripts are what the first paint waits for: asked for first, at a high
+  // priority, so the preloads below never hold a connection they need.
+  html = html.replace(/<script src="([^"]+)" defer><\/script>/g, (tag, src) =>
+    src.startsWith(`/${JS_DIR}/`)
+      ? `<script src="${src}" defer fetchpriority="high"></script>`
+      : tag,
+  );
   // English is the fallback table, loaded by every launch before its first paint: fetched
   // beside the start bundle rather than after it.
-  for (const chunk of chunks.filter((name) => /^en-[0-9a-f]{32}\.js$/.test(name))) {
-    tags.unshift(`<link rel="preload" as="script" href="/${JS_DIR}/${chunk}">`);
-  }
-  if (tags.length) html = html.replace('</head>', `${tags.join('')}</head>`);
+  const early = chunks
+    .filter((name) => /^en-[0-9a-f]{32}\.js$/.test(name))
+    .map((chunk) => `<link rel="preload" as="script" href="/${JS_DIR}/${chunk}">`);
+  if (early.length) html = html.replace('</head>', `${early.join('')}</head>`);
+  // Fetched from the start at a low priority, after what the first paint needs: at hand when
+  // the app loads, even if the connection drops after the first paint.
+  const hint = (src) => `<link rel="preload" as="script" fetchpriority="low" href="${src}">`;
+  const late = [...moved, ...preloaded].map(hint);
+  if (late.length) html = html.replace('</body>', `${late.join('')}</body>`);
   fs.writeFileSync(file, html);
   return { deferred: moved, preloaded };
 }
