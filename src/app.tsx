@@ -9,7 +9,7 @@ import { Suspense, useEffect, useMemo, useState, type ComponentType } from 'reac
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLoader } from './controls/app_loader';
 import { ErrorBoundary } from './controls/error_boundary';
@@ -25,6 +25,7 @@ import { routePatterns } from './router/routes';
 import { routeScreens } from './route_screens';
 import { startSettingsSync } from './settings_sync';
 import { Palette, paperThemeFor, Sizes } from './theme/app_theme';
+import { firstWindowMetrics } from './platform/window_metrics';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -93,9 +94,11 @@ export function PorterraApp({
   });
 
   useEffect(() => startSettingsSync(registry), [registry]);
+  // Known in the first render, so the screen is drawn in it (the web measures them late).
+  const [metrics] = useState(firstWindowMetrics);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={paperThemeFor(direction)} settings={paperSettings}>
         <ConnectionFrame>
           <ErrorBoundary>

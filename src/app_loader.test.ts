@@ -1,5 +1,5 @@
-import { appLoader } from './main';
-import type { FirstPaint, Launch } from './first_paint';
+import { appLoader, firstFrameReady } from './main';
+import type { FirstPaint, FirstScreen, Launch } from './first_paint';
 import type { NetworkListener } from './platform/network_status_types';
 
 const mockLoadScripts = jest.fn<Promise<void>, []>();
@@ -60,5 +60,67 @@ describe('loading the app behind the first paint', () => {
     expect(loaded).toBe(true);
     expect(mockStartApp).toHaveBeenCalledWith(first, launch);
     expect(net.listening()).toBe(0);
+  });
+});
+
+/** A promise the test settles when it likes. */
+function held<T>() {
+  let settle!: { resolve: (value: T) => void; reject: (error: Error) => void };
+  const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+  promise.catch(() => undefined);
+  return { promise, ...settle };
+}
+
+describe('the first render', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function launching(screen: FirstScreen) {
+    const answers = { welcome: held<never>(), settings: held<never>(), homeData: held<never>() };
+    const paint = {
+      launch: Promise.resolve({ screen } as Launch),
+      welcome: answers.welcome.promise,
+      settings: answers.settings.promise,
+      homeData: answers.homeData.promise,
+    } as unknown as FirstPaint;
+    let ready = false;
+    void firstFrameReady(paint, 400).then(() => (ready = true));
+    return { answers, ready: () => ready };
+  }
+
+  type Answers = ReturnType<typeof launching>['answers'];
+  it.each<[string, FirstScreen, (answers: Answers) => void]>([
+    ['the welcome, once its answer is in', 'welcome', (a) => a.welcome.resolve(undefined as never)],
+    ['the welcome, once its answer failed', 'welcome', (a) => a.welcome.reject(new Error('down'))],
+    [
+      'home, once its settings and categories are in',
+      'home',
+      (a) => {
+        a.settings.resolve(undefined as never);
+        a.homeData.reject(new Error('down'));
+      },
+    ],
+  ])('waits for %s', async (_, screen, answer) => {
+    const { answers, ready } = launching(screen);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(ready()).toBe(false);
+    answer(answers);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ready()).toBe(true);
+  });
+
+  it('waits for nothing on a screen the first paint does not draw', async () => {
+    const { ready } = launching('other');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ready()).toBe(true);
+  });
+
+  it('shows the loader after a while when the answers are slow, and only then', async () => {
+    const { answers, ready } = launching('home');
+    answers.settings.resolve(undefined as never);
+    await jest.advanceTimersByTimeAsync(399);
+    expect(ready()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ready()).toBe(true);
   });
 });

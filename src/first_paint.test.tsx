@@ -6,9 +6,12 @@ import { createAppRegistry, startApp, type AppRootProps, type StartedApp } from 
 import { i18n, LANGUAGE_KEY } from './config/i18n';
 import { startFirstPaint, type FirstPaint, type FirstPaintDeps, type Launch } from './first_paint';
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
+import { startLaunch } from './launch_start';
+import type { SecureStore } from './platform/secure_store_types';
 import { bookingDraftProvider, routerProvider, sessionEndProvider } from './providers/providers';
 import type { NavParams } from './router/router';
 import type { OutgoingRequest, RawResponse, Transport } from './services/http_client';
+import { TEST_SESSION_KEY } from './services/test_session';
 
 const mockConfig = { extra: { env: { API_BASE_URL: 'http://backend.test/api', APP_ENV: 'test' } } };
 jest.mock('expo-constants', () => ({
@@ -163,6 +166,94 @@ describe('the first paint starts', () => {
   });
 });
 
+describe('the first requests of a launch', () => {
+  /** Answers at once, and notes each request with the token it carried. */
+  function answeringBackend() {
+    const sent: string[] = [];
+    const transport: Transport = async (request) => {
+      sent.push(`GET ${request.config.url} ${request.headers.Authorization ?? 'no token'}`);
+      return {
+        status: 200,
+        headers: {},
+        text: JSON.stringify(request.config.url === '/home' ? HOME : WELCOME),
+      };
+    };
+    return { transport, sent };
+  }
+
+  const storeWith = (token: string | null, surelyEmpty?: boolean): SecureStore => {
+    const values = new Map(token ? [['auth_token', token]] : []);
+    return {
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => void values.set(key, value),
+      deleteItem: async (key) => void values.delete(key),
+      ...(surelyEmpty === undefined ? {} : { surelyEmpty: () => surelyEmpty }),
+    };
+  };
+
+  it('leave while the launch starts when nothing can be stored, without a token read', async () => {
+    const backend = answeringBackend();
+    const neverRead: SecureStore = {
+      ...storeWith(null, true),
+      getItem: () => new Promise(() => {}),
+    };
+    const start = startLaunch({
+      storage: memoryStorage(),
+      store: neverRead,
+      transport: backend.transport,
+    });
+    // Sent within the call, before anything awaited.
+    expect([...backend.sent].sort()).toEqual(['GET /home no token', 'GET /welcome no token']);
+    // The client still reads them, and sends nothing again.
+    const first = startFirstPaint({ launchUrl: async () => null }, start);
+    expect((await first.homeData).categories.map((category) => category.name)).toEqual([
+      'Documents',
+      'Food',
+    ]);
+    expect((await first.welcome).title).toBe('Hello there');
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  describe('with a session that may be stored', () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'sessionStorage');
+    afterEach(() => {
+      if (saved) Object.defineProperty(globalThis, 'sessionStorage', saved);
+      else delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
+    });
+
+    it.each([
+      ['a stored token', storeWith('tok-stored', false), null, 'Bearer tok-stored'],
+      ['a store that cannot tell at once', storeWith('tok-stored'), null, 'Bearer tok-stored'],
+      [
+        'a session handed over by a journey',
+        storeWith(null, true),
+        'tok-handed-over',
+        'Bearer tok-handed-over',
+      ],
+    ])('wait for the token with %s and carry it', async (_, store, handedOver, header) => {
+      const waiting = new Map(handedOver ? [[TEST_SESSION_KEY, handedOver]] : []);
+      Object.defineProperty(globalThis, 'sessionStorage', {
+        configurable: true,
+        value: {
+          getItem: (key: string) => waiting.get(key) ?? null,
+          removeItem: (key: string) => void waiting.delete(key),
+        },
+      });
+      const backend = answeringBackend();
+      const first = startFirstPaint({
+        storage: memoryStorage({ has_seen_welcome: 'true' }),
+        store,
+        launchUrl: async () => null,
+        transport: backend.transport,
+      });
+      expect(backend.sent).toEqual([]);
+      await first.homeData;
+      await first.welcome;
+      expect([...backend.sent].sort()).toEqual([`GET /home ${header}`, `GET /welcome ${header}`]);
+    });
+  });
+});
+
 describe('a refused token on the first requests', () => {
   it('ends the session once the app is there, as any refusal does', async () => {
     const values = new Map([['auth_token', 'tok-old']]);
@@ -201,6 +292,20 @@ describe('the takeover', () => {
     await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
     expect(screen.getAllByText('Hello there')).toHaveLength(1);
     expect(backend.sent.sort()).toEqual(['GET /home', 'GET /welcome']);
+  });
+
+  it.each([
+    ['the welcome', {}, 'Hello there'],
+    ['home', { seen: true }, 'Documents'],
+  ])('draws %s in its first render once its answers are in', async (_, options, text) => {
+    const { first, backend } = firstPaint(options);
+    await backend.answer('GET /welcome', WELCOME);
+    await backend.answer('GET /home', HOME);
+    await Promise.all([first.launch, first.welcome, first.homeData, first.settings]);
+    render(<FirstPaintRoot first={first} loadApp={() => new Promise(() => {})} />);
+    // No loader first: the content is there before any answer is awaited again.
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('follows a tap on get started made before the app has loaded, and takes over at home', async () => {

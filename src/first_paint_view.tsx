@@ -6,18 +6,20 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppRootProps } from './app_start';
 import { i18n } from './config/i18n';
 import { AppLoader } from './controls/app_loader';
 import { BottomNavBar, type BottomNavActions } from './controls/bottom_nav_bar';
 import type { FirstPaint, FirstScreen, Launch } from './first_paint';
+import { settledState } from './first_paint_settled';
 import type { AsyncState } from './providers/registry';
 import { WelcomeContent, type HomeCategory } from './services/home_data';
 import { HomeView, queuedHomeTaps, type HomeActions } from './screens/home/home_view';
 import { WelcomeLoadingView, WelcomeView } from './screens/welcome/welcome_view';
 import { Palette, Sizes } from './theme/tokens';
+import { firstWindowMetrics } from './platform/window_metrics';
 
 /** What the first paint needs of the app once it has loaded. */
 export interface LoadedApp {
@@ -31,13 +33,16 @@ const LOADING: AsyncState<never> = { status: 'loading' };
 /** How long a drawn welcome or home stays free for a first tap before the app loads. */
 const FIRST_TAP_WINDOW_MS = 250;
 
-/** The state of a promise as a view shows it; updates stop once the view is gone. */
+/**
+ * The state of a promise as a view shows it, settled from the first frame if it already is;
+ * updates stop once the view is gone.
+ */
 function useSettled<T>(promise: Promise<T> | undefined): AsyncState<T> {
   const [state, setState] = useState<{ of?: Promise<T>; value: AsyncState<T> }>({
     value: LOADING,
   });
   useEffect(() => {
-    if (!promise) return;
+    if (!promise || settledState(promise)) return;
     let shown = true;
     promise.then(
       (data) => shown && setState({ of: promise, value: { status: 'data', data } }),
@@ -47,23 +52,33 @@ function useSettled<T>(promise: Promise<T> | undefined): AsyncState<T> {
       shown = false;
     };
   }, [promise]);
-  return state.of === promise ? state.value : LOADING;
+  if (state.of === promise) return state.value;
+  return (promise && settledState(promise)) || LOADING;
 }
 
 type Tap = (actions: HomeActions) => void;
 
+function launchOf(first: FirstPaint): Launch | undefined {
+  const state = settledState(first.launch);
+  return state?.status === 'data' ? state.data : undefined;
+}
+
 export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp: LoadApp }) {
-  const [launch, setLaunch] = useState<Launch | undefined>();
-  const [screen, setScreen] = useState<FirstScreen | undefined>();
+  // Drawn once the launch is known, the first frame is the first screen itself.
+  const [launch, setLaunch] = useState(() => launchOf(first));
+  const [screen, setScreen] = useState(() => launchOf(first)?.screen);
   const [app, setApp] = useState<LoadedApp | undefined>();
   const [takenOver, setTakenOver] = useState<FirstScreen | undefined>();
   // The same, for the callbacks that decide the takeover.
   const now = useRef<{ screen?: FirstScreen; app?: LoadedApp; busy: boolean; done: boolean }>({
+    screen,
     busy: false,
     done: false,
   });
   // Taps on the first paint's home, for the app's home once its navigator is ready.
   const taps = useRef<Tap[]>([]);
+  // Known in the first render, so the screen is drawn in it (the web measures them late).
+  const [metrics] = useState(firstWindowMetrics);
 
   // The app replaces the first paint once it is loaded, but not while the welcome's button
   // is saving its flag: it then opens on the home that button leads to.
@@ -93,6 +108,8 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
   );
 
   useEffect(() => {
+    // Known from the first frame: nothing to wait for.
+    if (settledState(first.launch)?.status === 'data') return;
     let shown = true;
     first.launch.then(
       (value) => {
@@ -167,7 +184,7 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
   // The app brings its own providers; the first paint's are the ones it would set up itself.
   if (app && takenOver) return content;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <I18nextProvider i18n={i18n}>
         <View style={styles.root} testID="first-paint">
           {content}

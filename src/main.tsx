@@ -3,14 +3,17 @@ import type { ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 
 import { FALLBACK_LANGUAGE, i18n } from './config/i18n';
-import { startFirstPaint, type FirstPaint } from './first_paint';
+import { firstFrameContent, startFirstPaint, type FirstPaint } from './first_paint';
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
+import type { LaunchStart } from './launch_start';
 import { loadDeferredScripts } from './platform/deferred_scripts';
 import { DirectionRoot } from './platform/direction_root';
 import { watchNetwork, type WatchNetwork } from './platform/network_status';
 
 const RETRY_FIRST_MS = 1000;
 const RETRY_MOST_MS = 30_000;
+/** How long the first render waits for its screen's content before it shows the loader. */
+const FIRST_FRAME_WAIT_MS = 400;
 
 /** Resolves once the device is online and `ms` have passed since the failure. */
 function onlineAfter(ms: number, watch: WatchNetwork): Promise<void> {
@@ -61,16 +64,37 @@ function InLanguageDirection({ children }: { children: ReactNode }) {
   return <DirectionRoot language={active.language || FALLBACK_LANGUAGE}>{children}</DirectionRoot>;
 }
 
-export function main(): void {
-  // Reads, requests and the language start before anything renders; a missing environment
-  // file throws here, and no screen is shown.
-  const first = startFirstPaint();
+/**
+ * Settles once the first screen's content is in, or after `waitMs` if it is slow to come: the
+ * first render then draws that screen at once instead of a loader and a render more, and a
+ * slow network still shows the loader soon.
+ */
+export function firstFrameReady(first: FirstPaint, waitMs = FIRST_FRAME_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    firstFrameContent(first).then(done, done);
+  });
+}
+
+/**
+ * Starts the app. `start` is what the launch started before this code was evaluated; without
+ * it the reads and requests start here. Either way a missing environment file has thrown by
+ * then, and no screen is shown.
+ */
+export function main(start?: LaunchStart): void {
+  const first = startFirstPaint({}, start);
   const loadApp = appLoader(first);
-  registerRootComponent(() => (
-    <I18nextProvider i18n={i18n}>
-      <InLanguageDirection>
-        <FirstPaintRoot first={first} loadApp={loadApp} />
-      </InLanguageDirection>
-    </I18nextProvider>
-  ));
+  void firstFrameReady(first).then(() =>
+    registerRootComponent(() => (
+      <I18nextProvider i18n={i18n}>
+        <InLanguageDirection>
+          <FirstPaintRoot first={first} loadApp={loadApp} />
+        </InLanguageDirection>
+      </I18nextProvider>
+    )),
+  );
 }

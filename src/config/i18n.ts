@@ -1,49 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createInstance, type BackendModule, type ResourceKey } from 'i18next';
+import { createInstance, type BackendModule, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { deviceLanguageCode } from '../platform/device_language';
 import { applyDirection } from '../platform/direction';
 import { directionOf } from '../platform/writing_direction';
+import {
+  FALLBACK_LANGUAGE,
+  LANGUAGE_KEY,
+  loadStartTables,
+  loadTable,
+  SUPPORTED_LANGUAGES,
+  type LanguageCode,
+  type LanguageStorage,
+  type StartTables,
+} from './translation_tables';
 
-export const SUPPORTED_LANGUAGES = ['en', 'es', 'ar'] as const;
-export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
-export const FALLBACK_LANGUAGE: LanguageCode = 'en';
-
-/** The translation facility's own preferences key for the remembered language. */
-export const LANGUAGE_KEY = 'app_language';
-
-type LanguageStorage = Pick<typeof AsyncStorage, 'getItem' | 'setItem'>;
-
-export function isSupportedLanguage(code: string | null | undefined): code is LanguageCode {
-  return SUPPORTED_LANGUAGES.some((lang) => lang === code);
-}
+export {
+  deviceLanguage,
+  FALLBACK_LANGUAGE,
+  isSupportedLanguage,
+  LANGUAGE_KEY,
+  loadTable,
+  startLanguage,
+  SUPPORTED_LANGUAGES,
+  type LanguageCode,
+} from './translation_tables';
 
 export function isRtlLanguage(code: string): boolean {
   return directionOf(code) === 'rtl';
-}
-
-/** The device's language when it is one of ours, else English. */
-export function deviceLanguage(): LanguageCode {
-  const code = deviceLanguageCode();
-  return isSupportedLanguage(code) ? code : FALLBACK_LANGUAGE;
-}
-
-/**
- * One table per language, each its own chunk on web: a start-up loads the active language
- * (and English, the fallback); the others arrive when the customer switches to them.
- */
-export function loadTable(language: string): Promise<ResourceKey> {
-  switch (language) {
-    case 'es':
-      return import('../../assets/l10n/es.json');
-    case 'ar':
-      return import('../../assets/l10n/ar.json');
-    case 'en':
-      return import('../../assets/l10n/en.json');
-    default:
-      return Promise.reject(new Error(`No translation table for "${language}"`));
-  }
 }
 
 const tableBackend: BackendModule = {
@@ -51,11 +35,7 @@ const tableBackend: BackendModule = {
   init: () => undefined,
   read(language, _namespace, callback) {
     loadTable(language).then(
-      (module) => {
-        // JSON modules come as their value or under `default`, depending on the bundler.
-        const table = (module as { default?: ResourceKey }).default ?? module;
-        callback(null, table);
-      },
+      (table) => callback(null, table),
       (error: unknown) =>
         callback(error instanceof Error ? error : new Error(String(error)), false),
     );
@@ -68,25 +48,25 @@ export const i18n = createInstance();
 let storage: LanguageStorage = AsyncStorage;
 let started: Promise<void> | undefined;
 
-/** The language a start-up opens in: the remembered one, else the device's. */
-export async function startLanguage(store: LanguageStorage = AsyncStorage): Promise<LanguageCode> {
-  const saved = await store.getItem(LANGUAGE_KEY);
-  return isSupportedLanguage(saved) ? saved : deviceLanguage();
-}
-
 /**
  * Starts translations in the remembered language, else the device's, and lays the page out
- * in its direction. Called again (a second start-up of the same run), it restarts from the
- * stored choice.
+ * in its direction. With the start tables already on their way (a launch downloads them
+ * first thing), translations are ready the moment they are in. Called again (a second
+ * start-up of the same run), it restarts from the stored choice.
  */
-export async function initI18n(store: LanguageStorage = AsyncStorage): Promise<void> {
+export async function initI18n(
+  store: LanguageStorage = AsyncStorage,
+  start: Promise<StartTables> = loadStartTables(store),
+): Promise<void> {
   storage = store;
-  const language = await startLanguage(store);
+  const { language, tables } = await start;
   if (i18n.isInitialized) {
     await i18n.changeLanguage(language);
     applyDirection(language);
     return;
   }
+  const resources: Resource = {};
+  for (const [code, table] of Object.entries(tables)) resources[code] = { translation: table };
   started ??= i18n
     .use(tableBackend)
     .use(initReactI18next)
@@ -94,6 +74,10 @@ export async function initI18n(store: LanguageStorage = AsyncStorage): Promise<v
       lng: language,
       fallbackLng: FALLBACK_LANGUAGE,
       supportedLngs: [...SUPPORTED_LANGUAGES],
+      // The start tables are given; the backend brings the others on demand.
+      resources,
+      partialBundledLanguages: true,
+      initAsync: false,
       interpolation: { escapeValue: false },
       returnNull: false,
       // Tables are loaded before the first render; nothing waits inside a render.

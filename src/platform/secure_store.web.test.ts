@@ -112,3 +112,53 @@ describe('web secure store', () => {
     expect(entries.size).toBe(0);
   });
 });
+
+describe('knowing at once that nothing is stored', () => {
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+  afterEach(() => {
+    if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
+    else delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  function pageStorage(initial: Record<string, string> | undefined) {
+    if (!initial) {
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+      return;
+    }
+    const values = new Map(Object.entries(initial));
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      value: {
+        get length() {
+          return values.size;
+        },
+        getItem: (key: string) => values.get(key) ?? null,
+        setItem: (key: string, value: string) => void values.set(key, value),
+      },
+    });
+  }
+
+  it.each([
+    ['an empty page', {}, true],
+    // An earlier version kept its values beside the page's own.
+    ['a page that stored anything else', { has_seen_welcome: 'true' }, false],
+    ['a page without storage', undefined, false],
+  ])('for %s: %s', (_, initial, sure) => {
+    pageStorage(initial);
+    expect(loadStore(true).store.surelyEmpty?.()).toBe(sure);
+  });
+
+  it.each([
+    // The mark stays: a launch cannot tell a removed token from one written elsewhere.
+    ['kept in IndexedDB', true, false],
+    // Memory lasts as long as the page: empty again means nothing is stored.
+    ['kept in memory', false, true],
+  ])('after a value was written and removed, %s: %s', async (_, persisted, sure) => {
+    pageStorage({});
+    const { store } = loadStore(persisted);
+    await store.setItem('auth_token', 'tok-1');
+    expect(store.surelyEmpty?.()).toBe(false);
+    await store.deleteItem('auth_token');
+    expect(store.surelyEmpty?.()).toBe(sure);
+  });
+});

@@ -80,7 +80,28 @@ async function mayHoldValues(): Promise<boolean> {
   }
 }
 
+// A mark beside the sealed values in storage that is read at once (never a value itself):
+// a launch that finds the page's storage empty, mark included, knows no token is stored.
+const MARK = 'porterra-secure.used';
+
+function pageStorageEmpty(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.length === 0;
+  } catch {
+    return false;
+  }
+}
+
+function markUsed(): void {
+  try {
+    localStorage.setItem(MARK, '1');
+  } catch {
+    // Without page storage no launch takes the shortcut either.
+  }
+}
+
 const persistent: SecureStore = {
+  surelyEmpty: pageStorageEmpty,
   async getItem(key) {
     if (!(await mayHoldValues())) return null;
     const sealed = await tx<unknown>('readonly', (s) => s.get(key));
@@ -100,6 +121,7 @@ const persistent: SecureStore = {
     }
   },
   async setItem(key, value) {
+    markUsed();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -120,6 +142,7 @@ function memoryStore(): SecureStore {
     getItem: async (key) => values.get(key) ?? null,
     setItem: async (key, value) => void values.set(key, value),
     deleteItem: async (key) => void values.delete(key),
+    surelyEmpty: () => values.size === 0,
   };
 }
 

@@ -45,13 +45,16 @@ export function decodeJsonBody(data: string): unknown {
   }
 }
 
+/** The headers of every API request, before its token. */
+export const API_HEADERS: Readonly<Record<string, string>> = { Accept: 'application/json' };
+
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const auth = new AuthInterceptor(options.tokenSource);
   const errors = new ApiErrorInterceptor(options.onUnauthorized);
   const logger = options.isProduction ? undefined : new RequestLogInterceptor(options.log);
   return new HttpClient({
     baseUrl: options.baseUrl,
-    headers: { Accept: 'application/json' },
+    headers: API_HEADERS,
     // Connecting and waiting for the answer share one limit; uploads time only those two
     // phases, never the sending itself (see xhrUploadTransport).
     timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,

@@ -10,6 +10,14 @@ export const TEST_SESSION_KEY = 'porterra.test_session';
 
 type SessionStorage = Pick<Storage, 'getItem' | 'removeItem'>;
 
+/** Whether a journey has a session waiting to be handed over (read before adopting it). */
+export function hasTestSession(
+  isTestBuild: boolean,
+  storage: SessionStorage | undefined = globalThis.sessionStorage,
+): boolean {
+  return isTestBuild && storage !== undefined && storage.getItem(TEST_SESSION_KEY) !== null;
+}
+
 export async function adoptTestSession(
   tokens: { saveToken(token: string): Promise<void> },
   isTestBuild: boolean,

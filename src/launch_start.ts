@@ -1,0 +1,133 @@
+// The very start of a launch, evaluated before the rest of the start code (React, the view
+// library, the translation library): the token read, `GET /home` and `GET /welcome`, the
+// stored preferences and the start language's tables all begin here, so their answers are in
+// by the time the first paint renders. Nothing here may import the view layer.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Env } from './config/env';
+import {
+  loadStartTables,
+  type LanguageStorage,
+  type StartTables,
+} from './config/translation_tables';
+import { secureStore } from './platform/secure_store';
+import type { SecureStore } from './platform/secure_store_types';
+import {
+  API_HEADERS,
+  ApiClient,
+  createHttpClient,
+  REQUEST_TIMEOUT_MS,
+} from './services/api_client';
+import { loadHomeData, type HomeData } from './services/home_data';
+import {
+  defaultTransport,
+  requestUrl,
+  type OutgoingRequest,
+  type RequestConfig,
+  type Transport,
+} from './services/http_client';
+import { PreferencesStore } from './services/preferences_store';
+import { SecureStorageService } from './services/secure_storage_service';
+import { SettingsStorageService } from './services/settings_storage_service';
+import { sendAhead } from './services/send_ahead';
+import { adoptTestSession, hasTestSession } from './services/test_session';
+
+export interface LaunchDeps {
+  readonly storage?: Parameters<typeof PreferencesStore.load>[0] & LanguageStorage;
+  readonly store?: SecureStore;
+  /** Tests answer in memory. */
+  readonly transport?: Transport;
+}
+
+export interface LaunchStart {
+  readonly storage: LanguageStorage;
+  readonly secureStorage: SecureStorageService;
+  readonly prefs: Promise<PreferencesStore>;
+  readonly cache: Promise<SettingsStorageService>;
+  /** The start language and its tables (with English behind it). */
+  readonly tables: Promise<StartTables>;
+  /** `GET /home`, sent at once. */
+  readonly homeData: Promise<HomeData>;
+  /** `GET /welcome` as it came, sent at once. */
+  readonly welcomeAnswer: Promise<unknown>;
+  /** Hands the tokens these requests had refused (401), now and later, to the app's session end. */
+  handRefusalsTo(refuse: (token: string) => void): void;
+}
+
+const ignore = () => undefined;
+
+/** A GET as the API client sends it without a token. */
+function firstGet(path: string): OutgoingRequest {
+  const config: RequestConfig = {
+    method: 'get',
+    url: path,
+    baseUrl: Env.apiBaseUrl,
+    headers: { ...API_HEADERS },
+  };
+  return {
+    method: config.method,
+    url: requestUrl(config),
+    headers: config.headers,
+    timeoutMs: Env.apiTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    config,
+  };
+}
+
+/** Starts the launch's reads and requests side by side. A missing environment file fails here. */
+export function startLaunch(deps: LaunchDeps = {}): LaunchStart {
+  Env.loadFromAppConfig();
+  const storage = deps.storage ?? AsyncStorage;
+  const store = deps.store ?? secureStore;
+  const secureStorage = new SecureStorageService(store);
+  // A first launch has nothing stored, so no token: its first requests leave at once, while
+  // this code is still being evaluated, instead of after the token read. They go through the
+  // client as ever (its log and errors), which finds them answered or on their way.
+  const noToken = !hasTestSession(Env.isTestBuild) && store.surelyEmpty?.() === true;
+  const transport = noToken
+    ? sendAhead(deps.transport ?? defaultTransport, [firstGet('/home'), firstGet('/welcome')])
+    : deps.transport;
+  // A test build's journey may hand over a session first; otherwise this is done at once.
+  const adopted = adoptTestSession(secureStorage, Env.isTestBuild).catch(ignore);
+  const tokens = {
+    readToken: noToken
+      ? () => Promise.resolve(null)
+      : () => adopted.then(() => secureStorage.readToken()),
+  };
+  // A refused token ends the session; that is the app's to do, once it has loaded.
+  const refused: string[] = [];
+  let refuse: ((token: string) => void) | undefined;
+  // Every other request waits for the token: its read starts first.
+  tokens.readToken().catch(ignore);
+  const api = new ApiClient(
+    createHttpClient({
+      baseUrl: Env.apiBaseUrl,
+      isProduction: Env.isProduction,
+      tokenSource: tokens,
+      timeoutMs: Env.apiTimeoutMs,
+      transport,
+      onUnauthorized: (token) => (refuse ? refuse(token) : void refused.push(token)),
+    }),
+  );
+
+  const prefs = PreferencesStore.load(storage);
+  const tables = loadStartTables(storage);
+  const cache = prefs.then((store) => new SettingsStorageService(store));
+  const homeData = loadHomeData(api, { save: async (settings) => (await cache).save(settings) });
+  const welcomeAnswer = api.get('/welcome');
+  // Answers are waited for by the screens; a failure here is theirs to show.
+  for (const started of [homeData, welcomeAnswer, tables]) started.catch(ignore);
+  const handRefusalsTo = (handler: (token: string) => void) => {
+    refuse = handler;
+    for (const token of refused.splice(0)) handler(token);
+  };
+  return {
+    storage,
+    secureStorage,
+    prefs,
+    cache,
+    tables,
+    homeData,
+    welcomeAnswer,
+    handRefusalsTo,
+  };
+}
