@@ -1,8 +1,9 @@
 // After `expo export -p web`: the page loads only what the first paint needs. The bundler's
 // shared chunk (code that only the app behind the first paint uses) leaves the page's scripts
 // and is named in a meta tag for the first paint to load; it and the chunks of the app and of
-// the first screens are preloaded at a low priority, so they are at hand when the app loads
-// instead of one after another. The English table, which every launch needs, is preloaded with the page.
+// the first screens are named for a low-priority download once the first frame is drawn, so
+// they are at hand when the app loads instead of one after another. The English table, which
+// every launch needs, is preloaded with the page.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -47,10 +48,9 @@ export function finishWebPage(dist) {
     .filter((name) => /^en-[0-9a-f]{32}\.js$/.test(name))
     .map((chunk) => `<link rel="preload" as="script" href="/${JS_DIR}/${chunk}">`);
   if (early.length) html = html.replace('</head>', `${early.join('')}</head>`);
-  // Fetched from the start at a low priority, after what the first paint needs: at hand when
-  // the app loads, even if the connection drops after the first paint.
-  const hint = (src) => `<link rel="preload" as="script" fetchpriority="low" href="${src}">`;
-  const late = [...moved, ...preloaded].map(hint);
+  // Downloaded at a low priority once the first paint has drawn its frame (it reads them
+  // here): fetched beside the start bundle, they held its download and evaluation back.
+  const late = [...moved, ...preloaded].map((src) => meta('porterra-preload-script', src));
   if (late.length) html = html.replace('</body>', `${late.join('')}</body>`);
   fs.writeFileSync(file, html);
   return { deferred: moved, preloaded };

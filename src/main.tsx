@@ -6,7 +6,7 @@ import { FALLBACK_LANGUAGE, i18n } from './config/i18n';
 import { firstFrameContent, startFirstPaint, type FirstPaint } from './first_paint';
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
 import type { LaunchStart } from './launch_start';
-import { loadDeferredScripts } from './platform/deferred_scripts';
+import { loadDeferredScripts, preloadDeferredScripts } from './platform/deferred_scripts';
 import { DirectionRoot } from './platform/direction_root';
 import { watchNetwork, type WatchNetwork } from './platform/network_status';
 
@@ -88,13 +88,16 @@ export function firstFrameReady(first: FirstPaint, waitMs = FIRST_FRAME_WAIT_MS)
 export function main(start?: LaunchStart): void {
   const first = startFirstPaint({}, start);
   const loadApp = appLoader(first);
-  void firstFrameReady(first).then(() =>
+  void firstFrameReady(first).then(() => {
+    // The app's code downloads from the first frame on: at hand when the app loads, even if
+    // the connection drops after the first paint, without holding back the code that paints.
+    preloadDeferredScripts();
     registerRootComponent(() => (
       <I18nextProvider i18n={i18n}>
         <InLanguageDirection>
           <FirstPaintRoot first={first} loadApp={loadApp} />
         </InLanguageDirection>
       </I18nextProvider>
-    )),
-  );
+    ));
+  });
 }

@@ -2,3 +2,7 @@
 export function loadDeferredScripts(): Promise<void> {
   return Promise.resolve();
 }
+
+export function preloadDeferredScripts(): void {
+  // Nothing to download either.
+}

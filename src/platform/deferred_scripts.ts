@@ -1,2 +1,2 @@
 // Type-checking entry: the bundler picks deferred_scripts.native.ts or deferred_scripts.web.ts.
-export { loadDeferredScripts } from './deferred_scripts.native';
+export { loadDeferredScripts, preloadDeferredScripts } from './deferred_scripts.native';

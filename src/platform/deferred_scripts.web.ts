@@ -1,8 +1,9 @@
 // The web build moves the code that only the app behind the first paint needs (the bundler's
-// shared chunk) out of the page's own scripts; the page names it in a meta tag (and prefetches
-// it), and the first paint loads it here before the app. A build without that step has it in
-// the page already.
+// shared chunk) out of the page's own scripts; the page names it in a meta tag, and the first
+// paint loads it here before the app. A build without that step has it in the page already.
 const META = 'meta[name="porterra-deferred-script"]';
+// The app's code and its first screens', named for a download once the first frame is drawn.
+const PRELOAD_META = 'meta[name="porterra-preload-script"]';
 
 let loading: Promise<void> | undefined;
 
@@ -32,4 +33,23 @@ export function loadDeferredScripts(): Promise<void> {
     loading = undefined;
   });
   return loading;
+}
+
+let preloaded = false;
+
+/**
+ * Starts downloading the app's code at a low priority, once: called when the first frame is
+ * drawn, so the download neither competes with the code that draws it nor waits for the app.
+ */
+export function preloadDeferredScripts(): void {
+  if (preloaded || typeof document === 'undefined') return;
+  preloaded = true;
+  for (const src of contents(PRELOAD_META)) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', 'script');
+    link.href = src;
+    link.setAttribute('fetchpriority', 'low');
+    document.head.appendChild(link);
+  }
 }
