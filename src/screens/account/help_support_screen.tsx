@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, useEffect, useEffectEvent, useRef, useState, type Ref } from 'react';
+import { Fragment, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Linking,
@@ -21,8 +21,9 @@ import { PrimaryButton } from '../../controls/primary_button';
 import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
+import { useLoaded } from '../../controls/use_loaded';
 import { useRead } from '../../providers/hooks';
-import { supportServiceProvider } from '../../providers/providers';
+import { supportContactProvider, supportServiceProvider } from '../../providers/providers';
 import type { SupportContactInfo } from '../../services/support_service';
 import { fieldStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import { isValidEmail } from '../../controls/form_rules';
@@ -75,8 +76,8 @@ export function HelpSupportScreen() {
   const { t } = useTranslation();
   const support = useRead(supportServiceProvider);
   const isShown = useIsShown();
-  const [contact, setContact] = useState<SupportContactInfo | undefined>(undefined);
-  const [loadingContact, setLoadingContact] = useState(true);
+  // A failure only leaves the card out.
+  const { data: contact, loading: loadingContact } = useLoaded(supportContactProvider);
   const { busy: sending, stop, submit } = useFormSubmit();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -84,21 +85,6 @@ export function HelpSupportScreen() {
   const [errors, setErrors] = useState<ContactFormErrors>({});
   const emailRef = useRef<NativeTextInput>(null);
   const messageRef = useRef<NativeTextInput>(null);
-
-  // Settled in callbacks, so it can start from an effect. A failure only leaves the card out.
-  const _loadContactInfo = () =>
-    support.getContactInfo().then(
-      (info) => {
-        if (!isShown()) return;
-        setContact(info);
-        setLoadingContact(false);
-      },
-      () => {
-        if (isShown()) setLoadingContact(false);
-      },
-    );
-  const onCreated = useEffectEvent(() => void _loadContactInfo());
-  useEffect(() => onCreated(), []);
 
   const _submit = async () => {
     if (sending) return;
