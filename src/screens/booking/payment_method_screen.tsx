@@ -24,6 +24,7 @@ import {
   orderServiceProvider,
   paymentServiceProvider,
   routerProvider,
+  walletBalanceChanged,
   walletBalanceProvider,
 } from '../../providers/providers';
 import { ApiException } from '../../services/api_exception';
@@ -224,7 +225,7 @@ export function PaymentMethodScreen() {
     registry.set(bookingDraftProvider, BookingDraft.empty);
     registry.set(bookingFareEstimateProvider, undefined);
     registry.set(bookingPaymentProvider, undefined);
-    registry.invalidate(walletBalanceProvider);
+    walletBalanceChanged(registry);
     if (!isShown()) return;
     router.go('orderTracking', {
       orderId: placed.id,
