@@ -25,6 +25,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
+import { failureText } from '../../controls/failure_text';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton } from '../../controls/primary_button';
 import type { IconName } from '../../controls/icon_name';
@@ -40,7 +41,6 @@ import {
   workingHoursProvider,
 } from '../../providers/providers';
 import type { SavedAddress } from '../../services/address_service';
-import { ApiException } from '../../services/api_exception';
 import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
 import type { PlaceSuggestion } from '../../services/google_places_service';
 import { LatLng } from '../../services/lat_lng';
@@ -835,7 +835,7 @@ const _SavedAddressSheet = function SavedAddressSheet(props: {
       },
       (failure: unknown) => {
         if (!isShown()) return;
-        setError(failure instanceof ApiException ? failure.message : t('common.unexpected_error'));
+        setError(failureText(failure));
       },
     );
   const _onOpen = useEffectEvent(() => void _load());

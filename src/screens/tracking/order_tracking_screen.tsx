@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { countRender } from '../../controls/render_probe';
 import { AppLoader } from '../../controls/app_loader';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
+import { failureText } from '../../controls/failure_text';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -40,7 +41,6 @@ import {
   routerProvider,
 } from '../../providers/providers';
 import { useRouteParams } from '../../router/router';
-import { ApiException } from '../../services/api_exception';
 import { LatLng } from '../../services/lat_lng';
 import type { OrderRider, OrderStatus } from '../../services/order_service';
 import {
@@ -274,7 +274,7 @@ export function OrderTrackingScreen() {
       if (isShown()) showMessage(t('tracking.cancel_success'), { success: true });
     } catch (failure) {
       if (!isShown()) return;
-      showMessage(failure instanceof ApiException ? failure.message : t('common.unexpected_error'));
+      showMessage(failureText(failure));
     } finally {
       if (isShown()) setCancelling(false);
     }
