@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter, Linking, Share, Text } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
@@ -230,16 +230,30 @@ describe('OrderTrackingScreen polling', () => {
 });
 
 describe('OrderTrackingScreen over an order page', () => {
-  // The order's own page stays below while tracking is open; tracking opens once it has loaded.
+  // The order's own page stays below while tracking is open; tracking opens once it settled.
   function PageBelow() {
     const below = useLoaded(orderStatusProvider(42));
-    return below.data ? (
+    const [opened, setOpened] = useState(false);
+    if (!below.loading && !opened) setOpened(true);
+    return !opened ? null : (
       <>
-        <Text testID="below">{below.data.status}</Text>
+        <Text testID="below">{below.data?.status ?? below.error}</Text>
         <OrderTrackingScreen />
       </>
-    ) : null;
+    );
   }
+
+  it('loads again at once when the page below failed to', async () => {
+    const { statusRequests } = await setup(
+      [{ status: 500, body: { message: 'Down' } }, ok({ status: 'confirmed' })],
+      { ui: <PageBelow /> },
+    );
+    expect(statusRequests()).toBe(2);
+    expect(screen.getByText('Order #42')).toBeOnTheScreen();
+    expect(screen.getByTestId('below')).toHaveTextContent('confirmed');
+    await advance(5000);
+    expect(statusRequests()).toBe(3);
+  });
 
   it('shows the status held below at once, fetches it afresh, and keeps both in step', async () => {
     const fresh = held<FakeAnswer>();
