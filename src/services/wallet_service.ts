@@ -1,6 +1,7 @@
 import type { ApiClient } from './api_client';
 import { reqDateTime } from './date_time';
 import { JsonReader } from './json';
+import { pageReader, type Page } from './page';
 import {
   openGatewayPayment,
   writeGatewayReferences,
@@ -39,22 +40,9 @@ export class WalletTransactionItem {
   }
 }
 
-export class WalletHistoryPage {
-  private constructor(
-    readonly data: readonly WalletTransactionItem[],
-    readonly currentPage: number,
-    readonly lastPage: number,
-  ) {}
-
-  static fromJson(json: unknown, path = 'WalletHistoryPage'): WalletHistoryPage {
-    const r = JsonReader.object(json, path);
-    return new WalletHistoryPage(
-      r.reqList('data', (item, itemPath) => WalletTransactionItem.fromJson(item, itemPath)),
-      r.reqInt('current_page'),
-      r.reqInt('last_page'),
-    );
-  }
-}
+export const WalletHistoryPage = pageReader('WalletHistoryPage', (json, path) =>
+  WalletTransactionItem.fromJson(json, path),
+);
 
 function balanceOf(json: unknown, path: string): number {
   return JsonReader.object(json, path).reqNumber('balance');
@@ -77,7 +65,7 @@ export class WalletService {
     return balanceOf(await this.api.get('/wallet/balance'), 'wallet balance');
   }
 
-  async getHistory(page: number): Promise<WalletHistoryPage> {
+  async getHistory(page: number): Promise<Page<WalletTransactionItem>> {
     return WalletHistoryPage.fromJson(await this.api.get('/wallet/history', { page }));
   }
 
