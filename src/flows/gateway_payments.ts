@@ -8,7 +8,9 @@ import type { RazorpaySuccess } from '../platform/razorpay_checkout_types';
 import { ApiException } from '../services/api_exception';
 import type {
   GatewayCheckout,
+  GatewayOpenings,
   GatewayReferences,
+  OnlineGateway,
   PaymentKeys,
   PaymentService,
   PricedBooking,
@@ -17,12 +19,9 @@ import type {
 } from '../services/payment_service';
 
 /** The host's server calls that open a payment. */
-export interface GatewayOpeners {
-  stripe(): Promise<StripeIntent>;
-  razorpay(): Promise<RazorpayOrder>;
-  paystack(): Promise<GatewayCheckout>;
-  flutterwave(): Promise<GatewayCheckout>;
-}
+export type GatewayOpeners = {
+  readonly [G in OnlineGateway]: () => Promise<GatewayOpenings[G]>;
+};
 
 /** The screen a flow runs for. */
 export interface GatewayHost {
@@ -55,12 +54,11 @@ export function orderPaymentOpeners(
   service: PaymentService,
   booking: PricedBooking,
 ): GatewayOpeners {
-  const { categoryId, couponCode, pickup, dropoff } = booking;
   return {
-    stripe: () => service.createStripeIntent(categoryId, couponCode, pickup, dropoff),
-    razorpay: () => service.createRazorpayOrder(categoryId, couponCode, pickup, dropoff),
-    paystack: () => service.createPaystackCheckout(categoryId, couponCode, pickup, dropoff),
-    flutterwave: () => service.createFlutterwaveCheckout(categoryId, couponCode, pickup, dropoff),
+    stripe: () => service.open('stripe', booking),
+    razorpay: () => service.open('razorpay', booking),
+    paystack: () => service.open('paystack', booking),
+    flutterwave: () => service.open('flutterwave', booking),
   };
 }
 
