@@ -12,8 +12,6 @@ import type {
   GatewayReferences,
   OnlineGateway,
   PaymentKeys,
-  PaymentService,
-  PricedBooking,
   RazorpayOrder,
   StripeIntent,
 } from '../services/payment_service';
@@ -50,15 +48,18 @@ async function paid(host: GatewayHost, method: string, references: GatewayRefere
   await host.complete(method, references);
 }
 
-export function orderPaymentOpeners(
-  service: PaymentService,
-  booking: PricedBooking,
-): GatewayOpeners {
+/** A service that opens each gateway's payment for one subject: a booking, or an amount. */
+interface OpensGateways<S> {
+  open<G extends OnlineGateway>(gateway: G, subject: S): Promise<GatewayOpenings[G]>;
+}
+
+/** The openers of every gateway over one service and its subject. */
+export function gatewayOpeners<S>(service: OpensGateways<S>, subject: S): GatewayOpeners {
   return {
-    stripe: () => service.open('stripe', booking),
-    razorpay: () => service.open('razorpay', booking),
-    paystack: () => service.open('paystack', booking),
-    flutterwave: () => service.open('flutterwave', booking),
+    stripe: () => service.open('stripe', subject),
+    razorpay: () => service.open('razorpay', subject),
+    paystack: () => service.open('paystack', subject),
+    flutterwave: () => service.open('flutterwave', subject),
   };
 }
 

@@ -143,25 +143,25 @@ describe('PaymentService', () => {
       'Stripe',
       'POST /payment/stripe/intent',
       intent,
-      (s, c) => s.createStripeIntent(3, c, pickup, dropoff),
+      (s, c) => s.open('stripe', { categoryId: 3, couponCode: c, pickup, dropoff }),
     ],
     [
       'Razorpay',
       'POST /payment/razorpay/order',
       rzp,
-      (s, c) => s.createRazorpayOrder(3, c, pickup, dropoff),
+      (s, c) => s.open('razorpay', { categoryId: 3, couponCode: c, pickup, dropoff }),
     ],
     [
       'Paystack',
       'POST /payment/paystack/initialize',
       hosted,
-      (s, c) => s.createPaystackCheckout(3, c, pickup, dropoff),
+      (s, c) => s.open('paystack', { categoryId: 3, couponCode: c, pickup, dropoff }),
     ],
     [
       'Flutterwave',
       'POST /payment/flutterwave/initialize',
       hosted,
-      (s, c) => s.createFlutterwaveCheckout(3, c, pickup, dropoff),
+      (s, c) => s.open('flutterwave', { categoryId: 3, couponCode: c, pickup, dropoff }),
     ],
   ];
 
@@ -179,23 +179,6 @@ describe('PaymentService', () => {
     ]);
   });
 
-  it.each(operations)(
-    '%s opens the same request through open(gateway, booking)',
-    async (name, route, data, named) => {
-      const backend = fakeApi({ [route]: { body: { data } } });
-      const service = new PaymentService(backend.api);
-      const gateway = name.toLowerCase() as OnlineGateway;
-      const booking = { categoryId: 3, couponCode: 'SPRING', pickup, dropoff };
-      const [byName, byGateway] = [
-        await named(service, 'SPRING'),
-        await service.open(gateway, booking),
-      ];
-      expect(byGateway).toEqual(byName);
-      expect(backend.requests).toEqual([route, route]);
-      expect(backend.configs[1]?.data).toBe(backend.configs[0]?.data);
-    },
-  );
-
   it('fetches the keys with a GET', async () => {
     const backend = fakeApi({
       'GET /payment/keys': { body: { data: { stripe_public_key: 'pk' } } },
@@ -208,12 +191,12 @@ describe('PaymentService', () => {
     const backend = fakeApi({
       'POST /payment/stripe/intent': { status: 422, body: { message: 'Card payments are off.' } },
     });
-    const failure = new PaymentService(backend.api).createStripeIntent(
-      3,
-      undefined,
+    const failure = new PaymentService(backend.api).open('stripe', {
+      categoryId: 3,
+      couponCode: undefined,
       pickup,
       dropoff,
-    );
+    });
     await expect(failure).rejects.toEqual(new ApiException('Card payments are off.'));
   });
 });

@@ -143,14 +143,6 @@ function _priceRequest({ categoryId, couponCode, pickup, dropoff }: PricedBookin
   return body;
 }
 
-/** A booking as the single-gateway calls take it, one argument per member. */
-type BookingArgs = [
-  categoryId: number,
-  couponCode: string | undefined,
-  pickup: BookingAddress,
-  dropoff: BookingAddress,
-];
-
 /** Opens gateway payments for a booking; the server fixes the amount from the booking itself. */
 export class PaymentService {
   constructor(private readonly api: ApiClient) {}
@@ -165,26 +157,5 @@ export class PaymentService {
     booking: PricedBooking,
   ): Promise<GatewayOpenings[G]> {
     return openGatewayPayment(this.api, '/payment', gateway, _priceRequest(booking));
-  }
-
-  private openFor<G extends OnlineGateway>(gateway: G, args: BookingArgs) {
-    const [categoryId, couponCode, pickup, dropoff] = args;
-    return this.open(gateway, { categoryId, couponCode, pickup, dropoff });
-  }
-
-  createStripeIntent(...booking: BookingArgs): Promise<StripeIntent> {
-    return this.openFor('stripe', booking);
-  }
-
-  createRazorpayOrder(...booking: BookingArgs): Promise<RazorpayOrder> {
-    return this.openFor('razorpay', booking);
-  }
-
-  createPaystackCheckout(...booking: BookingArgs): Promise<GatewayCheckout> {
-    return this.openFor('paystack', booking);
-  }
-
-  createFlutterwaveCheckout(...booking: BookingArgs): Promise<GatewayCheckout> {
-    return this.openFor('flutterwave', booking);
   }
 }

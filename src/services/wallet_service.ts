@@ -5,12 +5,9 @@ import { pageReader, type Page } from './page';
 import {
   openGatewayPayment,
   writeGatewayReferences,
-  type GatewayCheckout,
   type GatewayOpenings,
   type GatewayReferences,
   type OnlineGateway,
-  type RazorpayOrder,
-  type StripeIntent,
 } from './payment_service';
 
 /** One movement of the wallet. */
@@ -72,22 +69,6 @@ export class WalletService {
   /** Opens a recharge of `amount` with `gateway`. */
   async open<G extends OnlineGateway>(gateway: G, amount: number): Promise<GatewayOpenings[G]> {
     return openGatewayPayment(this.api, '/wallet/recharge', gateway, amountBody(amount));
-  }
-
-  createStripeIntent(amount: number): Promise<StripeIntent> {
-    return this.open('stripe', amount);
-  }
-
-  createRazorpayOrder(amount: number): Promise<RazorpayOrder> {
-    return this.open('razorpay', amount);
-  }
-
-  createPaystackCheckout(amount: number): Promise<GatewayCheckout> {
-    return this.open('paystack', amount);
-  }
-
-  createFlutterwaveCheckout(amount: number): Promise<GatewayCheckout> {
-    return this.open('flutterwave', amount);
   }
 
   /** Confirms a paid recharge; the server credits what the references identify. */

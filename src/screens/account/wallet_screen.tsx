@@ -41,6 +41,7 @@ import {
   useStatusTextColors,
 } from '../../theme/app_theme';
 import {
+  gatewayOpeners,
   payWithHostedCheckout,
   payWithRazorpay,
   payWithStripe,
@@ -203,12 +204,7 @@ export function WalletScreen() {
     purpose: t('account.wallet_recharge'),
     heldKeys: () => keys.current,
     fetchKeys: () => payments.getKeys(),
-    open: {
-      stripe: () => wallet.createStripeIntent(value),
-      razorpay: () => wallet.createRazorpayOrder(value),
-      paystack: () => wallet.createPaystackCheckout(value),
-      flutterwave: () => wallet.createFlutterwaveCheckout(value),
-    },
+    open: gatewayOpeners(wallet, value),
     keepPaid: (method, references) =>
       registry.set(rechargePaymentProvider, { method, references, amount: value }),
     complete: _confirmRecharge,

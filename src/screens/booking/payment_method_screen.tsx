@@ -44,7 +44,7 @@ import type { PaidBooking } from '../../providers/booking_providers';
 import { BookingStepper } from './booking_stepper';
 import type { FareEstimate } from '../../services/fare_estimate';
 import {
-  orderPaymentOpeners,
+  gatewayOpeners,
   payWithHostedCheckout,
   payWithRazorpay,
   payWithStripe,
@@ -268,7 +268,7 @@ export function PaymentMethodScreen() {
     purpose: t('booking.order_payment'),
     heldKeys: () => keys.current,
     fetchKeys: () => payments.getKeys(),
-    open: orderPaymentOpeners(payments, booking),
+    open: gatewayOpeners(payments, booking),
     keepPaid: (method, references) => {
       const kept: PaidBooking = { method, references, booking, scheduledAt: draft.scheduledAt };
       registry.set(bookingPaymentProvider, kept);
