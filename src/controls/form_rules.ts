@@ -11,18 +11,42 @@ export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
+/** What a text field must hold, each with the message shown when it does not. */
+export interface FieldRule {
+  /** Shown when the trimmed text is empty. */
+  readonly required: string;
+  /** When given, the trimmed text must be an e-mail address; shown when it is not. */
+  readonly email?: string;
+}
+
+/**
+ * Checks the fields `rules` names, each trimmed: a field gets the message of its first broken
+ * rule, and a field that keeps every rule has no entry.
+ */
+export function fieldErrors<K extends string>(
+  values: Readonly<Record<K, string>>,
+  rules: Readonly<Record<K, FieldRule>>,
+): Partial<Record<K, string>> {
+  const errors: Partial<Record<K, string>> = {};
+  for (const key of Object.keys(rules) as K[]) {
+    const rule = rules[key];
+    const text = values[key].trim();
+    if (text === '') errors[key] = rule.required;
+    else if (rule.email !== undefined && !isValidEmail(text)) errors[key] = rule.email;
+  }
+  return errors;
+}
+
 export type ContactErrors = Partial<Record<'name' | 'email' | 'phone', string>>;
 
-/** The rules of a customer's name, e-mail and phone, trimmed, as sign-up and the profile ask. */
+/** The rules of a customer's name, e-mail and phone, as sign-up and the profile ask. */
 export function contactErrors(
   contact: { readonly name: string; readonly email: string; readonly phone: string },
   t: TFunction,
 ): ContactErrors {
-  const errors: ContactErrors = {};
-  if (contact.name.trim() === '') errors.name = t('auth.signup.full_name_error');
-  const email = contact.email.trim();
-  if (email === '') errors.email = t('auth.email_error');
-  else if (!isValidEmail(email)) errors.email = t('auth.email_invalid_error');
-  if (contact.phone.trim() === '') errors.phone = t('auth.signup.phone_error');
-  return errors;
+  return fieldErrors(contact, {
+    name: { required: t('auth.signup.full_name_error') },
+    email: { required: t('auth.email_error'), email: t('auth.email_invalid_error') },
+    phone: { required: t('auth.signup.phone_error') },
+  });
 }

@@ -47,6 +47,8 @@ export type AuthTextFieldProps = {
   hideLabel?: boolean;
   /** A trailing control, such as the password eye. */
   trailing?: ReactNode;
+  /** False where the container's gap already spaces its fields. */
+  spaced?: boolean;
   ref?: Ref<FieldHandle>;
   testID?: string;
 } & Pick<
@@ -59,9 +61,14 @@ export type AuthTextFieldProps = {
   | 'secureTextEntry'
   | 'submitBehavior'
   | 'textContentType'
+  | 'multiline'
+  | 'numberOfLines'
 >;
 
-/** A labelled outlined field; its error shows below it after a submit found it invalid. */
+/**
+ * A labelled outlined field; its error shows below it after a submit found it invalid. A
+ * multi-line field is free text: it grows and corrects as typed.
+ */
 export function AuthTextField({
   label,
   hint,
@@ -69,21 +76,23 @@ export function AuthTextField({
   error,
   hideLabel = false,
   trailing,
+  spaced = true,
   ...props
 }: AuthTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const multiline = props.multiline === true;
   return (
-    <View style={styles.field}>
+    <View style={spaced ? styles.field : undefined}>
       {hideLabel ? null : <FieldLabel text={label} />}
       <TextInput
         {...fieldStyle}
         {...props}
         {...fieldDirection(props.keyboardType)}
-        style={[fieldStyle.style, styles.input]}
+        style={[fieldStyle.style, multiline ? styles.multiline : styles.input]}
         outlineStyle={fieldOutlineStyle(focused)}
         accessibilityLabel={label}
         placeholder={hint}
-        autoCorrect={false}
+        autoCorrect={multiline}
         error={error !== undefined}
         left={
           icon ? (
@@ -297,6 +306,7 @@ export function PromptLine({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   field: { marginBottom: Spacing.lg },
   input: { height: Sizes.fieldHeight },
+  multiline: { minHeight: Sizes.messageFieldHeight },
   label: { marginBottom: Spacing.sm },
   error: { paddingHorizontal: 0 },
   link: { minHeight: Sizes.minTouch, justifyContent: 'center' },

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import type {
   FlatList,
   LayoutChangeEvent,
@@ -7,7 +6,7 @@ import type {
   NativeSyntheticEvent,
 } from 'react-native';
 
-import { ApiException } from '../services/api_exception';
+import { failureText } from './failure_text';
 import { useIsShown } from './use_is_shown';
 
 /** Within this many pixels of the end of a list, its next page starts loading. */
@@ -70,7 +69,6 @@ export function usePagedList<T>(
   loadPage: (page: number) => Promise<ListPage<T>>,
   key = '',
 ): PagedList<T> {
-  const { t } = useTranslation();
   const isShown = useIsShown();
   const [state, setState] = useState<_Live<T>>(_startState);
   // Scroll events arrive faster than renders; the handlers read the live state from here.
@@ -111,7 +109,7 @@ export function usePagedList<T>(
         if (!isShown() || mine !== generation.current) return;
         _update({
           loading: false,
-          error: failure instanceof ApiException ? failure.message : t('common.unexpected_error'),
+          error: failureText(failure),
         });
       },
     );

@@ -8,21 +8,18 @@ import type { RazorpaySuccess } from '../platform/razorpay_checkout_types';
 import { ApiException } from '../services/api_exception';
 import type {
   GatewayCheckout,
+  GatewayOpenings,
   GatewayReferences,
+  OnlineGateway,
   PaymentKeys,
-  PaymentService,
-  PricedBooking,
   RazorpayOrder,
   StripeIntent,
 } from '../services/payment_service';
 
 /** The host's server calls that open a payment. */
-export interface GatewayOpeners {
-  stripe(): Promise<StripeIntent>;
-  razorpay(): Promise<RazorpayOrder>;
-  paystack(): Promise<GatewayCheckout>;
-  flutterwave(): Promise<GatewayCheckout>;
-}
+export type GatewayOpeners = {
+  readonly [G in OnlineGateway]: () => Promise<GatewayOpenings[G]>;
+};
 
 /** The screen a flow runs for. */
 export interface GatewayHost {
@@ -51,16 +48,18 @@ async function paid(host: GatewayHost, method: string, references: GatewayRefere
   await host.complete(method, references);
 }
 
-export function orderPaymentOpeners(
-  service: PaymentService,
-  booking: PricedBooking,
-): GatewayOpeners {
-  const { categoryId, couponCode, pickup, dropoff } = booking;
+/** A service that opens each gateway's payment for one subject: a booking, or an amount. */
+interface OpensGateways<S> {
+  open<G extends OnlineGateway>(gateway: G, subject: S): Promise<GatewayOpenings[G]>;
+}
+
+/** The openers of every gateway over one service and its subject. */
+export function gatewayOpeners<S>(service: OpensGateways<S>, subject: S): GatewayOpeners {
   return {
-    stripe: () => service.createStripeIntent(categoryId, couponCode, pickup, dropoff),
-    razorpay: () => service.createRazorpayOrder(categoryId, couponCode, pickup, dropoff),
-    paystack: () => service.createPaystackCheckout(categoryId, couponCode, pickup, dropoff),
-    flutterwave: () => service.createFlutterwaveCheckout(categoryId, couponCode, pickup, dropoff),
+    stripe: () => service.open('stripe', subject),
+    razorpay: () => service.open('razorpay', subject),
+    paystack: () => service.open('paystack', subject),
+    flutterwave: () => service.open('flutterwave', subject),
   };
 }
 

@@ -15,6 +15,8 @@ import {
   httpClientProvider,
   settingsStorageProvider,
   sharedPreferencesProvider,
+  walletBalanceChanged,
+  walletBalanceProvider,
   welcomeContentProvider,
 } from './providers';
 import { overrideValue, ProviderRegistry } from './registry';
@@ -122,5 +124,38 @@ describe('httpClientProvider', () => {
     Env.load({ API_BASE_URL: 'https://api.test/v1', API_TIMEOUT_MS: value });
     const registry = new ProviderRegistry();
     expect(registry.read(httpClientProvider).timeoutMs).toBe(expected);
+  });
+});
+
+describe('walletBalanceChanged', () => {
+  async function setupBalance() {
+    const answers = [10, 20];
+    const backend = fakeApi({
+      'GET /wallet/balance': () => ({ body: { data: { balance: answers.shift() ?? -1 } } }),
+    });
+    const registry = new ProviderRegistry([overrideValue(apiClientProvider, backend.api)]);
+    const seen: unknown[] = [];
+    registry.listen(walletBalanceProvider, (state) => seen.push(state));
+    expect(await registry.future(walletBalanceProvider)).toBe(10);
+    const reads = () => backend.requests.filter((r) => r === 'GET /wallet/balance').length;
+    return { registry, seen, reads };
+  }
+
+  it("shows the server's new figure at once, without reading it again", async () => {
+    const { registry, seen, reads } = await setupBalance();
+    walletBalanceChanged(registry, 0);
+    // Synchronously, and a zero balance is a figure like any other.
+    expect(registry.read(walletBalanceProvider)).toEqual({ status: 'data', data: 0 });
+    expect(await registry.future(walletBalanceProvider)).toBe(0);
+    expect(reads()).toBe(1);
+    expect(seen).not.toContainEqual({ status: 'loading' });
+  });
+
+  it('reads the balance again when no figure comes with the change', async () => {
+    const { registry, reads } = await setupBalance();
+    walletBalanceChanged(registry);
+    expect(registry.read(walletBalanceProvider)).toEqual({ status: 'loading' });
+    expect(await registry.future(walletBalanceProvider)).toBe(20);
+    expect(reads()).toBe(2);
   });
 });

@@ -13,7 +13,7 @@ import {
   bookingPaymentProvider,
 } from './booking_providers';
 import { fetchWorkingHours, type WorkingHours } from '../services/working_hours';
-import { AddressService } from '../services/address_service';
+import { AddressService, type SavedAddress } from '../services/address_service';
 import { ApiClient, createHttpClient } from '../services/api_client';
 import { AppSettings } from '../services/app_settings';
 import { AuthService, type CustomerProfile } from '../services/auth_service';
@@ -30,21 +30,23 @@ import {
 } from '../services/home_data';
 import { NotificationService } from '../services/notification_service';
 import { OneSignalService } from '../services/onesignal_service';
-import { OrderService, type OrderListItem } from '../services/order_service';
+import { OrderService, type OrderListItem, type OrderStatus } from '../services/order_service';
 import { OnboardingStorageService } from '../services/onboarding_storage_service';
 import { PaymentService } from '../services/payment_service';
-import { ReferralService } from '../services/referral_service';
+import { ReferralService, type ReferralInfo } from '../services/referral_service';
 import type { PreferencesStore } from '../services/preferences_store';
 import { isSignedInToken, SecureStorageService } from '../services/secure_storage_service';
 import { SessionEnd, type SessionEndReason } from '../services/session_end';
 import { SettingsStorageService } from '../services/settings_storage_service';
-import { SupportService } from '../services/support_service';
+import { SupportService, type SupportContactInfo } from '../services/support_service';
 import { WalletService } from '../services/wallet_service';
 import { originOf, pageAddress } from '../services/web_address';
 import {
+  asyncFamily,
   asyncProvider,
   plainProvider,
   stateCell,
+  type AsyncFamily,
   type AsyncProvider,
   type PlainProvider,
   type ProviderRegistry,
@@ -196,12 +198,51 @@ export const workingHoursProvider: AsyncProvider<WorkingHours> = asyncProvider(
 );
 
 /**
- * The payment step's wallet balance: fetched on first use and kept, so later visits show it
- * without a request; placing an order invalidates it.
+ * The wallet balance: fetched on first use and kept, so the payment step's later visits show
+ * it without a request (the wallet page reads it afresh). Whatever moves the balance says so
+ * through `walletBalanceChanged`.
  */
 export const walletBalanceProvider: AsyncProvider<number> = asyncProvider(
   '_walletBalanceProvider',
   (ref) => ref.read(walletServiceProvider).getBalance(),
+);
+
+/**
+ * The balance is no longer what was read: an order was paid, a recharge credited, another
+ * customer signed in. With the server's new figure every view shows it at once; without one,
+ * the next use reads it again.
+ */
+export function walletBalanceChanged(registry: ProviderRegistry, balance?: number): void {
+  if (balance === undefined) registry.invalidate(walletBalanceProvider);
+  else registry.supply(walletBalanceProvider, balance);
+}
+
+/** One order's full record and live status, loaded afresh for each visit. */
+export const orderStatusProvider: AsyncFamily<number, OrderStatus> = asyncFamily(
+  'orderStatusProvider',
+  (ref, orderId) => ref.read(orderServiceProvider).getOrderStatus(orderId),
+  { autoDispose: true },
+);
+
+/** The customer's address book, loaded afresh for each visit. */
+export const savedAddressesProvider: AsyncProvider<readonly SavedAddress[]> = asyncProvider(
+  'savedAddressesProvider',
+  (ref) => ref.read(addressServiceProvider).getSavedAddresses(),
+  { autoDispose: true },
+);
+
+/** The support contacts the server publishes, loaded afresh for each visit. */
+export const supportContactProvider: AsyncProvider<SupportContactInfo> = asyncProvider(
+  'supportContactProvider',
+  (ref) => ref.read(supportServiceProvider).getContactInfo(),
+  { autoDispose: true },
+);
+
+/** The customer's referral code and rewards, loaded afresh for each visit. */
+export const referralInfoProvider: AsyncProvider<ReferralInfo> = asyncProvider(
+  'referralInfoProvider',
+  (ref) => ref.read(referralServiceProvider).getInfo(),
+  { autoDispose: true },
 );
 
 /** True once the server refused the token: load errors then offer sign-in instead of retry. */
@@ -216,7 +257,7 @@ function forgetCustomer(registry: ProviderRegistry, reason: SessionEndReason): v
   registry.set(bookingFareEstimateProvider, undefined);
   registry.set(bookingPaymentProvider, undefined);
   registry.set(rechargePaymentProvider, undefined);
-  registry.invalidate(walletBalanceProvider);
+  walletBalanceChanged(registry);
   registry.invalidate(activeOrdersProvider);
   registry.set(sessionRefusedProvider, reason === 'refused');
 }

@@ -1,4 +1,5 @@
 import {
+  asyncFamily,
   asyncProvider,
   overrideValue,
   plainProvider,
@@ -149,6 +150,65 @@ describe('ProviderRegistry', () => {
       await flush();
       // The first watch started build 1; the next visit builds afresh.
       expect(registry.read(value)).toEqual({ status: 'data', data: 'built 2' });
+    });
+  });
+
+  describe('asyncFamily', () => {
+    /** Builds that wait until the test answers them, by key. */
+    function heldFamily() {
+      const answers = new Map<number, ((value: string) => void)[]>();
+      const build = jest.fn(
+        (_ref: unknown, key: number) =>
+          new Promise<string>((resolve) =>
+            answers.set(key, [...(answers.get(key) ?? []), resolve]),
+          ),
+      );
+      const family = asyncFamily('order', (ref, key: number) => build(ref, key));
+      const answer = (key: number, index: number, value: string) =>
+        answers.get(key)?.[index]?.(value);
+      return { build, family, answer };
+    }
+
+    it('gives one entry per key, the same one each time, built with its key', async () => {
+      const { build, family, answer } = heldFamily();
+      expect(family(7)).toBe(family(7));
+      expect(family(7)).not.toBe(family(8));
+      const registry = new ProviderRegistry();
+      registry.listen(family(7), () => {});
+      registry.listen(family(8), () => {});
+      expect(build.mock.calls.map(([, key]) => key)).toEqual([7, 8]);
+      answer(8, 0, 'eight');
+      answer(7, 0, 'seven');
+      await flush();
+      expect(registry.read(family(7))).toEqual({ status: 'data', data: 'seven' });
+      expect(registry.read(family(8))).toEqual({ status: 'data', data: 'eight' });
+    });
+
+    it('invalidates and supplies one key without touching the others', async () => {
+      const { build, family, answer } = heldFamily();
+      const registry = new ProviderRegistry();
+      registry.listen(family(7), () => {});
+      registry.listen(family(8), () => {});
+      answer(8, 0, 'eight');
+      await flush();
+      registry.invalidate(family(7));
+      expect(registry.read(family(7))).toEqual({ status: 'loading' });
+      expect(registry.read(family(8))).toEqual({ status: 'data', data: 'eight' });
+      registry.supply(family(8), 'eight saved');
+      answer(7, 1, 'seven again');
+      // The replaced build answers last: it shows nowhere, under its key or another.
+      answer(7, 0, 'seven, late');
+      await flush();
+      expect(registry.read(family(7))).toEqual({ status: 'data', data: 'seven again' });
+      expect(registry.read(family(8))).toEqual({ status: 'data', data: 'eight saved' });
+      expect(build).toHaveBeenCalledTimes(3);
+    });
+
+    it('names each member after its key and passes the options on', () => {
+      const family = asyncFamily('order', async (_ref, key: number) => key, {
+        autoDispose: true,
+      });
+      expect(family(42)).toMatchObject({ name: 'order(42)', kind: 'async', autoDispose: true });
     });
   });
 

@@ -1,7 +1,7 @@
 // The app-wide container of shared objects, over one Jotai store.
 //
-// Three kinds of entry: a plain object built once, an async value seen as an `AsyncState`,
-// and a state cell whose content views replace. Builders get a `ProviderRef` to watch other
+// Three kinds of entry: a plain object built once, an async value seen as an `AsyncState`
+// (alone, or one per key in a family), and a state cell whose content views replace. Builders get a `ProviderRef` to watch other
 // entries (and are rebuilt when those change) or read them once.
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
 
@@ -60,6 +60,30 @@ export function asyncProvider<T>(
   options: { autoDispose?: boolean } = {},
 ): AsyncProvider<T> {
   return { kind: 'async', name, build, autoDispose: options.autoDispose ?? false };
+}
+
+/** Async entries of one kind, one per key (an order's id, say). */
+export type AsyncFamily<K, T> = (key: K) => AsyncProvider<T>;
+
+/**
+ * One async entry per key: the same key always gives the same entry, so a screen that watches
+ * it re-renders with it and an invalidation anywhere reaches it. Keys are compared as `Map`
+ * keys do, so they are plain numbers or texts.
+ */
+export function asyncFamily<K extends string | number, T>(
+  name: string,
+  build: (ref: ProviderRef, key: K) => Promise<T>,
+  options: { autoDispose?: boolean } = {},
+): AsyncFamily<K, T> {
+  // Kept for the app run: a handful of descriptors, one per key the customer opened.
+  const members = new Map<K, AsyncProvider<T>>();
+  return (key) => {
+    const existing = members.get(key);
+    if (existing) return existing;
+    const created = asyncProvider(`${name}(${String(key)})`, (ref) => build(ref, key), options);
+    members.set(key, created);
+    return created;
+  };
 }
 
 export function stateCell<T>(name: string, initial: T): StateCell<T> {

@@ -1,4 +1,5 @@
 import { describeJsonModel, is } from '../test_support/json_properties';
+import { Page } from './page';
 import { NotificationItem, NotificationPage } from './notification_service';
 
 const notice = {
@@ -38,7 +39,7 @@ describeJsonModel('NotificationPage', {
     { data: [], current_page: 1, last_page: 1 },
   ],
   root: 'NotificationPage',
-  shape: is.record(NotificationPage, {
+  shape: is.record(Page, {
     data: is.list(item),
     currentPage: is.int,
     lastPage: is.int,

@@ -1,6 +1,7 @@
 import type { ApiClient } from './api_client';
 import { reqDateTime } from './date_time';
 import { JsonReader } from './json';
+import { pageReader, type Page } from './page';
 
 /** One in-app notice; `orderId` is set when it is about one of the customer's orders. */
 export class NotificationItem {
@@ -24,32 +25,15 @@ export class NotificationItem {
   }
 }
 
-export class NotificationPage {
-  constructor(
-    readonly data: readonly NotificationItem[],
-    readonly currentPage: number,
-    readonly lastPage: number,
-  ) {}
-
-  static fromJson(json: unknown, path = 'NotificationPage'): NotificationPage {
-    const r = JsonReader.object(json, path);
-    return new NotificationPage(
-      r.reqList('data', (item, itemPath) => NotificationItem.fromJson(item, itemPath)),
-      r.reqInt('current_page'),
-      r.reqInt('last_page'),
-    );
-  }
-
-  get hasMore(): boolean {
-    return this.currentPage < this.lastPage;
-  }
-}
+export const NotificationPage = pageReader('NotificationPage', (json, path) =>
+  NotificationItem.fromJson(json, path),
+);
 
 export class NotificationService {
   constructor(private readonly api: ApiClient) {}
 
   /** Pages count from 1. */
-  async getNotifications(page: number): Promise<NotificationPage> {
+  async getNotifications(page: number): Promise<Page<NotificationItem>> {
     return NotificationPage.fromJson(await this.api.get('/notifications', { page }));
   }
 }

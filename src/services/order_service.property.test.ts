@@ -1,4 +1,5 @@
 import { describeJsonModel, is } from '../test_support/json_properties';
+import { Page } from './page';
 import {
   OrderAddress,
   OrderListItem,
@@ -114,7 +115,7 @@ describeJsonModel('OrderListPage', {
     },
   ],
   root: 'OrderListPage',
-  shape: is.record(OrderListPage, {
+  shape: is.record(Page, {
     data: is.list(listItemShape),
     currentPage: is.int,
     lastPage: is.int,

@@ -2,6 +2,7 @@ import type { BookingAddress } from './booking_draft';
 import type { ApiClient } from './api_client';
 import { reqDateTime, toLocalIsoString } from './date_time';
 import { JsonReader } from './json';
+import { pageReader, type Page } from './page';
 import { LatLng } from './lat_lng';
 import { cancellableStatuses, terminalStatuses } from './order_status';
 import { writeGatewayReferences, type GatewayReferences } from './payment_service';
@@ -52,22 +53,9 @@ export class OrderListItem {
   }
 }
 
-export class OrderListPage {
-  private constructor(
-    readonly data: readonly OrderListItem[],
-    readonly currentPage: number,
-    readonly lastPage: number,
-  ) {}
-
-  static fromJson(json: unknown, path = 'OrderListPage'): OrderListPage {
-    const r = JsonReader.object(json, path);
-    return new OrderListPage(
-      r.reqList('data', (item, itemPath) => OrderListItem.fromJson(item, itemPath)),
-      r.reqInt('current_page'),
-      r.reqInt('last_page'),
-    );
-  }
-}
+export const OrderListPage = pageReader('OrderListPage', (json, path) =>
+  OrderListItem.fromJson(json, path),
+);
 
 /** One end of a placed order. */
 export class OrderAddress {
@@ -211,7 +199,7 @@ export type OrderFilter = (typeof ORDER_FILTERS)[number];
 export class OrderService {
   constructor(private readonly api: ApiClient) {}
 
-  async getOrders(filter: OrderFilter, page: number): Promise<OrderListPage> {
+  async getOrders(filter: OrderFilter, page: number): Promise<Page<OrderListItem>> {
     return OrderListPage.fromJson(await this.api.get('/orders', { page, filter }));
   }
 

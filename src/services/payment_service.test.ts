@@ -5,10 +5,12 @@ import { ApiException } from './api_exception';
 import { LatLng } from './lat_lng';
 import {
   GatewayCheckout,
+  openGatewayPayment,
   PaymentKeys,
   PaymentService,
   RazorpayOrder,
   StripeIntent,
+  type OnlineGateway,
 } from './payment_service';
 
 describe('payment models', () => {
@@ -76,6 +78,55 @@ describe('payment models', () => {
   });
 });
 
+describe('openGatewayPayment', () => {
+  const intent = { client_secret: 's', payment_intent_id: 'pi', payable_amount: 9 };
+  const rzp = { order_id: 'o', key_id: 'k', payable_amount: 9 };
+  const hosted = { authorization_url: 'http://pay.test', tx_ref: 'r', payable_amount: 9 };
+  // The path below the base, a good answer, what it reads into, and the member a bad one names.
+  const gateways: [OnlineGateway, string, object, object, string][] = [
+    ['stripe', 'stripe/intent', intent, StripeIntent, 'StripeIntent.client_secret'],
+    ['razorpay', 'razorpay/order', rzp, RazorpayOrder, 'RazorpayOrder.order_id'],
+    [
+      'paystack',
+      'paystack/initialize',
+      hosted,
+      GatewayCheckout,
+      'GatewayCheckout.authorization_url',
+    ],
+    [
+      'flutterwave',
+      'flutterwave/initialize',
+      hosted,
+      GatewayCheckout,
+      'GatewayCheckout.authorization_url',
+    ],
+  ];
+  const cases = (['/payment', '/wallet/recharge'] as const).flatMap((base) =>
+    gateways.map(
+      ([gateway, path, ...rest]) => [gateway, base, `POST ${base}/${path}`, ...rest] as const,
+    ),
+  );
+
+  it.each(cases)(
+    '%s below %s posts to %s the body as given and reads the answer',
+    async (gateway, base, route, answer, type) => {
+      const backend = fakeApi({ [route]: { body: { data: answer } } });
+      const opened = await openGatewayPayment(backend.api, base, gateway, { amount: 7, x: 'y' });
+      expect(opened).toBeInstanceOf(type);
+      expect(backend.requests).toEqual([route]);
+      expect(backend.configs[0]?.data).toBe('{"amount":7,"x":"y"}');
+    },
+  );
+
+  it.each(cases)(
+    "%s below %s fails on a malformed answer, naming the gateway's record",
+    async (gateway, base, route, _answer, _type, path) => {
+      const backend = fakeApi({ [route]: { body: { data: { payable_amount: 9 } } } });
+      await expect(openGatewayPayment(backend.api, base, gateway, {})).rejects.toThrow(path);
+    },
+  );
+});
+
 describe('PaymentService', () => {
   const pickup = new BookingAddress(new LatLng(40.4, -3.7), 'Sol', '', 'Kiosk');
   const dropoff = new BookingAddress(new LatLng(40.5, -3.6), 'Barajas', '', '', '', 'Work');
@@ -92,25 +143,25 @@ describe('PaymentService', () => {
       'Stripe',
       'POST /payment/stripe/intent',
       intent,
-      (s, c) => s.createStripeIntent(3, c, pickup, dropoff),
+      (s, c) => s.open('stripe', { categoryId: 3, couponCode: c, pickup, dropoff }),
     ],
     [
       'Razorpay',
       'POST /payment/razorpay/order',
       rzp,
-      (s, c) => s.createRazorpayOrder(3, c, pickup, dropoff),
+      (s, c) => s.open('razorpay', { categoryId: 3, couponCode: c, pickup, dropoff }),
     ],
     [
       'Paystack',
       'POST /payment/paystack/initialize',
       hosted,
-      (s, c) => s.createPaystackCheckout(3, c, pickup, dropoff),
+      (s, c) => s.open('paystack', { categoryId: 3, couponCode: c, pickup, dropoff }),
     ],
     [
       'Flutterwave',
       'POST /payment/flutterwave/initialize',
       hosted,
-      (s, c) => s.createFlutterwaveCheckout(3, c, pickup, dropoff),
+      (s, c) => s.open('flutterwave', { categoryId: 3, couponCode: c, pickup, dropoff }),
     ],
   ];
 
@@ -140,12 +191,12 @@ describe('PaymentService', () => {
     const backend = fakeApi({
       'POST /payment/stripe/intent': { status: 422, body: { message: 'Card payments are off.' } },
     });
-    const failure = new PaymentService(backend.api).createStripeIntent(
-      3,
-      undefined,
+    const failure = new PaymentService(backend.api).open('stripe', {
+      categoryId: 3,
+      couponCode: undefined,
       pickup,
       dropoff,
-    );
+    });
     await expect(failure).rejects.toEqual(new ApiException('Card payments are off.'));
   });
 });

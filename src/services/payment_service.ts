@@ -95,13 +95,45 @@ export class GatewayCheckout {
   }
 }
 
+/** What opening a payment answers, per gateway. */
+export interface GatewayOpenings {
+  readonly stripe: StripeIntent;
+  readonly razorpay: RazorpayOrder;
+  readonly paystack: GatewayCheckout;
+  readonly flutterwave: GatewayCheckout;
+}
+
+export type OnlineGateway = keyof GatewayOpenings;
+
+/** Each gateway's opening path below the area's base, and the reader of its answer. */
+const OPENINGS: {
+  readonly [G in OnlineGateway]: {
+    readonly path: string;
+    readonly read: (json: unknown) => GatewayOpenings[G];
+  };
+} = {
+  stripe: { path: 'stripe/intent', read: (json) => StripeIntent.fromJson(json) },
+  razorpay: { path: 'razorpay/order', read: (json) => RazorpayOrder.fromJson(json) },
+  paystack: { path: 'paystack/initialize', read: (json) => GatewayCheckout.fromJson(json) },
+  flutterwave: { path: 'flutterwave/initialize', read: (json) => GatewayCheckout.fromJson(json) },
+};
+
+/**
+ * Opens a payment with `gateway`. An order payment ("/payment") and a wallet recharge
+ * ("/wallet/recharge") share the gateways' paths below their base and differ in the body.
+ */
+export async function openGatewayPayment<G extends OnlineGateway>(
+  api: ApiClient,
+  base: '/payment' | '/wallet/recharge',
+  gateway: G,
+  body: JsonBody,
+): Promise<GatewayOpenings[G]> {
+  const opening = OPENINGS[gateway];
+  return opening.read(await api.post(`${base}/${opening.path}`, body));
+}
+
 /** The booking as the server prices it; the same description the order is later placed with. */
-function _priceRequest(
-  categoryId: number,
-  couponCode: string | undefined,
-  pickup: BookingAddress,
-  dropoff: BookingAddress,
-): JsonBody {
+function _priceRequest({ categoryId, couponCode, pickup, dropoff }: PricedBooking): JsonBody {
   const body: Record<string, unknown> = {
     category_id: categoryId,
     pickup: pickup.toApiJson(),
@@ -119,43 +151,11 @@ export class PaymentService {
     return PaymentKeys.fromJson(await this.api.get('/payment/keys'));
   }
 
-  async createStripeIntent(
-    categoryId: number,
-    couponCode: string | undefined,
-    pickup: BookingAddress,
-    dropoff: BookingAddress,
-  ): Promise<StripeIntent> {
-    const body = _priceRequest(categoryId, couponCode, pickup, dropoff);
-    return StripeIntent.fromJson(await this.api.post('/payment/stripe/intent', body));
-  }
-
-  async createRazorpayOrder(
-    categoryId: number,
-    couponCode: string | undefined,
-    pickup: BookingAddress,
-    dropoff: BookingAddress,
-  ): Promise<RazorpayOrder> {
-    const body = _priceRequest(categoryId, couponCode, pickup, dropoff);
-    return RazorpayOrder.fromJson(await this.api.post('/payment/razorpay/order', body));
-  }
-
-  async createPaystackCheckout(
-    categoryId: number,
-    couponCode: string | undefined,
-    pickup: BookingAddress,
-    dropoff: BookingAddress,
-  ): Promise<GatewayCheckout> {
-    const body = _priceRequest(categoryId, couponCode, pickup, dropoff);
-    return GatewayCheckout.fromJson(await this.api.post('/payment/paystack/initialize', body));
-  }
-
-  async createFlutterwaveCheckout(
-    categoryId: number,
-    couponCode: string | undefined,
-    pickup: BookingAddress,
-    dropoff: BookingAddress,
-  ): Promise<GatewayCheckout> {
-    const body = _priceRequest(categoryId, couponCode, pickup, dropoff);
-    return GatewayCheckout.fromJson(await this.api.post('/payment/flutterwave/initialize', body));
+  /** Opens an order payment with `gateway` for the booking. */
+  async open<G extends OnlineGateway>(
+    gateway: G,
+    booking: PricedBooking,
+  ): Promise<GatewayOpenings[G]> {
+    return openGatewayPayment(this.api, '/payment', gateway, _priceRequest(booking));
   }
 }

@@ -1,4 +1,5 @@
 import { describeJsonModel, is } from '../test_support/json_properties';
+import { Page } from './page';
 import { WalletHistoryPage, WalletTransactionItem } from './wallet_service';
 
 const recharge = {
@@ -37,7 +38,7 @@ describeJsonModel('WalletHistoryPage', {
   parse: (json) => WalletHistoryPage.fromJson(json),
   answers: [{ data: [payment, recharge], current_page: 1, last_page: 1, per_page: 10, total: 2 }],
   root: 'WalletHistoryPage',
-  shape: is.record(WalletHistoryPage, {
+  shape: is.record(Page, {
     data: is.list(transaction),
     currentPage: is.int,
     lastPage: is.int,

@@ -84,14 +84,10 @@ describe('WalletService', () => {
   const rzp = { order_id: 'o', key_id: 'k', payable_amount: 50 };
   const hosted = { authorization_url: 'http://pay.test', tx_ref: 'r', payable_amount: 50 };
   const operations: [string, unknown, Open][] = [
-    ['POST /wallet/recharge/stripe/intent', intent, (s, a) => s.createStripeIntent(a)],
-    ['POST /wallet/recharge/razorpay/order', rzp, (s, a) => s.createRazorpayOrder(a)],
-    ['POST /wallet/recharge/paystack/initialize', hosted, (s, a) => s.createPaystackCheckout(a)],
-    [
-      'POST /wallet/recharge/flutterwave/initialize',
-      hosted,
-      (s, a) => s.createFlutterwaveCheckout(a),
-    ],
+    ['POST /wallet/recharge/stripe/intent', intent, (s, a) => s.open('stripe', a)],
+    ['POST /wallet/recharge/razorpay/order', rzp, (s, a) => s.open('razorpay', a)],
+    ['POST /wallet/recharge/paystack/initialize', hosted, (s, a) => s.open('paystack', a)],
+    ['POST /wallet/recharge/flutterwave/initialize', hosted, (s, a) => s.open('flutterwave', a)],
   ];
 
   it.each(operations)('%s sends only the amount, as a number', async (route, data, open) => {
@@ -108,7 +104,7 @@ describe('WalletService', () => {
     'refuses to open a recharge for %p, which JSON would send as null',
     async (amount) => {
       const backend = fakeApi({});
-      await expect(new WalletService(backend.api).createStripeIntent(amount)).rejects.toThrow(
+      await expect(new WalletService(backend.api).open('stripe', amount)).rejects.toThrow(
         RangeError,
       );
       expect(backend.requests).toEqual([]);

@@ -1,12 +1,13 @@
 import type { ApiClient } from './api_client';
 import { reqDateTime } from './date_time';
 import { JsonReader } from './json';
+import { pageReader, type Page } from './page';
 import {
-  GatewayCheckout,
-  RazorpayOrder,
-  StripeIntent,
+  openGatewayPayment,
   writeGatewayReferences,
+  type GatewayOpenings,
   type GatewayReferences,
+  type OnlineGateway,
 } from './payment_service';
 
 /** One movement of the wallet. */
@@ -36,22 +37,9 @@ export class WalletTransactionItem {
   }
 }
 
-export class WalletHistoryPage {
-  private constructor(
-    readonly data: readonly WalletTransactionItem[],
-    readonly currentPage: number,
-    readonly lastPage: number,
-  ) {}
-
-  static fromJson(json: unknown, path = 'WalletHistoryPage'): WalletHistoryPage {
-    const r = JsonReader.object(json, path);
-    return new WalletHistoryPage(
-      r.reqList('data', (item, itemPath) => WalletTransactionItem.fromJson(item, itemPath)),
-      r.reqInt('current_page'),
-      r.reqInt('last_page'),
-    );
-  }
-}
+export const WalletHistoryPage = pageReader('WalletHistoryPage', (json, path) =>
+  WalletTransactionItem.fromJson(json, path),
+);
 
 function balanceOf(json: unknown, path: string): number {
   return JsonReader.object(json, path).reqNumber('balance');
@@ -74,31 +62,13 @@ export class WalletService {
     return balanceOf(await this.api.get('/wallet/balance'), 'wallet balance');
   }
 
-  async getHistory(page: number): Promise<WalletHistoryPage> {
+  async getHistory(page: number): Promise<Page<WalletTransactionItem>> {
     return WalletHistoryPage.fromJson(await this.api.get('/wallet/history', { page }));
   }
 
-  async createStripeIntent(amount: number): Promise<StripeIntent> {
-    const answer = await this.api.post('/wallet/recharge/stripe/intent', amountBody(amount));
-    return StripeIntent.fromJson(answer);
-  }
-
-  async createRazorpayOrder(amount: number): Promise<RazorpayOrder> {
-    const answer = await this.api.post('/wallet/recharge/razorpay/order', amountBody(amount));
-    return RazorpayOrder.fromJson(answer);
-  }
-
-  async createPaystackCheckout(amount: number): Promise<GatewayCheckout> {
-    const answer = await this.api.post('/wallet/recharge/paystack/initialize', amountBody(amount));
-    return GatewayCheckout.fromJson(answer);
-  }
-
-  async createFlutterwaveCheckout(amount: number): Promise<GatewayCheckout> {
-    const answer = await this.api.post(
-      '/wallet/recharge/flutterwave/initialize',
-      amountBody(amount),
-    );
-    return GatewayCheckout.fromJson(answer);
+  /** Opens a recharge of `amount` with `gateway`. */
+  async open<G extends OnlineGateway>(gateway: G, amount: number): Promise<GatewayOpenings[G]> {
+    return openGatewayPayment(this.api, '/wallet/recharge', gateway, amountBody(amount));
   }
 
   /** Confirms a paid recharge; the server credits what the references identify. */

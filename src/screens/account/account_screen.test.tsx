@@ -1,5 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import es from '../../../assets/l10n/es.json';
@@ -307,5 +308,22 @@ describe('AccountScreen account deletion', () => {
     await waitFor(() => expect(screen.queryByTestId('delete-account-dialog')).toBeNull());
     expect(backend.requests).toEqual(['GET /me']);
     expect(events).toEqual([]);
+  });
+});
+
+describe('AccountScreen system back', () => {
+  it.each([
+    ['a screen below', true, []],
+    ['nothing below', false, ['go /home']],
+  ])('with %s goes back there, else home, and keeps the app open', async (_, below, gone) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const { router, events } = await setup();
+    expect(await screen.findByText('Alex Rivera')).toBeOnTheScreen();
+    router.back.mockReturnValue(below);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(events.filter((event) => event.startsWith('go '))).toEqual(gone);
+    expect(exitApp).not.toHaveBeenCalled();
+    exitApp.mockRestore();
   });
 });

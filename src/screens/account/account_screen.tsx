@@ -22,6 +22,7 @@ import type { IconName } from '../../controls/icon_name';
 import { failureText } from '../../controls/failure_text';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useLoaded } from '../../controls/use_loaded';
+import { useSystemBack } from '../../controls/use_system_back';
 import { useRead } from '../../providers/hooks';
 import {
   authServiceProvider,
@@ -30,6 +31,7 @@ import {
   sessionEndProvider,
   settingsStorageProvider,
 } from '../../providers/providers';
+import { backOrHome } from '../../router/router';
 import { ApiException } from '../../services/api_exception';
 import type { CustomerProfile } from '../../services/auth_service';
 import {
@@ -66,6 +68,8 @@ export function AccountScreen() {
   const [openDialog, setOpenDialog] = useState<'logout' | 'delete' | 'language' | null>(null);
   // The token is gone or refused; the client has ended the session. Start over quietly.
   const refused = loaded.failure instanceof ApiException && loaded.failure.statusCode === 401;
+  // A tab without an app bar: the system back still goes below, or home, never out of the app.
+  useSystemBack(() => backOrHome(router));
 
   const onRefused = useEffectEvent(async () => {
     await sessionEnd.afterRefusals();

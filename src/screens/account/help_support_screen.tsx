@@ -1,31 +1,26 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, useEffect, useEffectEvent, useRef, useState, type Ref } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Linking,
-  Pressable,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-  type TextInputProps,
-} from 'react-native';
-import { Divider, HelperText, Text, TextInput } from 'react-native-paper';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Env } from '../../config/env';
 import { AppLoader } from '../../controls/app_loader';
 import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
-import { fieldDirection, LtrText } from '../../controls/ltr_text';
+import { LtrText } from '../../controls/ltr_text';
 import { showMessage } from '../../controls/messages';
 import { PrimaryButton } from '../../controls/primary_button';
 import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
+import { useLoaded } from '../../controls/use_loaded';
 import { useRead } from '../../providers/hooks';
-import { supportServiceProvider } from '../../providers/providers';
+import { supportContactProvider, supportServiceProvider } from '../../providers/providers';
 import type { SupportContactInfo } from '../../services/support_service';
-import { fieldStyle, Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
-import { isValidEmail } from '../../controls/form_rules';
+import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
+import { fieldErrors } from '../../controls/form_rules';
+import { AuthTextField, type FieldHandle } from '../../controls/forms';
 import { useFormSubmit } from '../../controls/use_form_submit';
 import { forwardChevronIcon } from '../../controls/forward_icons';
 
@@ -61,13 +56,11 @@ export type ContactFormErrors = Partial<Record<keyof ContactForm, string>>;
 type Translate = ReturnType<typeof useTranslation>['t'];
 
 export function validateContactForm(form: ContactForm, t: Translate): ContactFormErrors {
-  const errors: ContactFormErrors = {};
-  if (form.name.trim() === '') errors.name = t('support.enter_your_name');
-  const email = form.email.trim();
-  if (email === '') errors.email = t('support.enter_your_email');
-  else if (!isValidEmail(email)) errors.email = t('support.enter_valid_email');
-  if (form.message.trim() === '') errors.message = t('support.enter_your_message');
-  return errors;
+  return fieldErrors(form, {
+    name: { required: t('support.enter_your_name') },
+    email: { required: t('support.enter_your_email'), email: t('support.enter_valid_email') },
+    message: { required: t('support.enter_your_message') },
+  });
 }
 
 /** The support contacts the server publishes, and a form that sends a message. */
@@ -75,30 +68,15 @@ export function HelpSupportScreen() {
   const { t } = useTranslation();
   const support = useRead(supportServiceProvider);
   const isShown = useIsShown();
-  const [contact, setContact] = useState<SupportContactInfo | undefined>(undefined);
-  const [loadingContact, setLoadingContact] = useState(true);
+  // A failure only leaves the card out.
+  const { data: contact, loading: loadingContact } = useLoaded(supportContactProvider);
   const { busy: sending, stop, submit } = useFormSubmit();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
   const [errors, setErrors] = useState<ContactFormErrors>({});
-  const emailRef = useRef<NativeTextInput>(null);
-  const messageRef = useRef<NativeTextInput>(null);
-
-  // Settled in callbacks, so it can start from an effect. A failure only leaves the card out.
-  const _loadContactInfo = () =>
-    support.getContactInfo().then(
-      (info) => {
-        if (!isShown()) return;
-        setContact(info);
-        setLoadingContact(false);
-      },
-      () => {
-        if (isShown()) setLoadingContact(false);
-      },
-    );
-  const onCreated = useEffectEvent(() => void _loadContactInfo());
-  useEffect(() => onCreated(), []);
+  const emailRef = useRef<FieldHandle>(null);
+  const messageRef = useRef<FieldHandle>(null);
 
   const _submit = async () => {
     if (sending) return;
@@ -128,8 +106,11 @@ export function HelpSupportScreen() {
         <Text style={Typography.sectionTitle} accessibilityRole="header">
           {t('support.send_message')}
         </Text>
-        <_FormField
+        <AuthTextField
+          label={t('support.your_name')}
+          hideLabel
           hint={t('support.your_name')}
+          spaced={false}
           value={name}
           onChangeText={setName}
           error={errors.name}
@@ -139,9 +120,12 @@ export function HelpSupportScreen() {
           submitBehavior="submit"
           onSubmitEditing={() => emailRef.current?.focus()}
         />
-        <_FormField
+        <AuthTextField
           ref={emailRef}
+          label={t('support.your_email')}
+          hideLabel
           hint={t('support.your_email')}
+          spaced={false}
           value={email}
           onChangeText={setEmail}
           error={errors.email}
@@ -152,9 +136,12 @@ export function HelpSupportScreen() {
           submitBehavior="submit"
           onSubmitEditing={() => messageRef.current?.focus()}
         />
-        <_FormField
+        <AuthTextField
           ref={messageRef}
+          label={t('support.how_can_we_help')}
+          hideLabel
           hint={t('support.how_can_we_help')}
+          spaced={false}
           value={message}
           onChangeText={setMessage}
           error={errors.message}
@@ -263,47 +250,6 @@ const _ContactRow = function ContactRow(props: {
   );
 };
 
-type _FormFieldProps = {
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error: string | undefined;
-  ref?: Ref<NativeTextInput>;
-} & Pick<
-  TextInputProps,
-  | 'keyboardType'
-  | 'autoCapitalize'
-  | 'autoComplete'
-  | 'returnKeyType'
-  | 'submitBehavior'
-  | 'onSubmitEditing'
-  | 'multiline'
-  | 'numberOfLines'
->;
-
-const _FormField = function FormField({ hint, error, multiline, ...props }: _FormFieldProps) {
-  return (
-    <View>
-      <TextInput
-        {...fieldStyle}
-        {...props}
-        {...fieldDirection(props.keyboardType)}
-        multiline={multiline}
-        style={[fieldStyle.style, multiline ? styles.multiline : styles.input]}
-        accessibilityLabel={hint}
-        placeholder={hint}
-        autoCorrect={multiline === true}
-        error={error !== undefined}
-      />
-      {error !== undefined ? (
-        <HelperText type="error" visible style={styles.error}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-};
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   column: { flexGrow: 1, padding: Spacing.xl, gap: Spacing.lg },
@@ -330,7 +276,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowText: { flex: 1 },
-  input: { height: Sizes.fieldHeight },
-  multiline: { minHeight: Sizes.messageFieldHeight },
-  error: { paddingHorizontal: 0 },
 });

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useEffectEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -11,40 +10,22 @@ import { showMessage } from '../../controls/messages';
 import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
+import { useLoaded } from '../../controls/use_loaded';
 import { copyText } from '../../platform/copy_text';
-import { useRead, useWatch } from '../../providers/hooks';
-import { appSettingsProvider, referralServiceProvider } from '../../providers/providers';
+import { useWatch } from '../../providers/hooks';
+import { appSettingsProvider, referralInfoProvider } from '../../providers/providers';
 import { AppSettings } from '../../services/app_settings';
 import type { ReferralInfo } from '../../services/referral_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
-import { failureText } from '../../controls/failure_text';
 
 /** The customer's referral code to share, the rewards and the count, or how to get a code. */
 export function InviteEarnScreen() {
   const { t } = useTranslation();
-  const referral = useRead(referralServiceProvider);
   const settingsState = useWatch(appSettingsProvider);
   const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
   const isShown = useIsShown();
-  const [info, setInfo] = useState<ReferralInfo | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-
-  // Settled in callbacks, so the first load can start from an effect.
-  const _fetch = () =>
-    referral.getInfo().then(
-      (loaded) => {
-        if (isShown()) setInfo(loaded);
-      },
-      (failure: unknown) => {
-        if (isShown()) setError(failureText(failure));
-      },
-    );
-  const _load = () => {
-    setError(undefined);
-    void _fetch();
-  };
-  const onCreated = useEffectEvent(() => void _fetch());
-  useEffect(() => onCreated(), []);
+  const loaded = useLoaded(referralInfoProvider);
+  const info = loaded.data;
 
   const _copyCode = async (code: string) => {
     try {
@@ -58,8 +39,8 @@ export function InviteEarnScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <ScreenAppBar title={t('account.invite_earn')} />
-      {error !== undefined ? (
-        <LoadErrorView message={error} onRetry={_load} />
+      {loaded.error !== undefined ? (
+        <LoadErrorView message={loaded.error} onRetry={loaded.retry} />
       ) : info === undefined ? (
         <ListLoader />
       ) : !info.enabled ? (

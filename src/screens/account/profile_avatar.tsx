@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FallbackImage } from '../../controls/fallback_image';
 import { Palette, Sizes } from '../../theme/app_theme';
 
 export type ProfileAvatarProps = {
@@ -14,25 +14,20 @@ export type ProfileAvatarProps = {
 /** The customer's round photo with the camera badge that says it can be changed. */
 export function ProfileAvatar({ uri, size }: ProfileAvatarProps) {
   const { t } = useTranslation();
-  // Remembered per address, so a new photo gets its own chance to load.
-  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
-  const showPhoto = uri !== undefined && uri !== '' && uri !== failedUri;
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={round}>
-      {showPhoto ? (
-        <Image
-          source={{ uri }}
-          style={round}
-          accessibilityLabel={t('account.profile_photo')}
-          onError={() => setFailedUri(uri)}
-          testID="profile-photo"
-        />
-      ) : (
-        <View style={[round, styles.placeholder]} testID="profile-photo-placeholder">
-          <MaterialCommunityIcons name="account" size={size / 2} color={Palette.darkYellow} />
-        </View>
-      )}
+      <FallbackImage
+        uri={uri}
+        fallback={
+          <View style={[round, styles.placeholder]} testID="profile-photo-placeholder">
+            <MaterialCommunityIcons name="account" size={size / 2} color={Palette.darkYellow} />
+          </View>
+        }
+        style={round}
+        accessibilityLabel={t('account.profile_photo')}
+        testID="profile-photo"
+      />
       <View style={styles.badge}>
         <MaterialCommunityIcons name="camera" size={Sizes.iconXs} color={Palette.ink} />
       </View>

@@ -6,7 +6,8 @@ import en from '../../../assets/l10n/en.json';
 import { i18n } from '../../config/i18n';
 import { apiClientProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
-import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
+import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { heldAnswer } from '../../test_support/sign_in';
 import { renderScreen } from '../../test_support/render';
 import { SavedAddressesScreen } from './saved_addresses_screen';
 
@@ -25,15 +26,25 @@ const address = (id: number, extra: Record<string, unknown> = {}) => ({
 
 const list = (items: unknown[]): FakeAnswer => ({ body: { data: items } });
 
-async function setup(...answers: FakeAnswer[]) {
+async function setup(...answers: (FakeAnswer | FakeRoute)[]) {
   const backend = fakeApi({
-    'GET /addresses': () => answers.shift() ?? { status: 500, body: { message: 'No more' } },
+    'GET /addresses': (config) => {
+      const next = answers.shift() ?? { status: 500, body: { message: 'No more' } };
+      return typeof next === 'function' ? next(config) : next;
+    },
   });
   const view = await renderScreen(<SavedAddressesScreen />, {
     overrides: [overrideValue(apiClientProvider, backend.api)],
   });
   return { ...view, backend };
 }
+
+/** The list's pull-to-refresh control, as the list was last drawn. */
+const pullToRefresh = () =>
+  (
+    screen.getByTestId('saved-address-list').props
+      .refreshControl as ReactElement<RefreshControlProps>
+  ).props;
 
 /** The first card, once the list is shown. */
 const firstCard = async () => within(await screen.findByTestId('saved-address-0'));
@@ -118,6 +129,18 @@ describe('SavedAddressesScreen states', () => {
     await user.press(screen.getByRole('button', { name: en.common.retry }));
     expect(await screen.findByText('Street 1')).toBeOnTheScreen();
     expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('keeps the list under the spinner while a refresh runs, then shows its failure', async () => {
+    const held = heldAnswer({ status: 503, body: { message: 'Book is down' } });
+    await setup(list([address(1)]), held.route);
+    await screen.findByText('Street 1');
+    await act(async () => pullToRefresh().onRefresh?.());
+    expect(pullToRefresh().refreshing).toBe(true);
+    expect(screen.getByText('Street 1')).toBeOnTheScreen();
+    await act(async () => held.release());
+    expect(await screen.findByText('Book is down')).toBeOnTheScreen();
+    expect(screen.queryByText('Street 1')).toBeNull();
   });
 
   it('reloads on pull to refresh', async () => {

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { TFunction } from 'i18next';
-import { useEffect, useEffectEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,53 +8,23 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
 import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { useIsShown } from '../../controls/use_is_shown';
-import { useRead } from '../../providers/hooks';
-import { addressServiceProvider } from '../../providers/providers';
+import { useLoaded } from '../../controls/use_loaded';
+import { savedAddressesProvider } from '../../providers/providers';
 import type { SavedAddress } from '../../services/address_service';
-import { ApiException } from '../../services/api_exception';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 
 /** The customer's address book as the server keeps it; addresses are added while booking. */
 export function SavedAddressesScreen() {
   const { t } = useTranslation();
-  const service = useRead(addressServiceProvider);
-  const isShown = useIsShown();
-  const [addresses, setAddresses] = useState<readonly SavedAddress[] | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const _fetch = () =>
-    service.getSavedAddresses().then(
-      (list) => {
-        if (isShown()) setAddresses(list);
-      },
-      (failure: unknown) => {
-        if (!isShown()) return;
-        setError(failure instanceof ApiException ? failure.message : t('common.unexpected_error'));
-      },
-    );
-
   // A list already shown stays while it reloads.
-  const _load = () => {
-    setError(undefined);
-    return _fetch();
-  };
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isShown()) setRefreshing(false);
-  };
-
-  const onShown = useEffectEvent(() => void _fetch());
-  useEffect(() => onShown(), []);
+  const loaded = useLoaded(savedAddressesProvider);
+  const addresses = loaded.data;
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <ScreenAppBar title={t('account.saved_addresses')} />
-      {error !== undefined ? (
-        <LoadErrorView message={error} onRetry={() => void _load()} />
+      {loaded.error !== undefined ? (
+        <LoadErrorView message={loaded.error} onRetry={loaded.retry} />
       ) : addresses === undefined ? (
         <ListLoader />
       ) : addresses.length === 0 ? (
@@ -69,8 +38,8 @@ export function SavedAddressesScreen() {
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void _refresh()}
+              refreshing={loaded.refreshing}
+              onRefresh={() => void loaded.refresh()}
               colors={[Palette.darkYellow]}
               tintColor={Palette.darkYellow}
             />

@@ -237,6 +237,57 @@ describe('WalletScreen recharge tab', () => {
 });
 
 describe('WalletScreen recharge flow', () => {
+  describe('coming back', () => {
+    /** Balance answers in turn; a held one waits for its release. */
+    async function setupAnswers(...answers: (FakeAnswer | FakeRoute)[]) {
+      return setup({
+        routes: {
+          'GET /wallet/balance': (config) => {
+            const next = answers.shift() ?? { status: 500, body: {} };
+            return typeof next === 'function' ? next(config) : next;
+          },
+        },
+      });
+    }
+    const balanceOf = (amount: number): FakeAnswer => ({ body: { data: { balance: amount } } });
+
+    it('shows the balance read before while it reads it afresh', async () => {
+      const later = heldAnswer(balanceOf(75));
+      const { count } = await setupAnswers(balanceOf(30), later.route);
+      expect(await screen.findByText('$30.00')).toBeOnTheScreen();
+      act(() => comeBack());
+      await waitFor(() => expect(count('GET /wallet/balance')).toBe(2));
+      expect(screen.getByText('$30.00')).toBeOnTheScreen();
+      await act(async () => later.release());
+      expect(await screen.findByText('$75.00')).toBeOnTheScreen();
+      await settle();
+      expect(count('GET /wallet/balance')).toBe(2);
+    });
+
+    it('reads a balance that failed before again, without a tap', async () => {
+      const { count } = await setupAnswers(
+        { status: 500, body: { message: 'Balance is down' } },
+        balanceOf(12),
+      );
+      expect(await screen.findByText(en.account.balance_load_failed)).toBeOnTheScreen();
+      act(() => comeBack());
+      expect(await screen.findByText('$12.00')).toBeOnTheScreen();
+      expect(count('GET /wallet/balance')).toBe(2);
+    });
+
+    it('shows the failure of a fresh read in place of the balance read before', async () => {
+      const { count } = await setupAnswers(balanceOf(30), {
+        status: 500,
+        body: { message: 'Balance is down' },
+      });
+      expect(await screen.findByText('$30.00')).toBeOnTheScreen();
+      act(() => comeBack());
+      expect(await screen.findByText(en.account.balance_load_failed)).toBeOnTheScreen();
+      expect(screen.queryByText('$30.00')).toBeNull();
+      expect(count('GET /wallet/balance')).toBe(2);
+    });
+  });
+
   beforeEach(() => checkout.mockReset().mockResolvedValue(true));
 
   async function startRecharge(view: Awaited<ReturnType<typeof setup>>) {
@@ -262,8 +313,9 @@ describe('WalletScreen recharge flow', () => {
     expect(tab(en.account.history)).toHaveProp('accessibilityState', { selected: true });
     await waitFor(() => expect(view.historyPages()).toEqual([1, 1]));
     expect(await screen.findByText('Movement 1')).toBeOnTheScreen();
-    // The payment step's cached balance is read again.
+    // The payment step's kept balance is the server's new figure, with no further read.
     expect(await view.registry.future(walletBalanceProvider)).toBe(100);
+    expect(view.count('GET /wallet/balance')).toBe(1);
 
     fireEvent.press(tab(en.account.recharge));
     expect(amountField().props.value).toBe('');

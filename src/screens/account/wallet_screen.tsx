@@ -15,12 +15,14 @@ import { PrimaryButton } from '../../controls/primary_button';
 import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
+import { useLoaded } from '../../controls/use_loaded';
 import { usePagedList } from '../../controls/use_paged_list';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
   paymentServiceProvider,
   rechargePaymentProvider,
+  walletBalanceChanged,
   walletBalanceProvider,
   walletServiceProvider,
 } from '../../providers/providers';
@@ -39,6 +41,7 @@ import {
   useStatusTextColors,
 } from '../../theme/app_theme';
 import {
+  gatewayOpeners,
   payWithHostedCheckout,
   payWithRazorpay,
   payWithStripe,
@@ -124,8 +127,9 @@ export function WalletScreen() {
   const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
   const isShown = useIsShown();
   const [tab, setTab] = useState<Tab>('recharge');
-  const [balance, setBalance] = useState<number | undefined>(undefined);
-  const [balanceFailed, setBalanceFailed] = useState(false);
+  const balance = useLoaded(walletBalanceProvider);
+  // The payment step keeps the balance it read; this page reads it afresh on each visit.
+  const [openedWith] = useState(() => registry.read(walletBalanceProvider).status);
   // A recharge the gateway collected and the server has not credited yet: never paid again.
   const paidRecharge = useWatch(rechargePaymentProvider);
   const [amountText, setAmountText] = useState('');
@@ -148,23 +152,11 @@ export function WalletScreen() {
     if (isShown()) setBusyState(value);
   };
 
-  const _loadBalance = () =>
-    wallet.getBalance().then(
-      (value) => {
-        if (isShown()) setBalance(value);
-      },
-      () => {
-        if (isShown()) setBalanceFailed(true);
-      },
-    );
-
-  const _retryBalance = () => {
-    setBalanceFailed(false);
-    void _loadBalance();
-  };
-
-  const onCreated = useEffectEvent(() => void _loadBalance());
-  useEffect(() => onCreated(), []);
+  const onOpened = useEffectEvent(() => {
+    if (openedWith === 'data') void balance.refresh();
+    else if (openedWith === 'error') balance.retry();
+  });
+  useEffect(() => onOpened(), []);
 
   // Only the card flow uses the keys, and it fetches them itself when missing. Unlike a plain
   // "fetch while absent" rule, one request at a time: every keystroke renders the screen.
@@ -196,11 +188,9 @@ export function WalletScreen() {
       return;
     }
     registry.set(rechargePaymentProvider, undefined);
-    // The payment step keeps its own copy of the balance; it must not offer the old one.
-    registry.invalidate(walletBalanceProvider);
+    // Shown here and on the payment step alike.
+    walletBalanceChanged(registry, newBalance);
     if (!isShown()) return;
-    setBalance(newBalance);
-    setBalanceFailed(false);
     _setBusy(false);
     setAmountText('');
     showMessage(t('account.wallet_recharged'), { success: true });
@@ -214,12 +204,7 @@ export function WalletScreen() {
     purpose: t('account.wallet_recharge'),
     heldKeys: () => keys.current,
     fetchKeys: () => payments.getKeys(),
-    open: {
-      stripe: () => wallet.createStripeIntent(value),
-      razorpay: () => wallet.createRazorpayOrder(value),
-      paystack: () => wallet.createPaystackCheckout(value),
-      flutterwave: () => wallet.createFlutterwaveCheckout(value),
-    },
+    open: gatewayOpeners(wallet, value),
     keepPaid: (method, references) =>
       registry.set(rechargePaymentProvider, { method, references, amount: value }),
     complete: _confirmRecharge,
@@ -262,9 +247,9 @@ export function WalletScreen() {
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <ScreenAppBar title={t('account.wallet')} />
       <_BalanceCard
-        balance={balance}
-        failed={balanceFailed}
-        onRetry={_retryBalance}
+        balance={balance.data}
+        failed={balance.error !== undefined}
+        onRetry={balance.retry}
         settings={settings}
       />
       <_TabBar selected={tab} onSelect={setTab} />

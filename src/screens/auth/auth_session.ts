@@ -4,7 +4,7 @@ import {
   routerProvider,
   secureStorageProvider,
   sessionRefusedProvider,
-  walletBalanceProvider,
+  walletBalanceChanged,
 } from '../../providers/providers';
 import type { ProviderRegistry } from '../../providers/registry';
 import type { AuthResult } from '../../services/auth_service';
@@ -21,7 +21,7 @@ export async function completeAuthSession(
 ): Promise<void> {
   await registry.read(secureStorageProvider).saveToken(token);
   // A balance read for an earlier session must not be shown to this customer.
-  registry.invalidate(walletBalanceProvider);
+  walletBalanceChanged(registry);
   registry.set(sessionRefusedProvider, false);
   const push = registry.read(oneSignalServiceProvider);
   detached(() => push.tagUserId(customerId));

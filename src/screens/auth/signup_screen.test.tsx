@@ -7,7 +7,6 @@ import { AppSettings } from '../../services/app_settings';
 import type { FakeAnswer } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
 import { signInFakes } from '../../test_support/sign_in';
-import { isValidEmail } from '../../controls/form_rules';
 import { SignupScreen } from './signup_screen';
 
 const settings = (codes: string[]) =>
@@ -153,23 +152,5 @@ describe('SignupScreen', () => {
     await user.press(screen.getByRole('button', { name: en.auth.login.submit }));
     expect(router.back).toHaveBeenCalledTimes(1);
     expect(router.push).not.toHaveBeenCalled();
-  });
-});
-
-describe('isValidEmail', () => {
-  it.each([
-    ['a@b.co', true],
-    ['first.last@mail.example.org', true],
-    ['a@b.c.d', true],
-    ['a@bco', false],
-    ['a b@c.de', false],
-    ['a@b.co ', false],
-    ['a@@b.co', false],
-    ['a@b@c.de', false],
-    ['@b.co', false],
-    ['a@b.', false],
-    ['a@.co', false],
-  ])('%s → %s', (text, valid) => {
-    expect(isValidEmail(text)).toBe(valid);
   });
 });

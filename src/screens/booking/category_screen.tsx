@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLoader } from '../../controls/app_loader';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { useReloadFailedOnReconnect } from '../../controls/connectivity';
+import { FallbackImage } from '../../controls/fallback_image';
 import { PrimaryButton } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useOneShot } from '../../controls/use_one_shot';
@@ -181,7 +182,6 @@ const _CategorySelectCard = function CategorySelectCard(props: {
 const _SafeDeliveryBanner = function SafeDeliveryBanner() {
   const { t } = useTranslation();
   const welcome = useWatch(welcomeContentProvider);
-  const [failed, setFailed] = useState(false);
   const image = welcome.status === 'data' ? welcome.data.image : undefined;
   return (
     <View style={styles.banner}>
@@ -194,16 +194,14 @@ const _SafeDeliveryBanner = function SafeDeliveryBanner() {
           {t('booking.safe_delivery_subtitle')}
         </Text>
       </View>
-      {image && !failed ? (
-        <Image
-          source={{ uri: image }}
-          style={styles.bannerImage}
-          resizeMode="cover"
-          onError={() => setFailed(true)}
-          accessible={false}
-          testID="safe-delivery-image"
-        />
-      ) : null}
+      <FallbackImage
+        uri={image}
+        fallback={null}
+        style={styles.bannerImage}
+        resizeMode="cover"
+        accessible={false}
+        testID="safe-delivery-image"
+      />
     </View>
   );
 };

@@ -754,6 +754,20 @@ describe('LocationPickerScreen saved addresses', () => {
     expect(screen.queryByTestId('saved-address-sheet')).toBeNull();
     expect(preview().getByText(en.booking.drag_map_hint)).toBeOnTheScreen();
   });
+  it('reads the book afresh each time the sheet opens', async () => {
+    let answer: FakeAnswer = { body: { data: [] } };
+    const { user, backend } = await setup({ addresses: () => answer });
+    await user.press(screen.getByRole('button', { name: en.booking.choose_saved_address }));
+    expect(await screen.findByText(en.booking.no_saved_addresses)).toBeOnTheScreen();
+    await user.press(screen.getByTestId('saved-sheet-dismiss'));
+
+    answer = { body: { data: book } };
+    await user.press(screen.getByRole('button', { name: en.booking.choose_saved_address }));
+    expect(
+      await screen.findByRole('button', { name: 'Work, Paseo del Prado 8' }),
+    ).toBeOnTheScreen();
+    expect(backend.requests.filter((r) => r === 'GET /addresses')).toHaveLength(2);
+  });
 });
 
 describe('LocationPickerScreen schedule', () => {

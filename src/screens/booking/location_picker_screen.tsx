@@ -30,17 +30,17 @@ import { PrimaryButton } from '../../controls/primary_button';
 import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
+import { useLoaded } from '../../controls/use_loaded';
 import { useOneShot } from '../../controls/use_one_shot';
 import { MapView, type MapCamera, type MapController } from '../../platform/map_view';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
-  addressServiceProvider,
   appSettingsProvider,
   googlePlacesServiceProvider,
+  savedAddressesProvider,
   workingHoursProvider,
 } from '../../providers/providers';
 import type { SavedAddress } from '../../services/address_service';
-import { ApiException } from '../../services/api_exception';
 import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
 import type { PlaceSuggestion } from '../../services/google_places_service';
 import { LatLng } from '../../services/lat_lng';
@@ -817,29 +817,9 @@ const _SavedAddressSheet = function SavedAddressSheet(props: {
   onClose: (address: SavedAddress | undefined) => void;
 }) {
   const { t } = useTranslation();
-  const service = useRead(addressServiceProvider);
-  const isShown = useIsShown();
   const { height } = useWindowDimensions();
-  const [addresses, setAddresses] = useState<readonly SavedAddress[] | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-
-  const _retry = () => {
-    setError(undefined);
-    void _load();
-  };
-
-  const _load = (): Promise<void> =>
-    service.getSavedAddresses().then(
-      (list) => {
-        if (isShown()) setAddresses(list);
-      },
-      (failure: unknown) => {
-        if (!isShown()) return;
-        setError(failure instanceof ApiException ? failure.message : t('common.unexpected_error'));
-      },
-    );
-  const _onOpen = useEffectEvent(() => void _load());
-  useEffect(() => _onOpen(), []);
+  // Loaded afresh each time the sheet opens: the entry goes when the sheet does.
+  const { data: addresses, error, retry } = useLoaded(savedAddressesProvider);
 
   return (
     <Modal
@@ -868,7 +848,7 @@ const _SavedAddressSheet = function SavedAddressSheet(props: {
                 <Text style={[Typography.bodyLarge, styles.centredText]}>{error}</Text>
                 <Button
                   mode="outlined"
-                  onPress={_retry}
+                  onPress={retry}
                   accessibilityRole="button"
                   accessibilityLabel={t('common.retry')}
                 >

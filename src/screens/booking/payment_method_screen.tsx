@@ -24,6 +24,7 @@ import {
   orderServiceProvider,
   paymentServiceProvider,
   routerProvider,
+  walletBalanceChanged,
   walletBalanceProvider,
 } from '../../providers/providers';
 import { ApiException } from '../../services/api_exception';
@@ -43,7 +44,7 @@ import type { PaidBooking } from '../../providers/booking_providers';
 import { BookingStepper } from './booking_stepper';
 import type { FareEstimate } from '../../services/fare_estimate';
 import {
-  orderPaymentOpeners,
+  gatewayOpeners,
   payWithHostedCheckout,
   payWithRazorpay,
   payWithStripe,
@@ -224,7 +225,7 @@ export function PaymentMethodScreen() {
     registry.set(bookingDraftProvider, BookingDraft.empty);
     registry.set(bookingFareEstimateProvider, undefined);
     registry.set(bookingPaymentProvider, undefined);
-    registry.invalidate(walletBalanceProvider);
+    walletBalanceChanged(registry);
     if (!isShown()) return;
     router.go('orderTracking', {
       orderId: placed.id,
@@ -267,7 +268,7 @@ export function PaymentMethodScreen() {
     purpose: t('booking.order_payment'),
     heldKeys: () => keys.current,
     fetchKeys: () => payments.getKeys(),
-    open: orderPaymentOpeners(payments, booking),
+    open: gatewayOpeners(payments, booking),
     keepPaid: (method, references) => {
       const kept: PaidBooking = { method, references, booking, scheduledAt: draft.scheduledAt };
       registry.set(bookingPaymentProvider, kept);

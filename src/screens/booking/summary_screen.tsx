@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
+import { failureText } from '../../controls/failure_text';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { BottomSheet } from '../../controls/bottom_sheet';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
@@ -24,7 +25,6 @@ import {
   routerProvider,
   secureStorageProvider,
 } from '../../providers/providers';
-import { ApiException } from '../../services/api_exception';
 import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
 import type { HomeCategory } from '../../services/home_data';
 import { isSignedInToken } from '../../services/secure_storage_service';
@@ -67,9 +67,6 @@ export function SummaryScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const once = useOneShot();
 
-  const _failureText = (failure: unknown) =>
-    failure instanceof ApiException ? failure.message : t('common.unexpected_error');
-
   /** Asks for the estimate without coupon; the caller has shown the loader. */
   const _requestEstimate = (): Promise<void> => {
     const { category, pickup, dropoff } = registry.read(bookingDraftProvider);
@@ -85,7 +82,7 @@ export function SummaryScreen() {
       (failure: unknown) => {
         if (!isShown()) return;
         setLoading(false);
-        setError(_failureText(failure));
+        setError(failureText(failure));
       },
     );
   };
@@ -114,7 +111,7 @@ export function SummaryScreen() {
       setSheetOpen(false);
     } catch (failure) {
       if (!isShown()) return;
-      showMessage(_failureText(failure));
+      showMessage(failureText(failure));
     } finally {
       couponRequest.current = false;
       if (isShown()) setApplyingCoupon(false);

@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import { Text } from 'react-native-paper';
 
 import { AppBottomNav } from '../../controls/app_bottom_nav';
 import { useReloadFailedOnReconnect } from '../../controls/connectivity';
+import { FallbackImage } from '../../controls/fallback_image';
 import { useSignedInPush } from '../../controls/signed_in_push';
 import { useQueuedTaps } from '../../controls/tap_queue';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -228,7 +228,7 @@ const _ActiveOrderCard = function ActiveOrderCard({ order }: { order: OrderListI
       style={({ pressed }) => [styles.orderCard, pressed && styles.pressed]}
     >
       <View style={styles.orderBadge}>
-        <_OrderCategoryIcon key={order.categoryIcon ?? ''} icon={order.categoryIcon} />
+        <_OrderCategoryIcon icon={order.categoryIcon} />
       </View>
       <View style={styles.orderText}>
         <Text style={styles.orderTitle} numberOfLines={1} ellipsizeMode="tail">
@@ -244,22 +244,18 @@ const _ActiveOrderCard = function ActiveOrderCard({ order }: { order: OrderListI
 };
 
 const _OrderCategoryIcon = function OrderCategoryIcon({ icon }: { icon: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  if (!icon || failed) {
-    return (
-      <MaterialCommunityIcons
-        name="truck-delivery"
-        size={Sizes.iconMd}
-        color={Palette.darkYellow}
-      />
-    );
-  }
   return (
-    <Image
-      source={{ uri: icon }}
+    <FallbackImage
+      uri={icon}
+      fallback={
+        <MaterialCommunityIcons
+          name="truck-delivery"
+          size={Sizes.iconMd}
+          color={Palette.darkYellow}
+        />
+      }
       style={styles.orderBadgeImage}
       resizeMode="cover"
-      onError={() => setFailed(true)}
       accessible={false}
     />
   );

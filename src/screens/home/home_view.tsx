@@ -17,6 +17,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLoader } from '../../controls/app_loader';
+import { FallbackImage } from '../../controls/fallback_image';
 import { TapQueue } from '../../controls/tap_queue';
 import { PlainText } from '../../controls/plain_text';
 import type { IconName } from '../../controls/icon_name';
@@ -107,7 +108,7 @@ const _HomeHeader = function HomeHeader(props: {
   const logo = props.settings?.appLogo;
   return (
     <View style={styles.header}>
-      <_LogoTile key={logo ?? ''} logo={logo} />
+      <_LogoTile logo={logo} />
       <PlainText
         style={[Typography.screenTitle, styles.appName]}
         numberOfLines={1}
@@ -128,26 +129,23 @@ const _HomeHeader = function HomeHeader(props: {
 };
 
 const _LogoTile = function LogoTile({ logo }: { logo: string | undefined }) {
-  const [failed, setFailed] = useState(false);
   return (
     <View style={styles.logoTile}>
-      {logo && !failed ? (
-        <Image
-          source={{ uri: logo }}
-          style={styles.logoImage}
-          resizeMode="cover"
-          onError={() => setFailed(true)}
-          accessible={false}
-          testID="home-logo"
-        />
-      ) : (
-        <MaterialCommunityIcons
-          name="truck-delivery"
-          size={Sizes.iconMd}
-          color={Palette.white}
-          testID="home-logo-fallback"
-        />
-      )}
+      <FallbackImage
+        uri={logo}
+        fallback={
+          <MaterialCommunityIcons
+            name="truck-delivery"
+            size={Sizes.iconMd}
+            color={Palette.white}
+            testID="home-logo-fallback"
+          />
+        }
+        style={styles.logoImage}
+        resizeMode="cover"
+        accessible={false}
+        testID="home-logo"
+      />
     </View>
   );
 };
@@ -180,30 +178,26 @@ const _HeroBanner = function HeroBanner(props: {
         </Pressable>
       </View>
       <View style={styles.heroPicture}>
-        <_HeroPicture key={image ?? ''} image={image} />
+        <_HeroPicture image={image} />
       </View>
     </View>
   );
 };
 
 const _HeroPicture = function HeroPicture({ image }: { image: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  if (!image || failed) {
-    return (
-      <MaterialCommunityIcons
-        name="truck-fast"
-        size={Sizes.illustrationIcon}
-        color={Palette.darkYellow}
-        testID="hero-fallback"
-      />
-    );
-  }
   return (
-    <Image
-      source={{ uri: image }}
+    <FallbackImage
+      uri={image}
+      fallback={
+        <MaterialCommunityIcons
+          name="truck-fast"
+          size={Sizes.illustrationIcon}
+          color={Palette.darkYellow}
+          testID="hero-fallback"
+        />
+      }
       style={styles.heroImage}
       resizeMode="contain"
-      onError={() => setFailed(true)}
       accessible={false}
       testID="hero-image"
     />
@@ -270,7 +264,7 @@ const _CategoryCard = function CategoryCard(props: {
         pressed && styles.pressed,
       ]}
     >
-      <_CategoryIcon key={category.icon ?? ''} icon={category.icon} />
+      <_CategoryIcon icon={category.icon} />
       <PlainText style={styles.categoryName} numberOfLines={2} ellipsizeMode="tail">
         {category.name}
       </PlainText>
@@ -279,22 +273,18 @@ const _CategoryCard = function CategoryCard(props: {
 };
 
 const _CategoryIcon = function CategoryIcon({ icon }: { icon: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  if (!icon || failed) {
-    return (
-      <MaterialCommunityIcons
-        name="package-variant-closed"
-        size={Sizes.homeCategoryIcon}
-        color={Palette.darkYellow}
-      />
-    );
-  }
   return (
-    <Image
-      source={{ uri: icon }}
+    <FallbackImage
+      uri={icon}
+      fallback={
+        <MaterialCommunityIcons
+          name="package-variant-closed"
+          size={Sizes.homeCategoryIcon}
+          color={Palette.darkYellow}
+        />
+      }
       style={styles.categoryIcon}
       resizeMode="contain"
-      onError={() => setFailed(true)}
       accessible={false}
     />
   );

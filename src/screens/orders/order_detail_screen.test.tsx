@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
@@ -8,7 +9,18 @@ import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fak
 import { fakeNetwork, networkFailure, type FakeNetwork } from '../../test_support/fake_network';
 import { statusJson, type StatusOptions } from '../../test_support/order_fixtures';
 import { renderScreen } from '../../test_support/render';
+import { heldAnswer } from '../../test_support/sign_in';
 import { OrderDetailScreen } from './order_detail_screen';
+
+// Leaving the order and coming back: a new screen over the same registry.
+let comeBack: () => void = () => undefined;
+function Revisited() {
+  const [visit, setVisit] = useState(0);
+  useEffect(() => {
+    comeBack = () => setVisit((n) => n + 1);
+  }, []);
+  return <OrderDetailScreen key={visit} />;
+}
 
 async function setupOn(network: FakeNetwork, ...answers: (FakeAnswer | FakeRoute)[]) {
   const queue = [...answers];
@@ -18,7 +30,7 @@ async function setupOn(network: FakeNetwork, ...answers: (FakeAnswer | FakeRoute
       return typeof next === 'function' ? next(config) : next;
     },
   });
-  const view = await renderScreen(<OrderDetailScreen />, {
+  const view = await renderScreen(<Revisited />, {
     overrides: [overrideValue(apiClientProvider, backend.api), network.override],
     route: { name: 'orderDetail', params: { orderId: 42 } },
   });
@@ -101,6 +113,22 @@ describe('OrderDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
     expect(await screen.findByText('Order #42')).toBeOnTheScreen();
     expect(backend.requests.filter((r) => r.startsWith('GET /orders'))).toHaveLength(2);
+  });
+});
+
+describe('OrderDetailScreen visits', () => {
+  it('reads the order afresh on each visit, with the loader meanwhile', async () => {
+    const later = heldAnswer(loaded({ status: 'delivered' }));
+    const { backend } = await setupOn(fakeNetwork(), loaded({ status: 'in_transit' }), later.route);
+    expect(
+      await screen.findByRole('button', { name: en.orders.track_this_order }),
+    ).toBeOnTheScreen();
+    act(() => comeBack());
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => later.release());
+    expect(await screen.findByText('Order #42')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: en.orders.track_this_order })).toBeNull();
+    expect(backend.requests.filter((r) => r === 'GET /orders/42')).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -10,11 +10,10 @@ import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
 import { dialablePhone, useCallPhone } from '../../controls/phone_call';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { useIsShown } from '../../controls/use_is_shown';
+import { useLoaded } from '../../controls/use_loaded';
 import { useRead } from '../../providers/hooks';
-import { orderServiceProvider, routerProvider } from '../../providers/providers';
+import { orderStatusProvider, routerProvider } from '../../providers/providers';
 import { useRouteParams } from '../../router/router';
-import { ApiException } from '../../services/api_exception';
 import type { OrderAddress, OrderStatus } from '../../services/order_service';
 import { terminalStatuses } from '../../services/order_status';
 import {
@@ -30,32 +29,10 @@ import { distanceAndMethod, useAppSettings } from '../../controls/order_views';
 /** One order's full record, loaded once; live orders lead on to tracking. */
 export function OrderDetailScreen() {
   const { t } = useTranslation();
-  const orderService = useRead(orderServiceProvider);
   const router = useRead(routerProvider);
   const { orderId } = useRouteParams<'orderDetail'>();
-  const isShown = useIsShown();
-  const [status, setStatus] = useState<OrderStatus | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-
-  // Settled in callbacks, so the first load can start from an effect.
-  const _request = (): Promise<void> =>
-    orderService.getOrderStatus(orderId).then(
-      (answer) => {
-        if (isShown()) setStatus(answer);
-      },
-      (failure: unknown) => {
-        if (!isShown()) return;
-        setError(failure instanceof ApiException ? failure.message : t('common.unexpected_error'));
-      },
-    );
-
-  const _load = () => {
-    setError(undefined);
-    void _request();
-  };
-
-  const onShown = useEffectEvent(() => void _request());
-  useEffect(() => onShown(), []);
+  const loaded = useLoaded(orderStatusProvider(orderId));
+  const status = loaded.data;
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
@@ -69,8 +46,8 @@ export function OrderDetailScreen() {
           status={status}
           onTrack={() => void router.push('orderTracking', { orderId: status.id })}
         />
-      ) : error !== undefined ? (
-        <LoadErrorView message={error} onRetry={() => void _load()} />
+      ) : loaded.error !== undefined ? (
+        <LoadErrorView message={loaded.error} onRetry={loaded.retry} />
       ) : (
         <ListLoader />
       )}

@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { BackHandler, DeviceEventEmitter, Linking, Share } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { BackHandler, DeviceEventEmitter, Linking, Share, Text } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import type { MapMarker, MapViewProps } from '../../platform/map_view';
-import { apiClientProvider, googlePlacesServiceProvider } from '../../providers/providers';
+import { useLoaded } from '../../controls/use_loaded';
+import {
+  apiClientProvider,
+  googlePlacesServiceProvider,
+  orderStatusProvider,
+} from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import type { GooglePlacesService } from '../../services/google_places_service';
 import { LatLng } from '../../services/lat_lng';
@@ -69,6 +75,8 @@ interface SetupOptions {
   readonly paymentSuccess?: boolean;
   readonly route?: () => Promise<LatLng[]>;
   readonly network?: FakeNetwork;
+  /** What is rendered, when not the screen alone. */
+  readonly ui?: ReactElement;
 }
 
 async function setup(
@@ -81,7 +89,7 @@ async function setup(
   });
   const getRoute = jest.fn(options.route ?? (async () => [new LatLng(1, 1), new LatLng(2, 2)]));
   const places = { getRoute } as unknown as GooglePlacesService;
-  const view = await renderScreen(<OrderTrackingScreen />, {
+  const view = await renderScreen(options.ui ?? <OrderTrackingScreen />, {
     overrides: [
       overrideValue(apiClientProvider, backend.api),
       overrideValue(googlePlacesServiceProvider, places),
@@ -218,6 +226,52 @@ describe('OrderTrackingScreen polling', () => {
     late.release(ok({ status: 'confirmed' }));
     await advance(60000);
     expect(statusRequests()).toBe(2);
+  });
+});
+
+describe('OrderTrackingScreen over an order page', () => {
+  // The order's own page stays below while tracking is open; tracking opens once it settled.
+  function PageBelow() {
+    const below = useLoaded(orderStatusProvider(42));
+    const [opened, setOpened] = useState(false);
+    if (!below.loading && !opened) setOpened(true);
+    return !opened ? null : (
+      <>
+        <Text testID="below">{below.data?.status ?? below.error}</Text>
+        <OrderTrackingScreen />
+      </>
+    );
+  }
+
+  it('loads again at once when the page below failed to', async () => {
+    const { statusRequests } = await setup(
+      [{ status: 500, body: { message: 'Down' } }, ok({ status: 'confirmed' })],
+      { ui: <PageBelow /> },
+    );
+    expect(statusRequests()).toBe(2);
+    expect(screen.getByText('Order #42')).toBeOnTheScreen();
+    expect(screen.getByTestId('below')).toHaveTextContent('confirmed');
+    await advance(5000);
+    expect(statusRequests()).toBe(3);
+  });
+
+  it('shows the status held below at once, fetches it afresh, and keeps both in step', async () => {
+    const fresh = held<FakeAnswer>();
+    const { statusRequests } = await setup(
+      [ok({ status: 'confirmed' }), () => fresh.promise, ok({ status: 'in_transit' })],
+      { ui: <PageBelow /> },
+    );
+    expect(screen.getByText('Order #42')).toBeOnTheScreen();
+    expect(statusRequests()).toBe(2);
+    expectStage('confirmed', true);
+    expectStage('picked_up', false);
+    await act(async () => fresh.release(ok({ status: 'picked_up' })));
+    expectStage('picked_up', true);
+    expect(screen.getByTestId('below')).toHaveTextContent('picked_up');
+    // The poll counts from the fresh fetch's end, and its answer reaches the page below too.
+    await advance(5000);
+    expect(statusRequests()).toBe(3);
+    expect(screen.getByTestId('below')).toHaveTextContent('in_transit');
   });
 });
 

@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { countRender } from '../../controls/render_probe';
 import { AppLoader } from '../../controls/app_loader';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
+import { failureText } from '../../controls/failure_text';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -24,6 +25,7 @@ import { showMessage } from '../../controls/messages';
 import { dialablePhone, useCallPhone } from '../../controls/phone_call';
 import type { IconName } from '../../controls/icon_name';
 import { useIsShown } from '../../controls/use_is_shown';
+import { useLoaded } from '../../controls/use_loaded';
 import {
   MapMarkerView,
   MapView,
@@ -33,14 +35,15 @@ import {
 } from '../../platform/map_view';
 import { copyText } from '../../platform/copy_text';
 import { shareText } from '../../platform/share_text';
-import { useRead } from '../../providers/hooks';
+import { useRead, useRegistry } from '../../providers/hooks';
 import {
   googlePlacesServiceProvider,
   orderServiceProvider,
+  orderStatusProvider,
   routerProvider,
 } from '../../providers/providers';
+import type { AsyncState } from '../../providers/registry';
 import { useRouteParams } from '../../router/router';
-import { ApiException } from '../../services/api_exception';
 import { LatLng } from '../../services/lat_lng';
 import type { OrderRider, OrderStatus } from '../../services/order_service';
 import {
@@ -162,12 +165,19 @@ export class RiderGlide {
 export function OrderTrackingScreen() {
   const { t } = useTranslation();
   const { orderId, paymentSuccess = false } = useRouteParams<'orderTracking'>();
+  const registry = useRegistry();
   const orderService = useRead(orderServiceProvider);
   const places = useRead(googlePlacesServiceProvider);
   const router = useRead(routerProvider);
   const isShown = useIsShown();
-  const [status, setStatus] = useState<OrderStatus | undefined>(undefined);
-  const [loadFailed, setLoadFailed] = useState(false);
+  // The first load is the entry's; every later answer is supplied to it, so an order page
+  // below shows the same status.
+  const entry = orderStatusProvider(orderId);
+  const loaded = useLoaded(entry);
+  const status = loaded.data;
+  const loadFailed = loaded.error !== undefined;
+  // Shown at once if an order page below holds it, and fetched afresh all the same.
+  const [openedWith] = useState(() => registry.read(entry).status);
   const [routePoints, setRoutePoints] = useState<readonly LatLng[]>([]);
   const [cancelling, setCancelling] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -183,23 +193,32 @@ export function OrderTrackingScreen() {
   const routeKey = useRef<string | undefined>(undefined);
   const mapController = useRef<MapController | undefined>(undefined);
 
-  // Settled in callbacks, so the first fetch can start from an effect.
+  // A poll's answer goes to the entry, whose change carries on from there; a failed poll
+  // leaves what is shown and tries again later.
   const _fetchStatus = (): Promise<void> =>
-    orderService
-      .getOrderStatus(orderId)
-      .then(async (next) => {
-        if (!isShown()) return;
-        statusRef.current = next;
-        setStatus(next);
-        setLoadFailed(false);
-        await _onStatusUpdated(next);
-        _scheduleNextPoll(next);
-      })
-      .catch(() => {
-        if (!isShown()) return;
-        if (statusRef.current === undefined) setLoadFailed(true);
-        _scheduleNextPoll(statusRef.current);
-      });
+    orderService.getOrderStatus(orderId).then(
+      (next) => {
+        if (isShown()) registry.supply(entry, next);
+      },
+      () => _scheduleNextPoll(statusRef.current),
+    );
+
+  /** Every settled state of the entry (first load, retry, poll) leads to the next poll. */
+  const _onEntryChanged = async (state: AsyncState<OrderStatus>) => {
+    if (!isShown() || state.status === 'loading') return;
+    if (state.status === 'error') {
+      _scheduleNextPoll(statusRef.current);
+      return;
+    }
+    const next = state.data;
+    statusRef.current = next;
+    try {
+      await _onStatusUpdated(next);
+    } catch {
+      // A map that fails to follow still polls on.
+    }
+    _scheduleNextPoll(next);
+  };
 
   const _scheduleNextPoll = (last: OrderStatus | undefined) => {
     clearTimeout(pollTimer.current);
@@ -274,7 +293,7 @@ export function OrderTrackingScreen() {
       if (isShown()) showMessage(t('tracking.cancel_success'), { success: true });
     } catch (failure) {
       if (!isShown()) return;
-      showMessage(failure instanceof ApiException ? failure.message : t('common.unexpected_error'));
+      showMessage(failureText(failure));
     } finally {
       if (isShown()) setCancelling(false);
     }
@@ -309,21 +328,30 @@ export function OrderTrackingScreen() {
     }
   };
 
-  const onStart = useEffectEvent(() => void _fetchStatus());
+  const onEntryChanged = useEffectEvent((state: AsyncState<OrderStatus>) => {
+    void _onEntryChanged(state);
+  });
+  const onStart = useEffectEvent(() => {
+    if (openedWith === 'data') void _fetchStatus();
+    else if (openedWith === 'error') loaded.retry();
+    else onEntryChanged(registry.read(entry));
+  });
   const onFirstFrame = useEffectEvent(() => {
     if (paymentSuccess) showMessage(t('tracking.payment_success'), { success: true });
   });
   useEffect(() => {
+    const stopListening = registry.listen(entry, (state) => onEntryChanged(state));
     onStart();
     const frame = requestAnimationFrame(() => onFirstFrame());
     return () => {
+      stopListening();
       cancelAnimationFrame(frame);
       clearTimeout(pollTimer.current);
       pollTimer.current = undefined;
       glide.stop();
       mapController.current = undefined;
     };
-  }, [glide]);
+  }, [glide, registry, entry]);
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
@@ -388,7 +416,7 @@ export function OrderTrackingScreen() {
           </ScrollView>
         </View>
       ) : loadFailed ? (
-        <LoadErrorView message={t('tracking.load_error')} onRetry={() => void _fetchStatus()} />
+        <LoadErrorView message={t('tracking.load_error')} onRetry={loaded.retry} />
       ) : (
         <ListLoader />
       )}

@@ -1,12 +1,12 @@
 // The welcome page as drawn. It takes its content and action from outside and needs neither
 // Paper nor the navigator, so the first paint draws it before the rest of the app has loaded.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLoader } from '../../controls/app_loader';
+import { FallbackImage } from '../../controls/fallback_image';
 import { useDirectionalIcons } from '../../controls/directional';
 import { PlainText } from '../../controls/plain_text';
 import { PrimaryButton } from '../../controls/primary_button';
@@ -60,30 +60,27 @@ const shownImages = new Set<string>();
 
 const _Illustration = function Illustration({ image }: { image: string | undefined }) {
   const { t } = useTranslation();
-  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>(() =>
-    image && shownImages.has(image) ? 'shown' : 'loading',
-  );
-  if (!image || phase === 'failed') return <_PlaceholderIllustration />;
+  const seen = image !== undefined && shownImages.has(image);
   return (
-    <View style={styles.illustration}>
-      <Image
-        source={{ uri: image }}
-        style={styles.image}
-        resizeMode="contain"
-        accessibilityLabel={t('welcome.illustration')}
-        onLoad={() => {
-          shownImages.add(image);
-          setPhase('shown');
-        }}
-        onError={() => setPhase('failed')}
-        testID="welcome-image"
-      />
-      {phase === 'loading' ? (
-        <View style={[StyleSheet.absoluteFill, styles.centred]}>
-          <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
-        </View>
-      ) : null}
-    </View>
+    <FallbackImage
+      uri={image}
+      fallback={<_PlaceholderIllustration />}
+      frameStyle={styles.illustration}
+      whileLoading={
+        seen ? undefined : (
+          <View style={[StyleSheet.absoluteFill, styles.centred]}>
+            <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
+          </View>
+        )
+      }
+      style={styles.image}
+      resizeMode="contain"
+      accessibilityLabel={t('welcome.illustration')}
+      onLoad={() => {
+        if (image !== undefined) shownImages.add(image);
+      }}
+      testID="welcome-image"
+    />
   );
 };
 
