@@ -162,13 +162,18 @@ try {
   // -------------------------------------------------------------- cold load
 
   const gzipOf = new Map(sizes.app.rows.map((row) => [`/${row.file}`, row.gzip]));
-  // The app's chunks the page preloads at a low priority for after the first paint.
-  const lowPriority = new Set(
-    [...fs.readFileSync(path.join(appDist, 'index.html'), 'utf8').matchAll(/<link[^>]*>/g)]
+  // The app's chunks preloaded at a low priority for after the first paint: by the page
+  // itself, or by the first paint from the ones the page names.
+  const page = fs.readFileSync(path.join(appDist, 'index.html'), 'utf8');
+  const lowPriority = new Set([
+    ...[...page.matchAll(/<link[^>]*>/g)]
       .map((m) => m[0])
       .filter((tag) => tag.includes('fetchpriority="low"'))
       .map((tag) => /href="([^"]+)"/.exec(tag)?.[1]),
-  );
+    ...[...page.matchAll(/<meta name="porterra-preload-script" content="([^"]+)">/g)].map(
+      (m) => m[1],
+    ),
+  ]);
 
   /**
    * Milliseconds from navigation start until `text` is in the page, in a fresh profile, and
