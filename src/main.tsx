@@ -12,8 +12,11 @@ import { watchNetwork, type WatchNetwork } from './platform/network_status';
 
 const RETRY_FIRST_MS = 1000;
 const RETRY_MOST_MS = 30_000;
-/** How long the first render waits for its screen's content before it shows the loader. */
-const FIRST_FRAME_WAIT_MS = 400;
+/**
+ * How long the first render waits for its screen's content before it shows the loader: on a
+ * slow network the page stays blank no longer than this.
+ */
+const FIRST_FRAME_WAIT_MS = 150;
 
 /** Resolves once the device is online and `ms` have passed since the failure. */
 function onlineAfter(ms: number, watch: WatchNetwork): Promise<void> {
