@@ -21,29 +21,34 @@ test.beforeEach(async ({ request }) => {
   await backend.reset(request);
 });
 
-test('the pickup map shows the tiles MAP_TILE_URL names, each a real tile', async ({ page }) => {
-  test.skip(!tiledBuild, 'needs a build with MAP_TILE_URL');
-  const requests = await openPickupMap(page);
-  const loaded = page.locator('img.leaflet-tile-loaded');
-  await expect(loaded.first()).toBeVisible();
-  await expect(page.locator('.leaflet-control-attribution')).toHaveText('Porterra demo tiles');
+// Tagged, so `npm test` runs each journey against its own build and skips none.
+test(
+  'the pickup map shows the tiles MAP_TILE_URL names, each a real tile',
+  { tag: '@tiles' },
+  async ({ page }) => {
+    test.skip(!tiledBuild, 'needs a build with MAP_TILE_URL');
+    const requests = await openPickupMap(page);
+    const loaded = page.locator('img.leaflet-tile-loaded');
+    await expect(loaded.first()).toBeVisible();
+    await expect(page.locator('.leaflet-control-attribution')).toHaveText('Porterra demo tiles');
 
-  const tiles = requests.filter((request) => TILE.test(new URL(request.url()).pathname));
-  expect(tiles.length).toBeGreaterThan(0);
-  for (const tile of tiles) {
-    const [, z, x, y] = (TILE.exec(new URL(tile.url()).pathname) ?? []).map(Number);
-    // The picker opens on the whole world, at zoom 2.
-    expect(z).toBe(2);
-    expect(x).toBeGreaterThanOrEqual(0);
-    expect(x).toBeLessThan(4);
-    expect(y).toBeGreaterThanOrEqual(0);
-    expect(y).toBeLessThan(4);
-    expect((await tile.response())?.status()).toBe(200);
-  }
-  // What is drawn is the picture the server sent, not a broken image.
-  const width = await loaded.first().evaluate((img) => (img as HTMLImageElement).naturalWidth);
-  expect(width).toBe(256);
-});
+    const tiles = requests.filter((request) => TILE.test(new URL(request.url()).pathname));
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const tile of tiles) {
+      const [, z, x, y] = (TILE.exec(new URL(tile.url()).pathname) ?? []).map(Number);
+      // The picker opens on the whole world, at zoom 2.
+      expect(z).toBe(2);
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x).toBeLessThan(4);
+      expect(y).toBeGreaterThanOrEqual(0);
+      expect(y).toBeLessThan(4);
+      expect((await tile.response())?.status()).toBe(200);
+    }
+    // What is drawn is the picture the server sent, not a broken image.
+    const width = await loaded.first().evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    expect(width).toBe(256);
+  },
+);
 
 test('the pickup map asks for no tile without MAP_TILE_URL', async ({ page }) => {
   test.skip(tiledBuild, 'runs against the build without MAP_TILE_URL');

@@ -119,10 +119,10 @@ async function browserRun(name, args, env = {}) {
   }
 }
 
-if (webOk) await browserRun('playwright', []);
+if (webOk) await browserRun('playwright', ['--grep-invert', '@tiles']);
 // The journeys that need map tiles, against the build that has them.
 if (tilesOk) {
-  await browserRun('playwright-tiles', ['e2e/map_tiles.spec.ts'], {
+  await browserRun('playwright-tiles', ['e2e/map_tiles.spec.ts', '--grep', '@tiles'], {
     E2E_DIST: 'dist-e2e-tiles',
     E2E_MAP_TILES: '1',
   });
