@@ -13,11 +13,13 @@ import {
 } from './providers/providers';
 import { overrideValue, ProviderRegistry } from './providers/registry';
 import type { AppRouter, NavParams } from './router/router';
+import { routeScreens } from './route_screens';
+import { queuedHomeTaps } from './screens/home/home_view';
 import { PreferencesStore } from './services/preferences_store';
 import { fakeApi } from './test_support/fake_api';
 import { memoryBacking } from './test_support/render';
 
-async function launch(seenWelcome = false) {
+async function launch(seenWelcome = false, openHome = false) {
   const prefs = await PreferencesStore.load(memoryBacking());
   if (seenWelcome) await prefs.setBool('has_seen_welcome', true);
   const backend = fakeApi({
@@ -28,14 +30,15 @@ async function launch(seenWelcome = false) {
     overrideValue(sharedPreferencesProvider, prefs),
     overrideValue(apiClientProvider, backend.api),
   ]);
+  const router = registry.read(routerProvider);
   render(
     <RegistryProvider registry={registry}>
       <I18nextProvider i18n={i18n}>
-        <PorterraApp />
+        <PorterraApp initialRoute={openHome ? router.resolve('/home') : undefined} />
       </I18nextProvider>
     </RegistryProvider>,
   );
-  return { router: registry.read(routerProvider), backend };
+  return { router, backend };
 }
 
 // The shown route's path, read from the navigation state so it holds whatever the screen is.
@@ -61,6 +64,16 @@ describe('PorterraApp navigation', () => {
   it('goes straight home once the welcome was seen', async () => {
     const { router } = await launch(true);
     await shownPath(router, '/home');
+  });
+
+  it('performs a tap made on the first paint once the app has taken over, not before', async () => {
+    // The app's home serves the queue as it mounts, while the navigator around it is still
+    // mounting: a navigation dispatched then would be dropped.
+    await routeScreens.home.preload();
+    queuedHomeTaps.add((actions) => actions.bookNow());
+    const { router } = await launch(true, true);
+    await shownPath(router, '/booking');
+    expect(router.canGoBack()).toBe(true);
   });
 
   it('pushes a screen and hands its result back to the caller', async () => {

@@ -133,7 +133,10 @@ const _Navigator = function Navigator(props: {
       theme={navigationTheme}
       direction={directionOf(i18n.language)}
       documentTitle={{ formatter: () => t('app_name') }}
-      onReady={() => onRoute?.(router.navigation.getCurrentRoute()?.name)}
+      onReady={() => {
+        router.ready();
+        onRoute?.(router.navigation.getCurrentRoute()?.name);
+      }}
       onStateChange={(state) => {
         router.onStateChange(state);
         onRoute?.(router.navigation.getCurrentRoute()?.name);

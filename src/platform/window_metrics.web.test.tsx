@@ -17,15 +17,24 @@ function firstContent(metrics: ReturnType<typeof firstWindowMetrics>) {
   const page = document.createElement('div');
   document.body.appendChild(page);
   const root = createRoot(page);
-  // Committed at once; the provider's own measurement (an effect) has not run yet.
-  flushSync(() =>
-    root.render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <Text>drawn</Text>
-      </SafeAreaProvider>,
-    ),
-  );
-  const drawn = page.textContent;
+  // Committed at once, outside act on purpose (act would run the effects too): the provider's
+  // own measurement has not run yet. React is told so, or it warns about the render.
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+  scope.IS_REACT_ACT_ENVIRONMENT = false;
+  let drawn: string | null;
+  try {
+    flushSync(() =>
+      root.render(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <Text>drawn</Text>
+        </SafeAreaProvider>,
+      ),
+    );
+    drawn = page.textContent;
+  } finally {
+    scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  }
   act(() => root.unmount());
   page.remove();
   return drawn;

@@ -4,6 +4,7 @@ import {
   StackActions,
   useRoute,
   type LinkingOptions,
+  type NavigationAction,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -53,6 +54,8 @@ let nextResultId = 1;
 export class AppRouter {
   readonly navigation = createNavigationContainerRef<StackParamList>();
   private readonly pending = new Map<string, (result: unknown) => void>();
+  /** Navigations asked for while the navigator was still mounting, in order. */
+  private readonly early: NavigationAction[] = [];
 
   constructor(private readonly options: RouterOptions) {}
 
@@ -74,7 +77,7 @@ export class AppRouter {
   /** Replaces the whole stack with the route. */
   go<N extends RouteName>(name: N, ...args: NavigateArgs<N>): void {
     const route = this.routeTo(name, args[0] ?? {});
-    this.navigation.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+    this.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
   }
 
   /** Opens the route on top; resolves with what it closes with (`back(result)`), else undefined. */
@@ -83,7 +86,7 @@ export class AppRouter {
     const resultId = String(nextResultId++);
     return new Promise<unknown>((resolve) => {
       this.pending.set(resultId, resolve);
-      this.navigation.dispatch(StackActions.push(route.name, { ...route.params, resultId }));
+      this.dispatch(StackActions.push(route.name, { ...route.params, resultId }));
     });
   }
 
@@ -98,6 +101,18 @@ export class AppRouter {
     if (params?.resultId) this.settle(params.resultId, result);
     this.navigation.dispatch(StackActions.pop());
     return true;
+  }
+
+  /** Called once the navigator has mounted: what was asked of it before happens now. */
+  ready(): void {
+    for (const action of this.early.splice(0)) this.navigation.dispatch(action);
+  }
+
+  // A screen that mounts with the navigator (a tap queued on the first paint, served as the
+  // app's home mounts) runs its effects before the navigator's own, when a dispatch is dropped.
+  private dispatch(action: NavigationAction): void {
+    if (this.navigation.isReady()) this.navigation.dispatch(action);
+    else this.early.push(action);
   }
 
   /** Called on every stack change: callers of screens that left some other way get no result. */

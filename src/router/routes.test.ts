@@ -112,6 +112,7 @@ describe('navigation params', () => {
   it('are required, optional or refused as each route declares them', () => {
     const router = buildRouter({ hasSeenWelcome: () => false });
     const sent: [string, object?][] = [];
+    jest.spyOn(router.navigation, 'isReady').mockReturnValue(true);
     jest
       .spyOn(router.navigation, 'dispatch')
       .mockImplementation((action) => void sent.push([JSON.stringify(action)]));
