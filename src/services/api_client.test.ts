@@ -62,8 +62,9 @@ const routes: Record<string, Route> = {
 };
 
 // Uploads that the server reads only after this long: well past the time limit of the test
-// clients, so the sending alone outlasts it.
-const UPLOAD_TIMEOUT_MS = 300;
+// clients, so the sending alone outlasts it. The limit still leaves a busy machine time to read
+// the rest of the body and answer once the sending is done.
+const UPLOAD_TIMEOUT_MS = 1000;
 const READ_PAUSE_MS = 3 * UPLOAD_TIMEOUT_MS;
 // More than the sockets' buffers hold, so the sending has to wait for the server.
 const UPLOAD_BYTES = 12 * 1024 * 1024;
