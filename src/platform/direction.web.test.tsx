@@ -58,7 +58,9 @@ describe('texts and fields under the direction root', () => {
         <LtrText>+34 612 345 678</LtrText>
       </>,
     );
-    expect(container.querySelector(`[dir="${dir}"][lang="${language}"]`)).not.toBeNull();
+    expect(container.querySelector(`[dir="${dir}"]`)).not.toBeNull();
+    // Each text is in the page's language, which it inherits from the document.
+    expect(screen.getByText('Heading').closest('[lang]')?.getAttribute('lang')).toBe(language);
     const heading = getComputedStyle(screen.getByText('Heading'));
     expect(heading.direction).toBe(dir);
     expect(heading.textAlign).toBe(dir === 'rtl' ? 'right' : 'left');
