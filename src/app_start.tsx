@@ -4,7 +4,7 @@ import { useMemo, type ComponentType } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 import { PorterraApp } from './app';
-import { i18n } from './config/i18n';
+import { i18n, initI18n } from './config/i18n';
 import type { FirstPaint, FirstScreen, Launch } from './first_paint';
 import { RegistryProvider } from './providers/hooks';
 import {
@@ -106,8 +106,12 @@ export interface StartedApp {
   readonly Root: ComponentType<AppRootProps>;
 }
 
-/** Builds the app over the first paint's work, ready to render its first screen at once. */
+/**
+ * Builds the app over the first paint's work, ready to render its first screen at once: its
+ * translations start from the language and tables the first paint shows.
+ */
 export async function startApp(first: FirstPaint, launch: Launch): Promise<StartedApp> {
+  await initI18n(first.languageStorage, first.tables());
   const registry = createAppRegistry(first, launch);
   const launchRoute = await prepareFirstScreen(registry);
   const router = registry.read(routerProvider);

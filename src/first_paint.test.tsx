@@ -4,6 +4,8 @@ import { Image, Text } from 'react-native';
 import en from '../assets/l10n/en.json';
 import { createAppRegistry, startApp, type AppRootProps, type StartedApp } from './app_start';
 import { i18n, LANGUAGE_KEY } from './config/i18n';
+import { activeTexts } from './config/texts';
+import { loadTable, type TranslationTable } from './config/translation_tables';
 import { startFirstPaint, type FirstPaint, type FirstPaintDeps, type Launch } from './first_paint';
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
 import { startLaunch } from './launch_start';
@@ -12,6 +14,14 @@ import { bookingDraftProvider, routerProvider, sessionEndProvider } from './prov
 import type { NavParams } from './router/router';
 import type { OutgoingRequest, RawResponse, Transport } from './services/http_client';
 import { TEST_SESSION_KEY } from './services/test_session';
+
+// The real tables, unless a test holds one back or fails it.
+jest.mock('./config/translation_tables', () => {
+  const actual = jest.requireActual<typeof import('./config/translation_tables')>(
+    './config/translation_tables',
+  );
+  return { ...actual, loadTable: jest.fn(actual.loadTable) };
+});
 
 const mockConfig = { extra: { env: { API_BASE_URL: 'http://backend.test/api', APP_ENV: 'test' } } };
 jest.mock('expo-constants', () => ({
@@ -402,5 +412,105 @@ describe('the takeover', () => {
       await screen.findByRole('button', { name: spanish.welcome.get_started }),
     ).toBeOnTheScreen();
     expect(await screen.findByText(spanish.welcome.default_title)).toBeOnTheScreen();
+  });
+});
+
+describe("the server's default language during the first paint", () => {
+  const spanishHome = {
+    data: { ...HOME.data, settings: { app_name: 'Porterra Test', default_language: 'es' } },
+  };
+  const spanish = async () => (await import('../assets/l10n/es.json')).default;
+
+  /** The Spanish table, held until the test lets it go (or fails it) once it is asked for. */
+  function heldSpanishTable() {
+    let settle: ((table: Promise<TranslationTable>) => void) | undefined;
+    jest.mocked(loadTable).mockImplementationOnce((language) => {
+      expect(language).toBe('es');
+      return new Promise<TranslationTable>((resolve) => (settle = resolve));
+    });
+    const answer = async (table: () => Promise<TranslationTable>) => {
+      await waitFor(() => expect(settle).toBeDefined());
+      await act(async () => settle?.(table()));
+    };
+    return {
+      release: () => answer(spanish),
+      fail: () => answer(() => Promise.reject(new Error('offline'))),
+    };
+  }
+
+  it('switches the first paint, without the translation library, and the app opens in it', async () => {
+    const { first, backend, storage } = firstPaint();
+    const load = heldAppLoad(first);
+    render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+    await backend.answer('GET /home', spanishHome);
+    await backend.answer('GET /welcome', { data: {} });
+    const es = await spanish();
+    expect(await screen.findByRole('button', { name: es.welcome.get_started })).toBeOnTheScreen();
+    expect(screen.getByTestId('first-paint')).toBeOnTheScreen();
+    expect(storage.values.get(LANGUAGE_KEY)).toBe('es');
+    // The library has not been touched: it starts with the app.
+    expect(i18n.language).toBe('en');
+
+    const asked = jest.spyOn(i18n, 'changeLanguage');
+    await load.finish();
+    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+    expect(i18n.language).toBe('es');
+    // Started in the page's language, never in the one it left (a jump back and forth).
+    expect(asked.mock.calls.map(([language]) => language)).not.toContain('en');
+    asked.mockRestore();
+    expect(screen.getByRole('button', { name: es.welcome.get_started })).toBeOnTheScreen();
+  });
+
+  it('holds the app back until a slow table is in, so both open in the new language', async () => {
+    const table = heldSpanishTable();
+    const { first, backend } = firstPaint();
+    const load = heldAppLoad(first);
+    render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+    await backend.answer('GET /home', spanishHome);
+    await backend.answer('GET /welcome', { data: {} });
+    expect(await screen.findByRole('button', { name: en.welcome.get_started })).toBeOnTheScreen();
+
+    const asked = jest.spyOn(i18n, 'changeLanguage');
+    await load.finish();
+    expect(screen.getByTestId('first-paint')).toBeOnTheScreen();
+    await table.release();
+    const es = await spanish();
+    await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+    expect(i18n.language).toBe('es');
+    expect(asked.mock.calls.map(([language]) => language)).not.toContain('en');
+    asked.mockRestore();
+    expect(screen.getByRole('button', { name: es.welcome.get_started })).toBeOnTheScreen();
+  });
+
+  it('leaves a switch to the app once the app shows its own texts', async () => {
+    // On a screen the first paint does not draw, the app loads before the settings are in.
+    const { first, backend } = firstPaint({ seen: true, link: 'porterra://orders/7' });
+    const load = heldAppLoad(first);
+    render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+    await act(() => first.launch);
+    const firstPaintTexts = activeTexts();
+    await load.finish();
+    await waitFor(() => expect(activeTexts()).not.toBe(firstPaintTexts));
+    jest.mocked(loadTable).mockClear();
+    await backend.answer('GET /home', spanishHome);
+    await act(() => first.settings);
+    expect(loadTable).not.toHaveBeenCalled();
+    await act(() => i18n.changeLanguage('ar'));
+    // Still the library's texts, not the first paint's Spanish table.
+    expect(activeTexts().language).toBe('ar');
+    expect(activeTexts().t('welcome.get_started')).toBe(i18n.t('welcome.get_started'));
+  });
+
+  it('stays in its language when the table cannot be downloaded', async () => {
+    const table = heldSpanishTable();
+    const { first, backend, storage } = firstPaint();
+    render(<FirstPaintRoot first={first} loadApp={() => new Promise(() => {})} />);
+    await backend.answer('GET /home', spanishHome);
+    await backend.answer('GET /welcome', { data: {} });
+    expect(await screen.findByRole('button', { name: en.welcome.get_started })).toBeOnTheScreen();
+    await table.fail();
+    expect((await first.tables()).language).toBe('en');
+    expect(screen.getByRole('button', { name: en.welcome.get_started })).toBeOnTheScreen();
+    expect(storage.values.has(LANGUAGE_KEY)).toBe(false);
   });
 });

@@ -3,8 +3,16 @@
 // handed to the app when it takes over, so nothing is read or requested twice.
 import { Image, Linking } from 'react-native';
 
-import { i18n, initI18n } from './config/i18n';
-import { applyServerLanguage } from './config/server_language';
+import { applyServerLanguage, type LanguageControl } from './config/server_language';
+import { activeTexts, showTexts, tableTexts, type Texts } from './config/texts';
+import {
+  LANGUAGE_KEY,
+  loadTable,
+  type LanguageCode,
+  type LanguageStorage,
+  type StartTables,
+} from './config/translation_tables';
+import { applyDirection } from './platform/direction';
 import { startLaunch, type LaunchDeps, type LaunchStart } from './launch_start';
 import { settle } from './first_paint_settled';
 import { pathOf, pathOfUrl, resolveLocation } from './router/routes';
@@ -25,6 +33,13 @@ export interface Launch {
 
 export interface FirstPaint {
   readonly secureStorage: SecureStorageService;
+  /** Where the remembered language is kept. */
+  readonly languageStorage: LanguageStorage;
+  /**
+   * The language the first paint shows and the tables it has, once any change to the
+   * server's default language is in: the app starts its translations from them.
+   */
+  tables(): Promise<StartTables>;
   /** Preferences loaded and translations ready in the active language. */
   readonly launch: Promise<Launch>;
   /** `GET /home`, sent at once. */
@@ -43,6 +58,49 @@ export interface FirstPaintDeps extends LaunchDeps {
 
 const ignore = () => undefined;
 
+/**
+ * The first paint's texts in its start language, and in the server's default language if
+ * that arrives before the app loads: the page then switches, without the translation library.
+ * Once the app shows its own texts, a switch is the app's to make.
+ */
+function firstPaintTexts(storage: LanguageStorage, start: Promise<StartTables>) {
+  let shown: Texts | undefined;
+  const show = (next: StartTables) => {
+    shown = tableTexts(next);
+    showTexts(shown);
+    applyDirection(next.language);
+  };
+  const ours = () => shown !== undefined && activeTexts() === shown;
+  let tables = start.then((first) => {
+    show(first);
+    return first;
+  });
+  const ready = tables;
+  const language: LanguageControl = {
+    current: () => activeTexts().language,
+    set(target: LanguageCode) {
+      if (!ours()) return Promise.resolve();
+      const previous = tables;
+      const switched = previous.then(async (before) => {
+        const table = await loadTable(target);
+        if (!ours()) return before;
+        const after: StartTables = {
+          language: target,
+          tables: { ...before.tables, [target]: table },
+        };
+        show(after);
+        // Not remembered, the app applies the server's language again when it loads.
+        await storage.setItem(LANGUAGE_KEY, target).catch(ignore);
+        return after;
+      });
+      // A table that cannot be downloaded leaves the page as it was; the app tries again.
+      tables = switched.catch(() => previous);
+      return switched.then(ignore, ignore);
+    },
+  };
+  return { ready, language, tables: () => tables };
+}
+
 function screenOf(location: string, onboarding: OnboardingStorageService): FirstScreen {
   const match = resolveLocation(location, () => onboarding.hasSeenWelcome());
   if (match?.name === 'welcome') return 'welcome';
@@ -59,7 +117,8 @@ export function startFirstPaint(
   start: LaunchStart = startLaunch(deps),
 ): FirstPaint {
   const { storage, secureStorage, prefs, cache, homeData, welcomeAnswer } = start;
-  const translations = initI18n(storage, start.tables);
+  const texts = firstPaintTexts(storage, start.tables);
+  const translations = texts.ready;
   // The picture is the page's largest: its download starts with the answer, not the render.
   welcomeAnswer
     .then((json) => {
@@ -70,7 +129,7 @@ export function startFirstPaint(
   // Default texts are translated, so the answer is read once the table is there.
   const welcome = settle(
     Promise.all([welcomeAnswer, translations]).then(([json]) =>
-      WelcomeContent.fromJson(json, (key) => i18n.t(key)),
+      WelcomeContent.fromJson(json, (key) => activeTexts().t(key)),
     ),
   );
   // Answers are waited for by the screens; a failure here is theirs to show.
@@ -90,10 +149,12 @@ export function startFirstPaint(
   const settings = settle(cache.then((store) => settingsOf(homeData, store)));
   // The server's language applies as soon as its settings arrive, first paint included.
   Promise.all([settings, cache, translations])
-    .then(([values, store]) => applyServerLanguage(values, store))
+    .then(([values, store]) => applyServerLanguage(values, store, texts.language))
     .catch(ignore);
   return {
     secureStorage,
+    languageStorage: storage,
+    tables: texts.tables,
     launch,
     homeData: settle(homeData),
     settings,

@@ -2,14 +2,14 @@
 // without Paper or the navigator while the app loads behind it. Once the app is loaded (its
 // first screens' code fetched and what they show settled), it replaces the first paint in one
 // render, opening on the screen the first paint shows, so the change cannot be seen. Taps the
-// first paint cannot serve are performed by the app right after.
+// first paint cannot serve are performed by the app right after. Its texts come from the start
+// tables (`config/texts`): the translation library loads with the app.
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { I18nextProvider, useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppRootProps } from './app_start';
-import { i18n } from './config/i18n';
+import { useTexts } from './config/texts';
 import { AppLoader } from './controls/app_loader';
 import { BottomNavBar, type BottomNavActions } from './controls/bottom_nav_bar';
 import type { FirstPaint, FirstScreen, Launch } from './first_paint';
@@ -185,11 +185,9 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
   if (app && takenOver) return content;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <I18nextProvider i18n={i18n}>
-        <View style={styles.root} testID="first-paint">
-          {content}
-        </View>
-      </I18nextProvider>
+      <View style={styles.root} testID="first-paint">
+        {content}
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -200,7 +198,7 @@ const _FirstWelcome = function FirstWelcome(props: {
   onBusy: (busy: boolean) => void;
   onDone: () => void;
 }) {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const state = useSettled(props.first.welcome);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
@@ -282,7 +280,7 @@ const _FirstHome = function FirstHome(props: {
 
 // The same page loader the app shows while a screen's code loads.
 const _FirstLoader = function FirstLoader() {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   return (
     <View style={styles.loader}>
       <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />

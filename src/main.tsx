@@ -1,8 +1,7 @@
 import { registerRootComponent } from 'expo';
 import type { ReactNode } from 'react';
-import { I18nextProvider, useTranslation } from 'react-i18next';
 
-import { FALLBACK_LANGUAGE, i18n } from './config/i18n';
+import { useTexts } from './config/texts';
 import { firstFrameContent, startFirstPaint, type FirstPaint } from './first_paint';
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
 import type { LaunchStart } from './launch_start';
@@ -63,8 +62,7 @@ export function appLoader(first: FirstPaint, watch: WatchNetwork = watchNetwork)
 
 /** Everything drawn, the first paint and the app after it, runs in the language's direction. */
 function InLanguageDirection({ children }: { children: ReactNode }) {
-  const { i18n: active } = useTranslation();
-  return <DirectionRoot language={active.language || FALLBACK_LANGUAGE}>{children}</DirectionRoot>;
+  return <DirectionRoot language={useTexts().language}>{children}</DirectionRoot>;
 }
 
 /**
@@ -96,11 +94,9 @@ export function main(start?: LaunchStart): void {
     // the connection drops after the first paint, without holding back the code that paints.
     preloadDeferredScripts();
     registerRootComponent(() => (
-      <I18nextProvider i18n={i18n}>
-        <InLanguageDirection>
-          <FirstPaintRoot first={first} loadApp={loadApp} />
-        </InLanguageDirection>
-      </I18nextProvider>
+      <InLanguageDirection>
+        <FirstPaintRoot first={first} loadApp={loadApp} />
+      </InLanguageDirection>
     ));
   });
 }

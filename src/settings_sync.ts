@@ -1,3 +1,4 @@
+import { currentLanguage, setAppLanguage } from './config/i18n';
 import { applyServerLanguage, type LanguageControl } from './config/server_language';
 import {
   appSettingsProvider,
@@ -9,13 +10,15 @@ import type { AppSettings } from './services/app_settings';
 
 export type { LanguageControl } from './config/server_language';
 
+const appLanguage: LanguageControl = { current: currentLanguage, set: setAppLanguage };
+
 /**
  * Keeps push and language in step with the server's settings: starts push once an app id
  * arrives, and applies the server's default language until the customer picks one by hand.
  */
 export function settingsSync(
   registry: ProviderRegistry,
-  language?: LanguageControl,
+  language: LanguageControl = appLanguage,
 ): (state: AsyncState<AppSettings>) => void {
   return (state) => {
     if (state.status !== 'data') return;

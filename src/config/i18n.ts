@@ -4,6 +4,7 @@ import { initReactI18next } from 'react-i18next';
 
 import { applyDirection } from '../platform/direction';
 import { directionOf } from '../platform/writing_direction';
+import { followTexts, type TextSource } from './texts';
 import {
   FALLBACK_LANGUAGE,
   LANGUAGE_KEY,
@@ -45,14 +46,27 @@ const tableBackend: BackendModule = {
 /** The app's one translation instance. */
 export const i18n = createInstance();
 
+/** The instance as the texts that views read follow it. */
+const source: TextSource = {
+  get language() {
+    return i18n.language;
+  },
+  t: (key) => i18n.t(key),
+  onChange(listener) {
+    i18n.on('languageChanged', listener);
+    return () => i18n.off('languageChanged', listener);
+  },
+};
+
 let storage: LanguageStorage = AsyncStorage;
 let started: Promise<void> | undefined;
 
 /**
  * Starts translations in the remembered language, else the device's, and lays the page out
- * in its direction. With the start tables already on their way (a launch downloads them
- * first thing), translations are ready the moment they are in. Called again (a second
- * start-up of the same run), it restarts from the stored choice.
+ * in its direction; from then on the views' texts are the library's. With the start tables
+ * already on their way (a launch downloads them first thing), translations are ready the
+ * moment they are in. Called again (a second start-up of the same run), it restarts from the
+ * stored choice.
  */
 export async function initI18n(
   store: LanguageStorage = AsyncStorage,
@@ -63,6 +77,7 @@ export async function initI18n(
   if (i18n.isInitialized) {
     await i18n.changeLanguage(language);
     applyDirection(language);
+    followTexts(source);
     return;
   }
   const resources: Resource = {};
@@ -86,6 +101,7 @@ export async function initI18n(
     .then(() => undefined);
   await started;
   applyDirection(language);
+  followTexts(source);
 }
 
 export function currentLanguage(): string {

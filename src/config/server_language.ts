@@ -1,12 +1,11 @@
 import type { AppSettings } from '../services/app_settings';
-import { currentLanguage, setAppLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from './i18n';
+import { SUPPORTED_LANGUAGES, type LanguageCode } from './translation_tables';
 
+/** The language shown, and how to switch it: the app's translations, or the first paint's. */
 export interface LanguageControl {
   current(): string;
   set(language: LanguageCode): Promise<void>;
 }
-
-const appLanguage: LanguageControl = { current: currentLanguage, set: setAppLanguage };
 
 /**
  * Applies the server's default language unless the customer chose one by hand; a default we
@@ -15,7 +14,7 @@ const appLanguage: LanguageControl = { current: currentLanguage, set: setAppLang
 export function applyServerLanguage(
   settings: AppSettings,
   storage: { hasManuallyChosenLanguage(): boolean },
-  language: LanguageControl = appLanguage,
+  language: LanguageControl,
 ): void {
   if (storage.hasManuallyChosenLanguage()) return;
   // Compared exactly as received: "ES" or "es-MX" match nothing.

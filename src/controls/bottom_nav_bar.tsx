@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTexts } from '../config/texts';
 import { Palette, Sizes, Spacing, Typography, withAlpha } from '../theme/tokens';
 import { PlainText } from './plain_text';
 import type { IconName } from './icon_name';
@@ -24,7 +24,7 @@ export interface BottomNavActions {
  * drawn; no Paper or navigator, so the first paint draws it too.
  */
 export function BottomNavBar({ current, actions }: { current: AppTab; actions: BottomNavActions }) {
-  const { t } = useTranslation();
+  const { t } = useTexts();
 
   return (
     // Transparent above the bar so the disc lies inside this view and takes touches on Android.

@@ -1,12 +1,10 @@
-import { useTranslation } from 'react-i18next';
-
+import { useTexts } from '../config/texts';
 import { directionOf, type WritingDirection } from '../platform/writing_direction';
 import type { IconName } from './icon_name';
 
 /** The direction of the app's language; a component using it renders again when it changes. */
 export function useWritingDirection(): WritingDirection {
-  const { i18n } = useTranslation();
-  return directionOf(i18n.language);
+  return directionOf(useTexts().language);
 }
 
 export interface DirectionalIcons {

@@ -1,13 +1,13 @@
-import { currentLanguage } from '../config/i18n';
+import { activeTexts } from '../config/texts';
 import { directionalIcons } from './directional';
 import type { IconName } from './icon_name';
 import { directionOf } from '../platform/writing_direction';
 
 // Read as a component renders; it must render again with the language (through `t`).
 export function forwardArrowIcon(): IconName {
-  return directionalIcons(directionOf(currentLanguage())).forward;
+  return directionalIcons(directionOf(activeTexts().language)).forward;
 }
 
 export function forwardChevronIcon(): IconName {
-  return directionalIcons(directionOf(currentLanguage())).forwardChevron;
+  return directionalIcons(directionOf(activeTexts().language)).forwardChevron;
 }

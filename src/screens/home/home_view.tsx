@@ -3,7 +3,6 @@
 // navigator, so the first paint draws it before the rest of the app has loaded.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   Image,
   Pressable,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTexts } from '../../config/texts';
 import { AppLoader } from '../../controls/app_loader';
 import { FallbackImage } from '../../controls/fallback_image';
 import { TapQueue } from '../../controls/tap_queue';
@@ -62,7 +62,7 @@ export interface HomeViewProps {
 }
 
 export function HomeView(props: HomeViewProps) {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <ScrollView
@@ -103,7 +103,7 @@ const _HomeHeader = function HomeHeader(props: {
   settings: AppSettings | undefined;
   onNotifications: () => void;
 }) {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const name = props.settings ? props.settings.appName : t('app_name');
   const logo = props.settings?.appLogo;
   return (
@@ -154,7 +154,7 @@ const _HeroBanner = function HeroBanner(props: {
   image: string | undefined;
   onBookNow: () => void;
 }) {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const image = props.image;
   return (
     <View style={styles.hero}>
@@ -208,7 +208,7 @@ const _CategoryGrid = function CategoryGrid(props: {
   categories: AsyncState<readonly HomeCategory[]>;
   onSelect: (category: HomeCategory) => void;
 }) {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const categories = props.categories;
   const window = useWindowDimensions();
   // Until the grid is measured, the window less the page padding is a close guess.
@@ -291,7 +291,7 @@ const _CategoryIcon = function CategoryIcon({ icon }: { icon: string | undefined
 };
 
 const _TrustBadgesBanner = function TrustBadgesBanner() {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const badges: [IconName, string][] = [
     ['shield-check', t('home.trust_secure_delivery')],
     ['clock-outline', t('home.trust_on_time')],
@@ -322,7 +322,7 @@ const _TrustBadgesBanner = function TrustBadgesBanner() {
 };
 
 const _QuickActions = function QuickActions({ actions }: { actions: HomeActions }) {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   return (
     <View style={styles.quickActions}>
       <_QuickActionCard

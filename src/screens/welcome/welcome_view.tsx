@@ -1,10 +1,10 @@
 // The welcome page as drawn. It takes its content and action from outside and needs neither
 // Paper nor the navigator, so the first paint draws it before the rest of the app has loaded.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTexts } from '../../config/texts';
 import { AppLoader } from '../../controls/app_loader';
 import { FallbackImage } from '../../controls/fallback_image';
 import { useDirectionalIcons } from '../../controls/directional';
@@ -15,7 +15,7 @@ import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/tokens';
 
 /** While the content loads: the loader alone. */
 export function WelcomeLoadingView() {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   return (
     <View style={styles.centred}>
       <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
@@ -28,7 +28,7 @@ export function WelcomeView(props: {
   busy: boolean;
   onGetStarted: () => void;
 }) {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const icons = useDirectionalIcons();
   const { content } = props;
   return (
@@ -59,7 +59,7 @@ export function WelcomeView(props: {
 const shownImages = new Set<string>();
 
 const _Illustration = function Illustration({ image }: { image: string | undefined }) {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const seen = image !== undefined && shownImages.has(image);
   return (
     <FallbackImage
