@@ -114,3 +114,34 @@ test('never repeats a cancellation that failed offline', async ({ page, context,
   expect(sent).toEqual([]);
   await expect(button(page, en.tracking.cancel_order)).toBeEnabled();
 });
+
+test('keeps the order shown when the map code is cut off offline, and draws the map once back', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signIn(page, request);
+  // The map's code is held until the connection has gone, then lost with it.
+  let cutOff: () => void = () => {};
+  const offline = new Promise<void>((resolve) => (cutOff = resolve));
+  await page.route('**/leaflet_map-*.js', async (route) => {
+    await offline;
+    await route.abort('internetdisconnected');
+  });
+  await page.goto('/orders/1004');
+  await expect(page.getByRole('heading', { name: 'Order #1004', exact: true })).toBeVisible();
+  await context.setOffline(true);
+  const lost = page.waitForEvent('requestfailed', (r) => r.url().includes('/leaflet_map-'));
+  cutOff();
+  await lost;
+  await expect(banner(page)).toBeVisible();
+  // Settled: the lost download has had time to reach the page.
+  await page.waitForTimeout(500);
+  await expect(button(page, en.tracking.cancel_order)).toBeVisible();
+  await expect(page.getByText(en.common.unexpected_error)).toBeHidden();
+
+  await page.unroute('**/leaflet_map-*.js');
+  await context.setOffline(false);
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+  await expect(button(page, en.tracking.cancel_order)).toBeEnabled();
+});

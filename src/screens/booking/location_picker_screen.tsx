@@ -1,14 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useEffectEvent,
-  useReducer,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Modal,
@@ -33,6 +24,7 @@ import { useIsShown } from '../../controls/use_is_shown';
 import { useLoaded } from '../../controls/use_loaded';
 import { useOneShot } from '../../controls/use_one_shot';
 import { MapView, type MapCamera, type MapController } from '../../platform/map_view';
+import { onDemand } from '../../platform/on_demand';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
@@ -86,12 +78,8 @@ const SEARCH_DEBOUNCE_MS = 400;
 // The sheet grows with the address book up to half the screen, then scrolls.
 const SHEET_MAX_SHARE = 0.5;
 
-const ScheduleDatePicker = lazy(async () => ({
-  default: (await import('./schedule_pickers')).ScheduleDatePicker,
-}));
-const ScheduleTimePicker = lazy(async () => ({
-  default: (await import('./schedule_pickers')).ScheduleTimePicker,
-}));
+// Fetched when first opened; offline, a picker opens once its code has arrived.
+const useSchedulePickers = onDemand(() => import('./schedule_pickers'));
 
 /** The address label values; the chips show them translated. */
 type SearchInputHandle = NativeTextInput;
@@ -430,25 +418,23 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
         />
       </BottomActionBar>
       {sheetOpen ? <_SavedAddressSheet onClose={_onSheetClosed} /> : null}
-      <Suspense fallback={null}>
-        {picking?.kind === 'date' ? (
-          <_DatePicker
-            now={picking.now}
-            chosen={scheduledDate}
-            workingHours={workingHours}
-            onConfirm={_onDateChosen}
-            onDismiss={() => setPicking(undefined)}
-          />
-        ) : null}
-        {picking?.kind === 'time' ? (
-          <_TimePicker
-            now={picking.now}
-            chosen={scheduledTime}
-            onConfirm={_onTimeChosen}
-            onDismiss={() => setPicking(undefined)}
-          />
-        ) : null}
-      </Suspense>
+      {picking?.kind === 'date' ? (
+        <_DatePicker
+          now={picking.now}
+          chosen={scheduledDate}
+          workingHours={workingHours}
+          onConfirm={_onDateChosen}
+          onDismiss={() => setPicking(undefined)}
+        />
+      ) : null}
+      {picking?.kind === 'time' ? (
+        <_TimePicker
+          now={picking.now}
+          chosen={scheduledTime}
+          onConfirm={_onTimeChosen}
+          onDismiss={() => setPicking(undefined)}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -767,9 +753,11 @@ const _DatePicker = function DatePicker(props: {
   onDismiss: () => void;
 }) {
   const { t } = useTranslation();
+  const pickers = useSchedulePickers();
   const range = scheduleDateRange(props.workingHours, props.now);
+  if (!pickers) return null;
   return (
-    <ScheduleDatePicker
+    <pickers.ScheduleDatePicker
       locale={currentLanguage()}
       label={t('booking.select_date')}
       date={initialScheduleDate(props.chosen, props.workingHours, props.now)}
@@ -789,9 +777,11 @@ const _TimePicker = function TimePicker(props: {
   onDismiss: () => void;
 }) {
   const { t } = useTranslation();
+  const pickers = useSchedulePickers();
   const language = currentLanguage();
+  if (!pickers) return null;
   return (
-    <ScheduleTimePicker
+    <pickers.ScheduleTimePicker
       locale={language}
       label={t('booking.select_time')}
       cancelLabel={t('booking.time_picker_cancel')}

@@ -1,0 +1,140 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { NetworkListener } from './network_status_types';
+import { ON_DEMAND_RETRY_MS, onDemand } from './on_demand';
+
+const mockNetwork: { listeners: Set<NetworkListener>; online: boolean } = {
+  listeners: new Set(),
+  online: true,
+};
+
+jest.mock('./network_status', () => ({
+  watchNetwork: (listener: NetworkListener) => {
+    mockNetwork.listeners.add(listener);
+    listener(mockNetwork.online);
+    return () => mockNetwork.listeners.delete(listener);
+  },
+}));
+
+function setOnline(online: boolean) {
+  mockNetwork.online = online;
+  mockNetwork.listeners.forEach((listener) => listener(online));
+}
+
+interface Part {
+  readonly label: string;
+}
+
+/** A download whose outcome each test decides, one call at a time. */
+function downloads() {
+  const calls: { resolve: (part: Part) => void; reject: (error: Error) => void }[] = [];
+  const load = jest.fn(
+    () => new Promise<Part>((resolve, reject) => void calls.push({ resolve, reject })),
+  );
+  return { load, calls };
+}
+
+function viewOf(usePart: () => Part | undefined) {
+  return function Shown() {
+    const part = usePart();
+    return <Text>{part ? part.label : 'waiting'}</Text>;
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockNetwork.listeners.clear();
+  mockNetwork.online = true;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('a part loaded on demand', () => {
+  it('downloads once for every caller, and a later caller has it in its first render', async () => {
+    const { load, calls } = downloads();
+    const Shown = viewOf(onDemand(load));
+    const first = render(
+      <>
+        <Shown />
+        <Shown />
+      </>,
+    );
+    expect(screen.getAllByText('waiting')).toHaveLength(2);
+    await act(async () => calls[0]?.resolve({ label: 'map' }));
+    expect(screen.getAllByText('map')).toHaveLength(2);
+    first.unmount();
+
+    render(<Shown />);
+    expect(screen.getByText('map')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'as soon as the device is back online',
+      () => {
+        setOnline(false);
+        setOnline(true);
+      },
+    ],
+    ['after a while, still offline', () => jest.advanceTimersByTime(ON_DEMAND_RETRY_MS)],
+  ])('tries a failed download again %s, without an error', async (_when, next) => {
+    const { load, calls } = downloads();
+    const Shown = viewOf(onDemand(load));
+    render(<Shown />);
+    await act(async () => calls[0]?.reject(new Error('offline')));
+    expect(screen.getByText('waiting')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    act(next);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1]?.resolve({ label: 'map' }));
+    expect(screen.getByText('map')).toBeOnTheScreen();
+  });
+
+  it('does not download again on reports that the device is online, only on a return', async () => {
+    const { load, calls } = downloads();
+    const Shown = viewOf(onDemand(load));
+    render(<Shown />);
+    await act(async () => calls[0]?.reject(new Error('server hiccup')));
+    act(() => {
+      setOnline(true);
+      setOnline(true);
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops trying once no caller is shown', async () => {
+    const { load, calls } = downloads();
+    const Shown = viewOf(onDemand(load));
+    const view = render(<Shown />);
+    await act(async () => calls[0]?.reject(new Error('offline')));
+    view.unmount();
+    act(() => {
+      setOnline(false);
+      setOnline(true);
+      jest.advanceTimersByTime(ON_DEMAND_RETRY_MS * 3);
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(mockNetwork.listeners.size).toBe(0);
+  });
+
+  it('keeps one download while it is under way, whatever wakes it', async () => {
+    const { load, calls } = downloads();
+    const Shown = viewOf(onDemand(load));
+    render(<Shown />);
+    await act(async () => calls[0]?.reject(new Error('offline')));
+    act(() => {
+      setOnline(false);
+      setOnline(true);
+      // The timer of the failed try is gone: the return online made the next try.
+      jest.advanceTimersByTime(ON_DEMAND_RETRY_MS);
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1]?.resolve({ label: 'map' }));
+    expect(screen.getByText('map')).toBeOnTheScreen();
+  });
+});
