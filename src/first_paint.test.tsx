@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Image, Text } from 'react-native';
+import { I18nManager, Image, Text } from 'react-native';
 
 import en from '../assets/l10n/en.json';
 import { createAppRegistry, startApp, type AppRootProps, type StartedApp } from './app_start';
@@ -9,6 +9,7 @@ import { loadTable, type TranslationTable } from './config/translation_tables';
 import { startFirstPaint, type FirstPaint, type FirstPaintDeps, type Launch } from './first_paint';
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
 import { startLaunch } from './launch_start';
+import { applyDirection } from './platform/direction';
 import type { SecureStore } from './platform/secure_store_types';
 import { bookingDraftProvider, routerProvider, sessionEndProvider } from './providers/providers';
 import type { NavParams } from './router/router';
@@ -499,6 +500,29 @@ describe("the server's default language during the first paint", () => {
     // Still the library's texts, not the first paint's Spanish table.
     expect(activeTexts().language).toBe('ar');
     expect(activeTexts().t('welcome.get_started')).toBe(i18n.t('welcome.get_started'));
+  });
+
+  it('remembers a right-to-left default before Android reloads to lay itself out', async () => {
+    const forceRtl = jest.spyOn(I18nManager, 'forceRTL').mockImplementation(() => {});
+    const { first, backend, storage } = firstPaint();
+    const remembered = jest.fn(storage.setItem);
+    storage.setItem = remembered;
+    render(<FirstPaintRoot first={first} loadApp={() => new Promise(() => {})} />);
+    await backend.answer('GET /home', {
+      data: { ...HOME.data, settings: { app_name: 'Porterra Test', default_language: 'ar' } },
+    });
+    await backend.answer('GET /welcome', { data: {} });
+    // Asking for right to left is what reloads the app.
+    await waitFor(() => expect(forceRtl).toHaveBeenCalledWith(true));
+    const stored = remembered.mock.calls.findIndex(([key]) => key === LANGUAGE_KEY);
+    expect(remembered.mock.calls[stored]).toEqual([LANGUAGE_KEY, 'ar']);
+    expect(remembered.mock.invocationCallOrder[stored]).toBeLessThan(
+      forceRtl.mock.invocationCallOrder[0]!,
+    );
+    // Back to left to right for the journeys after this one.
+    await act(() => i18n.changeLanguage('en'));
+    applyDirection('en');
+    forceRtl.mockRestore();
   });
 
   it('stays in its language when the table cannot be downloaded', async () => {

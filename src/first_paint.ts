@@ -84,13 +84,15 @@ function firstPaintTexts(storage: LanguageStorage, start: Promise<StartTables>) 
       const switched = previous.then(async (before) => {
         const table = await loadTable(target);
         if (!ours()) return before;
+        // Remembered first: on Android a change of direction reloads the app, which then opens
+        // in it. Not remembered, the app applies the server's language again when it loads.
+        await storage.setItem(LANGUAGE_KEY, target).catch(ignore);
+        if (!ours()) return before;
         const after: StartTables = {
           language: target,
           tables: { ...before.tables, [target]: table },
         };
         show(after);
-        // Not remembered, the app applies the server's language again when it loads.
-        await storage.setItem(LANGUAGE_KEY, target).catch(ignore);
         return after;
       });
       // A table that cannot be downloaded leaves the page as it was; the app tries again.
