@@ -51,6 +51,35 @@ test('a category tile starts the booking at the pickup step', async ({ page }) =
   await expect(page.getByText(en.common.page_not_found)).toHaveCount(0);
 });
 
+test('a press that spans the app taking over the first paint still opens its category', async ({
+  page,
+}) => {
+  // The app's code is held until the press has begun on the first paint.
+  let letGo: () => void = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route('**/app_start-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/home');
+  const tile = button(page, 'Food');
+  await expect(tile).toBeVisible();
+  await expect(page.getByTestId('first-paint')).toHaveCount(1);
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('the tile has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const loaded = page.waitForEvent('requestfinished', (r) => r.url().includes('/app_start-'));
+  letGo();
+  await loaded;
+  // Time for the app to be ready; the press keeps the first paint in place meanwhile.
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('first-paint')).toHaveCount(1);
+  await page.mouse.up();
+  await expect(page).toHaveURL(/\/booking\/pickup$/);
+  await expect(page.getByTestId('first-paint')).toHaveCount(0);
+});
+
 test('signed in: five of six live orders with their dots, then the notifications', async ({
   page,
   request,

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { I18nManager, Image, Text } from 'react-native';
 
 import en from '../assets/l10n/en.json';
@@ -365,6 +365,47 @@ describe('the takeover', () => {
       'home',
       'bookingPickup',
     ]);
+  });
+
+  describe('with a finger or pointer down on the first paint', () => {
+    // The release of a press on a view that was replaced under it makes no tap.
+    it.each([
+      ['a touch', 'touchStart', 'touchEnd'],
+      ['a pointer', 'pointerDown', 'pointerUp'],
+      ['a touch the system takes back', 'touchStart', 'touchCancel'],
+    ])('waits for %s to lift before the app takes over', async (_, down, up) => {
+      const { first, backend } = firstPaint({ seen: true });
+      const load = heldAppLoad(first);
+      render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+      await backend.answer('GET /home', HOME);
+      await backend.answer('GET /welcome', WELCOME);
+      const food = await screen.findByRole('button', { name: 'Food' });
+      fireEvent(screen.getByTestId('first-paint'), down);
+      await load.finish();
+      await waitFor(() => expect(load.app()).toBeDefined());
+      // Loaded, yet the first paint stays under the press.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByTestId('first-paint')).toBeOnTheScreen();
+      fireEvent.press(food);
+      fireEvent(screen.getByTestId('first-paint'), up);
+      await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
+      await waitFor(() => expect(routePath(load.app())).toBe('/booking/pickup'));
+    });
+
+    it('takes over after a hold, which is no tap', async () => {
+      const { first, backend } = firstPaint({ seen: true });
+      const load = heldAppLoad(first);
+      render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
+      await backend.answer('GET /home', HOME);
+      await backend.answer('GET /welcome', WELCOME);
+      await screen.findByRole('button', { name: 'Food' });
+      fireEvent(screen.getByTestId('first-paint'), 'touchStart');
+      await load.finish();
+      await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull(), {
+        timeout: 5000,
+      });
+      expect(routePath(load.app())).toBe('/home');
+    });
   });
 
   it('lets the welcome button finish before the app replaces the first paint, then opens home', async () => {

@@ -32,6 +32,8 @@ const LOADING: AsyncState<never> = { status: 'loading' };
 
 /** How long a drawn welcome or home stays free for a first tap before the app loads. */
 const FIRST_TAP_WINDOW_MS = 250;
+/** The longest a press holds the takeover back; longer is a hold, not a tap. */
+const PRESS_HOLD_MAX_MS = 1000;
 
 /**
  * The state of a promise as a view shows it, settled from the first frame if it already is;
@@ -70,9 +72,16 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
   const [app, setApp] = useState<LoadedApp | undefined>();
   const [takenOver, setTakenOver] = useState<FirstScreen | undefined>();
   // The same, for the callbacks that decide the takeover.
-  const now = useRef<{ screen?: FirstScreen; app?: LoadedApp; busy: boolean; done: boolean }>({
+  const now = useRef<{
+    screen?: FirstScreen;
+    app?: LoadedApp;
+    busy: boolean;
+    pressing: boolean;
+    done: boolean;
+  }>({
     screen,
     busy: false,
+    pressing: false,
     done: false,
   });
   // Taps on the first paint's home, for the app's home once its navigator is ready.
@@ -81,16 +90,41 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
   const [metrics] = useState(firstWindowMetrics);
 
   // The app replaces the first paint once it is loaded, but not while the welcome's button
-  // is saving its flag: it then opens on the home that button leads to.
+  // is saving its flag (it then opens on the home that button leads to), nor while a finger or
+  // pointer is down: replacing the view under a press would end it without its tap.
   const takeOverWhenReady = useMemo(
     () => () => {
-      const { screen: shown, app: loaded, busy, done } = now.current;
-      if (!loaded || !shown || busy || done) return;
+      const { screen: shown, app: loaded, busy, pressing, done } = now.current;
+      if (!loaded || !shown || busy || pressing || done) return;
       now.current.done = true;
       setTakenOver(shown);
     },
     [],
   );
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressWatch = useMemo(() => {
+    const end = () => {
+      if (!now.current.pressing) return;
+      now.current.pressing = false;
+      clearTimeout(pressTimer.current);
+      // After the events of the same release, which finish the tap itself.
+      pressTimer.current = setTimeout(takeOverWhenReady, 0);
+    };
+    const start = () => {
+      now.current.pressing = true;
+      clearTimeout(pressTimer.current);
+      pressTimer.current = setTimeout(end, PRESS_HOLD_MAX_MS);
+    };
+    return {
+      onTouchStart: start,
+      onTouchEnd: end,
+      onTouchCancel: end,
+      onPointerDown: start,
+      onPointerUp: end,
+      onPointerCancel: end,
+    };
+  }, [takeOverWhenReady]);
+  useEffect(() => () => clearTimeout(pressTimer.current), []);
   const show = useMemo(
     () => (next: FirstScreen) => {
       now.current.screen = next;
@@ -185,7 +219,7 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
   if (app && takenOver) return content;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <View style={styles.root} testID="first-paint">
+      <View style={styles.root} testID="first-paint" {...pressWatch}>
         {content}
       </View>
     </SafeAreaProvider>
