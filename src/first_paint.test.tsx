@@ -401,8 +401,11 @@ describe('the takeover', () => {
       await screen.findByRole('button', { name: 'Food' });
       fireEvent(screen.getByTestId('first-paint'), 'touchStart');
       await load.finish();
+      await waitFor(() => expect(load.app()).toBeDefined());
+      // Held back for a while, then taken over without a release.
+      expect(screen.getByTestId('first-paint')).toBeOnTheScreen();
       await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull(), {
-        timeout: 5000,
+        timeout: 15000,
       });
       expect(routePath(load.app())).toBe('/home');
     });

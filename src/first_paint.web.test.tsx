@@ -1,9 +1,13 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
+
+import { createRoot } from 'react-dom/client';
 
 import ar from '../assets/l10n/ar.json';
+import en from '../assets/l10n/en.json';
 import { i18n, LANGUAGE_KEY } from './config/i18n';
-import { startFirstPaint } from './first_paint';
-import { FirstPaintRoot } from './first_paint_view';
+import { startFirstPaint, type Launch } from './first_paint';
+import { settle } from './first_paint_settled';
+import { FirstPaintRoot, type LoadedApp } from './first_paint_view';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -61,5 +65,73 @@ describe('the first paint on the web', () => {
     observer.disconnect();
     expect(dirAtFirstContent).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar');
+  });
+
+  it('draws the app in the same task that decides it takes over, so no press falls between', async () => {
+    const first = startFirstPaint({
+      storage: storage({}),
+      store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+      launchUrl: async () => null,
+      transport: async () => ({ status: 200, headers: {}, text: '{"data":{}}' }),
+    });
+    let arrive: (app: LoadedApp) => void = () => {};
+    const loading = new Promise<LoadedApp>((resolve) => (arrive = resolve));
+    const loadApp = jest.fn(() => loading);
+    render(<FirstPaintRoot first={first} loadApp={loadApp} />);
+    await waitFor(() => expect(loadApp).toHaveBeenCalled(), { timeout: 5000 });
+    expect(screen.getByTestId('first-paint')).toBeTruthy();
+
+    // As in the browser: React left to schedule its own work, not a test's act().
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      arrive({ Root: () => <p>the app</p> });
+      // The answer's callbacks run, and nothing after them: any press would come next.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(screen.queryByTestId('first-paint')).toBeNull();
+      expect(screen.getByText('the app')).toBeTruthy();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
+  });
+
+  it('draws a launch that comes in between its first render and its effects', async () => {
+    const real = startFirstPaint({
+      storage: storage({}),
+      store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+      launchUrl: async () => null,
+      transport: async () => ({ status: 200, headers: {}, text: '{"data":{}}' }),
+    });
+    const known = await real.launch;
+    let arrive: (launch: Launch) => void = () => {};
+    const first = { ...real, launch: settle(new Promise<Launch>((resolve) => (arrive = resolve))) };
+    // Settles the launch while the tree renders: after the first paint has looked, before its
+    // effects run, as a launch finishing during the first render does in the browser.
+    function ArrivesNow() {
+      arrive(known);
+      return null;
+    }
+    // React left to schedule its own work, as in the browser, not inside a test's act().
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    try {
+      root.render(
+        <>
+          <FirstPaintRoot first={first} loadApp={() => new Promise(() => {})} />
+          <ArrivesNow />
+        </>,
+      );
+      await waitFor(() => expect(container.textContent).toContain(en.welcome.get_started), {
+        timeout: 5000,
+      });
+    } finally {
+      root.unmount();
+      container.remove();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
   });
 });

@@ -19,6 +19,7 @@ import { WelcomeContent, type HomeCategory } from './services/home_data';
 import { HomeView, queuedHomeTaps, type HomeActions } from './screens/home/home_view';
 import { WelcomeLoadingView, WelcomeView } from './screens/welcome/welcome_view';
 import { Palette, Sizes } from './theme/tokens';
+import { commitNow } from './platform/commit_now';
 import { firstWindowMetrics } from './platform/window_metrics';
 
 /** What the first paint needs of the app once it has loaded. */
@@ -32,8 +33,8 @@ const LOADING: AsyncState<never> = { status: 'loading' };
 
 /** How long a drawn welcome or home stays free for a first tap before the app loads. */
 const FIRST_TAP_WINDOW_MS = 250;
-/** The longest a press holds the takeover back; longer is a hold, not a tap. */
-const PRESS_HOLD_MAX_MS = 1000;
+/** The longest a press holds back the app once it is ready to take over. */
+const PRESS_HOLD_MAX_MS = 2000;
 
 /**
  * The state of a promise as a view shows it, settled from the first frame if it already is;
@@ -43,8 +44,11 @@ function useSettled<T>(promise: Promise<T> | undefined): AsyncState<T> {
   const [state, setState] = useState<{ of?: Promise<T>; value: AsyncState<T> }>({
     value: LOADING,
   });
+  // Drawn from its outcome already, or to be followed: a promise that settles between this
+  // render and the effect is still followed, or the view would wait for it for good.
+  const drawnSettled = promise !== undefined && settledState(promise) !== undefined;
   useEffect(() => {
-    if (!promise || settledState(promise)) return;
+    if (!promise || drawnSettled) return;
     let shown = true;
     promise.then(
       (data) => shown && setState({ of: promise, value: { status: 'data', data } }),
@@ -53,7 +57,7 @@ function useSettled<T>(promise: Promise<T> | undefined): AsyncState<T> {
     return () => {
       shown = false;
     };
-  }, [promise]);
+  }, [promise, drawnSettled]);
   if (state.of === promise) return state.value;
   return (promise && settledState(promise)) || LOADING;
 }
@@ -69,8 +73,8 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
   // Drawn once the launch is known, the first frame is the first screen itself.
   const [launch, setLaunch] = useState(() => launchOf(first));
   const [screen, setScreen] = useState(() => launchOf(first)?.screen);
-  const [app, setApp] = useState<LoadedApp | undefined>();
-  const [takenOver, setTakenOver] = useState<FirstScreen | undefined>();
+  // The loaded app, and the screen it opens on, once it has replaced the first paint.
+  const [takeover, setTakeover] = useState<{ app: LoadedApp; start: FirstScreen } | undefined>();
   // The same, for the callbacks that decide the takeover.
   const now = useRef<{
     screen?: FirstScreen;
@@ -91,39 +95,49 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
 
   // The app replaces the first paint once it is loaded, but not while the welcome's button
   // is saving its flag (it then opens on the home that button leads to), nor while a finger or
-  // pointer is down: replacing the view under a press would end it without its tap.
-  const takeOverWhenReady = useMemo(
-    () => () => {
-      const { screen: shown, app: loaded, busy, pressing, done } = now.current;
-      if (!loaded || !shown || busy || pressing || done) return;
-      now.current.done = true;
-      setTakenOver(shown);
-    },
-    [],
-  );
+  // pointer is down: replacing the view under a press would end it without its tap. Drawn at
+  // once, so a press cannot begin between this decision and the page that carries it out.
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pressWatch = useMemo(() => {
+  const { takeOverWhenReady, pressWatch } = useMemo(() => {
+    const later = (run: () => void, ms: number) => {
+      clearTimeout(pressTimer.current);
+      pressTimer.current = setTimeout(() => {
+        pressTimer.current = undefined;
+        run();
+      }, ms);
+    };
+    const takeOver = () => {
+      const { screen: shown, app: loaded, busy, pressing, done } = now.current;
+      if (!loaded || !shown || busy || done) return;
+      if (pressing) {
+        // A press that outlasts the app's arrival by this much is a hold, not a tap.
+        if (pressTimer.current === undefined) later(end, PRESS_HOLD_MAX_MS);
+        return;
+      }
+      now.current.done = true;
+      commitNow(() => setTakeover({ app: loaded, start: shown }));
+    };
     const end = () => {
       if (!now.current.pressing) return;
       now.current.pressing = false;
-      clearTimeout(pressTimer.current);
       // After the events of the same release, which finish the tap itself.
-      pressTimer.current = setTimeout(takeOverWhenReady, 0);
+      later(takeOver, 0);
     };
     const start = () => {
       now.current.pressing = true;
-      clearTimeout(pressTimer.current);
-      pressTimer.current = setTimeout(end, PRESS_HOLD_MAX_MS);
     };
     return {
-      onTouchStart: start,
-      onTouchEnd: end,
-      onTouchCancel: end,
-      onPointerDown: start,
-      onPointerUp: end,
-      onPointerCancel: end,
+      takeOverWhenReady: takeOver,
+      pressWatch: {
+        onTouchStart: start,
+        onTouchEnd: end,
+        onTouchCancel: end,
+        onPointerDown: start,
+        onPointerUp: end,
+        onPointerCancel: end,
+      },
     };
-  }, [takeOverWhenReady]);
+  }, []);
   useEffect(() => () => clearTimeout(pressTimer.current), []);
   const show = useMemo(
     () => (next: FirstScreen) => {
@@ -142,8 +156,9 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
   );
 
   useEffect(() => {
-    // Known from the first frame: nothing to wait for.
-    if (settledState(first.launch)?.status === 'data') return;
+    // Known from the first frame: nothing to wait for. Unknown when drawn, it is followed even
+    // if it has come in since: the first paint would otherwise stay blank.
+    if (launch) return;
     let shown = true;
     first.launch.then(
       (value) => {
@@ -156,7 +171,7 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
     return () => {
       shown = false;
     };
-  }, [first, show]);
+  }, [first, show, launch]);
 
   // The app loads once the first paint's content is on screen, so it never holds that paint
   // back: after the answers it shows have come, the frame that draws them, and a moment in
@@ -179,7 +194,6 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
               (loaded) => {
                 if (!shown) return;
                 now.current.app = loaded;
-                setApp(loaded);
                 takeOverWhenReady();
               },
               (error: unknown) => console.error('Start-up failed', error),
@@ -204,8 +218,8 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
   const queueTap = useMemo(() => (tap: Tap) => void taps.current.push(tap), []);
 
   let content = null;
-  if (app && takenOver) {
-    content = <app.Root start={takenOver} onRoute={onRoute} />;
+  if (takeover) {
+    content = <takeover.app.Root start={takeover.start} onRoute={onRoute} />;
   } else if (launch && screen === 'welcome') {
     content = (
       <_FirstWelcome first={first} launch={launch} onBusy={onBusy} onDone={() => show('home')} />
@@ -216,7 +230,7 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
     content = <_FirstLoader />;
   }
   // The app brings its own providers; the first paint's are the ones it would set up itself.
-  if (app && takenOver) return content;
+  if (takeover) return content;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.root} testID="first-paint" {...pressWatch}>
