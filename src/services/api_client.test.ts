@@ -71,6 +71,8 @@ const UPLOAD_BYTES = 12 * 1024 * 1024;
 
 let server: Server;
 let baseUrl: string;
+// Cleared when the file ends: a pause still running would keep Jest's worker from exiting.
+const pauses = new Set<ReturnType<typeof setTimeout>>();
 
 const realFetch = globalThis.fetch;
 
@@ -81,7 +83,11 @@ beforeAll(async () => {
     if (request.url?.startsWith('/upload')) {
       request.once('data', () => {
         request.pause();
-        setTimeout(() => request.resume(), READ_PAUSE_MS);
+        const pause = setTimeout(() => {
+          pauses.delete(pause);
+          request.resume();
+        }, READ_PAUSE_MS);
+        pauses.add(pause);
       });
     }
     request.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')));
@@ -97,6 +103,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   globalThis.fetch = realFetch;
+  pauses.forEach(clearTimeout);
+  pauses.clear();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
