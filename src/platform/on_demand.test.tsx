@@ -122,19 +122,24 @@ describe('a part loaded on demand', () => {
     expect(mockNetwork.listeners.size).toBe(0);
   });
 
-  it('keeps one download while it is under way, whatever wakes it', async () => {
+  it('waits afresh after each failed try: a return online ends the wait it interrupted', async () => {
     const { load, calls } = downloads();
     const Shown = viewOf(onDemand(load));
     render(<Shown />);
     await act(async () => calls[0]?.reject(new Error('offline')));
     act(() => {
+      jest.advanceTimersByTime(ON_DEMAND_RETRY_MS / 2);
       setOnline(false);
       setOnline(true);
-      // The timer of the failed try is gone: the return online made the next try.
-      jest.advanceTimersByTime(ON_DEMAND_RETRY_MS);
     });
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1]?.resolve({ label: 'map' }));
+    await act(async () => calls[1]?.reject(new Error('offline again')));
+    // The first wait would have ended here; only the second one counts.
+    act(() => jest.advanceTimersByTime(ON_DEMAND_RETRY_MS / 2));
+    expect(load).toHaveBeenCalledTimes(2);
+    act(() => jest.advanceTimersByTime(ON_DEMAND_RETRY_MS / 2));
+    expect(load).toHaveBeenCalledTimes(3);
+    await act(async () => calls[2]?.resolve({ label: 'map' }));
     expect(screen.getByText('map')).toBeOnTheScreen();
   });
 });
