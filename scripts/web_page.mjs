@@ -3,7 +3,7 @@
 // and is named in a meta tag for the first paint to load; it and the chunks of the app and of
 // the first screens are named for a low-priority download once the first frame is drawn, so
 // they are at hand when the app loads instead of one after another. The English table, which
-// every launch needs, is preloaded with the page.
+// every launch needs, is one of the page's scripts.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -42,12 +42,18 @@ export function finishWebPage(dist) {
       ? `<script src="${src}" defer fetchpriority="high"></script>`
       : tag,
   );
-  // English is the fallback table, loaded by every launch before its first paint: fetched
-  // beside the start bundle rather than after it.
-  const early = chunks
+  // English is the fallback table, loaded by every launch before its first paint: one of the
+  // page's own scripts, fetched beside the start bundle and run just before it, so the launch
+  // finds it defined instead of adding it to the page and waiting for it after evaluation.
+  const english = chunks
     .filter((name) => /^en-[0-9a-f]{32}\.js$/.test(name))
-    .map((chunk) => `<link rel="preload" as="script" href="/${JS_DIR}/${chunk}">`);
-  if (early.length) html = html.replace('</head>', `${early.join('')}</head>`);
+    .map((chunk) => `<script src="/${JS_DIR}/${chunk}" defer fetchpriority="high"></script>`);
+  if (english.length) {
+    html = html.replace(
+      /<script src="\/_expo\/static\/js\/web\/index-[^"]+\.js"/,
+      (tag) => `${english.join('')}${tag}`,
+    );
+  }
   // Downloaded at a low priority once the first paint has drawn its frame (it reads them
   // here): fetched beside the start bundle, they held its download and evaluation back.
   const late = [...moved, ...preloaded].map((src) => meta('porterra-preload-script', src));
