@@ -124,9 +124,12 @@ function heldAppLoad(first: FirstPaint) {
   };
 }
 
-const routePath = (app: StartedApp) =>
-  (app.registry.read(routerProvider).navigation.getCurrentRoute()?.params as NavParams | undefined)
-    ?.path;
+// Before the navigator has mounted there is no route yet (and asking would log an error).
+const routePath = (app: StartedApp) => {
+  const { navigation } = app.registry.read(routerProvider);
+  if (!navigation.isReady()) return undefined;
+  return (navigation.getCurrentRoute()?.params as NavParams | undefined)?.path;
+};
 
 // The development request log writes every request; these tests read the requests themselves.
 let quietLog: jest.SpyInstance;
