@@ -3,13 +3,32 @@
 // and is named in a meta tag for the first paint to load; it and the chunks of the app and of
 // the first screens are named for a low-priority download once the first frame is drawn, so
 // they are at hand when the app loads instead of one after another. The English table, which
-// every launch needs, is preloaded with the page.
+// every launch needs, is one of the page's scripts.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const JS_DIR = '_expo/static/js/web';
 // The app behind the first paint, and the screens a launch most often opens on.
 const PRELOADED = ['app_start', 'welcome_screen', 'home_screen'];
+
+const ICON_FAMILY = 'material-community';
+const ICON_FILE = /^MaterialCommunityIcons\.[0-9a-f]{32}\.ttf$/;
+// The style element the font library keeps its faces in, and looks them up in.
+const FONT_STYLE_ID = 'expo-generated-fonts';
+
+function findFile(dir, pattern) {
+  if (!fs.existsSync(dir)) return undefined;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(full, pattern);
+      if (found) return found;
+    } else if (pattern.test(entry.name)) {
+      return full;
+    }
+  }
+  return undefined;
+}
 
 function meta(name, content) {
   return `<meta name="${name}" content="${content}">`;
@@ -42,12 +61,27 @@ export function finishWebPage(dist) {
       ? `<script src="${src}" defer fetchpriority="high"></script>`
       : tag,
   );
-  // English is the fallback table, loaded by every launch before its first paint: fetched
-  // beside the start bundle rather than after it.
-  const early = chunks
+  // English is the fallback table, loaded by every launch before its first paint: one of the
+  // page's own scripts, fetched beside the start bundle and run just before it, so the launch
+  // finds it defined instead of adding it to the page and waiting for it after evaluation.
+  const english = chunks
     .filter((name) => /^en-[0-9a-f]{32}\.js$/.test(name))
-    .map((chunk) => `<link rel="preload" as="script" href="/${JS_DIR}/${chunk}">`);
-  if (early.length) html = html.replace('</head>', `${early.join('')}</head>`);
+    .map((chunk) => `<script src="/${JS_DIR}/${chunk}" defer fetchpriority="high"></script>`);
+  if (english.length) {
+    html = html.replace(
+      /<script src="\/_expo\/static\/js\/web\/index-[^"]+\.js"/,
+      (tag) => `${english.join('')}${tag}`,
+    );
+  }
+  // The icon font's face, as the icon library would add it for its first icon: with it in the
+  // page, the library finds the font known, so icons draw in the first frame, without a font
+  // check in that frame's commit and a second render once it is done.
+  const iconFont = findFile(path.join(dist, 'assets'), ICON_FILE);
+  if (iconFont) {
+    const url = `/${path.relative(dist, iconFont).split(path.sep).join('/')}`;
+    const face = `@font-face{font-family:${JSON.stringify(ICON_FAMILY)};src:url(${JSON.stringify(url)});font-display:auto}`;
+    html = html.replace('</head>', `<style id="${FONT_STYLE_ID}">${face}</style></head>`);
+  }
   // Downloaded at a low priority once the first paint has drawn its frame (it reads them
   // here): fetched beside the start bundle, they held its download and evaluation back.
   const late = [...moved, ...preloaded].map((src) => meta('porterra-preload-script', src));

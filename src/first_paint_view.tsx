@@ -11,12 +11,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppRootProps } from './app_start';
 import { useTexts } from './config/texts';
 import { AppLoader } from './controls/app_loader';
-import { BottomNavBar, type BottomNavActions } from './controls/bottom_nav_bar';
+import type { BottomNavActions } from './controls/bottom_nav_bar';
 import type { FirstPaint, FirstScreen, Launch } from './first_paint';
 import { settledState } from './first_paint_settled';
 import type { AsyncState } from './providers/registry';
 import { WelcomeContent, type HomeCategory } from './services/home_data';
-import { HomeView, queuedHomeTaps, type HomeActions } from './screens/home/home_view';
+import type { HomeActions } from './screens/home/home_view';
 import { WelcomeLoadingView, WelcomeView } from './screens/welcome/welcome_view';
 import { Palette, Sizes } from './theme/tokens';
 import { commitNow } from './platform/commit_now';
@@ -30,6 +30,15 @@ export interface LoadedApp {
 export type LoadApp = (launch: Launch) => Promise<LoadedApp>;
 
 const LOADING: AsyncState<never> = { status: 'loading' };
+
+// Home's view and bar are evaluated when the first paint draws home: a welcome does not wait
+// for them. They stay in the start bundle, so home draws as soon as its content is in.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const homeViews = () =>
+  require('./screens/home/home_view') as typeof import('./screens/home/home_view');
+const bottomBar = () =>
+  require('./controls/bottom_nav_bar') as typeof import('./controls/bottom_nav_bar');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** How long a drawn welcome or home stays free for a first tap before the app loads. */
 const FIRST_TAP_WINDOW_MS = 250;
@@ -211,7 +220,7 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
 
   const onRoute = useMemo(
     () => () => {
-      for (const tap of taps.current.splice(0)) queuedHomeTaps.add(tap);
+      for (const tap of taps.current.splice(0)) homeViews().queuedHomeTaps.add(tap);
     },
     [],
   );
@@ -312,6 +321,8 @@ const _FirstHome = function FirstHome(props: {
   // As the app's home: drawn once the settings are known (they never fail), so the header's
   // name and logo do not change under the customer's eyes.
   if (settings.status !== 'data') return <_FirstLoader />;
+  const { HomeView } = homeViews();
+  const { BottomNavBar } = bottomBar();
   return (
     <HomeView
       settings={settings.data}
