@@ -28,6 +28,27 @@ function storage(initial: Record<string, string>) {
 
 afterAll(() => i18n.changeLanguage('en'));
 
+/** A launch of a new customer, in English, whose every answer is empty. */
+const plainFirstPaint = () =>
+  startFirstPaint({
+    storage: storage({}),
+    store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+    launchUrl: async () => null,
+    transport: async () => ({ status: 200, headers: {}, text: '{"data":{}}' }),
+  });
+
+/** Runs `test` with React left to schedule its own work, as in the browser, not in act(). */
+async function outsideAct(test: () => Promise<void>): Promise<void> {
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await test();
+  } finally {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+  }
+}
+
 // The development request log writes every request; these tests read the requests themselves.
 let quietLog: jest.SpyInstance;
 beforeEach(() => {
@@ -68,12 +89,7 @@ describe('the first paint on the web', () => {
   });
 
   it('draws the app in the same task that decides it takes over, so no press falls between', async () => {
-    const first = startFirstPaint({
-      storage: storage({}),
-      store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
-      launchUrl: async () => null,
-      transport: async () => ({ status: 200, headers: {}, text: '{"data":{}}' }),
-    });
+    const first = plainFirstPaint();
     let arrive: (app: LoadedApp) => void = () => {};
     const loading = new Promise<LoadedApp>((resolve) => (arrive = resolve));
     const loadApp = jest.fn(() => loading);
@@ -81,28 +97,17 @@ describe('the first paint on the web', () => {
     await waitFor(() => expect(loadApp).toHaveBeenCalled(), { timeout: 5000 });
     expect(screen.getByTestId('first-paint')).toBeTruthy();
 
-    // As in the browser: React left to schedule its own work, not a test's act().
-    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
+    await outsideAct(async () => {
       arrive({ Root: () => <p>the app</p> });
       // The answer's callbacks run, and nothing after them: any press would come next.
       for (let i = 0; i < 5; i++) await Promise.resolve();
       expect(screen.queryByTestId('first-paint')).toBeNull();
       expect(screen.getByText('the app')).toBeTruthy();
-    } finally {
-      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
-    }
+    });
   });
 
   it('draws a launch that comes in between its first render and its effects', async () => {
-    const real = startFirstPaint({
-      storage: storage({}),
-      store: { getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
-      launchUrl: async () => null,
-      transport: async () => ({ status: 200, headers: {}, text: '{"data":{}}' }),
-    });
+    const real = plainFirstPaint();
     const known = await real.launch;
     let arrive: (launch: Launch) => void = () => {};
     const first = { ...real, launch: settle(new Promise<Launch>((resolve) => (arrive = resolve))) };
@@ -112,26 +117,23 @@ describe('the first paint on the web', () => {
       arrive(known);
       return null;
     }
-    // React left to schedule its own work, as in the browser, not inside a test's act().
-    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-    const container = document.body.appendChild(document.createElement('div'));
-    const root = createRoot(container);
-    try {
-      root.render(
-        <>
-          <FirstPaintRoot first={first} loadApp={() => new Promise(() => {})} />
-          <ArrivesNow />
-        </>,
-      );
-      await waitFor(() => expect(container.textContent).toContain(en.welcome.get_started), {
-        timeout: 5000,
-      });
-    } finally {
-      root.unmount();
-      container.remove();
-      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
-    }
+    await outsideAct(async () => {
+      const container = document.body.appendChild(document.createElement('div'));
+      const root = createRoot(container);
+      try {
+        root.render(
+          <>
+            <FirstPaintRoot first={first} loadApp={() => new Promise(() => {})} />
+            <ArrivesNow />
+          </>,
+        );
+        await waitFor(() => expect(container.textContent).toContain(en.welcome.get_started), {
+          timeout: 5000,
+        });
+      } finally {
+        root.unmount();
+        container.remove();
+      }
+    });
   });
 });
