@@ -4,6 +4,8 @@
 // welcome is ready, Lighthouse's mobile scores, bundle sizes, the requests of a launch,
 // re-renders during a rider glide, and a long order list. Prints a table and writes
 // bench/results.json. A benchmark, not a test: it fails only when it cannot measure.
+// Customers get a production build, so that is what the cold loads, sizes and Lighthouse
+// measure; the glide is counted in a test build, whose views report their renders.
 // BENCH_APP_ROOT builds the app from another checkout (to compare with an earlier commit).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,11 +19,12 @@ import lighthouse from 'lighthouse';
 
 import { chromiumPath, exportEnv, measureBundle, root } from './lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const appRoot = path.resolve(process.env.BENCH_APP_ROOT ?? root);
 const PORT = Number(process.env.BENCH_PORT ?? 18790);
 const BLANK_PORT = PORT + 1;
+const TEST_PORT = PORT + 2;
 const ORDERS = 2000;
 const GLIDE_MS = 5000;
 
@@ -87,8 +90,9 @@ async function waitFor(url) {
 }
 
 const base = `http://127.0.0.1:${PORT}`;
-async function control(pathname, body) {
-  const response = await fetch(`${base}/__test${pathname}`, {
+const testBase = `http://127.0.0.1:${TEST_PORT}`;
+async function control(pathname, body, at = base) {
+  const response = await fetch(`${at}/__test${pathname}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -105,25 +109,35 @@ const median = (values) => {
 
 // ---------------------------------------------------------------- builds
 
-step('building the app (web and Android) and a blank Expo app');
-const envFile = path.join(tmp, 'bench.env');
-fs.writeFileSync(
-  envFile,
-  [
-    `API_BASE_URL=${base}/api`,
-    `GOOGLE_MAPS_BASE_URL=${base}/maps/api`,
-    'GOOGLE_MAPS_API_KEY=bench-maps-key',
-    'APP_ENV=test',
-    '',
-  ].join('\n'),
-);
+step('building the app (web, a web test build and Android) and a blank Expo app');
+function envFileFor(name, at, appEnv) {
+  const file = path.join(tmp, `${name}.env`);
+  fs.writeFileSync(
+    file,
+    [
+      `API_BASE_URL=${at}/api`,
+      `GOOGLE_MAPS_BASE_URL=${at}/maps/api`,
+      'GOOGLE_MAPS_API_KEY=bench-maps-key',
+      `APP_ENV=${appEnv}`,
+      '',
+    ].join('\n'),
+  );
+  return file;
+}
+const envFile = envFileFor('bench', base, 'production');
+const testEnvFile = envFileFor('bench-test', testBase, 'test');
 const appDist = path.join(tmp, 'app');
+const appTestDist = path.join(tmp, 'app-test');
 const blankDist = path.join(tmp, 'blank');
 const androidDist = path.join(tmp, 'android');
 await Promise.all([
   quiet('web build', 'expo', ['export', '-p', 'web', '--clear', '--output-dir', appDist], {
     cwd: appRoot,
     env: { ...exportEnv, ENV_FILE: envFile, TMPDIR: fs.mkdtempSync(path.join(tmp, 'w-')) },
+  }),
+  quiet('web test build', 'expo', ['export', '-p', 'web', '--output-dir', appTestDist], {
+    cwd: appRoot,
+    env: { ...exportEnv, ENV_FILE: testEnvFile, TMPDIR: fs.mkdtempSync(path.join(tmp, 't-')) },
   }),
   quiet('blank build', 'expo', ['export', '-p', 'web', '--clear', '--output-dir', blankDist], {
     cwd: path.join(root, 'bench', 'blank'),
@@ -137,7 +151,10 @@ await Promise.all([
 
 // Each checkout's page as its own build step leaves it.
 const pageStep = path.join(appRoot, 'scripts', 'web_page.mjs');
-if (fs.existsSync(pageStep)) (await import(pathToFileURL(pageStep).href)).finishWebPage(appDist);
+if (fs.existsSync(pageStep)) {
+  const { finishWebPage } = await import(pathToFileURL(pageStep).href);
+  for (const dist of [appDist, appTestDist]) finishWebPage(dist);
+}
 
 const sizes = {
   app: measureBundle(appDist),
@@ -152,7 +169,11 @@ const sizes = {
     ),
 };
 
-await Promise.all([startServer(PORT, appDist), startServer(BLANK_PORT, blankDist)]);
+await Promise.all([
+  startServer(PORT, appDist),
+  startServer(BLANK_PORT, blankDist),
+  startServer(TEST_PORT, appTestDist),
+]);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--enable-precise-memory-info', '--disable-background-networking'],
@@ -298,10 +319,10 @@ try {
 
   // -------------------------------------------------------------- signed-in journeys
 
-  async function signedInPage() {
+  async function signedInPage(at = base) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.goto(`${base}/login`);
+    await page.goto(`${at}/login`);
     await page.getByLabel(en.auth.email_or_phone_label).fill('demo@porterra.app');
     await page.getByLabel(en.auth.password_label, { exact: true }).fill('password123');
     const login = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
@@ -311,20 +332,21 @@ try {
     return { context, page, token };
   }
 
-  step('tracking: renders during one rider glide');
-  await control('/reset', { scenario: 'default' });
+  step('tracking: renders during one rider glide (test build)');
+  await control('/reset', { scenario: 'default' }, testBase);
   let glide;
   {
-    const [orderId] = (await control('/orders/seed', { count: 1, status: 'in_transit' })).ids;
-    const { context, page } = await signedInPage();
-    await page.goto(`${base}/orders/${orderId}`);
+    const [orderId] = (await control('/orders/seed', { count: 1, status: 'in_transit' }, testBase))
+      .ids;
+    const { context, page } = await signedInPage(testBase);
+    await page.goto(`${testBase}/orders/${orderId}`);
     await page.getByTestId('tracking-map').or(page.locator('.leaflet-container')).first().waitFor();
     const renders = () => page.evaluate(() => structuredClone(window.__renders ?? {}));
     await page.waitForTimeout(1000);
     // Move the rider on; the next poll's answer starts a glide from where the marker is.
     const movedAt = await page.evaluate(() => performance.now());
     // Seconds alone move the rider within its status (a status lasts 20 s on the stand-in).
-    await control('/orders/advance', { order_id: orderId, seconds: 8 });
+    await control('/orders/advance', { order_id: orderId, seconds: 8 }, testBase);
     await page.waitForFunction(
       (after) => (window.__renders?.['tracking-screen'] ?? []).some((at) => at > after),
       movedAt,
