@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { FallbackImage, type FallbackImageProps } from './fallback_image';
+import { FallbackImage, LOADER_DELAY_MS, type FallbackImageProps } from './fallback_image';
 
 const A = 'http://img.test/a.png';
 const B = 'http://img.test/b.png';
@@ -80,29 +80,61 @@ describe('FallbackImage', () => {
 
   describe('with something drawn while it loads', () => {
     const loading = <Text testID="loader">loading</Text>;
+    const loader = () => screen.queryByTestId('loader');
+    const load = () =>
+      fireEvent(screen.getByTestId('picture'), 'load', { nativeEvent: { source: {} } });
+    const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-    it('shows it over the picture until the picture has loaded, then tells the caller', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('shows it over a slow picture until the picture has loaded, then tells the caller', () => {
       const onLoad = jest.fn();
       render(draw({ whileLoading: loading, onLoad, frameStyle: { height: 10 } }));
-      expect(screen.getByTestId('loader')).toBeOnTheScreen();
-      fireEvent(screen.getByTestId('picture'), 'load', { nativeEvent: { source: {} } });
-      expect(screen.queryByTestId('loader')).toBeNull();
+      // The frame and the picture from the first frame; the loader only once it is slow.
+      expect(picture()).toBeOnTheScreen();
+      wait(LOADER_DELAY_MS - 1);
+      expect(loader()).toBeNull();
+      wait(1);
+      expect(loader()).toBeOnTheScreen();
+      load();
+      expect(loader()).toBeNull();
       expect(onLoad).toHaveBeenCalledTimes(1);
       expect(picture()).toBeOnTheScreen();
     });
 
+    it.each([
+      ['loads', load],
+      ['fails', fail],
+    ])('never shows it for a picture that %s before the delay', (_, settle) => {
+      render(draw({ whileLoading: loading }));
+      wait(LOADER_DELAY_MS / 2);
+      settle();
+      wait(LOADER_DELAY_MS * 2);
+      expect(loader()).toBeNull();
+    });
+
     it('drops it with the picture on a failure', () => {
       render(draw({ whileLoading: loading }));
+      wait(LOADER_DELAY_MS);
       fail();
-      expect(screen.queryByTestId('loader')).toBeNull();
+      expect(loader()).toBeNull();
       expect(fallback()).toBeOnTheScreen();
     });
 
-    it('shows it again for a new address', () => {
+    it('waits again for a new address', () => {
       const view = render(draw({ whileLoading: loading }));
-      fireEvent(screen.getByTestId('picture'), 'load', { nativeEvent: { source: {} } });
+      load();
       view.rerender(draw({ uri: B, whileLoading: loading }));
-      expect(screen.getByTestId('loader')).toBeOnTheScreen();
+      expect(loader()).toBeNull();
+      wait(LOADER_DELAY_MS);
+      expect(loader()).toBeOnTheScreen();
+    });
+
+    it('leaves no timer behind when it goes before the delay', () => {
+      const view = render(draw({ whileLoading: loading }));
+      view.unmount();
+      expect(jest.getTimerCount()).toBe(0);
     });
   });
 });
