@@ -32,11 +32,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === LEAFLET_CSS) return { type: 'sourceFile', filePath: leafletStyle };
-  if (
-    glyphs &&
-    moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json') &&
-    fromIconSet(context)
-  ) {
+  // The map wherever it is read: by the icon set, or by the web's own glyph icon.
+  if (glyphs && moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json')) {
     return { type: 'sourceFile', filePath: glyphs };
   }
   if (iconFont && moduleName.endsWith('Fonts/MaterialCommunityIcons.ttf') && fromIconSet(context)) {

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTexts } from '../config/texts';
 import { Palette, Sizes, Spacing, Typography, withAlpha } from '../theme/tokens';
+import { GlyphIcon } from './glyph_icon';
 import { PlainText } from './plain_text';
 import type { IconName } from './icon_name';
 
@@ -66,7 +66,7 @@ export function BottomNavBar({ current, actions }: { current: AppTab; actions: B
         onPress={actions.newBooking}
         style={({ pressed }) => [styles.disc, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="plus" size={Sizes.iconLg} color={Palette.white} />
+        <GlyphIcon name="plus" size={Sizes.iconLg} color={Palette.white} />
       </Pressable>
     </View>
   );
@@ -92,7 +92,7 @@ const _NavItem = function NavItem(props: {
       onPress={props.onPress}
       style={styles.item}
     >
-      <MaterialCommunityIcons
+      <GlyphIcon
         name={props.active ? (props.activeIcon ?? props.icon) : props.icon}
         size={Sizes.iconMd}
         color={colour}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DisabledColors, Palette, Radii, Sizes, Spacing, Typography } from '../theme/tokens';
 import { AppLoader } from './app_loader';
 import { drawsMirrored, useWritingDirection } from './directional';
+import { GlyphIcon } from './glyph_icon';
 import type { IconName } from './icon_name';
 import { PlainText } from './plain_text';
 
@@ -56,7 +56,7 @@ export function PrimaryButton({ label, onPress, icon, busy = false, testID }: Pr
             {label}
           </PlainText>
           {icon ? (
-            <MaterialCommunityIcons
+            <GlyphIcon
               name={icon}
               size={Sizes.iconSm}
               color={foreground}

@@ -1,7 +1,6 @@
 // The home screen as drawn: header, hero, categories, trust banner and quick actions over
 // the bottom bar. It takes its data and actions from outside and needs neither Paper nor the
 // navigator, so the first paint draws it before the rest of the app has loaded.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import {
   Image,
@@ -18,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTexts } from '../../config/texts';
 import { AppLoader } from '../../controls/app_loader';
 import { FallbackImage } from '../../controls/fallback_image';
+import { GlyphIcon } from '../../controls/glyph_icon';
 import { TapQueue } from '../../controls/tap_queue';
 import { PlainText } from '../../controls/plain_text';
 import type { IconName } from '../../controls/icon_name';
@@ -122,7 +122,7 @@ const _HomeHeader = function HomeHeader(props: {
         onPress={props.onNotifications}
         style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="bell-outline" size={Sizes.iconMd} color={Palette.ink} />
+        <GlyphIcon name="bell-outline" size={Sizes.iconMd} color={Palette.ink} />
       </Pressable>
     </View>
   );
@@ -134,7 +134,7 @@ const _LogoTile = function LogoTile({ logo }: { logo: string | undefined }) {
       <FallbackImage
         uri={logo}
         fallback={
-          <MaterialCommunityIcons
+          <GlyphIcon
             name="truck-delivery"
             size={Sizes.iconMd}
             color={Palette.white}
@@ -170,11 +170,7 @@ const _HeroBanner = function HeroBanner(props: {
           <PlainText style={styles.heroButtonLabel} numberOfLines={1}>
             {t('home.book_now')}
           </PlainText>
-          <MaterialCommunityIcons
-            name={forwardArrowIcon()}
-            size={Sizes.iconXs}
-            color={Palette.white}
-          />
+          <GlyphIcon name={forwardArrowIcon()} size={Sizes.iconXs} color={Palette.white} />
         </Pressable>
       </View>
       <View style={styles.heroPicture}>
@@ -189,7 +185,7 @@ const _HeroPicture = function HeroPicture({ image }: { image: string | undefined
     <FallbackImage
       uri={image}
       fallback={
-        <MaterialCommunityIcons
+        <GlyphIcon
           name="truck-fast"
           size={Sizes.illustrationIcon}
           color={Palette.darkYellow}
@@ -277,7 +273,7 @@ const _CategoryIcon = function CategoryIcon({ icon }: { icon: string | undefined
     <FallbackImage
       uri={icon}
       fallback={
-        <MaterialCommunityIcons
+        <GlyphIcon
           name="package-variant-closed"
           size={Sizes.homeCategoryIcon}
           color={Palette.darkYellow}
@@ -304,7 +300,7 @@ const _TrustBadgesBanner = function TrustBadgesBanner() {
         <View style={styles.badges}>
           {badges.map(([icon, label]) => (
             <View key={icon} style={styles.badge}>
-              <MaterialCommunityIcons name={icon} size={Sizes.iconXs} color={Palette.info} />
+              <GlyphIcon name={icon} size={Sizes.iconXs} color={Palette.info} />
               <PlainText style={styles.tintCaption}>{label}</PlainText>
             </View>
           ))}
@@ -363,7 +359,7 @@ const _QuickActionCard = function QuickActionCard(props: {
 }) {
   const content = (
     <>
-      <MaterialCommunityIcons name={props.icon} size={Sizes.iconLg} color={props.colour} />
+      <GlyphIcon name={props.icon} size={Sizes.iconLg} color={props.colour} />
       <PlainText style={styles.quickTitle} numberOfLines={1}>
         {/* The space keeps title and subtitle two words where the lines are read as one. */}
         {props.title}{' '}

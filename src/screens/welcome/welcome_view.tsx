@@ -1,6 +1,5 @@
 // The welcome page as drawn. It takes its content and action from outside and needs neither
 // Paper nor the navigator, so the first paint draws it before the rest of the app has loaded.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { useTexts } from '../../config/texts';
 import { AppLoader } from '../../controls/app_loader';
 import { FallbackImage } from '../../controls/fallback_image';
 import { useDirectionalIcons } from '../../controls/directional';
+import { GlyphIcon } from '../../controls/glyph_icon';
 import { PlainText } from '../../controls/plain_text';
 import { PrimaryButton } from '../../controls/primary_button';
 import type { WelcomeContent } from '../../services/home_data';
@@ -89,11 +89,7 @@ const _PlaceholderIllustration = function PlaceholderIllustration() {
     <View style={styles.placeholder} testID="welcome-placeholder" accessible={false}>
       <View style={[styles.disc, styles.outerDisc]}>
         <View style={[styles.disc, styles.innerDisc]}>
-          <MaterialCommunityIcons
-            name="truck-delivery"
-            size={Sizes.illustrationIcon}
-            color={Palette.white}
-          />
+          <GlyphIcon name="truck-delivery" size={Sizes.illustrationIcon} color={Palette.white} />
         </View>
       </View>
     </View>
