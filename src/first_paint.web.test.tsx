@@ -9,9 +9,8 @@ import { startFirstPaint, type Launch } from './first_paint';
 import { settle } from './first_paint_settled';
 import { FirstPaintRoot, type LoadedApp } from './first_paint_view';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { env: { API_BASE_URL: 'http://backend.test/api' } } } },
+jest.mock('./config/app_config', () => ({
+  appConfigExtra: () => ({ env: { API_BASE_URL: 'http://backend.test/api' } }),
 }));
 
 function storage(initial: Record<string, string>) {

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appConfigExtra } from './app_config';
 
 export type EnvValues = Readonly<Record<string, string | undefined>>;
 
@@ -51,7 +51,9 @@ export class Env {
 
   /** Loads the values built into the app; a missing or empty environment file fails. */
   static loadFromAppConfig(): void {
-    const extra: unknown = Constants.expoConfig?.extra?.env;
+    const config = appConfigExtra();
+    const extra: unknown =
+      typeof config === 'object' && config !== null ? (config as { env?: unknown }).env : undefined;
     if (extra === null || typeof extra !== 'object' || Object.keys(extra).length === 0) {
       throw new Error('The environment file .env is missing or empty.');
     }

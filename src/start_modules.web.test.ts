@@ -1,0 +1,43 @@
+// On the web the start code also does without the native-module layer: the icons it draws
+// are glyphs of the font the page declares, and the app config is read as the build wrote it.
+import * as expo from 'expo';
+
+import { appConfigExtra } from './config/app_config';
+
+const NOT_AT_START = [
+  'expo-constants',
+  'expo-modules-core',
+  'expo-font',
+  '@expo/vector-icons/MaterialCommunityIcons',
+];
+
+describe('the web start code', () => {
+  it.each(NOT_AT_START)('loads without %s', (module) => {
+    jest.isolateModules(() => {
+      // Evaluated once: its web set-up cannot run twice in one page.
+      jest.doMock('expo', () => expo);
+      jest.doMock(module, () => {
+        throw new Error(`${module} was loaded by the start code`);
+      });
+      try {
+        expect(() => {
+          jest.requireActual('./launch_start');
+          jest.requireActual('./main');
+          // Drawn in the first frame: the welcome and home, with their icons.
+          jest.requireActual('./screens/home/home_view');
+          jest.requireActual('./controls/bottom_nav_bar');
+        }).not.toThrow();
+      } finally {
+        jest.dontMock(module);
+        jest.dontMock('expo');
+      }
+    });
+  });
+
+  it('reads the same app config as expo-constants', () => {
+    const constants = jest.requireActual<typeof import('expo-constants')>('expo-constants');
+    const extra = appConfigExtra();
+    expect(extra).toEqual(constants.default.expoConfig?.extra);
+    expect(extra).toEqual(expect.objectContaining({ env: expect.any(Object) }));
+  });
+});
