@@ -135,7 +135,7 @@ await Promise.all([
     cwd: appRoot,
     env: { ...exportEnv, ENV_FILE: envFile, TMPDIR: fs.mkdtempSync(path.join(tmp, 'w-')) },
   }),
-  quiet('web test build', 'expo', ['export', '-p', 'web', '--output-dir', appTestDist], {
+  quiet('web test build', 'expo', ['export', '-p', 'web', '--clear', '--output-dir', appTestDist], {
     cwd: appRoot,
     env: { ...exportEnv, ENV_FILE: testEnvFile, TMPDIR: fs.mkdtempSync(path.join(tmp, 't-')) },
   }),
