@@ -3,6 +3,7 @@
 import * as expo from 'expo';
 
 import { appConfigExtra } from './config/app_config';
+import { expectStartCodeWithout } from './test_support/start_code';
 
 const NOT_AT_START = [
   'expo-constants',
@@ -12,27 +13,20 @@ const NOT_AT_START = [
 ];
 
 describe('the web start code', () => {
-  it.each(NOT_AT_START)('loads without %s', (module) => {
-    jest.isolateModules(() => {
+  it.each(NOT_AT_START)('loads without %s', (module) =>
+    expectStartCodeWithout(
+      module,
+      () => {
+        jest.requireActual('./launch_start');
+        jest.requireActual('./main');
+        // Drawn in the first frame: the welcome and home, with their icons.
+        jest.requireActual('./screens/home/home_view');
+        jest.requireActual('./controls/bottom_nav_bar');
+      },
       // Evaluated once: its web set-up cannot run twice in one page.
-      jest.doMock('expo', () => expo);
-      jest.doMock(module, () => {
-        throw new Error(`${module} was loaded by the start code`);
-      });
-      try {
-        expect(() => {
-          jest.requireActual('./launch_start');
-          jest.requireActual('./main');
-          // Drawn in the first frame: the welcome and home, with their icons.
-          jest.requireActual('./screens/home/home_view');
-          jest.requireActual('./controls/bottom_nav_bar');
-        }).not.toThrow();
-      } finally {
-        jest.dontMock(module);
-        jest.dontMock('expo');
-      }
-    });
-  });
+      { expo },
+    ),
+  );
 
   it('reads the same app config as expo-constants', () => {
     const constants = jest.requireActual<typeof import('expo-constants')>('expo-constants');
