@@ -6,6 +6,8 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeFileWhole } = require('./write_file');
+
 const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 const FULL_MAP = `${VENDOR}/glyphmaps/MaterialCommunityIcons.json`;
 const FULL_FONT = `${VENDOR}/Fonts/MaterialCommunityIcons.ttf`;
@@ -45,7 +47,7 @@ const cacheDir = (root) => path.join(root, 'node_modules', '.cache', 'porterra')
 function writeIconGlyphSubset(root) {
   const file = path.join(cacheDir(root), 'material-community-glyphs.json');
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, JSON.stringify(iconGlyphSubset(root)));
+  writeFileWhole(file, JSON.stringify(iconGlyphSubset(root)));
   return file;
 }
 

@@ -4,6 +4,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeFileWhole } = require('./write_file');
+
 /** Writes a module that injects `cssFile` once and answers its path. */
 function writeStyleModule(root, cssFile) {
   const css = fs.readFileSync(cssFile, 'utf8');
@@ -19,7 +21,7 @@ function writeStyleModule(root, cssFile) {
 `;
   fs.mkdirSync(path.dirname(file), { recursive: true });
   if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== source)
-    fs.writeFileSync(file, source);
+    writeFileWhole(file, source);
   return file;
 }
 
