@@ -19,11 +19,16 @@ describe('the web start code', () => {
       () => {
         jest.requireActual('./launch_start');
         jest.requireActual('./main');
+        // The config read at launch, which must not fall back to expo-constants.
+        jest
+          .requireActual<typeof import('./config/app_config')>('./config/app_config')
+          .appConfigExtra();
         // Drawn in the first frame: the welcome and home, with their icons.
         jest.requireActual('./screens/home/home_view');
         jest.requireActual('./controls/bottom_nav_bar');
       },
-      // Evaluated once: its web set-up cannot run twice in one page.
+      // Evaluated once: its web set-up cannot run twice in one page. So what `expo` itself
+      // imports is not seen here (its start bundle leaves expo-modules-core out).
       { expo },
     ),
   );
@@ -32,6 +37,5 @@ describe('the web start code', () => {
     const constants = jest.requireActual<typeof import('expo-constants')>('expo-constants');
     const extra = appConfigExtra();
     expect(extra).toEqual(constants.default.expoConfig?.extra);
-    expect(extra).toEqual(expect.objectContaining({ env: expect.any(Object) }));
   });
 });

@@ -109,7 +109,10 @@ describe('FallbackImage', () => {
     ])('never shows it for a picture that %s before the delay', (_, settle) => {
       render(draw({ whileLoading: loading }));
       wait(LOADER_DELAY_MS / 2);
+      expect(loader()).toBeNull();
       settle();
+      // Its timer ends with the wait.
+      expect(jest.getTimerCount()).toBe(0);
       wait(LOADER_DELAY_MS * 2);
       expect(loader()).toBeNull();
     });

@@ -59,21 +59,24 @@ describe('GlyphIcon on the web', () => {
   });
 
   it.each([
-    ['declares the face', [`"${ICON_FONT_FAMILY}"`], 0],
-    ['declares other faces only', ['Roboto'], 1],
-    ['has no font list', undefined, 1],
-  ])('has the icon library add the face once when the page %s', async (_, families, loads) => {
-    pageFonts(families);
-    const GlyphIcon = freshIcon();
-    render(
-      <>
-        <GlyphIcon name="plus" size={10} color="black" />
-        <GlyphIcon name="close" size={10} color="black" />
-      </>,
-    );
-    await waitFor(() => expect(mockLoadFont).toHaveBeenCalledTimes(loads));
-    // Nothing more comes later either.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(mockLoadFont).toHaveBeenCalledTimes(loads);
-  });
+    [0, 'declares the face', [`"${ICON_FONT_FAMILY}"`]],
+    [1, 'declares other faces only', ['Roboto']],
+    [1, 'has no font list', undefined],
+  ])(
+    'asks the icon library for the face %i time(s) when the page %s',
+    async (loads, _, families) => {
+      pageFonts(families);
+      const GlyphIcon = freshIcon();
+      render(
+        <>
+          <GlyphIcon name="plus" size={10} color="black" />
+          <GlyphIcon name="close" size={10} color="black" />
+        </>,
+      );
+      await waitFor(() => expect(mockLoadFont).toHaveBeenCalledTimes(loads));
+      // Nothing more comes later either.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(mockLoadFont).toHaveBeenCalledTimes(loads);
+    },
+  );
 });

@@ -5,7 +5,10 @@ import type { StyleProp, TextStyle } from 'react-native';
 /** A glyph of the one icon set the app draws. */
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The icon font's family, as the page's font face and the icon library name it. */
+/**
+ * The icon font's family, as the page's font face and the icon library name it (the page's
+ * face: `ICON_FAMILY` in scripts/web_page.mjs).
+ */
 export const ICON_FONT_FAMILY = 'material-community';
 
 export interface GlyphIconProps {
