@@ -74,9 +74,9 @@ export function finishWebPage(dist) {
       (tag) => `${english.join('')}${tag}`,
     );
   }
-  // The icon font's face, as the icon library would add it for its first icon: with it in the
-  // page, the library finds the font known, so icons draw in the first frame, without a font
-  // check in that frame's commit and a second render once it is done.
+  // The icon font's face, as the icon library would add it for its first icon: the first
+  // paint's glyph icons draw in it from the first frame, and the library finds the font known,
+  // so its icons need no font check and no second render either.
   const iconFont = findFile(path.join(dist, 'assets'), ICON_FILE);
   if (iconFont) {
     const url = `/${path.relative(dist, iconFont).split(path.sep).join('/')}`;

@@ -15,14 +15,15 @@ const ENGLISH = `/${JS}/en-${HASH}.js`;
 const PAGE = `<!doctype html><html><head><title>t</title></head><body><div id="root"></div><script src="${RUNTIME}" defer></script><script src="${START}" defer></script>
 </body></html>`;
 
-/** An exported build with `files` beside its page, finished as the build does it. */
+/** An exported build with `files` (their addresses on the page) beside it, finished as the build does it. */
 function finish(files: readonly string[]): string {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'web-page-'));
   try {
     fs.writeFileSync(path.join(dist, 'index.html'), PAGE);
     for (const file of files) {
-      fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
-      fs.writeFileSync(path.join(dist, file), '');
+      const full = path.join(dist, file.replace(/^\//, ''));
+      fs.mkdirSync(path.dirname(full), { recursive: true });
+      fs.writeFileSync(full, '');
     }
     // The step is an ES module of the build scripts: run as the build runs it, in Node.
     const step = pathToFileURL(path.join(__dirname, 'web_page.mjs')).href;
@@ -41,7 +42,7 @@ const scripts = (html: string) =>
   [...html.matchAll(/<script src="([^"]+)"[^>]*>/g)].map((m) => m[1]);
 
 describe('the finished web page', () => {
-  const html = finish([START, RUNTIME, ENGLISH, `/${FONT}`].map((file) => file.replace(/^\//, '')));
+  const html = finish([START, RUNTIME, ENGLISH, `/${FONT}`]);
 
   it('runs the English table as one of its own scripts, just before the start bundle', () => {
     expect(scripts(html)).toEqual([RUNTIME, ENGLISH, START]);
@@ -62,7 +63,7 @@ describe('the finished web page', () => {
     ['no English table', [START, RUNTIME, `/${FONT}`], 'en-', [RUNTIME, START]],
     ['no icon font', [START, RUNTIME, ENGLISH], 'expo-generated-fonts', [RUNTIME, ENGLISH, START]],
   ])('adds nothing for a build with %s', (_, files, absent, pageScripts) => {
-    const page = finish(files.map((file) => file.replace(/^\//, '')));
+    const page = finish(files);
     expect(page).not.toContain(absent);
     expect(scripts(page)).toEqual(pageScripts);
   });

@@ -8,6 +8,7 @@ import { i18n, LANGUAGE_KEY } from './config/i18n';
 import { startFirstPaint, type Launch } from './first_paint';
 import { settle } from './first_paint_settled';
 import { FirstPaintRoot, type LoadedApp } from './first_paint_view';
+import { outsideAct } from './test_support/outside_act';
 
 jest.mock('./config/app_config', () => ({
   appConfigExtra: () => ({ env: { API_BASE_URL: 'http://backend.test/api' } }),
@@ -35,18 +36,6 @@ const plainFirstPaint = () =>
     launchUrl: async () => null,
     transport: async () => ({ status: 200, headers: {}, text: '{"data":{}}' }),
   });
-
-/** Runs `test` with React left to schedule its own work, as in the browser, not in act(). */
-async function outsideAct(test: () => Promise<void>): Promise<void> {
-  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
-    await test();
-  } finally {
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
-  }
-}
 
 // The development request log writes every request; these tests read the requests themselves.
 let quietLog: jest.SpyInstance;

@@ -2,6 +2,7 @@ import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { outsideAct } from '../test_support/outside_act';
 import { firstWindowMetrics } from './window_metrics.web';
 
 const { flushSync } = jest.requireActual<{ flushSync: (run: () => void) => void }>('react-dom');
@@ -18,12 +19,8 @@ function firstContent(metrics: ReturnType<typeof firstWindowMetrics>) {
   document.body.appendChild(page);
   const root = createRoot(page);
   // Committed at once, outside act on purpose (act would run the effects too): the provider's
-  // own measurement has not run yet. React is told so, or it warns about the render.
-  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
-  scope.IS_REACT_ACT_ENVIRONMENT = false;
-  let drawn: string | null;
-  try {
+  // own measurement has not run yet.
+  const drawn = outsideAct(() => {
     flushSync(() =>
       root.render(
         <SafeAreaProvider initialMetrics={metrics}>
@@ -31,10 +28,8 @@ function firstContent(metrics: ReturnType<typeof firstWindowMetrics>) {
         </SafeAreaProvider>,
       ),
     );
-    drawn = page.textContent;
-  } finally {
-    scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-  }
+    return page.textContent;
+  });
   act(() => root.unmount());
   page.remove();
   return drawn;
