@@ -18,13 +18,27 @@ export function dialablePhone(phone: string): string | undefined {
   return DIALABLE.test(compact) ? compact : undefined;
 }
 
-/** Opens the phone app on the number; says so when no app on the device takes the call. */
-export function useCallPhone(): (dialable: string) => void {
+/**
+ * The `tel:` link for a number, or undefined when it is not a plain number: a server's text such
+ * as "*21*+34600000000#" is a dialler code, never something to open.
+ */
+export function telUri(phone: string): string | undefined {
+  const dialable = dialablePhone(phone);
+  return dialable === undefined ? undefined : `tel:${dialable}`;
+}
+
+/**
+ * Opens the phone app on the number (nothing when it is not a plain number); says so when no app
+ * on the device takes the call.
+ */
+export function useCallPhone(): (phone: string) => void {
   const { t } = useTranslation();
   const isShown = useIsShown();
   return useCallback(
-    (dialable: string) => {
-      Linking.openURL(`tel:${dialable}`).catch(() => {
+    (phone: string) => {
+      const uri = telUri(phone);
+      if (uri === undefined) return;
+      Linking.openURL(uri).catch(() => {
         if (isShown()) showMessage(t('common.unexpected_error'));
       });
     },

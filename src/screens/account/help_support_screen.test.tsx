@@ -1,14 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import { Env } from '../../config/env';
+import { telUri } from '../../controls/phone_call';
 import { apiClientProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
 import { heldAnswer } from '../../test_support/sign_in';
-import { HelpSupportScreen, mailtoUri, telUri, whatsappUri } from './help_support_screen';
+import { DIALABLE_PHONES, UNDIALABLE_PHONES } from '../../test_support/phone_numbers';
+import { HelpSupportScreen, mailtoUri, whatsappUri } from './help_support_screen';
 
 const CONTACT = {
   email: 'support@porterra.app',
@@ -53,7 +55,7 @@ function fill(name: string, email: string, message: string) {
 describe('support links', () => {
   it.each([
     [mailtoUri('support@porterra.app'), 'mailto:support@porterra.app'],
-    [telUri('+1 (555) 010-2000'), 'tel:+1%20(555)%20010-2000'],
+    [telUri('+1 (555) 010-2000'), 'tel:+15550102000'],
     [whatsappUri('https://wa.me/', '+1 (555) 010-2030'), 'https://wa.me/15550102030'],
     // Text from the server must not turn into a query of the link.
     [mailtoUri('a@b.co?subject=x#y'), 'mailto:a@b.co%3Fsubject=x%23y'],
@@ -74,10 +76,29 @@ describe('HelpSupportScreen contacts', () => {
     rows.forEach((row) => fireEvent.press(row));
     expect(openURL.mock.calls).toEqual([
       ['mailto:support@porterra.app'],
-      ['tel:+1%20(555)%20010-2000'],
+      ['tel:+15550102000'],
       ['https://chat.test/15550102030'],
     ]);
   });
+
+  it.each(DIALABLE_PHONES)('dials %j as tel:%s', async (phone, dialled) => {
+    await setup({ 'GET /support/contact': { body: { data: { phone } } } });
+    fireEvent.press(await screen.findByRole('link', { name: `${en.support.phone}: ${phone}` }));
+    expect(openURL.mock.calls).toEqual([[`tel:${dialled}`]]);
+  });
+
+  it.each(UNDIALABLE_PHONES)(
+    'shows a phone of %j as text that opens nothing, and WhatsApp likewise',
+    async (phone) => {
+      await setup({ 'GET /support/contact': { body: { data: { phone, whatsapp: phone } } } });
+      const rows = await screen.findAllByTestId('contact-text');
+      expect(rows).toHaveLength(2);
+      rows.forEach((row) => expect(within(row).getByText(phone)).toBeOnTheScreen());
+      expect(screen.queryAllByRole('link')).toEqual([]);
+      rows.forEach((row) => fireEvent.press(row));
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows a lone WhatsApp row without dividers', async () => {
     await setup({

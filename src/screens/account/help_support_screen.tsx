@@ -23,6 +23,7 @@ import { fieldErrors } from '../../controls/form_rules';
 import { AuthTextField, type FieldHandle } from '../../controls/forms';
 import { useFormSubmit } from '../../controls/use_form_submit';
 import { forwardChevronIcon } from '../../controls/forward_icons';
+import { dialablePhone, telUri } from '../../controls/phone_call';
 
 // A value from the server goes into the URI's path; "?" and "#" would start a query or fragment.
 const uriPath = (value: string) => encodeURI(value).replace(/\?/g, '%3F').replace(/#/g, '%23');
@@ -31,13 +32,10 @@ export function mailtoUri(address: string): string {
   return `mailto:${uriPath(address)}`;
 }
 
-export function telUri(number: string): string {
-  return `tel:${uriPath(number)}`;
-}
-
-/** The click-to-chat link: the base followed by the number's digits alone. */
-export function whatsappUri(base: string, number: string): string {
-  return `${base}${number.replace(/[^0-9]/g, '')}`;
+/** The click-to-chat link: the base followed by the number's digits alone; none for a text that is no plain number. */
+export function whatsappUri(base: string, number: string): string | undefined {
+  const dialable = dialablePhone(number);
+  return dialable === undefined ? undefined : `${base}${dialable.replace('+', '')}`;
 }
 
 function _launch(uri: string): void {
@@ -168,7 +166,8 @@ const _ContactInfoCard = function ContactInfoCard({ contact }: { contact: Suppor
     icon: IconName;
     color: string;
     tile: string;
-    uri: (value: string) => string;
+    /** Undefined when the value opens nothing (a phone that is no plain number). */
+    uri: (value: string) => string | undefined;
   }[] = [
     {
       key: 'email',
@@ -201,19 +200,23 @@ const _ContactInfoCard = function ContactInfoCard({ contact }: { contact: Suppor
   const shown = rows.filter((row) => row.value !== undefined && row.value !== '');
   return (
     <View style={styles.card} testID="support-contacts">
-      {shown.map((row, index) => (
-        <Fragment key={row.key}>
-          {index > 0 ? <Divider style={styles.divider} testID="contact-divider" /> : null}
-          <_ContactRow
-            caption={row.caption}
-            value={row.value ?? ''}
-            icon={row.icon}
-            color={row.color}
-            tile={row.tile}
-            onPress={() => _launch(row.uri(row.value ?? ''))}
-          />
-        </Fragment>
-      ))}
+      {shown.map((row, index) => {
+        const value = row.value ?? '';
+        const uri = row.uri(value);
+        return (
+          <Fragment key={row.key}>
+            {index > 0 ? <Divider style={styles.divider} testID="contact-divider" /> : null}
+            <_ContactRow
+              caption={row.caption}
+              value={value}
+              icon={row.icon}
+              color={row.color}
+              tile={row.tile}
+              onPress={uri === undefined ? undefined : () => _launch(uri)}
+            />
+          </Fragment>
+        );
+      })}
     </View>
   );
 };
@@ -224,15 +227,11 @@ const _ContactRow = function ContactRow(props: {
   icon: IconName;
   color: string;
   tile: string;
-  onPress: () => void;
+  /** Without it the row is text to read, not a link. */
+  onPress: (() => void) | undefined;
 }) {
-  return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={`${props.caption}: ${props.value}`}
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+  const content = (
+    <>
       <View style={[styles.tile, { backgroundColor: props.tile }]}>
         <MaterialCommunityIcons name={props.icon} size={Sizes.iconSm} color={props.color} />
       </View>
@@ -241,6 +240,23 @@ const _ContactRow = function ContactRow(props: {
         <Text style={Typography.caption}>{props.caption} </Text>
         <LtrText style={Typography.bodyMedium}>{props.value}</LtrText>
       </View>
+    </>
+  );
+  if (props.onPress === undefined) {
+    return (
+      <View style={styles.row} testID="contact-text">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${props.caption}: ${props.value}`}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
       <MaterialCommunityIcons
         name={forwardChevronIcon()}
         size={Sizes.iconSm}

@@ -20,6 +20,7 @@ import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fak
 import { fakeNetwork, networkFailure, type FakeNetwork } from '../../test_support/fake_network';
 import { DROPOFF, PICKUP, statusJson, type StatusOptions } from '../../test_support/order_fixtures';
 import { renderScreen } from '../../test_support/render';
+import { DIALABLE_PHONES, UNDIALABLE_PHONES } from '../../test_support/phone_numbers';
 import { OrderTrackingScreen, RiderGlide } from './order_tracking_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -645,13 +646,14 @@ describe('OrderTrackingScreen call, copy and share', () => {
     ['+34 600 111 222', 'tel:+34600111222'],
     ['(555) 010-2000', 'tel:5550102000'],
     ['+1 [555] 010.20\u00a000', 'tel:+15550102000'],
-  ])('calls the rider on %s through %s', async (phone, url) => {
+    ...DIALABLE_PHONES.map(([phone, dialled]) => [phone, `tel:${dialled}`]),
+  ])('calls the rider on %j through %s', async (phone, url) => {
     await setup([ok({ status: 'rider_assigned', rider: { phone } })]);
     fireEvent.press(screen.getByRole('button', { name: en.tracking.call_rider }));
     expect(openURL.mock.calls).toEqual([[url]]);
   });
 
-  it.each(['', 'ask at the desk', '600#12'])(
+  it.each(['', 'ask at the desk', '600#12', ...UNDIALABLE_PHONES])(
     'offers no call for a rider phone of %j, and still shows it',
     async (phone) => {
       await setup([ok({ status: 'rider_assigned', rider: { phone } })]);
