@@ -187,6 +187,21 @@ test.describe('deep links', () => {
     });
   }
 
+  // The path alone names another host; the address bar must stay on this origin.
+  for (const path of ['//evil.example/x', '///evil.example/x?y=1']) {
+    test(`${path} shows the not-found page and stays on the origin`, async ({ page, baseURL }) => {
+      const origin = new URL(baseURL ?? '').origin;
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      // Given whole: page.goto would read "//host" against the base as another origin.
+      await page.goto(`${origin}${path}`);
+      await expect(page.getByText(en.common.page_not_found)).toBeVisible();
+      await expect(page.getByText(en.common.unexpected_error)).toHaveCount(0);
+      expect(new URL(page.url()).origin).toBe(origin);
+      expect(errors).toEqual([]);
+    });
+  }
+
   // A well-formed id is the server's to answer: the screen shows that the order cannot be had.
   test('an order id the customer has no order for opens the screen, which says so', async ({
     page,

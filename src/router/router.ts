@@ -14,6 +14,7 @@ import {
   fillIds,
   LINK_PREFIX,
   matchPath,
+  ownAddress,
   pathOf,
   pathOfUrl,
   type NavigateArgs,
@@ -62,9 +63,9 @@ export class AppRouter {
   /** The route a location (a link, the address bar) leads to; unknown paths give not-found. */
   resolve(location: string): StackRoute {
     const match = matchPath(location);
-    // Links arrive without their leading "/"; the address shown keeps what was asked for.
-    const path = location.startsWith('/') ? location : `/${location}`;
-    if (!match) return { name: NOT_FOUND, params: { path, params: {} } };
+    // Links arrive without their leading "/"; the address shown keeps what was asked for, on
+    // this origin.
+    if (!match) return { name: NOT_FOUND, params: { path: ownAddress(location), params: {} } };
     return this.routeTo(match.name, match.params);
   }
 
@@ -142,7 +143,7 @@ export class AppRouter {
         ({ routes: [this.resolve(path)] }) as PartialState<NavigationState<StackParamList>>,
       getPathFromState: (state) => {
         const route = state.routes[state.index ?? state.routes.length - 1];
-        return (route?.params as NavParams | undefined)?.path ?? pathOf('welcome');
+        return ownAddress((route?.params as NavParams | undefined)?.path ?? pathOf('welcome'));
       },
     };
   }

@@ -1,6 +1,6 @@
 import { buildRouter, NOT_FOUND } from './router';
 import { routeScreens } from '../route_screens';
-import { matchPath, pathOf, routePatterns } from './routes';
+import { matchPath, pathOf, pathOfUrl, routePatterns } from './routes';
 
 describe('matchPath', () => {
   it.each([
@@ -86,6 +86,45 @@ describe('AppRouter.resolve', () => {
       path: '/orders/17',
       params: { orderId: 17 },
     });
+  });
+
+  // The not-found entry's path becomes the address bar's; another origin there throws.
+  describe.each([
+    ['//evil.example/x', '/evil.example/x'],
+    ['///evil.example/x?y=1', '/evil.example/x?y=1'],
+    ['/\\evil.example/x', '/evil.example/x'],
+    ['\\\\evil.example', '/evil.example'],
+    ['/\t/evil.example', '/evil.example'],
+    ['/\n\\evil.example', '/evil.example'],
+    ['evil.example/x', '/evil.example/x'],
+    [pathOfUrl('porterra:////evil.example/x'), '/evil.example/x'],
+    [pathOfUrl('https://app.test//evil.example/x'), '/evil.example/x'],
+  ])('a location of %j', (location, address) => {
+    const router = buildRouter({ hasSeenWelcome: () => true });
+    const ORIGIN = 'https://app.test';
+
+    it(`is not found, at ${address} on the app's own origin`, () => {
+      const route = router.resolve(location);
+      expect(route).toEqual({ name: NOT_FOUND, params: { path: address, params: {} } });
+      expect(new URL(route.params.path, `${ORIGIN}/home`).origin).toBe(ORIGIN);
+    });
+
+    it('is written back as an address of the same origin', () => {
+      const linking = router.linking();
+      const state = linking.getStateFromPath?.(location, { screens: {} });
+      const written = linking.getPathFromState?.(state as never, { screens: {} }) ?? '';
+      expect(state?.routes[0]?.name).toBe(NOT_FOUND);
+      expect(new URL(written, `${ORIGIN}/home`).origin).toBe(ORIGIN);
+    });
+  });
+
+  it('never writes another origin as the address, whatever a stack entry holds', () => {
+    const linking = buildRouter({ hasSeenWelcome: () => false }).linking();
+    const path = linking.getPathFromState?.(
+      { routes: [{ name: NOT_FOUND, params: { path: '//evil.example/x', params: {} } }] },
+      { screens: {} },
+    );
+    expect(path).toBe('/evil.example/x');
   });
 
   it('writes the URL from the shown route only, never from its extras', () => {

@@ -112,6 +112,15 @@ export function normalizePath(location: string): string {
   return path === '' ? '/' : path;
 }
 
+/**
+ * A location as an address of this origin, for the address bar: "//host/x" (or "/\\host", or
+ * with a tab or line break the URL parser drops) would name another origin, and the browser
+ * refuses to show it (history throws), so the leading run of slashes becomes one.
+ */
+export function ownAddress(location: string): string {
+  return `/${location.replace(/[\t\n\r]/g, '').replace(/^[/\\]+/, '')}`;
+}
+
 /** Matches a whole path against the patterns; undefined when no route takes it. */
 export function matchPath(location: string): RouteMatch | undefined {
   const path = normalizePath(location);
