@@ -316,7 +316,7 @@ describe('RequestLogInterceptor', () => {
           reference: 'ps_1',
         },
       },
-      ['ps_1', 'https://pay.test/x'],
+      ['"reference":"***"', 'https://pay.test/x'],
     ],
     [
       'a Razorpay placement',
@@ -349,6 +349,95 @@ describe('RequestLogInterceptor', () => {
     const line = logged(requestConfig(extra));
     for (const secret of GATEWAY_SECRETS) expect(line).not.toContain(secret);
     for (const text of kept) expect(line).toContain(text);
+  });
+
+  // A hosted checkout's page is addressed by its access code (Paystack) or its reference: the
+  // stand-in builds ".../checkout/<gateway>/<reference>", the reference being a prefix and the code.
+  describe('hosted checkout answers', () => {
+    const CODE = '9c1e4a7b2f03d5';
+    const onAnswer = (url: string, data: unknown) => {
+      const lines: string[] = [];
+      const response = { ...answer(200, { data }), config: requestConfig({ url }) };
+      expect(new RequestLogInterceptor((line) => lines.push(line)).onResponse(response)).toBe(
+        response,
+      );
+      return lines.join('\n');
+    };
+
+    it.each<[string, string, Record<string, unknown>, string[]]>([
+      [
+        "the stand-in's Paystack order payment",
+        '/payment/paystack/initialize',
+        {
+          authorization_url: `http://127.0.0.1:8080/checkout/paystack/ps_${CODE}`,
+          access_code: CODE,
+          reference: `ps_${CODE}`,
+          payable_amount: 20,
+        },
+        ['"authorization_url":"http://127.0.0.1:8080/checkout/paystack/***"'],
+      ],
+      [
+        "the stand-in's Paystack wallet recharge",
+        '/wallet/recharge/paystack/initialize',
+        {
+          authorization_url: `http://127.0.0.1:8080/checkout/paystack/ps_${CODE}?lang=en`,
+          access_code: CODE,
+          reference: `ps_${CODE}`,
+          payable_amount: 20,
+        },
+        ['/checkout/paystack/***?lang=en'],
+      ],
+      [
+        "Paystack's own page, the code alone in its path",
+        '/payment/paystack/initialize',
+        {
+          authorization_url: `https://checkout.paystack.com/${CODE}`,
+          access_code: CODE,
+          reference: 'T7Q2K9X1MZ',
+          payable_amount: 20,
+        },
+        ['"authorization_url":"https://checkout.paystack.com/***"', '"reference":"***"'],
+      ],
+      [
+        'a Flutterwave checkout',
+        '/payment/flutterwave/initialize',
+        {
+          authorization_url: `http://127.0.0.1:8080/checkout/flutterwave/fw_${CODE}`,
+          tx_ref: `fw_${CODE}`,
+          payable_amount: 20,
+        },
+        ['/checkout/flutterwave/***', '"tx_ref":"***"'],
+      ],
+    ])('masks the code and the reference of %s, keeping the rest', (_label, url, data, kept) => {
+      const line = onAnswer(url, data);
+      expect(line).not.toContain(CODE);
+      expect(line).toContain(`POST http://api.test${url}`);
+      expect(line).toContain('"payable_amount":20');
+      for (const text of kept) expect(line).toContain(text);
+    });
+
+    it('masks the code wherever else the answer repeats it', () => {
+      const line = onAnswer('/payment/paystack/initialize', {
+        checkout: { authorization_url: `https://checkout.paystack.com/${CODE}`, access_code: CODE },
+        note: `Opened ${CODE} for order 1004`,
+      });
+      expect(line).not.toContain(CODE);
+      expect(line).toContain('Opened *** for order 1004');
+    });
+
+    it.each<[string, Partial<RequestConfig>]>([
+      ['Paystack', { data: { payment_method: 'paystack', paystack_reference: `ps_${CODE}` } }],
+      ['Flutterwave', { data: 'payment_method=flutterwave&flutterwave_reference=fw_' + CODE }],
+    ])('masks the %s reference the app sends back to confirm', (_label, extra) => {
+      const line = logged(requestConfig(extra));
+      expect(line).not.toContain(CODE);
+      expect(line).toContain('reference');
+    });
+
+    it('leaves a reference outside a checkout readable', () => {
+      const line = onAnswer('/wallet/transactions', [{ reference: 'WT-1001', amount: 20 }]);
+      expect(line).toContain('"reference":"WT-1001"');
+    });
   });
 
   it('survives a body whose members throw and a logger that throws', async () => {

@@ -182,9 +182,19 @@ const SECRET_NAMES = new Set([
   'access_code',
   'auth_code',
   'authorization_code',
+  // A hosted checkout's reference, sent back when the payment is confirmed.
+  'tx_ref',
+  'paystack_reference',
+  'flutterwave_reference',
 ]);
 const MASK = '***';
 const MAX_DEPTH = 12;
+// A hosted checkout's answer: its page's address is built from the access code or the reference
+// (".../checkout/paystack/ps_<access code>"), so those are masked inside the address as well.
+const CHECKOUT_URL = 'authorization_url';
+const CHECKOUT_REFERENCES = new Set(['reference', 'tx_ref']);
+// Shorter values would mask ordinary text that happens to contain them.
+const MIN_HIDDEN_LENGTH = 4;
 
 /** The words of a snake_case, kebab-case or camelCase name, lower-cased. */
 function nameWords(name: string): string[] {
@@ -226,14 +236,51 @@ function describeBlob(value: object): string | undefined {
   return `[file${name} ${value.type || 'unknown type'}, ${value.size} bytes]`;
 }
 
+function isCheckout(value: object): boolean {
+  return typeof (value as Record<string, unknown>)[CHECKOUT_URL] === 'string';
+}
+
+function isSecretMember(name: string, owner: object): boolean {
+  return isSecretName(name) || (CHECKOUT_REFERENCES.has(name) && isCheckout(owner));
+}
+
+/** The secret values of every hosted checkout answer inside `value`, longest first. */
+function checkoutSecrets(value: unknown): string[] {
+  const found = new Set<string>();
+  const seen = new Set<object>();
+  const walk = (current: unknown, depth: number) => {
+    if (typeof current !== 'object' || current === null || seen.has(current)) return;
+    if (depth > MAX_DEPTH) return;
+    seen.add(current);
+    try {
+      const members = Object.entries(current);
+      if (isCheckout(current)) {
+        for (const [name, member] of members) {
+          if (typeof member !== 'string' || member.length < MIN_HIDDEN_LENGTH) continue;
+          if (!isSecretMember(name, current)) continue;
+          found.add(member).add(encodeURIComponent(member));
+        }
+      }
+      for (const [, member] of members) walk(member, depth + 1);
+    } catch {
+      // A member that throws is shown as unreadable; it hides nothing.
+    }
+  };
+  walk(value, 0);
+  return [...found].sort((a, b) => b.length - a.length);
+}
+
 /** A copy of `value` fit for JSON.stringify, with every secret member's value masked. */
 export function redactForLog(value: unknown): unknown {
   const ancestors = new Set<object>();
+  const hidden = checkoutSecrets(value);
+  const hide = (text: string) =>
+    hidden.reduce((shown, secret) => shown.split(secret).join(MASK), text);
 
   const visit = (current: unknown, depth: number): unknown => {
     if (typeof current === 'bigint' || typeof current === 'symbol') return String(current);
     if (typeof current === 'function') return '[function]';
-    if (typeof current === 'string') return redactText(current);
+    if (typeof current === 'string') return redactText(hide(current));
     if (typeof current !== 'object' || current === null) return current;
     if (ancestors.has(current)) return '[circular]';
     if (depth > MAX_DEPTH) return '[…]';
@@ -256,7 +303,7 @@ export function redactForLog(value: unknown): unknown {
       }
       const out: Record<string, unknown> = {};
       for (const key of Object.keys(current)) {
-        if (isSecretName(key)) {
+        if (isSecretMember(key, current)) {
           out[key] = MASK;
           continue;
         }
