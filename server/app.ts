@@ -109,14 +109,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // Delayed answers would otherwise hold the close until their timers ran out.
   app.addHook('preClose', async () => closing.abort());
 
-  // The Expo dev server calls us from another origin with a bearer token.
+  // The Expo dev server calls us from another origin with a bearer token (and, on the requests
+  // that move money, an Idempotency-Key).
   app.addHook('onRequest', async (request, reply) => {
     reply.header('access-control-allow-origin', '*');
     if (request.method !== 'OPTIONS') return;
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+      .header(
+        'access-control-allow-headers',
+        'Authorization, Content-Type, Accept, Idempotency-Key',
+      )
       .header('access-control-max-age', '600')
       .send();
   });

@@ -1,10 +1,11 @@
 // Faults that test mode injects in front of matching requests: a delay, an error status, a body
-// that is not JSON, or a connection dropped without an answer.
+// that is not JSON, or a connection dropped without an answer, before the handler runs or after
+// it (the request took effect, its answer is lost).
 import type { FastifyReply } from 'fastify';
 
 import { type FieldErrors, type JsonValue, isJsonObject, validationError } from './http';
 
-export const faultKinds = ['delay', 'status', 'malformed', 'drop'] as const;
+export const faultKinds = ['delay', 'status', 'malformed', 'drop', 'drop_after'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 export interface Fault {
@@ -117,7 +118,10 @@ function wait(ms: number, reply: FastifyReply, closing: AbortSignal): Promise<bo
 
 export type FaultOutcome = 'continue' | 'answered' | 'dropped';
 
-/** Carries out a fault from an onRequest hook; 'continue' lets the request go on normally. */
+/**
+ * Carries out a fault from an onRequest hook; 'continue' lets the request go on normally
+ * ("drop_after" is carried out by `dropAnswer` once the handler has answered).
+ */
 export async function applyFault(
   fault: Fault,
   reply: FastifyReply,
@@ -154,5 +158,13 @@ export async function applyFault(
       reply.raw.destroy();
       return 'dropped';
     }
+    case 'drop_after':
+      return 'continue';
   }
+}
+
+/** "drop_after", from an onSend hook: the handler has run, its answer never leaves. */
+export function dropAnswer(reply: FastifyReply): void {
+  reply.hijack();
+  reply.raw.destroy();
 }

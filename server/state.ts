@@ -5,6 +5,7 @@ import { type BookingState, demoBookingState } from './booking_state';
 import type { Fault } from './faults';
 import { type MapsState, demoMapsState } from './gazetteer';
 import type { JsonObject, JsonValue } from './http';
+import { type IdempotencyState, demoIdempotencyState } from './idempotency';
 import { type OrdersState, demoOrdersState } from './orders_state';
 import { type PaymentsState, demoPaymentsState } from './payments_state';
 import { type WalletState, demoWalletState } from './wallet_state';
@@ -51,6 +52,8 @@ export interface ServerState {
   payments: PaymentsState;
   support: SupportState;
   referral: ReferralState;
+  /** Answers kept for Idempotency-Key repeats, per customer. */
+  idempotency: IdempotencyState;
 }
 
 export interface RequestLogEntry {
@@ -115,6 +118,7 @@ function demoState(passwordCost?: number): ServerState {
     payments: demoPaymentsState(),
     support: demoSupportState(),
     referral: demoReferralState(),
+    idempotency: demoIdempotencyState(),
   };
 }
 

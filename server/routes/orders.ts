@@ -39,6 +39,7 @@ import {
   terminal,
   tickOrder,
 } from '../orders_state';
+import { idempotent } from '../idempotency';
 import { paginate, readPageParameter } from '../paging';
 import { type PaymentSession, isGateway } from '../payments_state';
 import type { ServerState } from '../state';
@@ -162,7 +163,8 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
     return ok({ ...result, data: result.data.map((o) => orderListItemJson(o, origin)) });
   });
 
-  api.post('/orders', async (request, reply) => {
+  // Sent again with its Idempotency-Key after a lost answer: the first order, not a second one.
+  const placeOrder = idempotent(context, async (request, reply) => {
     const customer = requireCustomer(store.state.auth, request);
     const state = store.state;
     const body = request.body;
@@ -239,6 +241,7 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
     const { order: orderJson } = orderStatusJson(order, originOf(request));
     return ok({ order: orderJson, wallet_balance: balanceOf(state.wallet, customer.id) });
   });
+  api.post('/orders', placeOrder);
 
   const status = async (request: FastifyRequest) => {
     const customer = requireCustomer(store.state.auth, request);
@@ -247,7 +250,8 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
   api.get('/orders/:id', status);
   api.get('/orders/:id/status', status);
 
-  api.post('/orders/:id/cancel', async (request) => {
+  // A refund moves money too: a repeated cancellation with its key gets the first answer.
+  const cancel = idempotent(context, async (request) => {
     const customer = requireCustomer(store.state.auth, request);
     const order = orderOf(customer, request.params);
     if (!cancellable.includes(order.status)) {
@@ -266,6 +270,7 @@ export function registerOrderRoutes(api: FastifyInstance, context: ServerContext
     }
     return ok(orderStatusJson(order, originOf(request)));
   });
+  api.post('/orders/:id/cancel', cancel);
 }
 
 /** The customer a control acts for: the demo customer unless an e-mail is given. */

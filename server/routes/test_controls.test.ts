@@ -308,6 +308,39 @@ describe('faults', () => {
       expect(await get(`${base}/api/home`)).toBe(200);
     });
 
+    function postJson(url: string, body: unknown): Promise<number> {
+      return new Promise((resolve, reject) => {
+        const req = http.request(
+          url,
+          { method: 'POST', headers: { 'content-type': 'application/json' } },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.end(JSON.stringify(body));
+      });
+    }
+
+    // The lost answer of a request that took effect, against a connection lost before it ran.
+    it.each([
+      ['drop', 0],
+      ['drop_after', 1],
+    ])('%s closes the connection without an answer; messages kept: %d', async (kind, kept) => {
+      const base = await listen();
+      await addFault({ method: 'POST', path: '/api/support/contact', kind, times: 1 });
+      const message = { name: 'Ana', email: 'ana@example.test', message: 'Where is my parcel?' };
+      const failure = await postJson(`${base}/api/support/contact`, message).then(
+        (status) => status,
+        (error: NodeJS.ErrnoException) => error.code,
+      );
+      expect(failure).toBe('ECONNRESET');
+      const received = await control('GET', '/support/messages');
+      expect(received.json<unknown[]>()).toHaveLength(kept);
+      expect(await postJson(`${base}/api/support/contact`, message)).toBe(200);
+    });
+
     it('a delayed answer does not hold up closing the server', async () => {
       const base = await listen();
       await addFault({ path: '/api/home', kind: 'delay', ms: 60_000 });

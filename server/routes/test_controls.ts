@@ -4,7 +4,7 @@ import { DEMO_EMAIL, issueToken } from '../auth_state';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { applyFault, parseFault, takeFault } from '../faults';
+import { applyFault, dropAnswer, parseFault, takeFault } from '../faults';
 import {
   type JsonObject,
   type JsonValue,
@@ -84,6 +84,7 @@ export function installTestHooks(app: FastifyInstance, context: ServerContext): 
   const { store } = context;
   // Bodies are parsed after the request is logged; each entry waits for its own.
   const entries = new WeakMap<FastifyRequest, RequestLogEntry>();
+  const answersToDrop = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request, reply) => {
     const urlPath = pathOf(request);
     // Preflights and the controls themselves are never logged or faulted.
@@ -96,6 +97,7 @@ export function installTestHooks(app: FastifyInstance, context: ServerContext): 
 
     const fault = takeFault(store.faults, request.method, urlPath);
     if (!fault) return;
+    if (fault.kind === 'drop_after') answersToDrop.add(request);
     const outcome = await applyFault(fault, reply, context.closing);
     if (outcome === 'dropped') {
       const what = fault.kind === 'drop' ? 'dropped by a fault' : 'left during a delay fault';
@@ -107,6 +109,13 @@ export function installTestHooks(app: FastifyInstance, context: ServerContext): 
     const entry = entries.get(request);
     const isJson = /\bjson\b/i.test(request.headers['content-type'] ?? '');
     if (entry && isJson && isJsonObject(request.body)) entry.body = redacted(request.body);
+  });
+  // Whatever the handler answered, success or failure, is lost on the way back.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!answersToDrop.has(request)) return payload;
+    dropAnswer(reply);
+    context.log(`${request.method} ${pathOf(request)} answer dropped by a fault`);
+    return payload;
   });
 }
 

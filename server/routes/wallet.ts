@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../auth_state';
 import type { ServerContext } from '../context';
 import { type FieldErrors, type JsonObject, isJsonObject, ok, validationError } from '../http';
+import { idempotent } from '../idempotency';
 import { roundMoney } from '../order_pricing';
 import { paginate, readPageParameter } from '../paging';
 import { type Gateway, gateways, isGateway } from '../payments_state';
@@ -90,7 +91,8 @@ export function registerWalletRoutes(api: FastifyInstance, context: ServerContex
     });
   }
 
-  api.post('/wallet/recharge', async (request) => {
+  // The confirmation that credits the wallet; its Idempotency-Key makes a repeat credit nothing.
+  const confirmRecharge = idempotent(context, async (request) => {
     const customer = requireCustomer(store.state.auth, request);
     const body = request.body;
     if (!isJsonObject(body))
@@ -126,6 +128,7 @@ export function registerWalletRoutes(api: FastifyInstance, context: ServerContex
     });
     return ok({ balance: balanceOf(store.state.wallet, customer.id), amount: session.amount });
   });
+  api.post('/wallet/recharge', confirmRecharge);
 }
 
 // Test mode: set a customer's balance directly (the demo customer unless an e-mail is given).
