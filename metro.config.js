@@ -1,13 +1,25 @@
 // Metro: Expo's defaults; exported builds take a subset of the icon font (its glyph map and
 // the font file), and Leaflet's stylesheet loads with the map rather than with the page.
+const fs = require('node:fs');
 const path = require('node:path');
 
+const { parse } = require('dotenv');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeIconFontSubset, writeIconGlyphSubset } = require('./scripts/icon_glyphs');
 const { writeStyleModule } = require('./scripts/style_module');
 
+// The build's APP_ENV, from the environment file app.config.ts ships, is inlined into the code
+// as EXPO_PUBLIC_APP_ENV, so test-build-only code folds away in every other export. It is part
+// of the transform cache key: a cached test-build transform never serves another build.
+const envFile = path.resolve(__dirname, process.env.ENV_FILE ?? '.env');
+const appEnv = fs.existsSync(envFile)
+  ? (parse(fs.readFileSync(envFile, 'utf8')).APP_ENV ?? '')
+  : '';
+process.env.EXPO_PUBLIC_APP_ENV = appEnv;
+
 const config = getDefaultConfig(__dirname);
+config.transformer.appEnv = appEnv;
 
 const LEAFLET_CSS = 'leaflet/dist/leaflet.css';
 const leafletStyle = writeStyleModule(__dirname, require.resolve(LEAFLET_CSS));

@@ -30,7 +30,17 @@ import { PreferencesStore } from './services/preferences_store';
 import { SecureStorageService } from './services/secure_storage_service';
 import { SettingsStorageService } from './services/settings_storage_service';
 import { sendAhead } from './services/send_ahead';
-import { adoptTestSession, hasTestSession } from './services/test_session';
+
+type TestSession = typeof import('./services/test_session');
+
+// Test builds only. The condition is written out here so that the bundler folds it: every other
+// export (APP_ENV from its environment file, see metro.config.js) drops the require, and with it
+// the module. Jest keeps it.
+const testSession: TestSession | undefined =
+  process.env.EXPO_PUBLIC_APP_ENV === 'test' || process.env.NODE_ENV === 'test'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./services/test_session') as TestSession)
+    : undefined;
 
 export interface LaunchDeps {
   readonly storage?: Parameters<typeof PreferencesStore.load>[0] & LanguageStorage;
@@ -82,12 +92,15 @@ export function startLaunch(deps: LaunchDeps = {}): LaunchStart {
   // A first launch has nothing stored, so no token: its first requests leave at once, while
   // this code is still being evaluated, instead of after the token read. They go through the
   // client as ever (its log and errors), which finds them answered or on their way.
-  const noToken = !hasTestSession(Env.isTestBuild) && store.surelyEmpty?.() === true;
+  const noToken =
+    testSession?.hasTestSession(Env.isTestBuild) !== true && store.surelyEmpty?.() === true;
   const transport = noToken
     ? sendAhead(deps.transport ?? defaultTransport, [firstGet('/home'), firstGet('/welcome')])
     : deps.transport;
   // A test build's journey may hand over a session first; otherwise this is done at once.
-  const adopted = adoptTestSession(secureStorage, Env.isTestBuild).catch(ignore);
+  const adopted = (
+    testSession?.adoptTestSession(secureStorage, Env.isTestBuild) ?? Promise.resolve()
+  ).catch(ignore);
   const tokens = {
     readToken: noToken
       ? () => Promise.resolve(null)

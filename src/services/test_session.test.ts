@@ -43,3 +43,56 @@ describe('adoptTestSession', () => {
     expect(saveToken).not.toHaveBeenCalled();
   });
 });
+
+// The adoption must not ship: exports fold the condition around its require (Babel inlines the
+// build's APP_ENV, then the constant folding of Expo's transform worker drops the dead branch)
+// before dependencies are collected, so other builds never bundle the module.
+describe('the start code as a build transforms it', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const babel = require('@babel/core') as typeof import('@babel/core');
+  const { constantFoldingPlugin } = require('@expo/metro/metro-transform-plugins') as {
+    constantFoldingPlugin: import('@babel/core').PluginItem;
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const root = `${__dirname}/../..`;
+  const filename = `${root}/src/launch_start.ts`;
+  const saved = process.env.EXPO_PUBLIC_APP_ENV;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_APP_ENV;
+    else process.env.EXPO_PUBLIC_APP_ENV = saved;
+  });
+
+  function built(appEnv: string, platform: string): string {
+    process.env.EXPO_PUBLIC_APP_ENV = appEnv;
+    const source = babel.transformFileSync(filename, {
+      cwd: root,
+      root,
+      envName: 'production',
+      caller: { name: 'metro', bundler: 'metro', platform, isDev: false } as never,
+      ast: true,
+      code: false,
+    });
+    if (!source?.ast) throw new Error('no syntax tree');
+    const folded = babel.transformFromAstSync(source.ast, '', {
+      babelrc: false,
+      configFile: false,
+      filename,
+      plugins: [constantFoldingPlugin],
+    });
+    return folded?.code ?? '';
+  }
+
+  it.each([
+    ['production', 'web', false],
+    ['production', 'android', false],
+    ['development', 'web', false],
+    ['', 'android', false],
+    ['test', 'web', true],
+    ['test', 'android', true],
+  ])('with APP_ENV %j on %s requires the adoption: %p', (appEnv, platform, kept) => {
+    const code = built(appEnv, platform);
+    // The rest of the start code is there either way.
+    expect(code).toContain('send_ahead');
+    expect(code.includes('test_session')).toBe(kept);
+  });
+});
