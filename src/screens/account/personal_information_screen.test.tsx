@@ -189,6 +189,18 @@ describe('PersonalInformationScreen form', () => {
     expect(await screen.findByText(en.account.profile_updated)).toBeOnTheScreen();
   });
 
+  it.each([
+    ['the account page below', true, []],
+    ['nothing below (opened by a link)', false, [['home']]],
+  ])('after a save with %s, closes to what is below or home', async (_, below, homes) => {
+    const { router } = await setup();
+    router.back.mockReturnValue(below);
+    fireEvent.press(save());
+    expect(await screen.findByText(en.account.profile_updated)).toBeOnTheScreen();
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(router.go.mock.calls).toEqual(homes);
+  });
+
   it('keeps the saved profile when the page was left while saving', async () => {
     let finish: (value: unknown) => void = () => undefined;
     const { registry, router, unmount } = await setup(

@@ -24,6 +24,7 @@ import {
   routerProvider,
 } from '../../providers/providers';
 import { scalePhoto, type PickedPhoto } from '../../platform/photo_scaler';
+import { backOrHome } from '../../router/router';
 import { AppSettings } from '../../services/app_settings';
 import type { CustomerProfile, ProfilePhoto } from '../../services/auth_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
@@ -185,7 +186,8 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
       registry.supply(customerProfileProvider, updated);
       if (!isShown()) return;
       showMessage(t('account.profile_updated'), { success: true });
-      router.back();
+      // Opened by a link there is nothing below to go back to; home then, as the app bar does.
+      backOrHome(router);
     });
   };
 
