@@ -14,6 +14,7 @@ import {
   type LanguageCode,
   type LanguageStorage,
   type StartTables,
+  type TranslationTable,
 } from './translation_tables';
 
 export {
@@ -108,9 +109,55 @@ export function currentLanguage(): string {
   return i18n.resolvedLanguage ?? i18n.language ?? FALLBACK_LANGUAGE;
 }
 
-/** Switches every text at once and remembers the choice for the next launch. */
-export async function setAppLanguage(language: LanguageCode): Promise<void> {
-  await i18n.changeLanguage(language);
-  await storage.setItem(LANGUAGE_KEY, language);
-  applyDirection(language);
+const NAMESPACE = 'translation';
+
+/**
+ * The language's table, downloaded now when it is not in yet. Asked for here rather than left to
+ * the library: the library would switch to a language without its table (the page in English
+ * under its name), and never ask for a table again once its download failed.
+ */
+async function hasTable(language: LanguageCode): Promise<boolean> {
+  if (i18n.hasResourceBundle(language, NAMESPACE)) return true;
+  let table: TranslationTable;
+  try {
+    table = await loadTable(language);
+  } catch {
+    return false;
+  }
+  i18n.addResourceBundle(language, NAMESPACE, table, true, true);
+  return true;
+}
+
+/**
+ * How a switch ended: done, its table could not be downloaded (nothing changed; the next
+ * switch tries again), or a later switch asked for while the table came replaced it.
+ */
+export type LanguageSwitch = 'switched' | 'unavailable' | 'overtaken';
+
+let switches = 0;
+// Switches take effect one after the other, so the last one asked for is the one that stays.
+let switching: Promise<unknown> = Promise.resolve();
+
+/**
+ * Switches every text at once and remembers the choice for the next launch, once the
+ * language's table is in: nothing changes (texts, the page's language and direction, what is
+ * stored) before. `beforeSwitch` runs just before the switch (it may mark the choice; on
+ * Android a change of direction reloads the app straight away).
+ */
+export async function setAppLanguage(
+  language: LanguageCode,
+  beforeSwitch?: () => Promise<void>,
+): Promise<LanguageSwitch> {
+  const ticket = ++switches;
+  if (!(await hasTable(language))) return ticket === switches ? 'unavailable' : 'overtaken';
+  const run = switching.then(async (): Promise<LanguageSwitch> => {
+    if (ticket !== switches) return 'overtaken';
+    await beforeSwitch?.();
+    await i18n.changeLanguage(language);
+    await storage.setItem(LANGUAGE_KEY, language);
+    applyDirection(language);
+    return 'switched';
+  });
+  switching = run.catch(() => undefined);
+  return run;
 }

@@ -4,7 +4,8 @@ import { SUPPORTED_LANGUAGES, type LanguageCode } from './translation_tables';
 /** The language shown, and how to switch it: the app's translations, or the first paint's. */
 export interface LanguageControl {
   current(): string;
-  set(language: LanguageCode): Promise<void>;
+  /** Settles however the switch ends (a table that cannot be downloaded changes nothing). */
+  set(language: LanguageCode): Promise<unknown>;
 }
 
 /**

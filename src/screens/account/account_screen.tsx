@@ -10,6 +10,7 @@ import {
   setAppLanguage,
   SUPPORTED_LANGUAGES,
   type LanguageCode,
+  type LanguageSwitch,
 } from '../../config/i18n';
 import { AppBottomNav } from '../../controls/app_bottom_nav';
 import { BottomSheet } from '../../controls/bottom_sheet';
@@ -84,14 +85,23 @@ export function AccountScreen() {
   };
 
   const _chooseLanguage = async (code: LanguageCode) => {
+    let outcome: LanguageSwitch | 'failed';
     try {
-      // Marked first: on Android a change of direction reloads the app straight away.
-      await settingsStorage.setManuallyChosenLanguage();
-      await setAppLanguage(code);
+      // Marked once the table is in, just before the switch: on Android a change of direction
+      // reloads the app straight away.
+      outcome = await setAppLanguage(code, () => settingsStorage.setManuallyChosenLanguage());
     } catch {
-      if (isShown()) showMessage(t('common.unexpected_error'));
+      outcome = 'failed';
     }
-    if (isShown()) setOpenDialog(null);
+    if (!isShown() || outcome === 'overtaken') return;
+    // The sheet stays open for another try when the table could not be downloaded.
+    if (outcome === 'unavailable') {
+      showMessage(t('account.language_load_failed'));
+      return;
+    }
+    if (outcome === 'failed') showMessage(t('common.unexpected_error'));
+    // Only the sheet: another dialog may have opened while the table came.
+    setOpenDialog((open) => (open === 'language' ? null : open));
   };
 
   const _endSession = async () => {
