@@ -1,3 +1,4 @@
+import { draftOf } from './test_support/booking';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { I18nManager, Image, Text } from 'react-native';
 
@@ -11,7 +12,7 @@ import { FirstPaintRoot, type LoadApp } from './first_paint_view';
 import { startLaunch } from './launch_start';
 import { applyDirection } from './platform/direction';
 import type { SecureStore } from './platform/secure_store_types';
-import { bookingDraftProvider, routerProvider, sessionEndProvider } from './providers/providers';
+import { routerProvider, sessionEndProvider } from './providers/providers';
 import type { NavParams } from './router/router';
 import type { OutgoingRequest, RawResponse, Transport } from './services/http_client';
 import { TEST_SESSION_KEY } from './services/test_session';
@@ -361,7 +362,7 @@ describe('the takeover', () => {
     await user.press(await screen.findByRole('button', { name: 'Food' }));
     await load.finish();
     await waitFor(() => expect(routePath(load.app())).toBe('/booking/pickup'));
-    expect(load.app().registry.read(bookingDraftProvider).category?.name).toBe('Food');
+    expect(draftOf(load.app().registry).category?.name).toBe('Food');
     await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
     const router = load.app().registry.read(routerProvider);
     expect(router.navigation.getState()?.routes.map((route) => route.name)).toEqual([

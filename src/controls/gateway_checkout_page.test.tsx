@@ -11,6 +11,7 @@ import {
   GatewayCheckoutPage,
   isWebUrl,
   openGatewayCheckout,
+  type CheckoutOutcome,
 } from './gateway_checkout_page';
 
 const START = 'https://pay.test/checkout/ps_1';
@@ -50,13 +51,15 @@ describe('GatewayCheckoutPage', () => {
     expect(screen.queryByLabelText(en.common.loading)).toBeNull();
   });
 
-  it.each<[string, boolean]>([
+  it.each<[string, CheckoutOutcome]>([
     [`${BACKEND}/en/payment/callback?status=CANCELLED&reference=ps_1`, false],
     [`${RETURN}?status=canceled`, false],
     [`${RETURN}?status=Failed`, false],
-    [`${RETURN}?status=success`, true],
-    [`${RETURN}?status=pending`, true],
-    [RETURN, true],
+    [`${RETURN}?status=success`, 'paid'],
+    // Still being confirmed: not money received.
+    [`${RETURN}?status=pending`, 'pending'],
+    [`${RETURN}?status=PENDING`, 'pending'],
+    [RETURN, 'paid'],
   ])('stops at %s and closes with %s', async (url, paid) => {
     const { onClose } = await showPage();
     let allowed = true;
@@ -158,14 +161,14 @@ describe('GatewayCheckoutPage', () => {
     act(() => void request(back));
     urlChange(back);
     urlChange(`${RETURN}?status=failed`);
-    expect(onClose.mock.calls).toEqual([[true]]);
+    expect(onClose.mock.calls).toEqual([['paid']]);
   });
 
   it('ignores the close button once the checkout has returned', async () => {
     const { onClose } = await showPage();
     urlChange(`${RETURN}?status=success`);
     fireEvent.press(screen.getByRole('button', { name: en.common.close }));
-    expect(onClose.mock.calls).toEqual([[true]]);
+    expect(onClose.mock.calls).toEqual([['paid']]);
   });
 
   it.each<[string, () => void]>([
@@ -188,7 +191,7 @@ describe('openGatewayCheckout', () => {
     await renderScreen(<GatewayCheckoutHost />, {
       overrides: [overrideValue(backendOriginProvider, BACKEND)],
     });
-    let answer: Promise<boolean> = Promise.resolve(false);
+    let answer: Promise<CheckoutOutcome> = Promise.resolve(false);
     act(() => {
       answer = openGatewayCheckout(START, 'Wallet recharge');
     });
@@ -197,7 +200,7 @@ describe('openGatewayCheckout', () => {
     urlChange('https://pay.test/payment/callback?status=success');
     expect(screen.getByTestId('checkout-web-view')).toBeOnTheScreen();
     urlChange(`${RETURN}?status=success`);
-    await expect(answer).resolves.toBe(true);
+    await expect(answer).resolves.toBe('paid');
     expect(screen.queryByTestId('checkout-web-view')).toBeNull();
   });
 
@@ -205,7 +208,7 @@ describe('openGatewayCheckout', () => {
     const { unmount } = await renderScreen(<GatewayCheckoutHost />, {
       overrides: [overrideValue(backendOriginProvider, BACKEND)],
     });
-    let answer: Promise<boolean> = Promise.resolve(true);
+    let answer: Promise<CheckoutOutcome> = Promise.resolve('paid');
     act(() => {
       answer = openGatewayCheckout(START, 'Order payment');
     });

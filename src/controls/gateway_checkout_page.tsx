@@ -15,6 +15,7 @@ import { useIsShown } from './use_is_shown';
 
 const CALLBACK_PATH = '/payment/callback';
 const FAILED_STATUSES = new Set(['cancelled', 'canceled', 'failed']);
+const PENDING_STATUS = 'pending';
 // A frame inside the page may start blank; that loads nothing from anywhere.
 const BLANK_FRAMES = new Set(['about:blank', 'about:srcdoc']);
 // Schemes that would run script, read the device or load content the checks never saw; and
@@ -37,8 +38,14 @@ const REFUSED_SCHEMES = new Set([
 export { isWebUrl };
 
 /**
+ * How a checkout ended: not paid, paid, or still being confirmed by the gateway ("pending"),
+ * which is no money received yet.
+ */
+export type CheckoutOutcome = false | 'paid' | 'pending';
+
+/**
  * The outcome a checkout's return address reports: undefined when it is not the return address,
- * else whether the payment went through. The return address is a page of the backend's own
+ * else how the payment went. The return address is a page of the backend's own
  * origin whose path ends in the whole segments "/payment/callback"; a look-alike elsewhere, or
  * "/payment/callbackX", is an ordinary page. Any status but a cancellation or failure counts as
  * paid; the server still checks the payment itself.
@@ -46,12 +53,13 @@ export { isWebUrl };
 export function callbackOutcome(
   url: string | undefined,
   backendOrigin: string,
-): boolean | undefined {
+): CheckoutOutcome | undefined {
   const parsed = isWebUrl(url) ? parseUrl(url) : undefined;
   if (!parsed || backendOrigin === '' || parsed.origin !== backendOrigin) return undefined;
   if (!parsed.pathname.endsWith(CALLBACK_PATH)) return undefined;
   const status = (parsed.searchParams.get('status') ?? '').toLowerCase();
-  return !FAILED_STATUSES.has(status);
+  if (FAILED_STATUSES.has(status)) return false;
+  return status === PENDING_STATUS ? 'pending' : 'paid';
 }
 
 /**
@@ -78,7 +86,7 @@ export interface GatewayCheckoutPageProps {
   /** The backend's origin: the return address is one of its pages, and no other. */
   readonly backendOrigin: string;
   /** Called once: true when the checkout reported a payment. */
-  readonly onClose: (paid: boolean) => void;
+  readonly onClose: (outcome: CheckoutOutcome) => void;
 }
 
 /** A gateway's hosted checkout, full screen over the current one, until it returns or is closed. */
@@ -95,10 +103,10 @@ export function GatewayCheckoutPage({
   const [loading, setLoading] = useState(true);
   const loadable = isWebUrl(authorizationUrl);
 
-  const _finish = (paid: boolean) => {
+  const _finish = (outcome: CheckoutOutcome) => {
     if (finished.current) return;
     finished.current = true;
-    if (isShown()) onClose(paid);
+    if (isShown()) onClose(outcome);
   };
 
   /** True when the page's own address became the return address, which is never loaded. */
@@ -177,7 +185,7 @@ interface CheckoutRequest {
   readonly id: number;
   readonly authorizationUrl: string;
   readonly title: string;
-  readonly resolve: (paid: boolean) => void;
+  readonly resolve: (outcome: CheckoutOutcome) => void;
 }
 
 type Show = (request: CheckoutRequest) => void;
@@ -185,11 +193,14 @@ type Show = (request: CheckoutRequest) => void;
 const hosts: Show[] = [];
 let nextRequestId = 1;
 
-/** Shows the hosted checkout over the current screen; true for a completed payment. */
-export function openGatewayCheckout(authorizationUrl: string, title: string): Promise<boolean> {
+/** Shows the hosted checkout over the current screen; how it ended, false when not paid. */
+export function openGatewayCheckout(
+  authorizationUrl: string,
+  title: string,
+): Promise<CheckoutOutcome> {
   const show = hosts[hosts.length - 1];
   if (!show) return Promise.reject(new Error('No GatewayCheckoutHost is mounted'));
-  return new Promise<boolean>((resolve) =>
+  return new Promise<CheckoutOutcome>((resolve) =>
     show({ id: nextRequestId++, authorizationUrl, title, resolve }),
   );
 }
@@ -224,8 +235,8 @@ export function GatewayCheckoutHost() {
       authorizationUrl={request.authorizationUrl}
       title={request.title}
       backendOrigin={registry.read(backendOriginProvider)}
-      onClose={(paid) => {
-        request.resolve(paid);
+      onClose={(outcome) => {
+        request.resolve(outcome);
         if (open.current === request) open.current = undefined;
         setRequest((shown) => (shown === request ? undefined : shown));
       }}

@@ -109,7 +109,7 @@ describe('payWithStripe', () => {
       clientSecret: 'cs_1',
       merchantDisplayName: en.app_name,
     });
-    expect(host.keepPaid).toHaveBeenCalledWith('stripe', { stripePaymentIntentId: 'pi_1' });
+    expect(host.keepPaid).toHaveBeenCalledWith('stripe', { stripePaymentIntentId: 'pi_1' }, false);
     expect(host.complete).toHaveBeenCalledWith('stripe', { stripePaymentIntentId: 'pi_1' });
     expect(steps).toEqual(['kept stripe', 'completed stripe']);
     expect(state.busy).toBe(true);
@@ -262,11 +262,15 @@ describe('payWithRazorpay', () => {
     state.shown = false;
     handlers['payment.success']?.({ paymentId: 'p', orderId: 'o', signature: 's' });
     await flow;
-    expect(host.keepPaid).toHaveBeenCalledWith('razorpay', {
-      razorpayPaymentId: 'p',
-      razorpayOrderId: 'o',
-      razorpaySignature: 's',
-    });
+    expect(host.keepPaid).toHaveBeenCalledWith(
+      'razorpay',
+      {
+        razorpayPaymentId: 'p',
+        razorpayOrderId: 'o',
+        razorpaySignature: 's',
+      },
+      false,
+    );
     expect(steps).toEqual(['kept razorpay']);
     expect(host.setBusy).not.toHaveBeenCalled();
   });
@@ -287,20 +291,27 @@ describe('payWithHostedCheckout', () => {
     ['paystack', 'http://pay.test/ps', { paystackReference: 'ps_1' }],
     ['flutterwave', 'http://pay.test/fw', { flutterwaveReference: 'fw_1' }],
   ])('%s opens its page, keeps the reference and completes with it', async (method, url, refs) => {
-    checkout.mockResolvedValue(true);
+    checkout.mockResolvedValue('paid');
     const { host, steps } = fakeHost();
     await payWithHostedCheckout(host, method);
     expect(checkout).toHaveBeenCalledWith(url, 'Order payment');
-    expect(host.keepPaid).toHaveBeenCalledWith(method, refs);
+    expect(host.keepPaid).toHaveBeenCalledWith(method, refs, false);
     expect(host.complete).toHaveBeenCalledWith(method, refs);
     expect(steps).toEqual([`kept ${method}`, `completed ${method}`]);
+  });
+
+  it('keeps a checkout still being confirmed as pending, not as money received', async () => {
+    checkout.mockResolvedValue('pending');
+    const { host } = fakeHost();
+    await payWithHostedCheckout(host, 'paystack');
+    expect(host.keepPaid).toHaveBeenCalledWith('paystack', { paystackReference: 'ps_1' }, true);
   });
 
   it('keeps a payment reported once the host was left, and completes nothing', async () => {
     const { host, state, steps } = fakeHost();
     checkout.mockImplementation(async () => {
       state.shown = false;
-      return true;
+      return 'paid';
     });
     await payWithHostedCheckout(host, 'paystack');
     expect(steps).toEqual(['kept paystack']);

@@ -35,15 +35,21 @@ export interface GatewayHost {
   /**
    * Keeps a completed payment's references until the server has accepted them. Called as soon
    * as the gateway reports the payment, even when the screen was left meanwhile: it is paid.
+   * `pending`: the gateway is still confirming it, so it is no money received yet.
    */
-  keepPaid(method: string, references: GatewayReferences): void;
+  keepPaid(method: string, references: GatewayReferences, pending: boolean): void;
   /** Tells the server about the payment; handles its own failures. */
   complete(method: string, references: GatewayReferences): Promise<void>;
 }
 
 /** Keeps the payment, then tells the server about it unless the screen was left. */
-async function paid(host: GatewayHost, method: string, references: GatewayReferences) {
-  host.keepPaid(method, references);
+async function paid(
+  host: GatewayHost,
+  method: string,
+  references: GatewayReferences,
+  pending = false,
+) {
+  host.keepPaid(method, references, pending);
   if (!host.isShown()) return;
   await host.complete(method, references);
 }
@@ -179,8 +185,8 @@ export async function payWithHostedCheckout(host: GatewayHost, method: string): 
     return;
   }
   if (!host.isShown()) return;
-  const completed = await openGatewayCheckout(checkout.authorizationUrl, host.purpose);
-  if (!completed) {
+  const outcome = await openGatewayCheckout(checkout.authorizationUrl, host.purpose);
+  if (!outcome) {
     if (host.isShown()) host.setBusy(false);
     return;
   }
@@ -190,5 +196,6 @@ export async function payWithHostedCheckout(host: GatewayHost, method: string): 
     method === 'paystack'
       ? { paystackReference: checkout.reference }
       : { flutterwaveReference: checkout.reference },
+    outcome === 'pending',
   );
 }

@@ -7,6 +7,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import type { BookingOwner, BookingState } from './booking_providers';
+import { bookingProvider } from './providers';
 import type { AnyProvider, ProviderRegistry, ValueOf } from './registry';
 
 const RegistryContext = createContext<ProviderRegistry | null>(null);
@@ -39,8 +41,31 @@ export function useWatch<P extends AnyProvider>(provider: P): ValueOf<P> {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** The entry's value taken once: services and stores, which never change. */
+const NO_CHANGES = () => () => {};
+
+/**
+ * The entry's value taken once: services and stores, which never change within a session. A
+ * session's service follows the session, so a screen that outlives it calls the next one's.
+ */
 export function useRead<P extends AnyProvider>(provider: P): ValueOf<P> {
   const registry = useRegistry();
-  return useMemo(() => registry.read(provider), [registry, provider]);
+  const follows = provider.scope === 'session';
+  const view = registry.viewAtom(provider);
+  const subscribe = useCallback(
+    (onChange: () => void) => (follows ? registry.store.sub(view, onChange) : NO_CHANGES()),
+    [registry, view, follows],
+  );
+  const once = useMemo(() => registry.read(provider), [registry, provider]);
+  const snapshot = useCallback(
+    () => (follows ? (registry.store.get(view) as ValueOf<P>) : once),
+    [registry, view, follows, once],
+  );
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The session's booking as it stands, and its owner: the one writer of it. */
+export function useBooking(): readonly [BookingState, BookingOwner] {
+  const owner = useRead(bookingProvider);
+  const state = useSyncExternalStore(owner.subscribe, owner.snapshot, owner.snapshot);
+  return [state, owner] as const;
 }

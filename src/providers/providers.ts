@@ -5,13 +5,10 @@ import { secureStore } from '../platform/secure_store';
 import { pushSdk } from '../platform/push_sdk';
 import { watchNetwork } from '../platform/network_status';
 import { buildRouter } from '../router/router';
+import type { RouteName } from '../router/routes';
 import { rechargePaymentProvider } from './wallet_providers';
-import { BookingDraft } from '../services/booking_draft';
-import {
-  bookingDraftProvider,
-  bookingFareEstimateProvider,
-  bookingPaymentProvider,
-} from './booking_providers';
+import { BookingOwner, type BookingKeeper } from './booking_providers';
+import { HeldPaymentStore } from '../services/held_payments';
 import { fetchWorkingHours, type WorkingHours } from '../services/working_hours';
 import { AddressService, type SavedAddress } from '../services/address_service';
 import { ApiClient, createHttpClient } from '../services/api_client';
@@ -91,41 +88,60 @@ export const apiClientProvider = plainProvider(
   (ref) => new ApiClient(ref.watch(httpClientProvider)),
 );
 
+/**
+ * The client of one session: an answer that arrives once its session is over never reaches
+ * the screen or entry that asked, so nothing of one customer can land in the next one's view.
+ */
+export const sessionApiProvider = plainProvider(
+  'sessionApiProvider',
+  (ref) => ref.watch(apiClientProvider).forSession(ref.session),
+  { scope: 'session' },
+);
+
 export const authServiceProvider = plainProvider(
   'authServiceProvider',
-  (ref) => new AuthService(ref.watch(apiClientProvider)),
+  (ref) => new AuthService(ref.watch(sessionApiProvider)),
+  { scope: 'session' },
 );
 export const orderServiceProvider = plainProvider(
   'orderServiceProvider',
-  (ref) => new OrderService(ref.watch(apiClientProvider)),
+  (ref) => new OrderService(ref.watch(sessionApiProvider)),
+  { scope: 'session' },
 );
 export const fareServiceProvider = plainProvider(
   'fareServiceProvider',
-  (ref) => new FareService(ref.watch(apiClientProvider)),
+  (ref) => new FareService(ref.watch(sessionApiProvider)),
+  { scope: 'session' },
 );
 export const paymentServiceProvider = plainProvider(
   'paymentServiceProvider',
-  (ref) => new PaymentService(ref.watch(apiClientProvider)),
+  (ref) => new PaymentService(ref.watch(sessionApiProvider)),
+  { scope: 'session' },
 );
 export const walletServiceProvider = plainProvider(
   'walletServiceProvider',
-  (ref) => new WalletService(ref.watch(apiClientProvider)),
+  (ref) => new WalletService(ref.watch(sessionApiProvider)),
+  { scope: 'session' },
 );
 export const addressServiceProvider = plainProvider(
   'addressServiceProvider',
-  (ref) => new AddressService(ref.watch(apiClientProvider)),
+  (ref) => new AddressService(ref.watch(sessionApiProvider)),
+  { scope: 'session' },
 );
 export const notificationServiceProvider = plainProvider(
   'notificationServiceProvider',
-  (ref) => new NotificationService(ref.watch(apiClientProvider)),
+  (ref) => new NotificationService(ref.watch(sessionApiProvider)),
+  { scope: 'session' },
 );
 export const supportServiceProvider = plainProvider(
   'supportServiceProvider',
-  (ref) => new SupportService(ref.watch(apiClientProvider)),
+  (ref) => new SupportService(ref.watch(sessionApiProvider)),
+  { scope: 'session' },
 );
 export const referralServiceProvider = plainProvider(
   'referralServiceProvider',
-  (ref) => new ReferralService(ref.watch(apiClientProvider)),
+  (ref) => new ReferralService(ref.watch(sessionApiProvider)),
+  { scope: 'session' },
 );
 export const googlePlacesServiceProvider = plainProvider(
   'googlePlacesServiceProvider',
@@ -141,19 +157,35 @@ export const oneSignalServiceProvider = plainProvider(
   () => new OneSignalService(pushSdk, () => Env.isProduction),
 );
 
-export const routerProvider = plainProvider('routerProvider', (ref) => {
-  const onboarding = ref.watch(onboardingStorageProvider);
-  return buildRouter({ hasSeenWelcome: () => onboarding.hasSeenWelcome() });
-});
-
-export const homeDataProvider: AsyncProvider<HomeData> = asyncProvider('homeDataProvider', (ref) =>
-  loadHomeData(ref.watch(apiClientProvider), ref.watch(settingsStorageProvider)),
+export const routerProvider = plainProvider('routerProvider', (ref) =>
+  // The store is read when a navigation asks, so the router exists before preferences load.
+  buildRouter({ hasSeenWelcome: () => ref.read(onboardingStorageProvider).hasSeenWelcome() }),
 );
 
-/** The server's settings, else the cached copy, else the built-in defaults; never an error. */
+/**
+ * `GET /home`: kept once it has answered; a failure is asked again by the screens that show it
+ * (`useReloadFailed`). Every answer also becomes the settings, so one after a failure replaces
+ * their fallback.
+ */
+export const homeDataProvider: AsyncProvider<HomeData> = asyncProvider(
+  'homeDataProvider',
+  async (ref) => {
+    const home = await loadHomeData(
+      ref.watch(apiClientProvider),
+      ref.watch(settingsStorageProvider),
+    );
+    ref.registry.supply(appSettingsProvider, home.settings);
+    return home;
+  },
+);
+
+/**
+ * The server's settings, else the cached copy, else the built-in defaults; never an error. Not
+ * rebuilt when `GET /home` is asked again: the fallback stays shown until an answer replaces it.
+ */
 export const appSettingsProvider: AsyncProvider<AppSettings> = asyncProvider(
   'appSettingsProvider',
-  (ref) => settingsOf(ref.watchFuture(homeDataProvider), ref.read(settingsStorageProvider)),
+  (ref) => settingsOf(ref.registry.future(homeDataProvider), ref.read(settingsStorageProvider)),
 );
 
 export const homeCategoriesProvider: AsyncProvider<readonly HomeCategory[]> = asyncProvider(
@@ -173,7 +205,7 @@ export const welcomeContentProvider: AsyncProvider<WelcomeContent> = asyncProvid
 export const customerProfileProvider: AsyncProvider<CustomerProfile> = asyncProvider(
   'customerProfileProvider',
   (ref) => ref.read(authServiceProvider).getProfile(),
-  { autoDispose: true },
+  { autoDispose: true, scope: 'session' },
 );
 
 /** The home screen's live orders: at most five, none without a request when signed out. */
@@ -185,11 +217,46 @@ export const activeOrdersProvider: AsyncProvider<readonly OrderListItem[]> = asy
     const page = await ref.read(orderServiceProvider).getOrders('active', 1);
     return page.data.slice(0, 5);
   },
-  { autoDispose: true },
+  { autoDispose: true, scope: 'session' },
 );
 
-export { bookingDraftProvider, bookingFareEstimateProvider, bookingPaymentProvider };
 export { rechargePaymentProvider };
+
+/** Where each customer's held payments are kept on the device. */
+export const heldPaymentStoreProvider = plainProvider(
+  'heldPaymentStoreProvider',
+  () => new HeldPaymentStore(secureStore),
+);
+
+/**
+ * The session's booking and its one owner. A signed-in customer's frozen booking is kept on the
+ * device under their id, read once when the session starts.
+ */
+export const bookingProvider: PlainProvider<BookingOwner> = plainProvider(
+  'bookingProvider',
+  (ref) => {
+    const held = ref.read(heldPaymentStoreProvider);
+    // Whose session this is, fixed at its start: a late write never reaches another customer.
+    const customer = ref
+      .read(secureStorageProvider)
+      .readCustomerId()
+      .catch(() => undefined);
+    const keeper: BookingKeeper = {
+      save: async (booking) => {
+        const id = await customer;
+        if (id !== undefined) await held.saveBooking(id, booking);
+      },
+      read: async () => {
+        const id = await customer;
+        return id === undefined ? undefined : held.readBooking(id);
+      },
+    };
+    const owner = new BookingOwner(keeper);
+    void owner.restore();
+    return owner;
+  },
+  { scope: 'session' },
+);
 
 /** Fetched once per app run; a failure stays too, and scheduling then goes without limits. */
 export const workingHoursProvider: AsyncProvider<WorkingHours> = asyncProvider(
@@ -205,6 +272,7 @@ export const workingHoursProvider: AsyncProvider<WorkingHours> = asyncProvider(
 export const walletBalanceProvider: AsyncProvider<number> = asyncProvider(
   '_walletBalanceProvider',
   (ref) => ref.read(walletServiceProvider).getBalance(),
+  { scope: 'session' },
 );
 
 /**
@@ -221,14 +289,14 @@ export function walletBalanceChanged(registry: ProviderRegistry, balance?: numbe
 export const orderStatusProvider: AsyncFamily<number, OrderStatus> = asyncFamily(
   'orderStatusProvider',
   (ref, orderId) => ref.read(orderServiceProvider).getOrderStatus(orderId),
-  { autoDispose: true },
+  { autoDispose: true, scope: 'session' },
 );
 
 /** The customer's address book, loaded afresh for each visit. */
 export const savedAddressesProvider: AsyncProvider<readonly SavedAddress[]> = asyncProvider(
   'savedAddressesProvider',
   (ref) => ref.read(addressServiceProvider).getSavedAddresses(),
-  { autoDispose: true },
+  { autoDispose: true, scope: 'session' },
 );
 
 /** The support contacts the server publishes, loaded afresh for each visit. */
@@ -242,7 +310,7 @@ export const supportContactProvider: AsyncProvider<SupportContactInfo> = asyncPr
 export const referralInfoProvider: AsyncProvider<ReferralInfo> = asyncProvider(
   'referralInfoProvider',
   (ref) => ref.read(referralServiceProvider).getInfo(),
-  { autoDispose: true },
+  { autoDispose: true, scope: 'session' },
 );
 
 /** True once the server refused the token: load errors then offer sign-in instead of retry. */
@@ -251,16 +319,28 @@ export const sessionRefusedProvider: StateCell<boolean> = stateCell(
   false,
 );
 
-/** Everything kept for one customer; the next one must find none of it. */
+/**
+ * Everything kept for one customer goes with their session, whole; the next one must find none
+ * of it. What they hold on the device stays under their id for their own next sign-in.
+ */
 function forgetCustomer(registry: ProviderRegistry, reason: SessionEndReason): void {
-  registry.set(bookingDraftProvider, BookingDraft.empty);
-  registry.set(bookingFareEstimateProvider, undefined);
-  registry.set(bookingPaymentProvider, undefined);
-  registry.set(rechargePaymentProvider, undefined);
-  walletBalanceChanged(registry);
-  registry.invalidate(activeOrdersProvider);
+  registry.startSession();
   registry.set(sessionRefusedProvider, reason === 'refused');
 }
+
+/** The screens that show what belongs to a signed-in customer. */
+const CUSTOMER_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+  'bookingPayment',
+  'orders',
+  'orderTracking',
+  'orderDetail',
+  'account',
+  'notifications',
+  'personalInformation',
+  'savedAddresses',
+  'wallet',
+  'inviteEarn',
+]);
 
 /** Logout, account deletion and a refused token all end the session here, once. */
 export const sessionEndProvider: PlainProvider<SessionEnd> = plainProvider(
@@ -270,6 +350,8 @@ export const sessionEndProvider: PlainProvider<SessionEnd> = plainProvider(
       storage: ref.read(secureStorageProvider),
       push: ref.read(oneSignalServiceProvider),
       forgetCustomer: (reason) => forgetCustomer(ref.registry, reason),
+      // No screen of the customer's stays up, under the next screen or on top of it.
+      leave: () => ref.registry.read(routerProvider).leave(CUSTOMER_ROUTES),
     }),
 );
 

@@ -3,6 +3,10 @@
 // Three kinds of entry: a plain object built once, an async value seen as an `AsyncState`
 // (alone, or one per key in a family), and a state cell whose content views replace. Builders get a `ProviderRef` to watch other
 // entries (and are rebuilt when those change) or read them once.
+//
+// An entry is kept for the app run, or for one session (`scope: 'session'`): a customer's
+// data lives in the current session scope, and `startSession` drops that scope whole. Watchers
+// move to the new scope at once; an old scope's builds and writes land in atoms nobody sees.
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
 
 export type AsyncState<T> =
@@ -10,10 +14,14 @@ export type AsyncState<T> =
   | { readonly status: 'data'; readonly data: T }
   | { readonly status: 'error'; readonly error: unknown };
 
+/** How long an entry's value lives: the app run, or the current session. */
+export type EntryScope = 'app' | 'session';
+
 export interface PlainProvider<T> {
   readonly kind: 'plain';
   readonly name: string;
   readonly build: (ref: ProviderRef) => T;
+  readonly scope: EntryScope;
 }
 
 export interface AsyncProvider<T> {
@@ -22,12 +30,19 @@ export interface AsyncProvider<T> {
   readonly build: (ref: ProviderRef) => Promise<T>;
   /** Built afresh when watched again after nothing watched it. */
   readonly autoDispose: boolean;
+  readonly scope: EntryScope;
 }
 
 export interface StateCell<T> {
   readonly kind: 'cell';
   readonly name: string;
   readonly initial: T;
+  readonly scope: EntryScope;
+}
+
+/** One session's life: over once the registry started the next session. */
+export interface SessionLife {
+  readonly isOver: boolean;
 }
 
 export type AnyProvider = PlainProvider<unknown> | AsyncProvider<unknown> | StateCell<unknown>;
@@ -48,18 +63,34 @@ export interface ProviderRef {
   watchFuture<T>(provider: AsyncProvider<T>): Promise<T>;
   read<P extends AnyProvider>(provider: P): ValueOf<P>;
   readonly registry: ProviderRegistry;
+  /** The session the entry is built in; its session entries are that session's. */
+  readonly session: SessionLife;
 }
 
-export function plainProvider<T>(name: string, build: (ref: ProviderRef) => T): PlainProvider<T> {
-  return { kind: 'plain', name, build };
+export interface EntryOptions {
+  readonly scope?: EntryScope;
+}
+
+export function plainProvider<T>(
+  name: string,
+  build: (ref: ProviderRef) => T,
+  options: EntryOptions = {},
+): PlainProvider<T> {
+  return { kind: 'plain', name, build, scope: options.scope ?? 'app' };
 }
 
 export function asyncProvider<T>(
   name: string,
   build: (ref: ProviderRef) => Promise<T>,
-  options: { autoDispose?: boolean } = {},
+  options: { autoDispose?: boolean } & EntryOptions = {},
 ): AsyncProvider<T> {
-  return { kind: 'async', name, build, autoDispose: options.autoDispose ?? false };
+  return {
+    kind: 'async',
+    name,
+    build,
+    autoDispose: options.autoDispose ?? false,
+    scope: options.scope ?? 'app',
+  };
 }
 
 /** Async entries of one kind, one per key (an order's id, say). */
@@ -73,7 +104,7 @@ export type AsyncFamily<K, T> = (key: K) => AsyncProvider<T>;
 export function asyncFamily<K extends string | number, T>(
   name: string,
   build: (ref: ProviderRef, key: K) => Promise<T>,
-  options: { autoDispose?: boolean } = {},
+  options: { autoDispose?: boolean } & EntryOptions = {},
 ): AsyncFamily<K, T> {
   // Kept for the app run: a handful of descriptors, one per key the customer opened.
   const members = new Map<K, AsyncProvider<T>>();
@@ -86,8 +117,8 @@ export function asyncFamily<K extends string | number, T>(
   };
 }
 
-export function stateCell<T>(name: string, initial: T): StateCell<T> {
-  return { kind: 'cell', name, initial };
+export function stateCell<T>(name: string, initial: T, options: EntryOptions = {}): StateCell<T> {
+  return { kind: 'cell', name, initial, scope: options.scope ?? 'app' };
 }
 
 export type Override =
@@ -120,17 +151,28 @@ interface Entry {
 
 type Getter = <V>(a: Atom<V>) => V;
 
+/** The entries of one session, and whether it is over. */
+class SessionScope implements SessionLife {
+  readonly entries = new Map<AnyProvider, Entry>();
+  isOver = false;
+}
+
 export class ProviderRegistry {
   readonly store = createStore();
   private readonly entries = new Map<AnyProvider, Entry>();
   private readonly overrides: Map<AnyProvider, Override>;
+  private session = new SessionScope();
+  // Bumped at each new session: what watchers of session entries see follows it.
+  private readonly sessionCount = atom(0);
+  private readonly views = new Map<AnyProvider, Atom<unknown>>();
+  private readonly values = new Map<AnyProvider, Atom<unknown>>();
 
   constructor(overrides: readonly Override[] = []) {
     this.overrides = new Map(overrides.map((o) => [o.provider, o]));
   }
 
   read<P extends AnyProvider>(provider: P): ValueOf<P> {
-    return this.store.get(this.entry(provider).view) as ValueOf<P>;
+    return this.store.get(this.viewAtom(provider)) as ValueOf<P>;
   }
 
   /** Waits for an async entry's result (its builder's failure rejects). */
@@ -140,7 +182,7 @@ export class ProviderRegistry {
 
   /** Replaces a state cell's content and notifies its watchers. */
   set<T>(cell: StateCell<T>, value: T): void {
-    this.store.set(this.entry(cell).value as PrimitiveAtom<unknown>, value);
+    this.setIn(this.session, cell, value);
   }
 
   /**
@@ -158,30 +200,81 @@ export class ProviderRegistry {
 
   /** Runs `callback` on each later change; subscribing also starts the entry's build. */
   listen<P extends AnyProvider>(provider: P, callback: (value: ValueOf<P>) => void): () => void {
-    const view = this.entry(provider).view;
+    const view = this.viewAtom(provider);
     return this.store.sub(view, () => callback(this.store.get(view) as ValueOf<P>));
+  }
+
+  /** The current session; over once the next one starts. */
+  get currentSession(): SessionLife {
+    return this.session;
+  }
+
+  /**
+   * Drops every session entry at once and starts an empty session: sign-in and the end of a
+   * session both call it. Whatever the old session still builds or writes stays in it.
+   */
+  startSession(): void {
+    this.session.isOver = true;
+    this.session = new SessionScope();
+    this.store.set(this.sessionCount, (n) => n + 1);
   }
 
   /** The atom that watchers subscribe to; used by the React hooks. */
   viewAtom(provider: AnyProvider): Atom<unknown> {
-    return this.entry(provider).view;
+    if (provider.scope === 'app') return this.entry(provider).view;
+    return this.forwarder(this.views, provider, (entry) => entry.view);
   }
 
-  private entry(provider: AnyProvider): Entry {
-    const existing = this.entries.get(provider);
+  /** A session entry's atom that always reads the current session's entry. */
+  private forwarder(
+    cache: Map<AnyProvider, Atom<unknown>>,
+    provider: AnyProvider,
+    pick: (entry: Entry) => Atom<unknown>,
+  ): Atom<unknown> {
+    const existing = cache.get(provider);
     if (existing) return existing;
-    const created = this.createEntry(provider);
-    this.entries.set(provider, created);
+    const created = atom((get) => {
+      get(this.sessionCount);
+      return get(pick(this.entry(provider)));
+    });
+    cache.set(provider, created);
     return created;
   }
 
-  private refFor(get: Getter): ProviderRef {
+  private setIn<T>(session: SessionScope, cell: StateCell<T>, value: T): void {
+    this.store.set(this.entry(cell, session).value as PrimitiveAtom<unknown>, value);
+  }
+
+  private entry(provider: AnyProvider, session: SessionScope = this.session): Entry {
+    const entries = provider.scope === 'session' ? session.entries : this.entries;
+    const existing = entries.get(provider);
+    if (existing) return existing;
+    const created = this.createEntry(provider, provider.scope === 'session' ? session : undefined);
+    entries.set(provider, created);
+    return created;
+  }
+
+  /**
+   * What a builder sees: a session entry sees the session entries of the session it was built
+   * in; an app entry sees the current session's (and is rebuilt when a new one starts).
+   */
+  private refFor(get: Getter, bound: SessionScope | undefined): ProviderRef {
+    const viewOf = (p: AnyProvider) =>
+      bound && p.scope === 'session' ? this.entry(p, bound).view : this.viewAtom(p);
+    const valueOf = (p: AnyProvider) =>
+      bound && p.scope === 'session' ? this.entry(p, bound).value : this.forwardedValue(p);
     return {
       registry: this,
-      watch: <P extends AnyProvider>(p: P) => get(this.entry(p).view) as ValueOf<P>,
-      watchFuture: <T>(p: AsyncProvider<T>) => get(this.entry(p).value) as Promise<T>,
-      read: <P extends AnyProvider>(p: P) => this.read(p),
+      session: bound ?? this.session,
+      watch: <P extends AnyProvider>(p: P) => get(viewOf(p)) as ValueOf<P>,
+      watchFuture: <T>(p: AsyncProvider<T>) => get(valueOf(p)) as Promise<T>,
+      read: <P extends AnyProvider>(p: P) => this.store.get(viewOf(p)) as ValueOf<P>,
     };
+  }
+
+  private forwardedValue(provider: AnyProvider): Atom<unknown> {
+    if (provider.scope === 'app') return this.entry(provider).value;
+    return this.forwarder(this.values, provider, (entry) => entry.value);
   }
 
   /**
@@ -209,7 +302,7 @@ export class ProviderRegistry {
     });
   }
 
-  private createEntry(provider: AnyProvider): Entry {
+  private createEntry(provider: AnyProvider, session: SessionScope | undefined): Entry {
     const version = atom(0);
     const override = this.overrides.get(provider);
     switch (provider.kind) {
@@ -221,7 +314,7 @@ export class ProviderRegistry {
         const value = atom((get) => {
           get(version);
           if (override && 'value' in override) return override.value;
-          return provider.build(this.refFor(get));
+          return provider.build(this.refFor(get, session));
         });
         return { version, value, view: value };
       }
@@ -233,7 +326,7 @@ export class ProviderRegistry {
           const current = get(version);
           if (supplied?.version === current && supplied.state.status === 'data')
             return supplied.state.data;
-          return build(this.refFor(get));
+          return build(this.refFor(get, session));
         });
         if (provider.autoDispose) {
           // When the last watcher leaves, mark the value stale so the next watch rebuilds it.

@@ -10,9 +10,8 @@ import { recordingDevice } from '../test_support/token_storage';
 import {
   activeOrdersProvider,
   apiClientProvider,
-  bookingDraftProvider,
-  bookingFareEstimateProvider,
-  bookingPaymentProvider,
+  bookingProvider,
+  customerProfileProvider,
   orderServiceProvider,
   rechargePaymentProvider,
   sessionEndProvider,
@@ -48,19 +47,9 @@ function appRegistry(token: string | null, overrides: { api?: ApiClient } = {}) 
 
 /** What customer A leaves behind: a booking at its payment step, a paid payment, a balance. */
 async function leaveCustomerData(registry: ProviderRegistry) {
-  registry.set(bookingDraftProvider, draftOfA);
-  registry.set(bookingFareEstimateProvider, estimateOfA);
-  registry.set(bookingPaymentProvider, {
-    method: 'stripe',
-    references: { stripePaymentIntentId: 'pi_a' },
-    booking: {
-      categoryId: 1,
-      couponCode: undefined,
-      pickup: place('Calle Mayor 1'),
-      dropoff: place('Gran Vía 2'),
-    },
-    scheduledAt: undefined,
-  });
+  const booking = registry.read(bookingProvider);
+  booking.adopt({ draft: draftOfA, estimate: estimateOfA, payment: undefined, attempt: undefined });
+  booking.keepPayment('stripe', { stripePaymentIntentId: 'pi_a' });
   registry.set(rechargePaymentProvider, {
     method: 'paystack',
     references: { paystackReference: 'ps_a' },
@@ -71,9 +60,10 @@ async function leaveCustomerData(registry: ProviderRegistry) {
 }
 
 function expectNothingOfA(registry: ProviderRegistry) {
-  expect(registry.read(bookingDraftProvider)).toBe(BookingDraft.empty);
-  expect(registry.read(bookingFareEstimateProvider)).toBeUndefined();
-  expect(registry.read(bookingPaymentProvider)).toBeUndefined();
+  const { draft, estimate, payment } = registry.read(bookingProvider).state;
+  expect(draft).toBe(BookingDraft.empty);
+  expect(estimate).toBeUndefined();
+  expect(payment).toBeUndefined();
   expect(registry.read(rechargePaymentProvider)).toBeUndefined();
 }
 
@@ -157,12 +147,14 @@ describe('the end of a session', () => {
     const { registry, events, storage } = setup;
     backend.onUnauthorized = (token) => void registry.read(sessionEndProvider).refuse(token);
 
-    const pending = registry.read(orderServiceProvider).getOrders('all', 1);
+    const pending = registry.read(apiClientProvider).get('/orders');
     await new Promise((resolve) => setImmediate(resolve));
     // A logs out and B signs in while A's request is still out.
     await registry.read(sessionEndProvider).end();
     await storage.saveToken('tok-b');
-    registry.set(bookingDraftProvider, draftOfA.copyWith({}));
+    registry
+      .read(bookingProvider)
+      .adopt({ draft: draftOfA, estimate: undefined, payment: undefined, attempt: undefined });
     events.length = 0;
 
     answerLate({ status: 401, body: { message: 'Unauthenticated.' } });
@@ -170,8 +162,37 @@ describe('the end of a session', () => {
     await registry.read(sessionEndProvider).afterRefusals();
     expect(events).toEqual([]);
     expect(setup.storedToken()).toBe('tok-b');
-    expect(registry.read(bookingDraftProvider).isComplete).toBe(true);
+    expect(registry.read(bookingProvider).state.draft.isComplete).toBe(true);
     expect(registry.read(sessionRefusedProvider)).toBe(false);
+  });
+
+  it("drops whatever answers arrive for an ended session, in screens' services and entries alike", async () => {
+    const answers: ((answer: FakeAnswer) => void)[] = [];
+    const late = () => new Promise<FakeAnswer>((resolve) => answers.push(resolve));
+    const backend = fakeApi(
+      { 'GET /orders': late, 'GET /me': late },
+      { readToken: () => setup.storage.readToken() },
+    );
+    const setup = appRegistry('tok-a', { api: backend.api });
+    const { registry } = setup;
+    // A screen's own call, and an entry a screen watches, both out when A logs out.
+    const orders = registry.read(orderServiceProvider);
+    const settled = jest.fn();
+    orders.getOrders('all', 1).then(settled, settled);
+    const stopWatching = registry.listen(customerProfileProvider, () => undefined);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answers).toHaveLength(2);
+
+    await registry.read(sessionEndProvider).end();
+    const profile = { id: 1, name: 'A', email: 'a@x.test', phone: '600', country_code: '+34' };
+    // The next session asks for its own profile: only the two of the ended one are answered.
+    answers.slice(0, 2).forEach((answer) => answer({ body: { data: profile } }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).not.toHaveBeenCalled();
+    // The next session's entry is its own: it asks afresh rather than showing A's answer.
+    expect(registry.read(customerProfileProvider)).toEqual({ status: 'loading' });
+    expect(registry.read(orderServiceProvider)).not.toBe(orders);
+    stopWatching();
   });
 
   it('is wired into the app client: a refused token ends the session wherever it happens', async () => {

@@ -14,4 +14,4 @@ export interface PaidRecharge {
 
 export const rechargePaymentProvider: StateCell<PaidRecharge | undefined> = stateCell<
   PaidRecharge | undefined
->('rechargePaymentProvider', undefined);
+>('rechargePaymentProvider', undefined, { scope: 'session' });

@@ -132,6 +132,13 @@ export class AppRouter {
     return { name, params: { path: fillIds(name, params), params } };
   }
 
+  /** Home in place of the whole stack when any screen of it is one of `names`. */
+  leave(names: ReadonlySet<RouteName>): void {
+    if (!this.navigation.isReady()) return;
+    const routes = this.navigation.getRootState()?.routes ?? [];
+    if (routes.some((route) => names.has(route.name as RouteName))) this.go('home');
+  }
+
   /** Paths are the URL on web and deep links on Android. */
   linking(): LinkingOptions<StackParamList> {
     return {

@@ -81,9 +81,38 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
 export type JsonBody = Readonly<Record<string, unknown>>;
 
+/** A customer's session as the client sees it: over once the customer signed out. */
+export interface SessionBound {
+  readonly isOver: boolean;
+}
+
+/** Never settles: what a caller of an ended session gets in place of its answer. */
+const NEVER: Promise<never> = new Promise<never>(() => {});
+
 /** The backend's client: yields the `data` member of each answer, fails only with `ApiException`. */
 export class ApiClient {
-  constructor(private readonly http: HttpClient) {}
+  constructor(
+    private readonly http: HttpClient,
+    private readonly session?: SessionBound,
+  ) {}
+
+  /**
+   * The same client for one session: an answer, or a failure, that comes once the session is
+   * over never reaches its caller, so no screen or entry can show a customer's data to the next.
+   */
+  forSession(session: SessionBound): ApiClient {
+    return new ApiClient(this.http, session);
+  }
+
+  /** A request that must not be sent twice: the key stays the same for every retry of it. */
+  postOnce(path: string, body: JsonBody, idempotencyKey: string): Promise<unknown> {
+    return this._request({
+      method: 'post',
+      url: path,
+      data: body,
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
+  }
 
   get(path: string, query?: QueryParameters): Promise<unknown> {
     return this._request({ method: 'get', url: path, params: query });
@@ -98,8 +127,24 @@ export class ApiClient {
     return this._request({ method: 'delete', url: path, data: body });
   }
 
-  private async _request(
-    config: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data'>,
+  private _request(
+    config: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data'> & {
+      readonly headers?: Readonly<Record<string, string>>;
+    },
+  ): Promise<unknown> {
+    const answer = this._send(config);
+    const session = this.session;
+    if (!session) return answer;
+    return answer.then(
+      (data) => (session.isOver ? NEVER : data),
+      (failure: unknown) => (session.isOver ? NEVER : Promise.reject(failure)),
+    );
+  }
+
+  private async _send(
+    config: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data'> & {
+      readonly headers?: Readonly<Record<string, string>>;
+    },
   ): Promise<unknown> {
     let response;
     try {

@@ -89,6 +89,36 @@ export class FareEstimate {
     );
   }
 
+  /** The estimate as `fromJson` reads it back: how a held booking keeps its price on the device. */
+  toJson(): Record<string, unknown> {
+    return {
+      distance_km: this.distanceKm,
+      vehicle_type: this.vehicleType,
+      base_fare: this.baseFare,
+      per_km_rate: this.perKmRate,
+      subtotal: this.subtotal,
+      total: this.total,
+      applied_coupon: this.appliedCoupon
+        ? {
+            code: this.appliedCoupon.code,
+            // Kept only to be read back; the server's type and value are not needed after.
+            discount_type: 'flat',
+            value: this.appliedCoupon.discountAmount,
+            discount_amount: this.appliedCoupon.discountAmount,
+          }
+        : null,
+      available_coupons: this.availableCoupons.map((c) => ({
+        code: c.code,
+        discount_type: c.discountType,
+        value: c.value,
+        ...(c.minOrderAmount !== undefined ? { min_order_amount: c.minOrderAmount } : {}),
+        is_eligible: c.isEligible,
+      })),
+      currency_sign: this.currencySign,
+      currency_position: this.currencyPosition,
+    };
+  }
+
   /** Money text in the estimate's own currency: "$12.50", or "12.50$" when written after. */
   format(amount: number): string {
     const text = formatFixed2(amount);

@@ -290,14 +290,16 @@ export class HttpClient {
   }
 
   async request(
-    options: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data' | 'signal'>,
+    options: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data' | 'signal'> & {
+      readonly headers?: Readonly<Record<string, string>>;
+    },
   ): Promise<HttpResponse> {
     const { hooks = {}, transport = defaultTransport } = this.settings;
     try {
       let config: RequestConfig = {
         ...options,
         baseUrl: this.settings.baseUrl,
-        headers: { ...this.settings.headers },
+        headers: { ...this.settings.headers, ...options.headers },
       };
       if (hooks.onRequest) config = await hooks.onRequest(config);
       // Dropped before it left: nothing is sent.

@@ -361,10 +361,12 @@ describe('OrderService', () => {
     ],
   ])('places an order: %s', async (_, change, body) => {
     const backend = fakeApi({ 'POST /orders': placedAnswer });
-    const placed = await new OrderService(backend.api).placeOrder({ ...base, ...change });
+    const placed = await new OrderService(backend.api).placeOrder({ ...base, ...change }, 'key-1');
     expect(placed).toMatchObject({ id: 41, paymentStatus: 'pending' });
     expect(backend.requests).toEqual(['POST /orders']);
     expect(backend.configs[0]?.data).toBe(body);
+    // Every retry of the booking carries the same key, so the server places it once.
+    expect(backend.configs[0]?.headers['Idempotency-Key']).toBe('key-1');
   });
 
   it('cancels with a body-less POST and ignores the answer', async () => {

@@ -207,7 +207,11 @@ export class OrderService {
     return OrderStatus.fromJson(await this.api.get(`/orders/${orderId}`));
   }
 
-  async placeOrder(request: PlaceOrderRequest): Promise<PlacedOrder> {
+  /**
+   * Places the order once: every retry of the same booking sends the same `idempotencyKey`, and
+   * the server answers a repeat with the order it already made.
+   */
+  async placeOrder(request: PlaceOrderRequest, idempotencyKey: string): Promise<PlacedOrder> {
     const body: Record<string, unknown> = {
       category_id: request.categoryId,
       pickup: request.pickup.toApiJson(),
@@ -218,7 +222,7 @@ export class OrderService {
     if (request.scheduledAt !== undefined)
       body.scheduled_at = toLocalIsoString(request.scheduledAt);
     writeGatewayReferences(body, request);
-    return PlacedOrder.fromJson(await this.api.post('/orders', body));
+    return PlacedOrder.fromJson(await this.api.postOnce('/orders', body, idempotencyKey));
   }
 
   /** Success is the absence of a failure; the answer is not read. */

@@ -1,6 +1,8 @@
 import type { SecureStore } from '../platform/secure_store_types';
 
 const TOKEN_KEY = 'auth_token';
+// Whose token it is: what the customer holds on the device is filed under this id.
+const CUSTOMER_KEY = 'auth_customer_id';
 
 /** The one rule for being signed in: a stored token that is present and not empty. */
 export function isSignedInToken(token: string | null | undefined): token is string {
@@ -29,8 +31,28 @@ export class SecureStorageService {
     return this.write(this.store.setItem(TOKEN_KEY, token), token);
   }
 
-  clearToken(): Promise<void> {
-    return this.write(this.store.deleteItem(TOKEN_KEY), null);
+  /** From the call on, no request carries the token, whether or not the store has answered. */
+  async clearToken(): Promise<void> {
+    const deleting = this.store.deleteItem(TOKEN_KEY);
+    const cleared = Promise.resolve(null);
+    this.token = cleared;
+    await deleting;
+  }
+
+  saveCustomerId(customerId: number): Promise<void> {
+    return this.store.setItem(CUSTOMER_KEY, String(customerId));
+  }
+
+  /** The signed-in customer's id, when a token is stored and its owner is known. */
+  async readCustomerId(): Promise<number | undefined> {
+    if (!isSignedInToken(await this.readToken())) return undefined;
+    const text = await this.store.getItem(CUSTOMER_KEY);
+    const id = text === null ? Number.NaN : Number(text);
+    return Number.isSafeInteger(id) ? id : undefined;
+  }
+
+  clearCustomerId(): Promise<void> {
+    return this.store.deleteItem(CUSTOMER_KEY);
   }
 
   async isSignedIn(): Promise<boolean> {

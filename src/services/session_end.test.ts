@@ -9,6 +9,7 @@ function parts(initial: string | null = 'tok-a') {
   const session = new SessionEnd({
     storage: {
       readToken: async () => token,
+      clearCustomerId: async () => undefined,
       clearToken: () => {
         events.push('token delete started');
         return new Promise<void>((resolve, reject) => {
@@ -38,16 +39,16 @@ function parts(initial: string | null = 'tok-a') {
 }
 
 describe('SessionEnd', () => {
-  it('forgets the customer before the token, and shares one run between callers', async () => {
+  it('stops the token and forgets the customer at once, and shares one run between callers', async () => {
     const { session, events, finishDelete } = parts();
     const first = session.end();
     const second = session.end();
-    expect(events).toEqual(['forgot (signedOut)', 'token delete started']);
+    expect(events).toEqual(['token delete started', 'forgot (signedOut)']);
     await finishDelete();
     await Promise.all([first, second]);
     expect(events).toEqual([
-      'forgot (signedOut)',
       'token delete started',
+      'forgot (signedOut)',
       'token deleted',
       'push tag removed',
     ]);
@@ -61,8 +62,8 @@ describe('SessionEnd', () => {
     // One more answer for the same token, after the end.
     await session.refuse('tok-a');
     expect(events).toEqual([
-      'forgot (refused)',
       'token delete started',
+      'forgot (refused)',
       'token deleted',
       'push tag removed',
     ]);

@@ -5,10 +5,12 @@ import type { SecureStorageService } from './secure_storage_service';
 export type SessionEndReason = 'signedOut' | 'refused';
 
 export interface SessionEndParts {
-  readonly storage: Pick<SecureStorageService, 'readToken' | 'clearToken'>;
+  readonly storage: Pick<SecureStorageService, 'readToken' | 'clearToken' | 'clearCustomerId'>;
   readonly push: Pick<OneSignalService, 'clearUserTag'>;
   /** Drops everything kept for this customer, so the next one starts clean. */
   readonly forgetCustomer: (reason: SessionEndReason) => void;
+  /** Takes the customer off any screen of theirs, once the token is gone. */
+  readonly leave?: () => void;
 }
 
 /**
@@ -60,15 +62,19 @@ export class SessionEnd {
   }
 
   private async forget(reason: SessionEndReason): Promise<void> {
+    // The token stops going out at once, so what the next session loads is loaded without it.
+    const clearing = this.parts.storage.clearToken();
     this.parts.forgetCustomer(reason);
     try {
-      await this.parts.storage.clearToken();
+      await clearing;
+      await this.parts.storage.clearCustomerId();
     } finally {
       try {
         this.parts.push.clearUserTag();
       } catch {
         // Push is a convenience: its failure changes nothing about the session.
       }
+      this.parts.leave?.();
     }
   }
 }

@@ -13,6 +13,7 @@ import { SecureStorageService } from '../services/secure_storage_service';
 import { BookingAddress, BookingDraft } from '../services/booking_draft';
 import { HomeCategory } from '../services/home_data';
 import { LatLng } from '../services/lat_lng';
+import { FareEstimate } from '../services/fare_estimate';
 import { fakeApi, type FakeAnswer, type FakeRoute } from './fake_api';
 import { routedPath, type FakeRouter } from './render';
 
@@ -37,7 +38,7 @@ export function signInFakes(routes: Record<string, FakeRoute | FakeAnswer>): Sig
     setItem: async (key, value) => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       stored.set(key, value);
-      events.push(`token saved ${value}`);
+      if (key === 'auth_token') events.push(`token saved ${value}`);
     },
     deleteItem: async (key) => void stored.delete(key),
   };
@@ -108,3 +109,13 @@ export function heldAnswer(answer: FakeAnswer): {
     release: () => release(),
   };
 }
+
+/** The server's price for `completeDraft`. */
+export const completeEstimate = FareEstimate.fromJson({
+  distance_km: 2,
+  vehicle_type: 'bike',
+  base_fare: 2,
+  per_km_rate: 1,
+  subtotal: 4,
+  total: 4,
+});

@@ -10,7 +10,7 @@ export function tokenStorage(token: string | null): Override {
   return overrideValue(
     secureStorageProvider,
     new SecureStorageService({
-      getItem: async () => token,
+      getItem: async (key) => (key === 'auth_token' ? token : null),
       setItem: async () => undefined,
       deleteItem: async () => undefined,
     }),
@@ -24,10 +24,16 @@ export function tokenStorage(token: string | null): Override {
 export function recordingDevice(initial: string | null) {
   const events: string[] = [];
   let token = initial;
+  // Other keys (whose token it is) are kept apart and not recorded.
+  const others = new Map<string, string>();
   const storage = new SecureStorageService({
-    getItem: async () => token,
-    setItem: async (_key, value) => void (token = value),
-    deleteItem: async () => {
+    getItem: async (key) => (key === 'auth_token' ? token : (others.get(key) ?? null)),
+    setItem: async (key, value) => {
+      if (key === 'auth_token') token = value;
+      else others.set(key, value);
+    },
+    deleteItem: async (key) => {
+      if (key !== 'auth_token') return void others.delete(key);
       token = null;
       events.push('token cleared');
     },

@@ -1,3 +1,4 @@
+import { seedBooking, draftOf } from '../../test_support/booking';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
@@ -7,7 +8,6 @@ import es from '../../../assets/l10n/es.json';
 import { currentLanguage, i18n, initI18n, setAppLanguage } from '../../config/i18n';
 import {
   apiClientProvider,
-  bookingDraftProvider,
   customerProfileProvider,
   sessionEndProvider,
   settingsStorageProvider,
@@ -218,7 +218,7 @@ describe('AccountScreen logout', () => {
       'POST /auth/logout': held.route,
     });
     // A booking left at its payment step must not wait for whoever signs in next.
-    registry.set(bookingDraftProvider, completeDraft);
+    seedBooking(registry, completeDraft);
     await screen.findByText('Alex Rivera');
     fireEvent.press(button(en.account.logout));
     const dialog = await screen.findByTestId('logout-dialog');
@@ -231,8 +231,12 @@ describe('AccountScreen logout', () => {
     await waitFor(() => expect(events).toContain('go /home'));
     expect(events).toEqual(['token cleared', 'push tag user_id removed', 'go /home']);
     expect(storedToken()).toBeNull();
-    expect(registry.read(bookingDraftProvider).isComplete).toBe(false);
-    expect(backend.requests).toEqual(['GET /me', 'POST /auth/logout']);
+    expect(draftOf(registry).isComplete).toBe(false);
+    expect(backend.requests.slice(0, 2)).toEqual(['GET /me', 'POST /auth/logout']);
+    // Whatever the screen asks while it is being left goes without the token.
+    expect(backend.configs.slice(2).map((c) => c.headers.Authorization)).not.toContain(
+      expect.any(String),
+    );
     expect(screen.queryByText('Down')).toBeNull();
   });
 });

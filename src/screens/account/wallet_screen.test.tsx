@@ -288,7 +288,7 @@ describe('WalletScreen recharge flow', () => {
     });
   });
 
-  beforeEach(() => checkout.mockReset().mockResolvedValue(true));
+  beforeEach(() => checkout.mockReset().mockResolvedValue('paid'));
 
   async function startRecharge(view: Awaited<ReturnType<typeof setup>>) {
     fireEvent.press(await screen.findByRole('radio', { name: en.booking.payment_paystack_title }));

@@ -1,14 +1,26 @@
+import { seedBooking } from '../../test_support/booking';
 import type { PushSdk } from '../../platform/push_sdk_types';
 import {
-  bookingDraftProvider,
+  bookingProvider,
   oneSignalServiceProvider,
   walletBalanceProvider,
 } from '../../providers/providers';
+import { FareEstimate } from '../../services/fare_estimate';
+import { HomeCategory } from '../../services/home_data';
 import { overrideAsync, overrideValue, ProviderRegistry } from '../../providers/registry';
 import { OneSignalService } from '../../services/onesignal_service';
 import { completeDraft, draftWithoutDropoff, signInFakes } from '../../test_support/sign_in';
 import { BookingAddress, BookingDraft } from '../../services/booking_draft';
 import { completeAuthSession, postAuthRoute } from './auth_session';
+
+const estimate = FareEstimate.fromJson({
+  distance_km: 2,
+  vehicle_type: 'bike',
+  base_fare: 2,
+  per_km_rate: 1,
+  subtotal: 4,
+  total: 4,
+});
 
 describe('completeAuthSession', () => {
   it('stores the token first, then tags the device and asks for permission without waiting', async () => {
@@ -56,23 +68,49 @@ describe('a new session', () => {
 
 describe('postAuthRoute', () => {
   const somewhere = new BookingAddress(completeDraft.pickup!.latLng, 'Somewhere');
-  it.each([
-    ['no booking', BookingDraft.empty, 'home'],
-    ['a complete booking', completeDraft, 'bookingPayment'],
+  it.each<[string, BookingDraft, FareEstimate | undefined, string]>([
+    ['no booking', BookingDraft.empty, undefined, 'home'],
+    ['a complete, priced booking', completeDraft, estimate, 'bookingPayment'],
     [
-      'a complete booking picked for later',
+      'a priced booking picked for later',
       completeDraft.copyWith({ scheduledAt: new Date() }),
+      estimate,
       'bookingPayment',
     ],
-    ['a booking without dropoff', draftWithoutDropoff, 'home'],
+    // Its price went with a change: it is priced again before anything is paid.
+    ['a complete booking without a price', completeDraft, undefined, 'bookingSummary'],
+    ['a booking without dropoff', draftWithoutDropoff, undefined, 'home'],
     [
       'a booking without category',
       new BookingDraft({ pickup: somewhere, dropoff: somewhere }),
+      undefined,
       'home',
     ],
-  ])('leads to the right place after %s', (_, draft, name) => {
+  ])('leads to the right place after %s', (_, draft, priced, name) => {
     const registry = new ProviderRegistry();
-    registry.set(bookingDraftProvider, draft);
+    seedBooking(registry, draft, priced);
     expect(postAuthRoute(registry)).toBe(name);
+  });
+
+  it('resumes at the summary once a new category dropped the price it was shown', () => {
+    const registry = new ProviderRegistry();
+    seedBooking(registry, completeDraft, estimate);
+    registry.read(bookingProvider).chooseCategory(new HomeCategory(3, 'Large items', undefined));
+    expect(postAuthRoute(registry)).toBe('bookingSummary');
+  });
+});
+
+describe('signing in with a booking under way', () => {
+  it("keeps the guest's booking and its price, in the customer's own session", async () => {
+    const fakes = signInFakes({});
+    const registry = new ProviderRegistry(fakes.overrides);
+    seedBooking(registry, completeDraft, estimate);
+    const guest = registry.read(bookingProvider);
+    await completeAuthSession(registry, 7, 'tok-7');
+    const owner = registry.read(bookingProvider);
+    expect(owner).not.toBe(guest);
+    expect(owner.state.draft).toBe(completeDraft);
+    expect(owner.state.estimate).toBe(estimate);
+    expect(postAuthRoute(registry)).toBe('bookingPayment');
   });
 });

@@ -1,10 +1,10 @@
+import { resumeRouteOf } from '../../providers/booking_providers';
 import {
-  bookingDraftProvider,
+  bookingProvider,
   oneSignalServiceProvider,
   routerProvider,
   secureStorageProvider,
   sessionRefusedProvider,
-  walletBalanceChanged,
 } from '../../providers/providers';
 import type { ProviderRegistry } from '../../providers/registry';
 import type { AuthResult } from '../../services/auth_service';
@@ -19,10 +19,17 @@ export async function completeAuthSession(
   customerId: number,
   token: string,
 ): Promise<void> {
-  await registry.read(secureStorageProvider).saveToken(token);
-  // A balance read for an earlier session must not be shown to this customer.
-  walletBalanceChanged(registry);
+  const storage = registry.read(secureStorageProvider);
+  await storage.saveCustomerId(customerId);
+  await storage.saveToken(token);
+  // The customer's own session: nothing read before it is shown to them, but the booking they
+  // were making carries over, and what they held on this device comes back.
+  const booking = registry.read(bookingProvider).state;
+  registry.startSession();
   registry.set(sessionRefusedProvider, false);
+  const owner = registry.read(bookingProvider);
+  owner.adopt(booking);
+  await owner.restore();
   const push = registry.read(oneSignalServiceProvider);
   detached(() => push.tagUserId(customerId));
   detached(() => push.requestPermission());
@@ -37,9 +44,14 @@ function detached(call: () => unknown): void {
   }
 }
 
-/** Where a fresh sign-in continues: the payment step of a waiting booking, else home. */
-export function postAuthRoute(registry: ProviderRegistry): 'bookingPayment' | 'home' {
-  return registry.read(bookingDraftProvider).isComplete ? 'bookingPayment' : 'home';
+/**
+ * Where a fresh sign-in continues: the payment step of a booking priced as it stands (or held),
+ * the summary of a complete one whose price went with a change, else home.
+ */
+export function postAuthRoute(
+  registry: ProviderRegistry,
+): 'bookingPayment' | 'bookingSummary' | 'home' {
+  return resumeRouteOf(registry.read(bookingProvider).state);
 }
 
 /** Every sign-in screen's last step: complete the session, then continue unless it was left. */

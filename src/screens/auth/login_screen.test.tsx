@@ -1,10 +1,15 @@
+import { seedBooking } from '../../test_support/booking';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../assets/l10n/en.json';
-import { bookingDraftProvider } from '../../providers/providers';
 import type { FakeAnswer, FakeRoute } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
-import { completeDraft, heldAnswer, signInFakes } from '../../test_support/sign_in';
+import {
+  completeDraft,
+  completeEstimate,
+  heldAnswer,
+  signInFakes,
+} from '../../test_support/sign_in';
 import { LoginScreen } from './login_screen';
 
 const SIGNED_IN: FakeAnswer = { body: { data: { customer: { id: 9 }, token: 'tok-9' } } };
@@ -52,7 +57,7 @@ describe('LoginScreen', () => {
 
   it('continues at the payment step when a complete booking is waiting', async () => {
     const { user, registry, events } = await setup();
-    act(() => registry.set(bookingDraftProvider, completeDraft));
+    act(() => seedBooking(registry, completeDraft, completeEstimate));
     fill('ana@example.com', 'secret1');
     await user.press(submit());
     await waitFor(() => expect(events).toContain('go /booking/payment'));

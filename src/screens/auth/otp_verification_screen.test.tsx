@@ -1,10 +1,10 @@
+import { seedBooking } from '../../test_support/booking';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../assets/l10n/en.json';
-import { bookingDraftProvider } from '../../providers/providers';
 import type { FakeAnswer } from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
-import { completeDraft, signInFakes } from '../../test_support/sign_in';
+import { completeDraft, completeEstimate, signInFakes } from '../../test_support/sign_in';
 import type { OtpArgs, ShownParams } from '../../router/routes';
 import { applyDigitChange, OtpVerificationScreen } from './otp_verification_screen';
 
@@ -105,7 +105,7 @@ describe('OtpVerificationScreen', () => {
 
   it('continues at the payment step of a complete booking', async () => {
     const { registry, events } = await setup(SIGNUP);
-    act(() => registry.set(bookingDraftProvider, completeDraft));
+    act(() => seedBooking(registry, completeDraft, completeEstimate));
     typeCode('123456');
     fireEvent.press(verify());
     await waitFor(() => expect(events).toContain('go /booking/payment'));

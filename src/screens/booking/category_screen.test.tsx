@@ -1,11 +1,8 @@
+import { seedBooking, draftOf } from '../../test_support/booking';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../../assets/l10n/en.json';
-import {
-  bookingDraftProvider,
-  homeCategoriesProvider,
-  welcomeContentProvider,
-} from '../../providers/providers';
+import { homeCategoriesProvider, welcomeContentProvider } from '../../providers/providers';
 import { overrideAsync } from '../../providers/registry';
 import { HomeCategory, WelcomeContent } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
@@ -46,7 +43,7 @@ describe('BookingCategoryScreen', () => {
     expect(screen.getByRole('radio', { name: A.name })).not.toBeChecked();
     await user.press(continueButton());
 
-    expect(registry.read(bookingDraftProvider).category).toBe(C);
+    expect(draftOf(registry).category).toBe(C);
     expect(router.push).toHaveBeenCalledWith('bookingPickup');
   });
 
@@ -71,14 +68,11 @@ describe('BookingCategoryScreen', () => {
     const dropoff = new BookingAddress(new LatLng(3, 4), 'Dropoff road 2');
     const scheduledAt = new Date(2030, 0, 2, 10, 30);
     const { user, registry } = await setup(async () => [A, B]);
-    registry.set(
-      bookingDraftProvider,
-      new BookingDraft({ category: A, pickup, dropoff, scheduledAt }),
-    );
+    seedBooking(registry, new BookingDraft({ category: A, pickup, dropoff, scheduledAt }));
     await user.press(await screen.findByRole('radio', { name: B.name }));
     await user.press(continueButton());
 
-    const draft = registry.read(bookingDraftProvider);
+    const draft = draftOf(registry);
     expect(draft.category).toBe(B);
     expect(draft.pickup).toBe(pickup);
     expect(draft.dropoff).toBe(dropoff);
@@ -135,7 +129,7 @@ describe('BookingCategoryScreen', () => {
     act(() => registry.invalidate(homeCategoriesProvider));
     expect(await screen.findByRole('radio', { name: 'Other' })).not.toBeChecked();
     await user.press(continueButton());
-    expect(registry.read(bookingDraftProvider).category).toBeUndefined();
+    expect(draftOf(registry).category).toBeUndefined();
     expect(router.push).not.toHaveBeenCalled();
   });
 

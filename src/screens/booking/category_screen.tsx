@@ -9,12 +9,13 @@ import { AppLoader } from '../../controls/app_loader';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { useReloadFailedOnReconnect } from '../../controls/connectivity';
 import { FallbackImage } from '../../controls/fallback_image';
+import { showHeldBooking } from '../../controls/held_booking';
 import { PrimaryButton } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useOneShot } from '../../controls/use_one_shot';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
-  bookingDraftProvider,
+  bookingProvider,
   homeCategoriesProvider,
   homeDataProvider,
   routerProvider,
@@ -53,7 +54,8 @@ export function BookingCategoryScreen() {
     if (categories.status !== 'data') return;
     const category = categories.data.find((item) => item.id === shownId);
     if (!category) return;
-    registry.set(bookingDraftProvider, registry.read(bookingDraftProvider).copyWith({ category }));
+    const booking = registry.read(bookingProvider);
+    if (!booking.chooseCategory(category)) return showHeldBooking(booking, router);
     return router.push('bookingPickup');
   };
 

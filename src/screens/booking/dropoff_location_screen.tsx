@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useRead, useRegistry } from '../../providers/hooks';
-import { bookingDraftProvider, routerProvider } from '../../providers/providers';
+import { showHeldBooking } from '../../controls/held_booking';
+import { bookingProvider, routerProvider } from '../../providers/providers';
 import { LocationPickerScreen } from './location_picker_screen';
 
 /** Step 2: where the parcel goes; the map opens on the pickup point. */
@@ -10,7 +11,7 @@ export function DropoffLocationScreen() {
   const { t } = useTranslation();
   const registry = useRegistry();
   const router = useRead(routerProvider);
-  const [pickupPoint] = useState(() => registry.read(bookingDraftProvider).pickup?.latLng);
+  const [pickupPoint] = useState(() => registry.read(bookingProvider).state.draft.pickup?.latLng);
   return (
     <LocationPickerScreen
       stepIndex={2}
@@ -22,10 +23,8 @@ export function DropoffLocationScreen() {
       showSchedule={false}
       checkDeliveryArea={false}
       onConfirm={(dropoff) => {
-        registry.set(
-          bookingDraftProvider,
-          registry.read(bookingDraftProvider).copyWith({ dropoff }),
-        );
+        const booking = registry.read(bookingProvider);
+        if (!booking.confirmDropoff(dropoff)) return showHeldBooking(booking, router);
         return router.push('bookingSummary');
       }}
     />

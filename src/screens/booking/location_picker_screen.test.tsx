@@ -1,3 +1,4 @@
+import { seedBooking, draftOf } from '../../test_support/booking';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { useState, type ReactElement } from 'react';
@@ -8,7 +9,6 @@ import { useRegistry } from '../../providers/hooks';
 import {
   apiClientProvider,
   appSettingsProvider,
-  bookingDraftProvider,
   googlePlacesServiceProvider,
 } from '../../providers/providers';
 import { overrideAsync, overrideValue } from '../../providers/registry';
@@ -96,7 +96,7 @@ const earlierDropoff = new BookingAddress(new LatLng(40.45, -3.69), 'Calle Mayor
 
 function WithDraft({ draft, children }: { draft: BookingDraft; children: ReactElement }) {
   const registry = useRegistry();
-  useState(() => registry.set(bookingDraftProvider, draft));
+  useState(() => seedBooking(registry, draft));
   return children;
 }
 
@@ -174,9 +174,6 @@ function held<T>() {
     refuse: () => refuse(new Error('offline')),
   };
 }
-
-const draftOf = (registry: Awaited<ReturnType<typeof setup>>['registry']) =>
-  registry.read(bookingDraftProvider);
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -12,9 +12,7 @@ import {
   apiClientProvider,
   appSettingsProvider,
   backendOriginProvider,
-  bookingDraftProvider,
-  bookingFareEstimateProvider,
-  bookingPaymentProvider,
+  bookingProvider,
   walletBalanceProvider,
 } from '../../providers/providers';
 import { overrideAsync, overrideValue } from '../../providers/registry';
@@ -95,8 +93,12 @@ function Seeded(props: {
 }) {
   const registry = useRegistry();
   const [visit, setVisit] = useState(() => {
-    registry.set(bookingDraftProvider, props.draft);
-    registry.set(bookingFareEstimateProvider, props.estimate);
+    registry.read(bookingProvider).adopt({
+      draft: props.draft,
+      estimate: props.estimate,
+      payment: undefined,
+      attempt: undefined,
+    });
     return 0;
   });
   const { expose } = props;
@@ -310,9 +312,9 @@ describe('PaymentMethodScreen placing', () => {
       },
     ]);
     expect(collectCardPayment).not.toHaveBeenCalled();
-    expect(registry.read(bookingDraftProvider).isComplete).toBe(false);
-    expect(registry.read(bookingDraftProvider).category).toBeUndefined();
-    expect(registry.read(bookingFareEstimateProvider)).toBeUndefined();
+    expect(registry.read(bookingProvider).state.draft.isComplete).toBe(false);
+    expect(registry.read(bookingProvider).state.draft.category).toBeUndefined();
+    expect(registry.read(bookingProvider).state.estimate).toBeUndefined();
   });
 
   it.each([
@@ -408,8 +410,8 @@ describe('PaymentMethodScreen placing', () => {
     ).toBeOnTheScreen();
     expect(confirmButton()).not.toBeBusy();
     expect(checkedMethod()).toEqual([title('wallet')]);
-    expect(registry.read(bookingDraftProvider)).toBe(completeDraft);
-    expect(registry.read(bookingFareEstimateProvider)?.total).toBe(30);
+    expect(registry.read(bookingProvider).state.draft).toBe(completeDraft);
+    expect(registry.read(bookingProvider).state.estimate?.total).toBe(30);
     expect(router.go).not.toHaveBeenCalled();
 
     refuse = false;
@@ -447,7 +449,7 @@ describe('PaymentMethodScreen placing', () => {
     expect(count('GET /wallet/balance')).toBe(1);
     setServerBalance(0);
     fireEvent.press(confirmButton());
-    await waitFor(() => expect(registry.read(bookingFareEstimateProvider)).toBeUndefined());
+    await waitFor(() => expect(registry.read(bookingProvider).state.estimate).toBeUndefined());
     unmount();
     expect(await registry.future(walletBalanceProvider)).toBe(0);
     expect(count('GET /wallet/balance')).toBe(2);
@@ -463,8 +465,8 @@ describe('PaymentMethodScreen placing', () => {
     fireEvent.press(confirmButton());
     unmount();
     await act(async () => hold.release());
-    await waitFor(() => expect(registry.read(bookingFareEstimateProvider)).toBeUndefined());
-    expect(registry.read(bookingDraftProvider).isComplete).toBe(false);
+    await waitFor(() => expect(registry.read(bookingProvider).state.estimate).toBeUndefined());
+    expect(registry.read(bookingProvider).state.draft.isComplete).toBe(false);
     expect(router.go).not.toHaveBeenCalled();
   });
 });
@@ -751,8 +753,9 @@ describe('PaymentMethodScreen paid payments', () => {
           ...gatewayRoutes,
           'POST /orders': (config) => {
             orderBodies.push(JSON.parse(String(config.data)) as Body);
+            // Refused, so surely not placed: the payment stays for the next press.
             return ++placements === 1
-              ? { status: 503, body: { message: 'Orders are down' } }
+              ? { status: 422, body: { message: 'Orders are down' } }
               : placedAnswer(77, 'paid');
           },
         },
@@ -780,7 +783,7 @@ describe('PaymentMethodScreen paid payments', () => {
       expect(count(openers[method] ?? '')).toBe(1);
       expect(collectCardPayment).toHaveBeenCalledTimes(method === 'stripe' ? 1 : 0);
       expect(razorpay.client.open).toHaveBeenCalledTimes(method === 'razorpay' ? 1 : 0);
-      expect(registry.read(bookingPaymentProvider)).toBeUndefined();
+      expect(registry.read(bookingProvider).state.payment).toBeUndefined();
     },
   );
 

@@ -15,12 +15,10 @@ import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useOneShot } from '../../controls/use_one_shot';
-import { useRead, useRegistry, useWatch } from '../../providers/hooks';
+import { useBooking, useRead, useRegistry, useWatch } from '../../providers/hooks';
+import { pricedBookingOf } from '../../providers/booking_providers';
 import {
   appSettingsProvider,
-  bookingDraftProvider,
-  bookingFareEstimateProvider,
-  bookingPaymentProvider,
   orderServiceProvider,
   paymentServiceProvider,
   routerProvider,
@@ -29,7 +27,10 @@ import {
 } from '../../providers/providers';
 import { ApiException } from '../../services/api_exception';
 import { AppSettings } from '../../services/app_settings';
-import type { PlacedOrder } from '../../services/order_service';
+import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
+import { currentLanguage } from '../../config/i18n';
+import { ConfirmDialog } from '../../controls/confirm_dialog';
+import { placeBooking } from '../../flows/place_booking';
 import type { GatewayReferences, PaymentKeys, PricedBooking } from '../../services/payment_service';
 import {
   Palette,
@@ -39,8 +40,6 @@ import {
   Typography,
   useStatusTextColors,
 } from '../../theme/app_theme';
-import { BookingDraft } from '../../services/booking_draft';
-import type { PaidBooking } from '../../providers/booking_providers';
 import { BookingStepper } from './booking_stepper';
 import type { FareEstimate } from '../../services/fare_estimate';
 import {
@@ -141,13 +140,9 @@ class _PaymentMethodInfo {
   }
 }
 
-function _pricedBooking(
-  draft: BookingDraft,
-  estimate: FareEstimate | undefined,
-): PricedBooking | undefined {
-  const { category, pickup, dropoff } = draft;
-  if (!category || !pickup || !dropoff) return undefined;
-  return { categoryId: category.id, couponCode: estimate?.appliedCoupon?.code, pickup, dropoff };
+/** Whether a chosen pickup time has gone by: the rider cannot come in the past. */
+function _hasPassed(scheduledAt: Date | undefined): boolean {
+  return scheduledAt !== undefined && scheduledAt.getTime() <= Date.now();
 }
 
 /** The last booking step: pick how to pay, collect an online payment, place the order. */
@@ -158,17 +153,21 @@ export function PaymentMethodScreen() {
   const orders = useRead(orderServiceProvider);
   const payments = useRead(paymentServiceProvider);
   const isShown = useIsShown();
-  const estimate = useWatch(bookingFareEstimateProvider);
+  const [booking, owner] = useBooking();
+  const estimate = booking.estimate;
   // A payment collected for this booking that no order has used yet: it is never asked again.
-  const paidBooking = useWatch(bookingPaymentProvider);
+  const held = booking.payment;
+  // Sent without an answer: it goes again exactly as it went, with the same method.
+  const sentMethod = booking.attempt?.unanswered ? booking.attempt.method : undefined;
   const settingsState = useWatch(appSettingsProvider);
   const balanceState = useWatch(walletBalanceProvider);
   const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
   // A balance not (yet) known covers nothing.
   const balance = balanceState.status === 'data' ? balanceState.data : 0;
 
-  const visible = paidBooking
-    ? [paidBooking.method]
+  const fixedMethod = held?.method ?? sentMethod;
+  const visible = fixedMethod
+    ? [fixedMethod]
     : _visibleMethods(settings.paymentMethods, estimate, balance);
   // Only a tap is a choice: until then the selection follows the list, which changes as the
   // settings and the balance arrive. A choice that drops out of the list is given up for good.
@@ -178,6 +177,8 @@ export function PaymentMethodScreen() {
   const selected = chosenIsVisible ? choice : visible[0];
 
   const [busy, setBusyState] = useState(false);
+  // The pickup time went by before the press: asked once, with what the press would have done.
+  const [passedTime, setPassedTime] = useState<(() => Promise<void>) | undefined>(undefined);
   // Presses arrive before the busy render does; the lock refuses a second one at once.
   const once = useOneShot();
   const keys = useRef<PaymentKeys | undefined>(undefined);
@@ -192,7 +193,7 @@ export function PaymentMethodScreen() {
 
   /** One fetch at a time, only for a gateway, and after a failure only once the pause is over. */
   const _fetchPaymentKeysIfNeeded = () => {
-    if (!selected || selected === 'cod' || selected === 'wallet') return;
+    if (!selected || selected === 'cod' || selected === 'wallet' || held) return;
     if (keys.current || keysLoading.current || keysPaused.current) return;
     keysLoading.current = true;
     payments.getKeys().then(
@@ -220,100 +221,86 @@ export function PaymentMethodScreen() {
   });
   useEffect(() => () => clearTimeout(keysRetryTimer.current), []);
 
-  const _onOrderPlaced = (placed: PlacedOrder) => {
-    // The booking is done even if the customer has already left this screen.
-    registry.set(bookingDraftProvider, BookingDraft.empty);
-    registry.set(bookingFareEstimateProvider, undefined);
-    registry.set(bookingPaymentProvider, undefined);
-    walletBalanceChanged(registry);
-    if (!isShown()) return;
-    router.go('orderTracking', {
-      orderId: placed.id,
-      paymentSuccess: placed.paymentStatus === 'paid',
-    });
-  };
-
-  const _placeOrder = async (
-    booking: PricedBooking,
-    scheduledAt: Date | undefined,
-    method: string,
-    references: GatewayReferences,
-  ) => {
+  /** Sends the booking with `method`'s attempt; whatever the answer, the owner knows it. */
+  const _placeOrder = async (method: string, references: GatewayReferences) => {
+    const attempt = owner.startAttempt(method);
+    if (!attempt) return;
     _setBusy(true);
-    let placed: PlacedOrder;
-    try {
-      placed = await orders.placeOrder({
-        categoryId: booking.categoryId,
-        couponCode: booking.couponCode,
-        pickup: booking.pickup,
-        dropoff: booking.dropoff,
-        paymentMethod: method,
-        scheduledAt,
-        ...references,
-      });
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
+    const outcome = await placeBooking({ owner, orders }, attempt, references);
+    if (outcome.kind === 'placed') {
+      // The booking is done even if the customer has already left this screen.
+      walletBalanceChanged(registry);
       if (!isShown()) return;
-      _setBusy(false);
-      showMessage(failure.message);
+      // Busy stays set: the screen is replaced.
+      router.go('orderTracking', {
+        orderId: outcome.order.id,
+        paymentSuccess: outcome.order.paymentStatus === 'paid',
+      });
       return;
     }
-    // Busy stays set: the screen is replaced.
-    _onOrderPlaced(placed);
+    if (!isShown()) return;
+    _setBusy(false);
+    if (outcome.kind === 'refused') {
+      showMessage(
+        outcome.paymentRefused
+          ? t('booking.payment_dropped', { reason: outcome.failure.message })
+          : outcome.failure.message,
+      );
+    } else {
+      // A malformed answer came from a server that did answer; either way the key goes again.
+      showMessage(
+        outcome.failure instanceof ApiException
+          ? t('booking.placement_unanswered')
+          : t('common.unexpected_error'),
+      );
+    }
   };
 
-  const _host = (draft: BookingDraft, booking: PricedBooking): GatewayHost => ({
+  const _host = (booking: PricedBooking): GatewayHost => ({
     isShown,
     setBusy: _setBusy,
     purpose: t('booking.order_payment'),
     heldKeys: () => keys.current,
     fetchKeys: () => payments.getKeys(),
     open: gatewayOpeners(payments, booking),
-    keepPaid: (method, references) => {
-      const kept: PaidBooking = { method, references, booking, scheduledAt: draft.scheduledAt };
-      registry.set(bookingPaymentProvider, kept);
-    },
-    complete: (method, references) => _placeOrder(booking, draft.scheduledAt, method, references),
+    keepPaid: (method, references, pending) => owner.keepPayment(method, references, pending),
+    complete: (method, references) => _placeOrder(method, references),
   });
-
-  const _payWithStripe = (draft: BookingDraft, booking: PricedBooking) => {
-    _setBusy(true);
-    return payWithStripe(_host(draft, booking));
-  };
-
-  const _payWithRazorpay = (draft: BookingDraft, booking: PricedBooking) => {
-    _setBusy(true);
-    return payWithRazorpay(_host(draft, booking));
-  };
-
-  const _payWithHostedCheckout = (draft: BookingDraft, booking: PricedBooking, method: string) => {
-    _setBusy(true);
-    return payWithHostedCheckout(_host(draft, booking), method);
-  };
 
   /** Runs with the estimate, balance and method the screen showed when pressed. */
   const _confirm = async (shownEstimate: FareEstimate, shownBalance: number, method: string) => {
-    const kept = registry.read(bookingPaymentProvider);
-    if (kept) {
-      // Paid already: only the placement is tried again, with the same references.
-      await _placeOrderSafely(() =>
-        _placeOrder(kept.booking, kept.scheduledAt, kept.method, kept.references),
-      );
+    const state = owner.state;
+    // The press belongs to the booking it was made on.
+    if (state.estimate !== shownEstimate) return;
+    const resend = state.attempt?.unanswered === true;
+    if (!resend && _hasPassed(state.draft.scheduledAt)) {
+      setPassedTime(() => () => _confirm(shownEstimate, shownBalance, method));
       return;
     }
-    const draft = registry.read(bookingDraftProvider);
-    const booking = _pricedBooking(draft, shownEstimate);
-    if (!booking) return;
-    const payable = _payableNow(method, shownEstimate.total, shownBalance);
     await _placeOrderSafely(async () => {
+      if (state.payment) {
+        // Paid already: only the placement is tried again, with the same references.
+        await _placeOrder(state.payment.method, state.payment.references);
+        return;
+      }
+      if (resend && state.attempt) {
+        await _placeOrder(state.attempt.method, {});
+        return;
+      }
+      const priced = pricedBookingOf(state);
+      if (!priced) return;
+      const payable = _payableNow(method, shownEstimate.total, shownBalance);
       if (method === 'cod' || method === 'wallet' || payable <= 0) {
-        await _placeOrder(booking, draft.scheduledAt, method, {});
+        await _placeOrder(method, {});
       } else if (method === 'stripe') {
-        await _payWithStripe(draft, booking);
+        _setBusy(true);
+        await payWithStripe(_host(priced));
       } else if (method === 'razorpay') {
-        await _payWithRazorpay(draft, booking);
+        _setBusy(true);
+        await payWithRazorpay(_host(priced));
       } else if (method === 'paystack' || method === 'flutterwave') {
-        await _payWithHostedCheckout(draft, booking, method);
+        _setBusy(true);
+        await payWithHostedCheckout(_host(priced), method);
       }
     });
   };
@@ -322,13 +309,21 @@ export function PaymentMethodScreen() {
     try {
       await run();
     } catch {
-      // A malformed answer or a failing SDK: the customer may try again.
+      // A failing SDK: the customer may try again.
       if (!isShown()) return;
       _setBusy(false);
       showMessage(t('common.unexpected_error'));
     }
   };
 
+  const _sendNowInstead = (confirmed: boolean) => {
+    const again = passedTime;
+    setPassedTime(undefined);
+    if (!confirmed || !again || !owner.sendNow()) return;
+    void once(again);
+  };
+
+  const scheduledAt = booking.draft.scheduledAt;
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']}>
       <ScreenAppBar
@@ -348,23 +343,34 @@ export function PaymentMethodScreen() {
               estimate={estimate}
               selected={selected}
               balance={balance}
-              payable={paidBooking ? 0 : _payableNow(selected, estimate.total, balance)}
+              payable={held ? 0 : _payableNow(selected, estimate.total, balance)}
               balanceFailed={balanceState.status === 'error'}
               onRetryBalance={() => registry.invalidate(walletBalanceProvider)}
             />
-            {paidBooking ? (
+            {held ? (
               <_Note
-                icon="check-circle-outline"
-                color={Palette.success}
-                text={t('booking.payment_received_notice')}
+                icon={held.pending ? 'clock-outline' : 'check-circle-outline'}
+                color={held.pending ? Palette.darkYellow : Palette.success}
+                text={
+                  held.pending
+                    ? t('booking.payment_pending_notice')
+                    : t('booking.payment_received_notice')
+                }
                 testID="payment-received"
+              />
+            ) : sentMethod ? (
+              <_Note
+                icon="clock-outline"
+                color={Palette.darkYellow}
+                text={t('booking.placement_unanswered')}
+                testID="payment-unanswered"
               />
             ) : null}
             <Text style={Typography.sectionTitle} accessibilityRole="header">
               {t('booking.select_payment_method')}
             </Text>
             {/* Only when it is true: a listed wallet may well fall short. */}
-            {_walletCovers(estimate, balance) ? (
+            {!fixedMethod && _walletCovers(estimate, balance) ? (
               <_Note
                 icon="information-outline"
                 color={Palette.darkYellow}
@@ -390,7 +396,7 @@ export function PaymentMethodScreen() {
         <BottomActionBar>
           <PrimaryButton
             label={
-              paidBooking
+              held
                 ? t('booking.place_paid_order')
                 : t('booking.confirm_and_pay', { total: estimate.format(estimate.total) })
             }
@@ -399,6 +405,18 @@ export function PaymentMethodScreen() {
             testID="payment-confirm"
           />
         </BottomActionBar>
+      ) : null}
+      {passedTime && scheduledAt ? (
+        <ConfirmDialog
+          title={t('booking.schedule_passed_title')}
+          body={t('booking.schedule_passed_body', {
+            date: formatYMMMd(scheduledAt, currentLanguage()),
+            time: formatTimeOfDay(scheduledAt, currentLanguage()),
+          })}
+          confirmLabel={t('booking.send_now_instead')}
+          onClose={_sendNowInstead}
+          testID="schedule-passed"
+        />
       ) : null}
       <GatewayCheckoutHost />
     </SafeAreaView>

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 
 import { useRead, useRegistry } from '../../providers/hooks';
-import { bookingDraftProvider, routerProvider } from '../../providers/providers';
-import { BookingDraft } from '../../services/booking_draft';
+import { showHeldBooking } from '../../controls/held_booking';
+import { bookingProvider, routerProvider } from '../../providers/providers';
 import { LocationPickerScreen } from './location_picker_screen';
 
 /** Step 1: where the rider collects the parcel, and when. */
@@ -21,17 +21,8 @@ export function PickupLocationScreen() {
       showSchedule
       checkDeliveryArea
       onConfirm={(pickup, scheduledAt) => {
-        const draft = registry.read(bookingDraftProvider);
-        // Built field by field: copyWith cannot clear a time chosen before "send now".
-        registry.set(
-          bookingDraftProvider,
-          new BookingDraft({
-            category: draft.category,
-            pickup,
-            dropoff: draft.dropoff,
-            scheduledAt,
-          }),
-        );
+        const booking = registry.read(bookingProvider);
+        if (!booking.confirmPickup(pickup, scheduledAt)) return showHeldBooking(booking, router);
         return router.push('bookingDropoff');
       }}
     />

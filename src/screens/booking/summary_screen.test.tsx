@@ -1,15 +1,11 @@
+import { seedBooking, estimateOf } from '../../test_support/booking';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import en from '../../../assets/l10n/en.json';
 import { i18n } from '../../config/i18n';
 import { useRegistry } from '../../providers/hooks';
-import {
-  apiClientProvider,
-  bookingDraftProvider,
-  bookingFareEstimateProvider,
-  secureStorageProvider,
-} from '../../providers/providers';
+import { apiClientProvider, secureStorageProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import { HomeCategory } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
@@ -81,7 +77,7 @@ function memorySecureStore(token: string | null) {
 // The draft is filled by the earlier steps before this screen mounts.
 function WithDraft({ draft }: { draft: BookingDraft }) {
   const registry = useRegistry();
-  useState(() => registry.set(bookingDraftProvider, draft));
+  useState(() => seedBooking(registry, draft));
   return <SummaryScreen />;
 }
 
@@ -156,7 +152,7 @@ describe('SummaryScreen', () => {
     expect(screen.queryByTestId('fare-discount')).toBeNull();
     expect(screen.getByRole('button', { name: en.booking.apply_coupon })).toBeOnTheScreen();
     expect(placeOrder('$17.50')).toBeEnabled();
-    expect(registry.read(bookingFareEstimateProvider)?.total).toBe(17.5);
+    expect(estimateOf(registry)?.total).toBe(17.5);
   });
 
   it.each([
@@ -207,7 +203,7 @@ describe('SummaryScreen', () => {
     const answers = [fault, { body: estimateBody() }];
     const { user, registry } = await setup({ answer: () => answers.shift() ?? fault });
     expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(registry.read(bookingFareEstimateProvider)).toBeUndefined();
+    expect(estimateOf(registry)).toBeUndefined();
     await user.press(screen.getByRole('button', { name: en.common.retry }));
     expect(await screen.findByText(en.booking.review_title)).toBeOnTheScreen();
     expect(screen.queryByText(text)).toBeNull();
@@ -258,7 +254,7 @@ describe('SummaryScreen', () => {
       expect(line('fare-discount').getByText('Discount (SAVE10)')).toBeOnTheScreen();
       expect(line('fare-discount').getByText('-$1.75')).toBeOnTheScreen();
       expect(line('fare-total').getByText('$15.75')).toBeOnTheScreen();
-      expect(registry.read(bookingFareEstimateProvider)?.appliedCoupon?.code).toBe('SAVE10');
+      expect(estimateOf(registry)?.appliedCoupon?.code).toBe('SAVE10');
 
       const sheet = await openSheet(user);
       expect(within(couponRow('SAVE10')).getByTestId('coupon-applied-check')).toBeOnTheScreen();
@@ -290,7 +286,7 @@ describe('SummaryScreen', () => {
             : { body: estimateBody() },
       });
       await screen.findByText(en.booking.review_title);
-      const before = registry.read(bookingFareEstimateProvider);
+      const before = estimateOf(registry);
       await openSheet(user);
       await user.press(couponRow('SAVE10'));
 
@@ -300,7 +296,7 @@ describe('SummaryScreen', () => {
       expect(screen.getAllByText('This coupon has expired.')).toHaveLength(1);
       expect(screen.getByTestId('coupon-sheet')).toBeOnTheScreen();
       expect(couponRow('SAVE10')).toBeEnabled();
-      expect(registry.read(bookingFareEstimateProvider)).toBe(before);
+      expect(estimateOf(registry)).toBe(before);
       expect(screen.queryByTestId('fare-discount')).toBeNull();
       expect(placeOrder('$17.50')).toBeEnabled();
     });
@@ -327,7 +323,7 @@ describe('SummaryScreen', () => {
       expect(screen.queryByTestId('fare-discount')).toBeNull();
       expect(line('fare-total').getByText('$17.50')).toBeOnTheScreen();
       expect(placeOrder('$17.50')).toBeEnabled();
-      expect(registry.read(bookingFareEstimateProvider)?.appliedCoupon).toBeUndefined();
+      expect(estimateOf(registry)?.appliedCoupon).toBeUndefined();
     });
 
     it('says so when no coupons are offered', async () => {

@@ -17,10 +17,8 @@ import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useOneShot } from '../../controls/use_one_shot';
-import { useRead, useRegistry } from '../../providers/hooks';
+import { useBooking, useRead } from '../../providers/hooks';
 import {
-  bookingDraftProvider,
-  bookingFareEstimateProvider,
   fareServiceProvider,
   routerProvider,
   secureStorageProvider,
@@ -38,6 +36,7 @@ import {
   withAlpha,
 } from '../../theme/app_theme';
 import type { BookingAddress } from '../../services/booking_draft';
+import { isFrozen } from '../../providers/booking_providers';
 import { BookingStepper } from './booking_stepper';
 import { CategoryPicture } from './category_picture';
 import type { AvailableCoupon, FareEstimate } from '../../services/fare_estimate';
@@ -49,15 +48,17 @@ const SHEET_MAX_SHARE = 0.8;
 /** The fourth booking step: the server's fare for the draft, its coupons, and on to payment. */
 export function SummaryScreen() {
   const { t } = useTranslation();
-  const registry = useRegistry();
+  const [booking, owner] = useBooking();
   const router = useRead(routerProvider);
   const fare = useRead(fareServiceProvider);
   const secureStorage = useRead(secureStorageProvider);
   const isShown = useIsShown();
+  // A booking that is paid for keeps the price it was paid at: nothing asks for another.
+  const [frozenOnArrival] = useState(() => owner.isFrozen);
   // A draft that is incomplete on arrival shows its error from the first frame.
-  const [arrivedComplete] = useState(() => registry.read(bookingDraftProvider).isComplete);
-  const [estimate, setEstimate] = useState<FareEstimate | undefined>(undefined);
-  const [loading, setLoading] = useState(arrivedComplete);
+  const [arrivedComplete] = useState(() => owner.state.draft.isComplete);
+  const estimate = booking.estimate;
+  const [loading, setLoading] = useState(arrivedComplete && !frozenOnArrival);
   const [error, setError] = useState<string | undefined>(() =>
     arrivedComplete ? undefined : t('booking.missing_details_error'),
   );
@@ -69,15 +70,16 @@ export function SummaryScreen() {
 
   /** Asks for the estimate without coupon; the caller has shown the loader. */
   const _requestEstimate = (): Promise<void> => {
-    const { category, pickup, dropoff } = registry.read(bookingDraftProvider);
-    if (!category || !pickup || !dropoff) return Promise.resolve();
+    const draft = owner.state.draft;
+    const { category, pickup, dropoff } = draft;
+    if (!category || !pickup || !dropoff || owner.isFrozen) return Promise.resolve();
     // Settled in callbacks, so the first request can start from an effect.
     return fare.estimate(category.id, undefined, dropoff.latLng, pickup.latLng).then(
       (answer) => {
+        // The price of this very draft: a booking changed meanwhile keeps none of it.
+        owner.priced(draft, answer);
         if (!isShown()) return;
-        setEstimate(answer);
         setLoading(false);
-        registry.set(bookingFareEstimateProvider, answer);
       },
       (failure: unknown) => {
         if (!isShown()) return;
@@ -88,7 +90,8 @@ export function SummaryScreen() {
   };
 
   const _loadEstimate = () => {
-    if (!registry.read(bookingDraftProvider).isComplete) {
+    if (owner.isFrozen) return;
+    if (!owner.state.draft.isComplete) {
       setLoading(false);
       setError(t('booking.missing_details_error'));
       return;
@@ -99,15 +102,15 @@ export function SummaryScreen() {
   };
 
   const _applyCoupon = async (code: string) => {
-    const { category, pickup, dropoff } = registry.read(bookingDraftProvider);
-    if (couponRequest.current || !category || !pickup || !dropoff) return;
+    const draft = owner.state.draft;
+    const { category, pickup, dropoff } = draft;
+    if (couponRequest.current || !category || !pickup || !dropoff || owner.isFrozen) return;
     couponRequest.current = true;
     setApplyingCoupon(true);
     try {
       const answer = await fare.estimate(category.id, code, dropoff.latLng, pickup.latLng);
+      owner.priced(draft, answer);
       if (!isShown()) return;
-      setEstimate(answer);
-      registry.set(bookingFareEstimateProvider, answer);
       setSheetOpen(false);
     } catch (failure) {
       if (!isShown()) return;
@@ -136,10 +139,11 @@ export function SummaryScreen() {
 
   const onShown = useEffectEvent(() => _requestEstimate());
   useEffect(() => {
-    if (arrivedComplete) void onShown();
-  }, [arrivedComplete]);
+    if (arrivedComplete && !frozenOnArrival) void onShown();
+  }, [arrivedComplete, frozenOnArrival]);
 
-  const draft = registry.read(bookingDraftProvider);
+  const draft = booking.draft;
+  const frozen = isFrozen(booking);
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']}>
       <ScreenAppBar title={t('booking.new_booking')} />
@@ -176,7 +180,7 @@ export function SummaryScreen() {
                 testID="summary-dropoff"
               />
             ) : null}
-            <_CouponTile estimate={estimate} onPress={() => setSheetOpen(true)} />
+            {frozen ? null : <_CouponTile estimate={estimate} onPress={() => setSheetOpen(true)} />}
             <_FareBreakdown estimate={estimate} />
           </ScrollView>
         ) : null}
@@ -193,7 +197,7 @@ export function SummaryScreen() {
           testID="summary-place-order"
         />
       </BottomActionBar>
-      {estimate ? (
+      {estimate && !frozen ? (
         <_CouponPickerSheet
           visible={sheetOpen}
           estimate={estimate}

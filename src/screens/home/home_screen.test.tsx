@@ -5,13 +5,14 @@ import type { RefreshControlProps } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import { i18n } from '../../config/i18n';
-import { apiClientProvider, bookingDraftProvider } from '../../providers/providers';
+import { apiClientProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { fakeNetwork, networkFailure } from '../../test_support/fake_network';
 import { renderScreen } from '../../test_support/render';
 import { draftWithoutDropoff } from '../../test_support/sign_in';
 import { tokenStorage } from '../../test_support/token_storage';
+import { draftOf, seedBooking } from '../../test_support/booking';
 import { HomeScreen } from './home_screen';
 
 const CATEGORIES = [
@@ -218,9 +219,9 @@ describe('HomeScreen pull to refresh', () => {
 describe('HomeScreen categories and header', () => {
   it('sets the chosen category on the draft, keeping the rest, and opens the pickup step', async () => {
     const { user, router, registry } = await setup();
-    registry.set(bookingDraftProvider, draftWithoutDropoff);
+    seedBooking(registry, draftWithoutDropoff);
     await user.press(button('Food'));
-    const draft = registry.read(bookingDraftProvider);
+    const draft = draftOf(registry);
     expect(draft.category).toMatchObject({ id: 2, name: 'Food' });
     expect(draft.pickup).toBe(draftWithoutDropoff.pickup);
     expect(router.push).toHaveBeenCalledWith('bookingPickup');

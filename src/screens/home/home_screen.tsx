@@ -16,6 +16,7 @@ import { Text } from 'react-native-paper';
 import { AppBottomNav } from '../../controls/app_bottom_nav';
 import { useReloadFailedOnReconnect } from '../../controls/connectivity';
 import { FallbackImage } from '../../controls/fallback_image';
+import { showHeldBooking } from '../../controls/held_booking';
 import { useSignedInPush } from '../../controls/signed_in_push';
 import { useQueuedTaps } from '../../controls/tap_queue';
 import { useIsShown } from '../../controls/use_is_shown';
@@ -23,7 +24,7 @@ import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   activeOrdersProvider,
   appSettingsProvider,
-  bookingDraftProvider,
+  bookingProvider,
   homeCategoriesProvider,
   homeDataProvider,
   routerProvider,
@@ -73,11 +74,9 @@ export function HomeScreen() {
       openNotifications: () => void signedInPush('notifications'),
       bookNow: () => void router.push('booking'),
       selectCategory: (category) => {
-        registry.set(
-          bookingDraftProvider,
-          registry.read(bookingDraftProvider).copyWith({ category }),
-        );
-        void router.push('bookingPickup');
+        const booking = registry.read(bookingProvider);
+        if (!booking.chooseCategory(category)) void showHeldBooking(booking, router);
+        else void router.push('bookingPickup');
       },
       trackOrders: () => void signedInPush('orders', { filter: 'active' }),
       orderHistory: () => void signedInPush('orders', { filter: 'all' }),
