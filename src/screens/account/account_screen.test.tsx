@@ -8,6 +8,8 @@ import es from '../../../assets/l10n/es.json';
 import { currentLanguage, i18n, initI18n, setAppLanguage } from '../../config/i18n';
 import {
   apiClientProvider,
+  bookingProvider,
+  heldPaymentStoreProvider,
   customerProfileProvider,
   sessionEndProvider,
   settingsStorageProvider,
@@ -15,6 +17,8 @@ import {
 import { overrideValue } from '../../providers/registry';
 import { AppSettings } from '../../services/app_settings';
 import { CustomerProfile } from '../../services/auth_service';
+import { FareEstimate } from '../../services/fare_estimate';
+import { HeldPaymentStore } from '../../services/held_payments';
 import { settingsSync } from '../../settings_sync';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { renderScreen, routedPath } from '../../test_support/render';
@@ -329,5 +333,84 @@ describe('AccountScreen system back', () => {
     expect(events.filter((event) => event.startsWith('go '))).toEqual(gone);
     expect(exitApp).not.toHaveBeenCalled();
     exitApp.mockRestore();
+  });
+});
+
+describe('AccountScreen with a paid booking not yet placed', () => {
+  const estimate = FareEstimate.fromJson({
+    distance_km: 2,
+    vehicle_type: 'bike',
+    base_fare: 2,
+    per_km_rate: 1,
+    subtotal: 4,
+    total: 4,
+  });
+
+  /** Customer 1's paid booking, on the booking and in a device store that records its keys. */
+  async function setupHolding() {
+    const stored = new Map<string, string>();
+    const held = new HeldPaymentStore({
+      getItem: async (key) => stored.get(key) ?? null,
+      setItem: async (key, value) => void stored.set(key, value),
+      deleteItem: async (key) => void stored.delete(key),
+    });
+    const device = recordingDevice('tok-1');
+    await device.storage.saveCustomerId(1);
+    const backend = fakeApi({ 'GET /me': profileAnswer(), 'DELETE /me': { body: { data: null } } });
+    const view = await renderScreen(<AccountScreen />, {
+      overrides: [
+        overrideValue(apiClientProvider, backend.api),
+        overrideValue(heldPaymentStoreProvider, held),
+        ...device.overrides,
+      ],
+    });
+    const booking = view.registry.read(bookingProvider);
+    seedBooking(view.registry, completeDraft, estimate);
+    act(() => booking.keepPayment('paystack', { paystackReference: 'ps_1' }));
+    await waitFor(() => expect(stored.has('held_booking_1')).toBe(true));
+    await screen.findByText('Alex Rivera');
+    return { ...view, stored };
+  }
+
+  it.each([
+    ['logging out', en.account.logout, 'logout-dialog', en.account.logout_held_payment],
+    [
+      'deleting the account',
+      en.account.delete_account,
+      'delete-account-dialog',
+      en.account.delete_held_payment,
+    ],
+  ])('says what becomes of it before %s', async (_, row, dialog, warning) => {
+    await setupHolding();
+    fireEvent.press(button(row));
+    const shown = await screen.findByTestId(dialog);
+    expect(within(shown).getByTestId('held-payment-warning')).toHaveTextContent(warning);
+  });
+
+  it('keeps it on the device for the same customer at logout', async () => {
+    const { stored, router } = await setupHolding();
+    fireEvent.press(button(en.account.logout));
+    const dialog = await screen.findByTestId('logout-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: en.account.logout }));
+    await waitFor(() => expect(router.go).toHaveBeenCalledWith('home'));
+    expect(stored.has('held_booking_1')).toBe(true);
+  });
+
+  it('drops it from the device with the account', async () => {
+    const { stored } = await setupHolding();
+    fireEvent.press(button(en.account.delete_account));
+    await screen.findByTestId('delete-account-dialog');
+    fireEvent.changeText(screen.getByLabelText(en.auth.password_label), 'secret1');
+    fireEvent.changeText(screen.getByLabelText(en.account.delete_confirm_label), 'DELETE');
+    fireEvent.press(button(en.common.delete));
+    await waitFor(() => expect(stored.has('held_booking_1')).toBe(false));
+  });
+
+  it('shows no warning when nothing is held', async () => {
+    await setup();
+    await screen.findByText('Alex Rivera');
+    fireEvent.press(button(en.account.logout));
+    await screen.findByTestId('logout-dialog');
+    expect(screen.queryByTestId('held-payment-warning')).toBeNull();
   });
 });

@@ -24,9 +24,12 @@ import { failureText } from '../../controls/failure_text';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useLoaded } from '../../controls/use_loaded';
 import { useSystemBack } from '../../controls/use_system_back';
-import { useRead } from '../../providers/hooks';
+import { isFrozen } from '../../providers/booking_providers';
+import { useBooking, useRead } from '../../providers/hooks';
 import {
   authServiceProvider,
+  heldPaymentStoreProvider,
+  secureStorageProvider,
   customerProfileProvider,
   routerProvider,
   sessionEndProvider,
@@ -62,9 +65,14 @@ export function AccountScreen() {
   const sessionEnd = useRead(sessionEndProvider);
   const settingsStorage = useRead(settingsStorageProvider);
   const router = useRead(routerProvider);
+  const secureStorage = useRead(secureStorageProvider);
+  const heldPayments = useRead(heldPaymentStoreProvider);
   const isShown = useIsShown();
   const loaded = useLoaded(customerProfileProvider);
   const profile = loaded.data;
+  const [booking] = useBooking();
+  // Money taken for something not yet placed: the customer hears of it before leaving.
+  const holdsPayment = isFrozen(booking);
   const [loggingOut, setLoggingOut] = useState(false);
   const [openDialog, setOpenDialog] = useState<'logout' | 'delete' | 'language' | null>(null);
   // The token is gone or refused; the client has ended the session. Start over quietly.
@@ -130,7 +138,18 @@ export function AccountScreen() {
 
   const _closeDeleteDialog = (deleted: boolean) => {
     setOpenDialog(null);
-    if (deleted) void _endSession();
+    if (deleted) void _forgetHeldThenEnd();
+  };
+
+  /** The account is gone, and with it what this device held for it. */
+  const _forgetHeldThenEnd = async () => {
+    try {
+      const customerId = await secureStorage.readCustomerId();
+      if (customerId !== undefined) await heldPayments.forget(customerId);
+    } catch {
+      // The device store failed: the session still ends.
+    }
+    await _endSession();
   };
 
   const menuCards: readonly (readonly _MenuRowData[])[] = [
@@ -230,8 +249,12 @@ export function AccountScreen() {
         onChoose={(code) => void _chooseLanguage(code)}
         onClose={() => setOpenDialog(null)}
       />
-      {openDialog === 'logout' ? <_LogoutDialog onClose={_closeLogoutDialog} /> : null}
-      {openDialog === 'delete' ? <_DeleteAccountDialog onClose={_closeDeleteDialog} /> : null}
+      {openDialog === 'logout' ? (
+        <_LogoutDialog onClose={_closeLogoutDialog} holdsPayment={holdsPayment} />
+      ) : null}
+      {openDialog === 'delete' ? (
+        <_DeleteAccountDialog onClose={_closeDeleteDialog} holdsPayment={holdsPayment} />
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -487,16 +510,34 @@ const _LanguageSheet = function LanguageSheet(props: {
 
 // Dialogs mount only while open, so each opening starts with fresh fields and closing is
 // immediate rather than waiting for the hide animation.
-const _LogoutDialog = function LogoutDialog(props: { onClose: (confirmed: boolean) => void }) {
+const _LogoutDialog = function LogoutDialog(props: {
+  onClose: (confirmed: boolean) => void;
+  holdsPayment: boolean;
+}) {
   const { t } = useTranslation();
   return (
     <ConfirmDialog
       title={t('account.logout_confirm_title')}
-      body={t('account.logout_confirm_body')}
       confirmLabel={t('account.logout')}
       onClose={props.onClose}
       testID="logout-dialog"
-    />
+    >
+      <Text style={Typography.fareLine}>{t('account.logout_confirm_body')}</Text>
+      {props.holdsPayment ? <_HeldPaymentWarning text={t('account.logout_held_payment')} /> : null}
+    </ConfirmDialog>
+  );
+};
+
+/** Said before the customer confirms: what becomes of a payment not yet placed. */
+const _HeldPaymentWarning = function HeldPaymentWarning({ text }: { text: string }) {
+  const statusText = useStatusTextColors();
+  return (
+    <Text
+      style={[Typography.bodyMedium, { color: statusText.danger }]}
+      testID="held-payment-warning"
+    >
+      {text}
+    </Text>
   );
 };
 
@@ -507,6 +548,7 @@ export function canDeleteAccount(password: string, typed: string, word: string):
 
 const _DeleteAccountDialog = function DeleteAccountDialog(props: {
   onClose: (deleted: boolean) => void;
+  holdsPayment: boolean;
 }) {
   const { t } = useTranslation();
   const statusText = useStatusTextColors();
@@ -544,6 +586,7 @@ const _DeleteAccountDialog = function DeleteAccountDialog(props: {
       testID="delete-account-dialog"
     >
       <Text style={Typography.fareLine}>{t('account.delete_account_body')}</Text>
+      {props.holdsPayment ? <_HeldPaymentWarning text={t('account.delete_held_payment')} /> : null}
       <TextInput
         {...fieldStyle}
         accessibilityLabel={t('auth.password_label')}
