@@ -98,3 +98,8 @@ jest.mock('react-native-maps', () => {
     PROVIDER_DEFAULT: undefined,
   };
 });
+
+// The native module answers nothing under Jest; keys must still be unique, as on a device.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => (jest.requireActual('crypto') as typeof import('crypto')).randomUUID(),
+}));

@@ -231,3 +231,81 @@ describe('ProviderRegistry', () => {
     expect(b.read(cell)).toBe(0);
   });
 });
+
+describe('ProviderRegistry sessions', () => {
+  it('drops every session entry at a new session and keeps the app entries', async () => {
+    const appBuilds = jest.fn(async () => 'settings');
+    const settings = asyncProvider('settings', appBuilds);
+    let balance = 40;
+    const wallet = asyncProvider('wallet', async () => balance, { scope: 'session' });
+    const draft = stateCell('draft', 'empty', { scope: 'session' });
+    const registry = new ProviderRegistry();
+    registry.set(draft, 'to the airport');
+    expect(await registry.future(wallet)).toBe(40);
+    expect(await registry.future(settings)).toBe('settings');
+
+    registry.startSession();
+    balance = 0;
+    expect(registry.read(draft)).toBe('empty');
+    expect(await registry.future(wallet)).toBe(0);
+    expect(await registry.future(settings)).toBe('settings');
+    expect(appBuilds).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves watchers to the new session at once', async () => {
+    const draft = stateCell('draft', 'empty', { scope: 'session' });
+    const registry = new ProviderRegistry();
+    const seen: string[] = [];
+    registry.listen(draft, (value) => seen.push(value));
+    registry.set(draft, 'A');
+    registry.startSession();
+    registry.set(draft, 'B');
+    expect(seen).toEqual(['A', 'empty', 'B']);
+  });
+
+  it("never shows an ended session's late answer in the next one", async () => {
+    const answers: ((value: string) => void)[] = [];
+    const profile = asyncProvider(
+      'profile',
+      () => new Promise<string>((resolve) => answers.push(resolve)),
+      { scope: 'session' },
+    );
+    const registry = new ProviderRegistry();
+    const seen: AsyncState<string>[] = [];
+    registry.listen(profile, (state) => seen.push(state));
+    expect(answers).toHaveLength(1);
+    registry.startSession();
+    // The next session asks for its own; the first answer comes late.
+    answers[0]?.('customer A');
+    await flush();
+    expect(registry.read(profile)).toEqual({ status: 'loading' });
+    answers[1]?.('customer B');
+    await flush();
+    expect(registry.read(profile)).toEqual({ status: 'data', data: 'customer B' });
+    expect(seen.filter((s) => s.status === 'data')).toEqual([
+      { status: 'data', data: 'customer B' },
+    ]);
+  });
+
+  it("builds a session entry over its own session's entries, and tells it when that ended", () => {
+    const name = stateCell('name', 'guest', { scope: 'session' });
+    const greeter = plainProvider(
+      'greeter',
+      (ref) => ({ greeting: `hello ${ref.watch(name)}`, session: ref.session }),
+      { scope: 'session' },
+    );
+    // An app entry over a session one follows the current session.
+    const banner = plainProvider('banner', (ref) => `banner for ${ref.watch(name)}`);
+    const registry = new ProviderRegistry();
+    registry.set(name, 'Ana');
+    const first = registry.read(greeter);
+    expect(first.greeting).toBe('hello Ana');
+    expect(registry.read(banner)).toBe('banner for Ana');
+    registry.startSession();
+    expect(first.session.isOver).toBe(true);
+    expect(registry.read(greeter)).not.toBe(first);
+    expect(registry.read(greeter).session.isOver).toBe(false);
+    expect(registry.read(greeter).greeting).toBe('hello guest');
+    expect(registry.read(banner)).toBe('banner for guest');
+  });
+});

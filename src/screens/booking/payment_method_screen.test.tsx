@@ -21,6 +21,7 @@ import { HomeCategory } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
 import { AppTheme, Palette } from '../../theme/app_theme';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { networkFailure } from '../../test_support/fake_network';
 import { renderScreen } from '../../test_support/render';
 import { BookingAddress, BookingDraft } from '../../services/booking_draft';
 import { FareEstimate } from '../../services/fare_estimate';
@@ -833,5 +834,157 @@ describe('PaymentMethodScreen paid payments', () => {
     await waitFor(() => expect(rowValue('payment-balance')).toHaveTextContent('$12.00'));
     expect(rowValue('payment-payable')).toHaveTextContent('$18.00');
     expect(count('GET /wallet/balance')).toBe(2);
+  });
+});
+
+describe('PaymentMethodScreen exactly once', () => {
+  /** Lets the retry pauses run out, a second at a time, with what each one starts. */
+  const pass = async (seconds: number) => {
+    for (let i = 0; i < seconds; i++) await act(() => jest.advanceTimersByTimeAsync(1000));
+  };
+  const keysSent = (backend: { configs: { url: string; headers: Record<string, string> }[] }) =>
+    backend.configs.filter((c) => c.url === '/orders').map((c) => c.headers['Idempotency-Key']);
+
+  it('sends a lost order again with the same key, and never asks the customer to place twice', async () => {
+    jest.useFakeTimers();
+    try {
+      let sendings = 0;
+      const { backend, router, orderBodies } = await setup({
+        balance: 0,
+        routes: {
+          'POST /orders': (config) => {
+            orderBodies.push(JSON.parse(String(config.data)) as Body);
+            // The first two get no answer: the connection drops.
+            if (++sendings <= 2) networkFailure(config);
+            return placedAnswer(77);
+          },
+        },
+      });
+      await methodsShown(['cod', 'stripe']);
+      fireEvent.press(confirmButton());
+      await pass(5);
+      await waitFor(() =>
+        expect(router.go).toHaveBeenCalledWith('orderTracking', {
+          orderId: 77,
+          paymentSuccess: false,
+        }),
+      );
+      const keys = keysSent(backend);
+      expect(keys).toHaveLength(3);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/\S{8,}/);
+      expect(orderBodies[2]).toEqual(orderBodies[0]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps an unanswered order as sent, and the next press sends it with the same key', async () => {
+    jest.useFakeTimers();
+    try {
+      let answer = false;
+      const { backend, registry, router } = await setup({
+        methods: ['cod', 'wallet'],
+        balance: 40,
+        routes: {
+          'POST /orders': (config) => {
+            if (!answer) networkFailure(config);
+            return placedAnswer(78, 'paid');
+          },
+        },
+      });
+      await methodsShown(['wallet', 'cod']);
+      fireEvent.press(confirmButton());
+      await pass(5);
+      expect(await screen.findByTestId('payment-unanswered')).toBeOnTheScreen();
+      // Only what was sent can go again, and the booking cannot change meanwhile.
+      expect(shownMethods()).toEqual([title('wallet')]);
+      expect(registry.read(bookingProvider).chooseCategory(category)).toBe(false);
+      answer = true;
+      fireEvent.press(confirmButton());
+      await pass(1);
+      await waitFor(() => expect(router.go).toHaveBeenCalledTimes(1));
+      const keys = keysSent(backend);
+      expect(keys).toHaveLength(4);
+      expect(new Set(keys).size).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('drops a payment the server will not take, says why, and offers the methods again', async () => {
+    const { registry } = await setup({
+      methods: ['paystack', 'cod'],
+      balance: 0,
+      routes: {
+        'POST /payment/paystack/initialize': checkoutAnswer({ reference: 'ps_1' }),
+        'POST /orders': {
+          status: 422,
+          body: {
+            message: 'This payment was not completed.',
+            errors: { paystack_reference: ['This payment was not completed.'] },
+          },
+        },
+      },
+    });
+    await methodsShown(['paystack', 'cod']);
+    fireEvent.press(confirmButton());
+    await screen.findByTestId('checkout-web-view');
+    await act(async () => returnTo('pending'));
+    const reason = i18n.t('booking.payment_dropped', {
+      reason: 'This payment was not completed.',
+    });
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
+    expect(registry.read(bookingProvider).state.payment).toBeUndefined();
+    expect(shownMethods()).toEqual([title('paystack'), title('cod')]);
+    expect(screen.queryByText(en.booking.payment_received_notice)).toBeNull();
+  });
+
+  it('shows a checkout still being confirmed as such, never as received', async () => {
+    const { registry } = await setup({
+      methods: ['paystack', 'cod'],
+      balance: 0,
+      routes: {
+        'POST /payment/paystack/initialize': checkoutAnswer({ reference: 'ps_1' }),
+        'POST /orders': { status: 422, body: { message: 'Try again later.' } },
+      },
+    });
+    await methodsShown(['paystack', 'cod']);
+    fireEvent.press(confirmButton());
+    await screen.findByTestId('checkout-web-view');
+    await act(async () => returnTo('pending'));
+    expect(await screen.findByText(en.booking.payment_pending_notice)).toBeOnTheScreen();
+    expect(screen.queryByText(en.booking.payment_received_notice)).toBeNull();
+    expect(registry.read(bookingProvider).state.payment?.pending).toBe(true);
+  });
+
+  it('asks before sending a pickup time that has passed, and sends now once the customer agrees', async () => {
+    const passed = new Date(Date.now() - 60_000);
+    const { orderBodies, router } = await setup({
+      balance: 0,
+      draft: completeDraft.copyWith({ scheduledAt: passed }),
+    });
+    await methodsShown(['cod', 'stripe']);
+    fireEvent.press(confirmButton());
+    const dialog = await screen.findByTestId('schedule-passed');
+    expect(orderBodies).toEqual([]);
+    fireEvent.press(within(dialog).getByRole('button', { name: en.booking.send_now_instead }));
+    await waitFor(() => expect(router.go).toHaveBeenCalledTimes(1));
+    expect(orderBodies).toHaveLength(1);
+    expect(orderBodies[0]).not.toHaveProperty('scheduled_at');
+  });
+
+  it('sends nothing when the customer declines to send a passed pickup now', async () => {
+    const { orderBodies } = await setup({
+      balance: 0,
+      draft: completeDraft.copyWith({ scheduledAt: new Date(Date.now() - 60_000) }),
+    });
+    await methodsShown(['cod', 'stripe']);
+    fireEvent.press(confirmButton());
+    const dialog = await screen.findByTestId('schedule-passed');
+    fireEvent.press(within(dialog).getByRole('button', { name: en.common.cancel }));
+    await waitFor(() => expect(screen.queryByTestId('schedule-passed')).toBeNull());
+    expect(orderBodies).toEqual([]);
+    expect(confirmButton()).not.toBeBusy();
   });
 });
