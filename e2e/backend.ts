@@ -18,11 +18,13 @@ export type Fault =
       method?: string;
       status: number;
       message?: string | null;
+      errors?: Record<string, string[]>;
       body?: string;
       times?: number;
     }
   | { kind: 'malformed'; path: string; method?: string; body?: string; times?: number }
-  | { kind: 'drop'; path: string; method?: string; times?: number };
+  /** drop: before the request is handled; drop_after: it takes effect, its answer is lost. */
+  | { kind: 'drop' | 'drop_after'; path: string; method?: string; times?: number };
 
 async function post(request: APIRequestContext, path: string, data: unknown): Promise<void> {
   const response = await request.post(path, { data });
@@ -90,11 +92,18 @@ export const backend = {
   },
   /** A new session token for the demo customer (or `email`), made without the sign-in screens. */
   async session(request: APIRequestContext, email?: string): Promise<string> {
+    return (await this.sessionOf(request, email)).token;
+  },
+  /** A new session and whose it is, as a sign-in gives the app both. */
+  async sessionOf(
+    request: APIRequestContext,
+    email?: string,
+  ): Promise<{ token: string; customer_id: number }> {
     const response = await request.post('/__test/session', {
       data: email === undefined ? {} : { email },
     });
     if (!response.ok()) throw new Error(`session answered ${response.status()}`);
-    return ((await response.json()) as { token: string }).token;
+    return (await response.json()) as { token: string; customer_id: number };
   },
   /** The customers holding a live session (tokens are never shown). */
   async sessions(request: APIRequestContext): Promise<{ customer_id: number; email: string }[]> {

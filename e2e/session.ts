@@ -9,7 +9,7 @@ import { backend } from './backend';
  * which stores it the app's own way. Navigate afterwards; the app starts on that visit.
  */
 export async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  const token = await backend.session(request);
+  const session = await backend.sessionOf(request);
   // An empty page of the app's origin, so the app does not start twice.
   await page.route('**/__blank', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
@@ -17,6 +17,6 @@ export async function signIn(page: Page, request: APIRequestContext): Promise<vo
   await page.goto('/__blank');
   await page.evaluate(([key, value]) => sessionStorage.setItem(key, value), [
     TEST_SESSION_KEY,
-    token,
+    JSON.stringify({ token: session.token, customer_id: session.customer_id }),
   ] as const);
 }

@@ -29,6 +29,22 @@ describe('adoptTestSession', () => {
     expect([...storage.map.keys()]).toEqual(left);
   });
 
+  it('stores whose session it is before the token, as a sign-in does', async () => {
+    const order: string[] = [];
+    const storage = memoryStorage({
+      [TEST_SESSION_KEY]: JSON.stringify({ token: 'tok-7', customer_id: 7 }),
+    });
+    await adoptTestSession(
+      {
+        saveToken: async (token) => void order.push(`token ${token}`),
+        saveCustomerId: async (id) => void order.push(`customer ${id}`),
+      },
+      true,
+      storage,
+    );
+    expect(order).toEqual(['customer 7', 'token tok-7']);
+  });
+
   it('adopts a token once: a second start-up leaves the store alone', async () => {
     const storage = memoryStorage({ [TEST_SESSION_KEY]: 'tok-1' });
     const saveToken = jest.fn((_token: string) => Promise.resolve());

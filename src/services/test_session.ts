@@ -18,15 +18,39 @@ export function hasTestSession(
   return isTestBuild && storage !== undefined && storage.getItem(TEST_SESSION_KEY) !== null;
 }
 
+/** The waiting session: a token alone, or a token and whose it is as JSON. */
+function readSession(text: string): { token: string; customerId: number | undefined } {
+  try {
+    const json = JSON.parse(text) as unknown;
+    if (typeof json === 'object' && json !== null && 'token' in json) {
+      const { token, customer_id: id } = json as { token: unknown; customer_id?: unknown };
+      return {
+        token: typeof token === 'string' ? token : '',
+        customerId: typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined,
+      };
+    }
+  } catch {
+    // A plain token.
+  }
+  return { token: text, customerId: undefined };
+}
+
 export async function adoptTestSession(
-  tokens: { saveToken(token: string): Promise<void> },
+  tokens: {
+    saveToken(token: string): Promise<void>;
+    saveCustomerId?(customerId: number): Promise<void>;
+  },
   isTestBuild: boolean,
   storage: SessionStorage | undefined = globalThis.sessionStorage,
 ): Promise<void> {
   if (!isTestBuild || !storage) return;
-  const token = storage.getItem(TEST_SESSION_KEY);
-  if (token === null) return;
+  const text = storage.getItem(TEST_SESSION_KEY);
+  if (text === null) return;
   // Once: a later reload starts from whatever the app itself then holds.
   storage.removeItem(TEST_SESSION_KEY);
-  if (isSignedInToken(token)) await tokens.saveToken(token);
+  const { token, customerId } = readSession(text);
+  if (!isSignedInToken(token)) return;
+  // As a sign-in does: whose token it is, then the token.
+  if (customerId !== undefined) await tokens.saveCustomerId?.(customerId);
+  await tokens.saveToken(token);
 }
