@@ -72,6 +72,8 @@ export async function prepareFirstScreen(
     if (screens.length > 0) {
       waits.push(watched(registry, welcomeContentProvider));
       waits.push(watched(registry, homeCategoriesProvider));
+      // Its state known too: home then finds a failure handed over and asks again.
+      waits.push(watched(registry, homeDataProvider));
     } else if (first.name !== NOT_FOUND) {
       screens.push(first.name);
     }

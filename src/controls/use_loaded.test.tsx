@@ -1,20 +1,21 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 
 import en from '../../assets/l10n/en.json';
 import { RegistryProvider } from '../providers/hooks';
 import { asyncProvider, ProviderRegistry } from '../providers/registry';
 import { ApiException } from '../services/api_exception';
 import { fakeNetwork } from '../test_support/fake_network';
-import { useLoaded } from './use_loaded';
+import { useLoaded, useReloadFailed } from './use_loaded';
 
 /** An entry whose every build waits until the test answers it. */
-function heldEntry() {
+function heldEntry(autoDispose = true) {
   const builds: { resolve: (value: string) => void; reject: (failure: unknown) => void }[] = [];
   const provider = asyncProvider(
     'held',
     () => new Promise<string>((resolve, reject) => builds.push({ resolve, reject })),
-    { autoDispose: true },
+    { autoDispose },
   );
   const answer = (index: number, value: string) => act(async () => builds[index]?.resolve(value));
   const fail = (index: number, failure: unknown) => act(async () => builds[index]?.reject(failure));
@@ -143,5 +144,101 @@ describe('useLoaded', () => {
       await answer(1, 'second');
       expect(shown().data).toBe('second');
     });
+  });
+});
+
+type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
+
+/** A screen's navigation that the test brings back to the top of the stack. */
+function fakeNavigation() {
+  const onFocus = new Set<() => void>();
+  const navigation = {
+    isFocused: () => true,
+    addListener: (_event: 'focus', listener: () => void) => {
+      onFocus.add(listener);
+      return () => void onFocus.delete(listener);
+    },
+  } as unknown as Navigation;
+  return { navigation, focus: () => act(() => onFocus.forEach((listener) => listener())) };
+}
+
+describe('useReloadFailed', () => {
+  // Kept for the app run (not disposed), as the home data is: only a reload asks again.
+  function setupKept() {
+    const failing = heldEntry(false);
+    const loaded = heldEntry(false);
+    const network = fakeNetwork();
+    const registry = new ProviderRegistry([network.override]);
+    const screen = fakeNavigation();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <RegistryProvider registry={registry}>
+        <NavigationContext.Provider value={screen.navigation}>
+          {children}
+        </NavigationContext.Provider>
+      </RegistryProvider>
+    );
+    const show = () =>
+      renderHook(() => useReloadFailed([failing.provider, loaded.provider]), { wrapper });
+    return { failing, loaded, network, registry, screen, show };
+  }
+
+  async function failOneLoadOther(kept: Kept) {
+    // Started by whatever shows them; the hook itself only reads them.
+    kept.registry.read(kept.failing.provider);
+    kept.registry.read(kept.loaded.provider);
+    await kept.failing.fail(0, serverDown);
+    await kept.loaded.answer(0, 'kept');
+  }
+
+  type Kept = ReturnType<typeof setupKept>;
+  it.each<[string, (kept: Kept, first: { unmount: () => void }) => void]>([
+    [
+      'mounted again',
+      (kept, first) => {
+        first.unmount();
+        kept.show();
+      },
+    ],
+    ['back on top of the stack', (kept) => kept.screen.focus()],
+  ])('loads a failed entry again once the screen is %s, never a loaded one', async (_, revisit) => {
+    const kept = setupKept();
+    const first = kept.show();
+    await failOneLoadOther(kept);
+    revisit(kept, first);
+    expect(kept.failing.builds).toHaveLength(2);
+    expect(kept.loaded.builds).toHaveLength(1);
+    await kept.failing.answer(1, 'second');
+    expect(kept.registry.read(kept.failing.provider)).toEqual({ status: 'data', data: 'second' });
+  });
+
+  it('loads a failed entry again at once when first shown over it', async () => {
+    const kept = setupKept();
+    await failOneLoadOther(kept);
+    kept.show();
+    expect(kept.failing.builds).toHaveLength(2);
+    expect(kept.loaded.builds).toHaveLength(1);
+  });
+
+  it('loads once when the screen comes back and the device reconnects together', async () => {
+    const kept = setupKept();
+    kept.show();
+    await failOneLoadOther(kept);
+    act(() => kept.network.report(false));
+    kept.screen.focus();
+    await act(async () => kept.network.report(true));
+    kept.screen.focus();
+    expect(kept.failing.builds).toHaveLength(2);
+    expect(kept.loaded.builds).toHaveLength(1);
+  });
+
+  it('loads a failure again back online even though nothing watches the entry', async () => {
+    const kept = setupKept();
+    kept.show();
+    await failOneLoadOther(kept);
+    act(() => kept.network.report(false));
+    await act(async () => kept.network.report(true));
+    expect(kept.failing.builds).toHaveLength(2);
+    await kept.failing.answer(1, 'back');
+    await expect(kept.registry.future(kept.failing.provider)).resolves.toBe('back');
   });
 });

@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useEffectEvent, useState } from 'react';
 
 import { useRegistry, useWatch } from '../providers/hooks';
-import type { AsyncProvider } from '../providers/registry';
+import type { AsyncProvider, ProviderRegistry } from '../providers/registry';
 import { useOnReconnect } from './connectivity';
 import { failureText } from './failure_text';
 import { useIsShown } from './use_is_shown';
@@ -28,7 +29,7 @@ export interface Loaded<T> {
  * The one way a screen loads what it shows: an async registry entry, watched. The registry
  * holds the value and its state, so an answer that arrives after the screen has gone touches
  * nothing; invalidating or supplying the entry anywhere shows at once here. A failed load is
- * tried again once the device is back online.
+ * tried again when the screen is shown again and once the device is back online.
  */
 export function useLoaded<T>(provider: AsyncProvider<T>): Loaded<T> {
   const registry = useRegistry();
@@ -57,13 +58,7 @@ export function useLoaded<T>(provider: AsyncProvider<T>): Loaded<T> {
     if (isShown()) setKept(undefined);
   }, [registry, provider, isShown]);
 
-  useOnReconnect(() => {
-    const current = registry.future(provider);
-    // One still on its way loads again only if it fails.
-    current.catch(() => {
-      if (registry.future(provider) === current) registry.invalidate(provider);
-    });
-  });
+  useReloadFailed([provider]);
 
   if (state.status === 'data') {
     return { ...settled, data: state.data, retry, refresh };
@@ -94,3 +89,58 @@ const settled = {
   error: undefined,
   failure: undefined,
 } as const;
+
+/**
+ * Loads `provider` again if its last load failed, once however many ask; one loaded or on its
+ * way is left alone. The load starts even when nothing watches the entry itself (the settings
+ * are fed by the home data without watching it).
+ */
+export function reloadIfFailed(registry: ProviderRegistry, provider: AsyncProvider<unknown>): void {
+  if (registry.read(provider).status === 'error') _reload(registry, provider);
+}
+
+function _reload(registry: ProviderRegistry, provider: AsyncProvider<unknown>): void {
+  registry.invalidate(provider);
+  registry.read(provider);
+}
+
+const _ignore = () => undefined;
+
+/**
+ * The entries a screen shows, directly or through others (home's categories and the settings
+ * come from the home data): each one whose load had failed loads again when the screen is
+ * shown, on mounting or on coming back to the top, and when the device comes back online. A
+ * load on its way when the screen is shown is its own: a failure of it waits for a retry.
+ * Values that loaded are never asked again here.
+ */
+export function useReloadFailed(providers: readonly AsyncProvider<unknown>[]): void {
+  const registry = useRegistry();
+  // Absent outside a navigator: then only mounting counts as being shown.
+  const navigation = useContext(NavigationContext);
+  const onShown = useEffectEvent(() => {
+    for (const provider of providers) reloadIfFailed(registry, provider);
+  });
+  const listen = useEffectEvent(() =>
+    // Listened to while shown, so each load's failure is in the entry's state once it ends.
+    providers.map((provider) => registry.listen(provider, _ignore)),
+  );
+  useEffect(() => {
+    const stops = listen();
+    onShown();
+    const stopFocus = navigation?.addListener('focus', () => onShown());
+    return () => {
+      stops.forEach((stop) => stop());
+      stopFocus?.();
+    };
+  }, [navigation]);
+
+  useOnReconnect(() => {
+    for (const provider of providers) {
+      const current = registry.future(provider);
+      // One still on its way loads again only if it fails; several reconnections, once.
+      current.catch(() => {
+        if (registry.future(provider) === current) _reload(registry, provider);
+      });
+    }
+  });
+}

@@ -1,4 +1,5 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { waitFor } from '@testing-library/react-native';
 
 import en from '../../assets/l10n/en.json';
 import { Env } from '../config/env';
@@ -83,6 +84,66 @@ describe('home data and settings', () => {
   it('falls back to the built-in defaults with neither server nor cache', async () => {
     const { registry } = await setup({ status: 503, body: { message: 'down' } });
     expect(await registry.future(appSettingsProvider)).toEqual(AppSettings.defaults);
+  });
+});
+
+describe('home data asked again after a failure', () => {
+  const cached = AppSettings.fromJson({ currency_sign: '£' });
+  const answered = { body: { data: { categories: [{ id: 1 }], settings: SETTINGS } } };
+
+  /** GET /home fails first; the next answers wait for the test. */
+  async function setupRetry() {
+    const later: ((answer: FakeAnswer) => void)[] = [];
+    let first = true;
+    const backend = fakeApi({
+      'GET /home': () => {
+        if (!first) return new Promise<FakeAnswer>((resolve) => later.push(resolve));
+        first = false;
+        return { status: 500, body: { message: 'down' } };
+      },
+    });
+    const registry = new ProviderRegistry([
+      overrideValue(sharedPreferencesProvider, await PreferencesStore.load(mockAsyncStorage)),
+      overrideValue(apiClientProvider, backend.api),
+    ]);
+    await registry.read(settingsStorageProvider).save(cached);
+    // Watched for the whole run, as the app's settings sync does.
+    registry.listen(appSettingsProvider, () => undefined);
+    await waitFor(() =>
+      expect(registry.read(appSettingsProvider)).toEqual({ status: 'data', data: cached }),
+    );
+    await expect(registry.future(homeDataProvider)).rejects.toBeDefined();
+    const askAgain = () => {
+      registry.invalidate(homeDataProvider);
+      return registry.future(homeDataProvider);
+    };
+    const answer = async (index: number, reply: FakeAnswer) => {
+      await waitFor(() => expect(later.length).toBeGreaterThan(index));
+      later[index]?.(reply);
+    };
+    return { registry, askAgain, answer };
+  }
+
+  it('keeps the fallback settings shown while it is asked again, then shows the answer', async () => {
+    const { registry, askAgain, answer } = await setupRetry();
+    const again = askAgain();
+    expect(registry.read(appSettingsProvider)).toEqual({ status: 'data', data: cached });
+    await answer(0, answered);
+    await again;
+    expect(registry.read(appSettingsProvider)).toMatchObject({
+      status: 'data',
+      data: { currencySign: '€' },
+    });
+    expect((await registry.future(homeCategoriesProvider)).map((c) => c.id)).toEqual([1]);
+  });
+
+  it('keeps the fallback when asking again fails too', async () => {
+    const { registry, askAgain, answer } = await setupRetry();
+    const again = askAgain();
+    await answer(0, { status: 503, body: { message: 'still down' } });
+    await expect(again).rejects.toBeDefined();
+    expect(registry.read(appSettingsProvider)).toEqual({ status: 'data', data: cached });
+    await expect(registry.future(homeCategoriesProvider)).rejects.toBeDefined();
   });
 });
 

@@ -1,18 +1,22 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { seedBooking, draftOf } from '../../test_support/booking';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import { i18n } from '../../config/i18n';
 import { apiClientProvider } from '../../providers/providers';
+import { ordersChanged } from '../../providers/order_providers';
 import { overrideValue } from '../../providers/registry';
+import { AppSettings } from '../../services/app_settings';
+import { PreferencesStore } from '../../services/preferences_store';
+import { SettingsStorageService } from '../../services/settings_storage_service';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { fakeNetwork, networkFailure } from '../../test_support/fake_network';
-import { renderScreen } from '../../test_support/render';
-import { draftWithoutDropoff } from '../../test_support/sign_in';
+import { memoryBacking, renderScreen } from '../../test_support/render';
+import { draftWithoutDropoff, heldAnswer } from '../../test_support/sign_in';
 import { tokenStorage } from '../../test_support/token_storage';
-import { draftOf, seedBooking } from '../../test_support/booking';
 import { HomeScreen } from './home_screen';
 
 const CATEGORIES = [
@@ -278,5 +282,113 @@ describe('HomeScreen back online', () => {
     act(() => network.report(true));
     expect(await screen.findByRole('button', { name: 'Documents' })).toBeOnTheScreen();
     expect([...backend.requests].sort()).toEqual(['GET /home', 'GET /home', 'GET /welcome']);
+  });
+});
+
+describe('HomeScreen after a failed GET /home', () => {
+  const DOWN: FakeAnswer = { status: 500, body: { message: 'Down' } };
+  const ANSWERED: FakeAnswer = {
+    body: { data: { categories: CATEGORIES, settings: { app_name: 'Parcelo' } } },
+  };
+
+  // Home shown, left and shown again over the same registry.
+  let setShown: (shown: boolean) => void = () => undefined;
+  function Revisited() {
+    const [shown, setState] = useState(true);
+    useEffect(() => {
+      setShown = setState;
+    }, []);
+    return shown ? <HomeScreen /> : null;
+  }
+
+  /** GET /home answers in turn, the last one for good; a held one waits for the test. */
+  async function setupFailing(answers: (FakeAnswer | FakeRoute)[]) {
+    const queue = [...answers];
+    const backend = fakeApi({
+      'GET /home': (config) => {
+        const next = queue.length > 1 ? queue.shift() : queue[0];
+        if (next === undefined) throw new Error('no answer');
+        return typeof next === 'function' ? next(config) : next;
+      },
+      'GET /welcome': { body: { data: {} } },
+    });
+    const prefs = await PreferencesStore.load(memoryBacking());
+    // The settings of an earlier run: the fallback while GET /home fails.
+    await new SettingsStorageService(prefs).save(AppSettings.fromJson({ app_name: 'Cached Co' }));
+    const view = await renderScreen(<Revisited />, {
+      prefs,
+      overrides: [overrideValue(apiClientProvider, backend.api), tokenStorage(null)],
+    });
+    const homeRequests = () => backend.requests.filter((r) => r === 'GET /home').length;
+    return { ...view, backend, homeRequests };
+  }
+
+  const failedArea = () => screen.findByTestId('home-categories-failed');
+
+  it('offers a retry in place of the categories; the answer replaces the cached settings', async () => {
+    const held = heldAnswer(ANSWERED);
+    const { user, homeRequests } = await setupFailing([DOWN, held.route]);
+    expect(
+      within(await failedArea()).getByText(en.booking.categories_load_error),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Cached Co')).toBeOnTheScreen();
+    await user.press(within(await failedArea()).getByRole('button', { name: en.common.retry }));
+    expect(homeRequests()).toBe(2);
+    // Asked again while that answer is on its way: it is not sent twice.
+    await pullToRefresh();
+    expect(homeRequests()).toBe(2);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    // The fallback stays up until the answer replaces it.
+    expect(screen.getByText('Cached Co')).toBeOnTheScreen();
+    await act(async () => held.release());
+    expect(await screen.findByRole('button', { name: 'Documents' })).toBeOnTheScreen();
+    expect(screen.getByText('Parcelo')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-categories-failed')).toBeNull();
+  });
+
+  it('asks again on pull to refresh', async () => {
+    const { homeRequests } = await setupFailing([DOWN, ANSWERED]);
+    await failedArea();
+    await pullToRefresh();
+    expect(await screen.findByRole('button', { name: 'Documents' })).toBeOnTheScreen();
+    expect(homeRequests()).toBe(2);
+  });
+
+  it('asks again when shown again after a failure, and never again once answered', async () => {
+    const { homeRequests } = await setupFailing([DOWN, ANSWERED]);
+    await failedArea();
+    act(() => setShown(false));
+    expect(homeRequests()).toBe(1);
+    act(() => setShown(true));
+    expect(await screen.findByRole('button', { name: 'Documents' })).toBeOnTheScreen();
+    expect(homeRequests()).toBe(2);
+    act(() => setShown(false));
+    act(() => setShown(true));
+    expect(await screen.findByRole('button', { name: 'Documents' })).toBeOnTheScreen();
+    await act(async () => {});
+    expect(homeRequests()).toBe(2);
+  });
+
+  it('shows the retry again when the second try fails too, and asks a third time', async () => {
+    const { user, homeRequests } = await setupFailing([DOWN, DOWN, ANSWERED]);
+    await user.press(within(await failedArea()).getByRole('button', { name: en.common.retry }));
+    await user.press(within(await failedArea()).getByRole('button', { name: en.common.retry }));
+    expect(await screen.findByRole('button', { name: 'Documents' })).toBeOnTheScreen();
+    expect(homeRequests()).toBe(3);
+  });
+});
+
+describe('HomeScreen when an order changes elsewhere', () => {
+  it('loads the live orders again, so a cancelled one leaves the carousel', async () => {
+    const answers = [ordersAnswer(2), ordersAnswer(1)];
+    const { registry, backend } = await setup({
+      token: 'tok',
+      routes: { 'GET /orders': () => answers.shift() ?? ordersAnswer(1) },
+    });
+    expect(await screen.findByText(orderTitle(2))).toBeOnTheScreen();
+    act(() => ordersChanged(registry, 2));
+    await waitFor(() => expect(screen.queryByText(orderTitle(2))).toBeNull());
+    expect(screen.getByText(orderTitle(1))).toBeOnTheScreen();
+    expect(backend.requests.filter((r) => r === 'GET /orders')).toHaveLength(2);
   });
 });

@@ -14,12 +14,13 @@ import {
 import { Text } from 'react-native-paper';
 
 import { AppBottomNav } from '../../controls/app_bottom_nav';
-import { useReloadFailedOnReconnect } from '../../controls/connectivity';
 import { FallbackImage } from '../../controls/fallback_image';
 import { showHeldBooking } from '../../controls/held_booking';
 import { useSignedInPush } from '../../controls/signed_in_push';
 import { useQueuedTaps } from '../../controls/tap_queue';
+import { InlineRetry } from '../../controls/list_states';
 import { useIsShown } from '../../controls/use_is_shown';
+import { reloadIfFailed, useReloadFailed } from '../../controls/use_loaded';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   activeOrdersProvider,
@@ -44,6 +45,7 @@ const HOME_SOURCES = [homeDataProvider, welcomeContentProvider, activeOrdersProv
 
 /** Where a customer lands: booking, categories, quick actions and the live orders. */
 export function HomeScreen() {
+  const { t } = useTranslation();
   const registry = useRegistry();
   const router = useRead(routerProvider);
   const signedInPush = useSignedInPush();
@@ -52,14 +54,17 @@ export function HomeScreen() {
   const welcome = useWatch(welcomeContentProvider);
   const categories = useWatch(homeCategoriesProvider);
   const [refreshing, setRefreshing] = useState(false);
-  // The categories fail with the home data they come from.
-  useReloadFailedOnReconnect(HOME_SOURCES);
+  // The categories fail with the home data they come from; a visit asks again for what failed.
+  useReloadFailed(HOME_SOURCES);
+  const _retryCategories = () => reloadIfFailed(registry, homeDataProvider);
 
-  // The categories come again from the home data already loaded: GET /home is not repeated.
+  // GET /home is asked again only if it failed; otherwise the categories come again from the
+  // answer already held.
   const _onRefresh = async () => {
     setRefreshing(true);
     registry.invalidate(welcomeContentProvider);
-    registry.invalidate(homeCategoriesProvider);
+    if (registry.read(homeDataProvider).status === 'error') _retryCategories();
+    else registry.invalidate(homeCategoriesProvider);
     registry.invalidate(activeOrdersProvider);
     await Promise.allSettled([
       registry.future(welcomeContentProvider),
@@ -91,6 +96,13 @@ export function HomeScreen() {
       settings={settings.status === 'data' ? settings.data : undefined}
       heroImage={welcome.status === 'data' ? welcome.data.image : undefined}
       categories={categories}
+      categoriesFailed={
+        <InlineRetry
+          message={t('booking.categories_load_error')}
+          onRetry={_retryCategories}
+          testID="home-categories-failed"
+        />
+      }
       actions={actions}
       refreshing={refreshing}
       onRefresh={() => void _onRefresh()}

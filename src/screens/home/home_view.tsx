@@ -53,6 +53,8 @@ export interface HomeViewProps {
   /** The welcome picture, shown in the hero banner once loaded. */
   readonly heroImage: string | undefined;
   readonly categories: AsyncState<readonly HomeCategory[]>;
+  /** Drawn in the categories' place when they failed: the app's retry (the first paint has none). */
+  readonly categoriesFailed?: ReactNode;
   readonly actions: HomeActions;
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
@@ -80,7 +82,11 @@ export function HomeView(props: HomeViewProps) {
         <_HomeHeader settings={props.settings} onNotifications={props.actions.openNotifications} />
         <_HeroBanner image={props.heroImage} onBookNow={props.actions.bookNow} />
         <HomeSectionTitle text={t('home.send_anything')} />
-        <_CategoryGrid categories={props.categories} onSelect={props.actions.selectCategory} />
+        <_CategoryGrid
+          categories={props.categories}
+          failed={props.categoriesFailed}
+          onSelect={props.actions.selectCategory}
+        />
         <_TrustBadgesBanner />
         <HomeSectionTitle text={t('home.quick_actions')} />
         <_QuickActions actions={props.actions} />
@@ -202,6 +208,7 @@ const _HeroPicture = function HeroPicture({ image }: { image: string | undefined
 
 const _CategoryGrid = function CategoryGrid(props: {
   categories: AsyncState<readonly HomeCategory[]>;
+  failed: ReactNode;
   onSelect: (category: HomeCategory) => void;
 }) {
   const { t } = useTexts();
@@ -217,7 +224,8 @@ const _CategoryGrid = function CategoryGrid(props: {
       </View>
     );
   }
-  if (categories.status === 'error' || categories.data.length === 0) return null;
+  if (categories.status === 'error') return props.failed ?? null;
+  if (categories.data.length === 0) return null;
 
   const cardWidth = Math.max(0, (width - (GRID_COLUMNS - 1) * Spacing.sm) / GRID_COLUMNS);
   const rows: HomeCategory[][] = [];

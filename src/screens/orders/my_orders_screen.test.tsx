@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
+import { ordersChanged } from '../../providers/order_providers';
 import { apiClientProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import type { ShownParams } from '../../router/routes';
@@ -254,5 +255,38 @@ describe('MyOrdersScreen offline', () => {
     act(() => network.report(false));
     act(() => network.report(true));
     expect(backend.requests.filter((r) => r === 'GET /orders')).toHaveLength(2);
+  });
+});
+
+describe('MyOrdersScreen when an order changes elsewhere', () => {
+  const one = (status: string): FakeAnswer => ({
+    body: { data: { data: [listItemJson(7, { status })], current_page: 1, last_page: 1 } },
+  });
+  const track = () =>
+    within(screen.getByTestId('order-card-7')).queryByRole('button', {
+      name: en.orders.track_order,
+    });
+
+  it('starts over, so a cancelled order no longer offers tracking', async () => {
+    const { answer, registry, queries } = await setup({ filter: 'active' });
+    await answer(0, one('pending'));
+    expect(track()).toBeOnTheScreen();
+    act(() => ordersChanged(registry, 7));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await answer(1, one('cancelled'));
+    expect(screen.getByTestId('order-card-7')).toBeOnTheScreen();
+    expect(track()).toBeNull();
+    expect(queries()).toEqual([
+      { page: 1, filter: 'active' },
+      { page: 1, filter: 'active' },
+    ]);
+  });
+
+  it('drops a page read before the change that answers after it', async () => {
+    const { answer, registry } = await setup();
+    act(() => ordersChanged(registry));
+    await answer(1, one('cancelled'));
+    await answer(0, one('pending'));
+    expect(track()).toBeNull();
   });
 });

@@ -11,7 +11,8 @@ import type { IconName } from '../../controls/icon_name';
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { usePagedList } from '../../controls/use_paged_list';
-import { useRead } from '../../providers/hooks';
+import { useRead, useWatch } from '../../providers/hooks';
+import { ordersVersionProvider } from '../../providers/order_providers';
 import { orderServiceProvider, routerProvider } from '../../providers/providers';
 import { useRouteParams } from '../../router/router';
 import type { AppSettings } from '../../services/app_settings';
@@ -28,8 +29,12 @@ export function MyOrdersScreen() {
   const { filter: opened = 'all' } = useRouteParams<'orders'>();
   const settings = useAppSettings();
   const [filter, setFilter] = useState<OrderFilter>(opened);
-  // A new filter starts the list over.
-  const list = usePagedList((page) => orderService.getOrders(filter, page), filter);
+  // A new filter starts the list over, and so does an order placed or cancelled meanwhile.
+  const ordersVersion = useWatch(ordersVersionProvider);
+  const list = usePagedList(
+    (page) => orderService.getOrders(filter, page),
+    `${filter} ${ordersVersion}`,
+  );
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>

@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
+import { ordersChanged } from '../../providers/order_providers';
 import { apiClientProvider } from '../../providers/providers';
-import { overrideValue } from '../../providers/registry';
+import { overrideValue, type ProviderRegistry } from '../../providers/registry';
+import { OrderStatus } from '../../services/order_service';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { fakeNetwork, networkFailure, type FakeNetwork } from '../../test_support/fake_network';
 import { statusJson, type StatusOptions } from '../../test_support/order_fixtures';
@@ -175,5 +177,30 @@ describe('OrderDetailScreen offline', () => {
     await act(async () => network.report(false));
     await act(async () => network.report(true));
     expect(statusRequests(backend.requests)).toBe(1);
+  });
+});
+
+describe('OrderDetailScreen when the order changes elsewhere', () => {
+  const trackButton = () => screen.queryByRole('button', { name: en.orders.track_this_order });
+
+  it.each<[string, (registry: ProviderRegistry) => void, number]>([
+    ['reads it again given only its id', (registry) => ordersChanged(registry, 42), 2],
+    [
+      'shows the new record it is given, without asking',
+      (registry) =>
+        ordersChanged(registry, OrderStatus.fromJson(statusJson(42, { status: 'cancelled' }).data)),
+      1,
+    ],
+  ])('%s: a cancelled order no longer leads to tracking', async (_, change, requests) => {
+    const { registry, backend } = await setup(
+      loaded({ status: 'pending' }),
+      loaded({ status: 'cancelled' }),
+    );
+    expect(await screen.findByText('Order #42')).toBeOnTheScreen();
+    expect(trackButton()).toBeOnTheScreen();
+    await act(async () => change(registry));
+    await waitFor(() => expect(trackButton()).toBeNull());
+    expect(screen.getByText('Order #42')).toBeOnTheScreen();
+    expect(backend.requests.filter((r) => r === 'GET /orders/42')).toHaveLength(requests);
   });
 });

@@ -11,6 +11,7 @@ import {
   googlePlacesServiceProvider,
   orderStatusProvider,
 } from '../../providers/providers';
+import { ordersVersionProvider } from '../../providers/order_providers';
 import { overrideValue } from '../../providers/registry';
 import type { GooglePlacesService } from '../../services/google_places_service';
 import { LatLng } from '../../services/lat_lng';
@@ -796,5 +797,63 @@ describe('OrderTrackingScreen offline', () => {
     await act(async () => network.report(true));
     await advance(1000);
     expect(backend.requests.filter((r) => r === 'POST /orders/42/cancel')).toHaveLength(1);
+  });
+});
+
+describe('OrderTrackingScreen cancellation reaching the other views of orders', () => {
+  const DIALOG_CLOSE_MS = 1000;
+  const confirmCancel = () => {
+    fireEvent.press(screen.getByRole('button', { name: en.tracking.cancel_order }));
+    fireEvent.press(
+      within(screen.getByTestId('cancel-dialog')).getByRole('button', {
+        name: en.tracking.cancel_order,
+      }),
+    );
+  };
+
+  it('tells them even when the screen was left before the cancellation was through', async () => {
+    const accepted = held<FakeAnswer>();
+    const { registry, unmount } = await setup(
+      [ok({ status: 'confirmed' }), ok({ status: 'cancelled' })],
+      { cancel: () => accepted.promise },
+    );
+    confirmCancel();
+    await advance(DIALOG_CLOSE_MS);
+    // The order page below keeps the order's entry watched.
+    registry.listen(orderStatusProvider(42), () => undefined);
+    unmount();
+    expect(registry.read(ordersVersionProvider)).toBe(0);
+    accepted.release({ body: { data: {} } });
+    await advance(0);
+    expect(registry.read(ordersVersionProvider)).toBe(1);
+    expect(registry.read(orderStatusProvider(42))).toMatchObject({
+      status: 'data',
+      data: { status: 'cancelled' },
+    });
+  });
+
+  it('reads the order again when its status fails right after the cancellation', async () => {
+    const { registry, statusRequests } = await setup([
+      ok({ status: 'confirmed' }),
+      { status: 500, body: { message: 'Busy' } },
+      ok({ status: 'cancelled' }),
+    ]);
+    confirmCancel();
+    await advance(DIALOG_CLOSE_MS);
+    // Well before the next poll: the shown status is known to be stale.
+    expect(statusRequests()).toBe(3);
+    expect(screen.getByText(en.tracking.order_cancelled)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: en.tracking.cancel_order })).toBeNull();
+    expect(registry.read(ordersVersionProvider)).toBe(1);
+  });
+
+  it('leaves them alone when the cancellation is refused', async () => {
+    const { registry } = await setup([ok({ status: 'confirmed' })], {
+      cancel: () => ({ status: 422, body: { message: 'Too late.' } }),
+    });
+    confirmCancel();
+    await advance(DIALOG_CLOSE_MS);
+    expect(screen.getByText('Too late.')).toBeOnTheScreen();
+    expect(registry.read(ordersVersionProvider)).toBe(0);
   });
 });

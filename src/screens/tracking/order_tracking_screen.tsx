@@ -36,6 +36,7 @@ import {
 import { copyText } from '../../platform/copy_text';
 import { shareText } from '../../platform/share_text';
 import { useRead, useRegistry } from '../../providers/hooks';
+import { ordersChanged } from '../../providers/order_providers';
 import {
   googlePlacesServiceProvider,
   orderServiceProvider,
@@ -288,15 +289,19 @@ export function OrderTrackingScreen() {
     setCancelling(true);
     try {
       await orderService.cancelOrder(orderId);
-      if (!isShown()) return;
-      await _fetchStatus();
-      if (isShown()) showMessage(t('tracking.cancel_success'), { success: true });
     } catch (failure) {
       if (!isShown()) return;
       showMessage(failureText(failure));
-    } finally {
-      if (isShown()) setCancelling(false);
+      setCancelling(false);
+      return;
     }
+    // Home's live orders, the lists and this order's pages change whether or not this screen is
+    // still there; the new record, once read, shows on each at once.
+    const after = await orderService.getOrderStatus(orderId).catch(() => undefined);
+    ordersChanged(registry, after ?? orderId);
+    if (!isShown()) return;
+    showMessage(t('tracking.cancel_success'), { success: true });
+    setCancelling(false);
   };
 
   const _onConfirmClosed = (confirmed: boolean) => {
