@@ -12,9 +12,11 @@ import {
   apiClientProvider,
   appSettingsProvider,
   backendOriginProvider,
+  activeOrdersProvider,
   bookingProvider,
   walletBalanceProvider,
 } from '../../providers/providers';
+import { ordersVersionProvider } from '../../providers/order_providers';
 import { overrideAsync, overrideValue } from '../../providers/registry';
 import { AppSettings } from '../../services/app_settings';
 import { HomeCategory } from '../../services/home_data';
@@ -454,6 +456,20 @@ describe('PaymentMethodScreen placing', () => {
     unmount();
     expect(await registry.future(walletBalanceProvider)).toBe(0);
     expect(count('GET /wallet/balance')).toBe(2);
+  });
+
+  it("refreshes home's live orders and the order lists once the order is placed", async () => {
+    const { registry, router } = await setup({ balance: 0 });
+    const lists = registry.read(ordersVersionProvider);
+    let liveBuilds = 0;
+    const stop = registry.listen(activeOrdersProvider, () => void liveBuilds++);
+    await methodsShown(['cod', 'stripe']);
+    const before = liveBuilds;
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(router.go).toHaveBeenCalledTimes(1));
+    expect(registry.read(ordersVersionProvider)).toBe(lists + 1);
+    expect(liveBuilds).toBeGreaterThan(before);
+    stop();
   });
 
   it('finishes the booking but stays put when the screen was left during placement', async () => {

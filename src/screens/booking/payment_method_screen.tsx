@@ -17,6 +17,7 @@ import { useIsShown } from '../../controls/use_is_shown';
 import { useOneShot } from '../../controls/use_one_shot';
 import { useBooking, useRead, useRegistry, useWatch } from '../../providers/hooks';
 import { pricedBookingOf } from '../../providers/booking_providers';
+import { ordersChanged } from '../../providers/order_providers';
 import {
   appSettingsProvider,
   orderServiceProvider,
@@ -230,6 +231,7 @@ export function PaymentMethodScreen() {
     if (outcome.kind === 'placed') {
       // The booking is done even if the customer has already left this screen.
       walletBalanceChanged(registry);
+      ordersChanged(registry, outcome.order.id);
       if (!isShown()) return;
       // Busy stays set: the screen is replaced.
       router.go('orderTracking', {
