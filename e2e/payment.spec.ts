@@ -168,7 +168,8 @@ test('a paid hosted checkout whose order fails is placed again without paying ag
     kind: 'status',
     method: 'POST',
     path: '/api/orders',
-    status: 503,
+    // A refusal: nothing was placed, so the app does not send it again by itself.
+    status: 422,
     message: 'Orders are resting for a moment.',
     times: 1,
   });
