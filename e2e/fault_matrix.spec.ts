@@ -187,6 +187,21 @@ const SCREENS: readonly ScreenCase[] = [
     },
   },
   {
+    screen: 'home: categories asked again',
+    method: 'GET',
+    path: '/home',
+    signedIn: false,
+    open: openAt('/home'),
+    expected: {
+      kind: 'reports',
+      message: en.booking.categories_load_error,
+      recovered: async (page) => {
+        await expect(button(page, 'Documents')).toBeVisible();
+        await expect(page.getByText(en.booking.categories_load_error)).toHaveCount(0);
+      },
+    },
+  },
+  {
     screen: 'home: live orders',
     method: 'GET',
     path: '/orders',
@@ -634,4 +649,25 @@ test.describe('forms', { annotation: MATRIX }, () => {
       });
     }
   }
+});
+
+test('home asks again for a GET /home that failed once at launch', async ({ page, request }) => {
+  await backend.fault(request, {
+    kind: 'status',
+    status: 500,
+    method: 'GET',
+    path: '/api/home',
+    times: 1,
+  });
+  await page.goto('/home');
+  await expect(button(page, 'Documents')).toBeVisible();
+  const asked = (await backend.requests(request)).filter((r) => r.path === '/api/home');
+  expect(asked).toHaveLength(2);
+  // Answered now: coming back to home does not ask again.
+  await button(page, en.home.book_now).click();
+  await button(page, en.common.back).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(button(page, 'Documents')).toBeVisible();
+  const after = (await backend.requests(request)).filter((r) => r.path === '/api/home');
+  expect(after).toHaveLength(2);
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
-import { button, expect, signInWithForm as signIn, test } from './fixtures';
+import { button, expect, shown, signInWithForm as signIn, test } from './fixtures';
 
 const card = (page: Page, id: number) => page.getByTestId(`order-card-${id}`);
 const stage = (page: Page, name: string) => page.getByTestId(`stage-${name}`);
@@ -105,4 +105,38 @@ test('cancels a pending order opened by link, then goes home', async ({ page, re
   // Opened by link, nothing lies below: back goes home.
   await button(page, en.common.back).click();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a cancellation from tracking reaches the order list and home below it', async ({
+  page,
+  request,
+}) => {
+  const [id] = await backend.seedOrders(request, { count: 1, status: 'pending' });
+  await signIn(page);
+  const liveCard = shown(page.getByRole('button', { name: new RegExp(`^Order #${id} · `) }));
+  await expect(liveCard).toBeVisible();
+
+  await button(
+    page,
+    `${en.home.quick_action_track_title}, ${en.home.quick_action_track_subtitle}`,
+  ).click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await card(page, id).getByRole('button', { name: en.orders.track_order }).click();
+  await expect(page).toHaveURL(new RegExp(`/orders/${id}$`));
+  await shown(button(page, en.tracking.cancel_order)).click();
+  await page
+    .getByTestId('cancel-dialog')
+    .getByRole('button', { name: en.tracking.cancel_order, exact: true })
+    .click();
+  await expect(page.getByText(en.tracking.cancel_success)).toBeVisible();
+
+  // The live orders' list below has started over: the order is no longer in it.
+  await shown(button(page, en.common.back)).click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(shown(card(page, 1004))).toBeVisible();
+  await expect(card(page, id)).toHaveCount(0);
+  await shown(button(page, en.common.back)).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(shown(page.getByRole('button', { name: /^Order #1004 · / }))).toBeVisible();
+  await expect(liveCard).toHaveCount(0);
 });
