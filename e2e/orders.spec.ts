@@ -112,6 +112,7 @@ test('a cancellation from tracking reaches the order list and home below it', as
   request,
 }) => {
   const [id] = await backend.seedOrders(request, { count: 1, status: 'pending' });
+  if (id === undefined) throw new Error('no order was seeded');
   await signIn(page);
   const liveCard = shown(page.getByRole('button', { name: new RegExp(`^Order #${id} · `) }));
   await expect(liveCard).toBeVisible();
