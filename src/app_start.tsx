@@ -62,8 +62,12 @@ const ignore = () => undefined;
 export async function prepareFirstScreen(
   registry: ProviderRegistry,
 ): Promise<StackRoute | undefined> {
-  // Every screen waits for the settings.
-  const waits: Promise<unknown>[] = [watched(registry, appSettingsProvider)];
+  // Every screen waits for the settings, and knows how the home data they come from went: a
+  // screen that shows them then finds a failure handed over and asks again.
+  const waits: Promise<unknown>[] = [
+    watched(registry, appSettingsProvider),
+    watched(registry, homeDataProvider),
+  ];
   let first: StackRoute | undefined;
   try {
     first = await registry.read(routerProvider).initialRoute();
@@ -72,8 +76,6 @@ export async function prepareFirstScreen(
     if (screens.length > 0) {
       waits.push(watched(registry, welcomeContentProvider));
       waits.push(watched(registry, homeCategoriesProvider));
-      // Its state known too: home then finds a failure handed over and asks again.
-      waits.push(watched(registry, homeDataProvider));
     } else if (first.name !== NOT_FOUND) {
       screens.push(first.name);
     }

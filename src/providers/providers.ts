@@ -6,7 +6,7 @@ import { pushSdk } from '../platform/push_sdk';
 import { watchNetwork } from '../platform/network_status';
 import { buildRouter } from '../router/router';
 import type { RouteName } from '../router/routes';
-import { rechargePaymentProvider } from './wallet_providers';
+import { RechargeOwner, type RechargeKeeper } from './wallet_providers';
 import { BookingOwner, type BookingKeeper } from './booking_providers';
 import { HeldPaymentStore } from '../services/held_payments';
 import { fetchWorkingHours, type WorkingHours } from '../services/working_hours';
@@ -220,8 +220,6 @@ export const activeOrdersProvider: AsyncProvider<readonly OrderListItem[]> = asy
   { autoDispose: true, scope: 'session' },
 );
 
-export { rechargePaymentProvider };
-
 /** Where each customer's held payments are kept on the device. */
 export const heldPaymentStoreProvider = plainProvider(
   'heldPaymentStoreProvider',
@@ -252,6 +250,35 @@ export const bookingProvider: PlainProvider<BookingOwner> = plainProvider(
       },
     };
     const owner = new BookingOwner(keeper);
+    void owner.restore();
+    return owner;
+  },
+  { scope: 'session' },
+);
+
+/**
+ * The session's paid recharge and its one owner, kept on the device under the customer's id
+ * (read once when the session starts) until the server credits it.
+ */
+export const rechargeProvider: PlainProvider<RechargeOwner> = plainProvider(
+  'rechargeProvider',
+  (ref) => {
+    const held = ref.read(heldPaymentStoreProvider);
+    const customer = ref
+      .read(secureStorageProvider)
+      .readCustomerId()
+      .catch(() => undefined);
+    const keeper: RechargeKeeper = {
+      save: async (recharge) => {
+        const id = await customer;
+        if (id !== undefined) await held.saveRecharge(id, recharge);
+      },
+      read: async () => {
+        const id = await customer;
+        return id === undefined ? undefined : held.readRecharge(id);
+      },
+    };
+    const owner = new RechargeOwner(keeper);
     void owner.restore();
     return owner;
   },

@@ -13,7 +13,7 @@ import {
   bookingProvider,
   customerProfileProvider,
   orderServiceProvider,
-  rechargePaymentProvider,
+  rechargeProvider,
   sessionEndProvider,
   sessionRefusedProvider,
   walletBalanceProvider,
@@ -50,11 +50,7 @@ async function leaveCustomerData(registry: ProviderRegistry) {
   const booking = registry.read(bookingProvider);
   booking.adopt({ draft: draftOfA, estimate: estimateOfA, payment: undefined, attempt: undefined });
   booking.keepPayment('stripe', { stripePaymentIntentId: 'pi_a' });
-  registry.set(rechargePaymentProvider, {
-    method: 'paystack',
-    references: { paystackReference: 'ps_a' },
-    amount: 20,
-  });
+  registry.read(rechargeProvider).keep('paystack', { paystackReference: 'ps_a' }, false, 20);
   expect(await registry.future(walletBalanceProvider)).toBe(40);
   expect(await registry.future(activeOrdersProvider)).toHaveLength(1);
 }
@@ -64,7 +60,7 @@ function expectNothingOfA(registry: ProviderRegistry) {
   expect(draft).toBe(BookingDraft.empty);
   expect(estimate).toBeUndefined();
   expect(payment).toBeUndefined();
-  expect(registry.read(rechargePaymentProvider)).toBeUndefined();
+  expect(registry.read(rechargeProvider).state.held).toBeUndefined();
 }
 
 function customerRoutes(balance: () => number): Record<string, FakeRoute | FakeAnswer> {

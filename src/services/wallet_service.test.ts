@@ -133,15 +133,29 @@ describe('WalletService', () => {
     ['no references', 'flutterwave', {}, '{"payment_method":"flutterwave"}'],
   ])('confirms a recharge: %s', async (_, method, refs, body) => {
     const backend = fakeApi({ 'POST /wallet/recharge': { body: { data: { balance: 70.5 } } } });
-    expect(await new WalletService(backend.api).recharge(method, refs)).toBe(70.5);
+    expect(await new WalletService(backend.api).recharge(method, refs, 'key-1')).toBe(70.5);
     expect(backend.configs[0]?.data).toBe(body);
+  });
+
+  it('sends the idempotency key it is given, the same one on every sending', async () => {
+    const backend = fakeApi({ 'POST /wallet/recharge': { body: { data: { balance: 70.5 } } } });
+    const wallet = new WalletService(backend.api);
+    const refs = { paystackReference: 'ps_1' };
+    await wallet.recharge('paystack', refs, 'key-1');
+    await wallet.recharge('paystack', refs, 'key-1');
+    await wallet.recharge('paystack', refs, 'key-2');
+    expect(backend.configs.map((c) => c.headers['Idempotency-Key'])).toEqual([
+      'key-1',
+      'key-1',
+      'key-2',
+    ]);
   });
 
   it("passes a refused confirmation on as the server's ApiException", async () => {
     const backend = fakeApi({
       'POST /wallet/recharge': { status: 422, body: { message: 'Payment not found.' } },
     });
-    await expect(new WalletService(backend.api).recharge('stripe', {})).rejects.toEqual(
+    await expect(new WalletService(backend.api).recharge('stripe', {}, 'key-1')).rejects.toEqual(
       new ApiException('Payment not found.'),
     );
   });

@@ -71,10 +71,18 @@ export class WalletService {
     return openGatewayPayment(this.api, '/wallet/recharge', gateway, amountBody(amount));
   }
 
-  /** Confirms a paid recharge; the server credits what the references identify. */
-  async recharge(paymentMethod: string, references: GatewayReferences = {}): Promise<number> {
+  /**
+   * Confirms a paid recharge; the server credits what the references identify. Every sending
+   * of one recharge carries its key, so a repeat after a lost answer credits nothing twice.
+   */
+  async recharge(
+    paymentMethod: string,
+    references: GatewayReferences,
+    idempotencyKey: string,
+  ): Promise<number> {
     const body: Record<string, unknown> = { payment_method: paymentMethod };
     writeGatewayReferences(body, references);
-    return balanceOf(await this.api.post('/wallet/recharge', body), 'wallet recharge');
+    const answer = await this.api.postOnce('/wallet/recharge', body, idempotencyKey);
+    return balanceOf(answer, 'wallet recharge');
   }
 }

@@ -6,12 +6,19 @@ import { i18n } from '../../config/i18n';
 import { openGatewayCheckout } from '../../controls/gateway_checkout_page';
 import {
   apiClientProvider,
-  rechargePaymentProvider,
+  rechargeProvider,
   walletBalanceProvider,
 } from '../../providers/providers';
-import { overrideValue } from '../../providers/registry';
-import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { overrideValue, type Override } from '../../providers/registry';
+import { HttpError } from '../../services/http_client';
+import {
+  fakeApi,
+  type FakeAnswer,
+  type FakeApi,
+  type FakeRoute,
+} from '../../test_support/fake_api';
 import { renderScreen } from '../../test_support/render';
+import { heldDevice } from '../../test_support/held_device';
 import { heldAnswer } from '../../test_support/sign_in';
 import { enteredAmount, filterAmountText, rechargeMethods, WalletScreen } from './wallet_screen';
 
@@ -45,7 +52,12 @@ function Remounting(props: { expose: (again: () => void) => void }) {
 }
 
 async function setup(
-  options: { methods?: string[]; routes?: Record<string, FakeRoute | FakeAnswer> } = {},
+  options: {
+    methods?: string[];
+    routes?: Record<string, FakeRoute | FakeAnswer>;
+    /** The device the screen runs on (its token, customer and held payments). */
+    device?: readonly Override[];
+  } = {},
 ) {
   let serverBalance = 50;
   const backend = fakeApi({
@@ -71,7 +83,7 @@ async function setup(
     ...options.routes,
   });
   const view = await renderScreen(<Remounting expose={(again) => (comeBack = again)} />, {
-    overrides: [overrideValue(apiClientProvider, backend.api)],
+    overrides: [overrideValue(apiClientProvider, backend.api), ...(options.device ?? [])],
   });
   const count = (request: string) => backend.requests.filter((r) => r === request).length;
   const bodyOf = (url: string) => {
@@ -85,6 +97,12 @@ async function setup(
   return { ...view, backend, count, bodyOf, historyPages };
 }
 
+/** The Idempotency-Key of each recharge confirmation, in order. */
+const keysOf = (backend: FakeApi) =>
+  backend.configs
+    .filter((c) => c.url === '/wallet/recharge')
+    .map((c) => c.headers['Idempotency-Key']);
+
 /** Lets pending requests reach the backend, so a request that should not happen would show. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 const amountField = () => screen.getByLabelText(en.account.enter_custom_amount);
@@ -92,7 +110,10 @@ const rechargeButton = () => screen.getByTestId('wallet-recharge');
 const typeAmount = (text: string) => fireEvent.changeText(amountField(), text);
 const tab = (name: string) => screen.getByRole('tab', { name });
 const i18nText = (
-  key: 'account.recharge_received_notice' | 'account.finish_recharge',
+  key:
+    | 'account.recharge_received_notice'
+    | 'account.recharge_pending_notice'
+    | 'account.finish_recharge',
   args: { amount: string },
 ) => i18n.t(key, args);
 
@@ -351,17 +372,19 @@ describe('WalletScreen recharge flow', () => {
 
   it('keeps a paid recharge whose confirmation fails, and confirms it again without paying', async () => {
     let confirmations = 0;
+    // Refused without naming the payment (a 5xx or no answer is sent again at once instead).
+    const busy = 'This recharge is still being confirmed.';
     const view = await startRecharge(
       await setup({
         routes: {
           'POST /wallet/recharge': () =>
             ++confirmations === 1
-              ? { status: 503, body: { message: 'Wallet is down' } }
+              ? { status: 409, body: { message: busy } }
               : { body: { data: { balance: 100 } } },
         },
       }),
     );
-    expect(await screen.findByText('Wallet is down')).toBeOnTheScreen();
+    expect(await screen.findByText(busy)).toBeOnTheScreen();
     const notice = i18nText('account.recharge_received_notice', { amount: '$50.00' });
     expect(screen.getByText(notice)).toBeOnTheScreen();
 
@@ -378,7 +401,7 @@ describe('WalletScreen recharge flow', () => {
     });
     expect(await screen.findByText(en.account.wallet_recharged)).toBeOnTheScreen();
     expect(screen.queryByText(notice)).toBeNull();
-    expect(view.registry.read(rechargePaymentProvider)).toBeUndefined();
+    expect(view.registry.read(rechargeProvider).state.held).toBeUndefined();
     expect(view.count('POST /wallet/recharge/paystack/initialize')).toBe(1);
     expect(checkout).toHaveBeenCalledTimes(1);
     const confirmBodies = view.backend.configs
@@ -388,6 +411,9 @@ describe('WalletScreen recharge flow', () => {
       { payment_method: 'paystack', paystack_reference: 'ref-9' },
       { payment_method: 'paystack', paystack_reference: 'ref-9' },
     ]);
+    const [first, again] = keysOf(view.backend);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
   });
 
   it('takes one press while a recharge runs', async () => {
@@ -404,6 +430,197 @@ describe('WalletScreen recharge flow', () => {
     opening.release();
     await screen.findByText(en.account.wallet_recharged);
     expect(view.count('POST /wallet/recharge/paystack/initialize')).toBe(1);
+  });
+
+  describe('paid recharges', () => {
+    // Translated once the tables have loaded, in the tests.
+    const received = () => i18nText('account.recharge_received_notice', { amount: '$50.00' });
+    const pending = () => i18nText('account.recharge_pending_notice', { amount: '$50.00' });
+    const finish = () =>
+      screen.getByRole('button', {
+        name: i18nText('account.finish_recharge', { amount: '$50.00' }),
+      });
+    const ok = (balance: number): FakeAnswer => ({ body: { data: { balance } } });
+
+    /**
+     * The stand-in's rule for the confirmation: a key seen before gets its first answer again
+     * and credits nothing. `lose` decides, per sending, whether its answer gets back.
+     */
+    function idempotentRecharge(lose: (sending: number) => FakeAnswer | 'lost' | undefined) {
+      const kept = new Map<string, FakeAnswer>();
+      const server = { balance: 50, credits: 0, sendings: 0 };
+      const route: FakeRoute = (config) => {
+        const failure = lose(++server.sendings);
+        if (failure !== undefined && failure !== 'lost') return failure;
+        const key = config.headers['Idempotency-Key'] ?? '';
+        let answer = kept.get(key);
+        if (!answer) {
+          server.credits += 1;
+          server.balance += 50;
+          answer = ok(server.balance);
+          kept.set(key, answer);
+        }
+        if (failure === 'lost') throw new HttpError('socket hang up', 'ECONNRESET', config);
+        return answer;
+      };
+      return { route, server };
+    }
+
+    describe('with no answer', () => {
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+
+      it.each<[string, (sending: number) => FakeAnswer | 'lost' | undefined]>([
+        ['is lost after the credit', (n) => (n === 1 ? 'lost' : undefined)],
+        ['is a server error', (n) => (n === 1 ? { status: 503, body: {} } : undefined)],
+      ])(
+        'sends a confirmation whose answer %s again with the same key, and credits once',
+        async (_, lose) => {
+          const recharge = idempotentRecharge(lose);
+          const view = await startRecharge(
+            await setup({ routes: { 'POST /wallet/recharge': recharge.route } }),
+          );
+          await waitFor(() => expect(view.count('POST /wallet/recharge')).toBe(1));
+          // Waiting to send it again: still busy, and nothing said yet.
+          expect(rechargeButton()).toBeDisabled();
+          expect(screen.getByText(received())).toBeOnTheScreen();
+          expect(await screen.findByText(en.account.wallet_recharged)).toBeOnTheScreen();
+          expect(screen.getByText('$100.00')).toBeOnTheScreen();
+          expect(recharge.server).toMatchObject({ credits: 1, balance: 100, sendings: 2 });
+          const [first, again] = keysOf(view.backend);
+          expect(again).toBe(first);
+          expect(view.registry.read(rechargeProvider).state.held).toBeUndefined();
+        },
+      );
+
+      it('says so when no answer comes after the retries, and sends the same key on the next press', async () => {
+        const recharge = idempotentRecharge((n) =>
+          n <= 3 ? { status: 503, body: {} } : undefined,
+        );
+        const view = await startRecharge(
+          await setup({ routes: { 'POST /wallet/recharge': recharge.route } }),
+        );
+        expect(await screen.findByText(en.account.recharge_unanswered)).toBeOnTheScreen();
+        expect(view.count('POST /wallet/recharge')).toBe(3);
+        expect(screen.getByText(received())).toBeOnTheScreen();
+        fireEvent.press(finish());
+        expect(await screen.findByText(en.account.wallet_recharged)).toBeOnTheScreen();
+        expect(recharge.server).toMatchObject({ credits: 1, sendings: 4 });
+        expect(new Set(keysOf(view.backend)).size).toBe(1);
+        expect(checkout).toHaveBeenCalledTimes(1);
+      });
+    });
+
+    it('shows a pending checkout as still being confirmed, not as received', async () => {
+      checkout.mockResolvedValue('pending');
+      const confirmation = heldAnswer(ok(100));
+      await startRecharge(await setup({ routes: { 'POST /wallet/recharge': confirmation.route } }));
+      expect(await screen.findByText(pending())).toBeOnTheScreen();
+      expect(screen.getByTestId('recharge-pending')).toBeOnTheScreen();
+      expect(screen.queryByText(received())).toBeNull();
+      await act(async () => confirmation.release());
+      expect(await screen.findByText(en.account.wallet_recharged)).toBeOnTheScreen();
+      expect(screen.queryByText(pending())).toBeNull();
+    });
+
+    it('drops a payment the server refuses by its reference, says why, and pays anew next', async () => {
+      const reason = 'This payment was not completed.';
+      let confirmations = 0;
+      const view = await startRecharge(
+        await setup({
+          routes: {
+            'POST /wallet/recharge': () =>
+              ++confirmations === 1
+                ? {
+                    status: 422,
+                    body: { message: reason, errors: { paystack_reference: [reason] } },
+                  }
+                : ok(100),
+          },
+        }),
+      );
+      expect(
+        await screen.findByText(i18n.t('account.recharge_payment_dropped', { reason })),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText(received())).toBeNull();
+      expect(view.registry.read(rechargeProvider).state.held).toBeUndefined();
+      expect(rechargeButton()).toHaveProp('accessibilityLabel', 'Recharge $50.00');
+
+      fireEvent.press(rechargeButton());
+      expect(await screen.findByText(en.account.wallet_recharged)).toBeOnTheScreen();
+      expect(view.count('POST /wallet/recharge/paystack/initialize')).toBe(2);
+      const [first, second] = keysOf(view.backend);
+      expect(second).not.toBe(first);
+    });
+
+    it('waits for a confirmation sent before the screen was left, instead of sending another', async () => {
+      const confirmation = heldAnswer(ok(100));
+      const view = await startRecharge(
+        await setup({ routes: { 'POST /wallet/recharge': confirmation.route } }),
+      );
+      await waitFor(() => expect(view.count('POST /wallet/recharge')).toBe(1));
+      act(() => comeBack());
+      expect(await screen.findByText(received())).toBeOnTheScreen();
+      expect(rechargeButton()).toBeDisabled();
+      fireEvent.press(rechargeButton());
+      await act(async () => confirmation.release());
+      expect(await screen.findByText(en.account.wallet_recharged)).toBeOnTheScreen();
+      expect(screen.getByText('$100.00')).toBeOnTheScreen();
+      expect(view.count('POST /wallet/recharge')).toBe(1);
+    });
+
+    it('pays nothing new until the device has said whether a paid recharge waits', async () => {
+      const device = heldDevice(7);
+      await device.keepRecharge(7, {
+        amount: 50,
+        payment: { method: 'paystack', references: { paystackReference: 'ref-9' }, pending: false },
+        key: 'kept-key',
+      });
+      const release = device.holdReads();
+      const view = await setup({ device: device.overrides() });
+      fireEvent.press(await screen.findByRole('radio'));
+      typeAmount('20');
+      expect(rechargeButton()).toBeDisabled();
+      fireEvent.press(rechargeButton());
+      await act(async () => release());
+      expect(await screen.findByText(received())).toBeOnTheScreen();
+      fireEvent.press(finish());
+      expect(await screen.findByText(en.account.wallet_recharged)).toBeOnTheScreen();
+      expect(keysOf(view.backend)).toEqual(['kept-key']);
+      expect(view.count('POST /wallet/recharge/paystack/initialize')).toBe(0);
+    });
+
+    it('offers a kept recharge again after a reload, to the same customer only', async () => {
+      const device = heldDevice(7);
+      let confirmations = 0;
+      const routes = {
+        'POST /wallet/recharge': (): FakeAnswer =>
+          ++confirmations === 1 ? { status: 409, body: { message: 'Try again.' } } : ok(100),
+      };
+      const first = await startRecharge(await setup({ routes, device: device.overrides() }));
+      expect(await screen.findByText('Try again.')).toBeOnTheScreen();
+      const [paidKey] = keysOf(first.backend);
+      first.unmount();
+
+      // Another customer on the same device: nothing of it, and a new payment is possible.
+      device.signInAs(8);
+      const other = await setup({ routes, device: device.overrides() });
+      fireEvent.press(await screen.findByRole('radio'));
+      typeAmount('20');
+      await waitFor(() => expect(rechargeButton()).toBeEnabled());
+      expect(rechargeButton()).toHaveProp('accessibilityLabel', 'Recharge $20.00');
+      expect(screen.queryByTestId('recharge-received')).toBeNull();
+      other.unmount();
+
+      device.signInAs(7);
+      const again = await setup({ routes, device: device.overrides() });
+      expect(await screen.findByText(received())).toBeOnTheScreen();
+      fireEvent.press(finish());
+      expect(await screen.findByText(en.account.wallet_recharged)).toBeOnTheScreen();
+      expect(keysOf(again.backend)).toEqual([paidKey]);
+      expect(again.count('POST /wallet/recharge/paystack/initialize')).toBe(0);
+      expect(await device.heldRechargeOf(7)).toBeUndefined();
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -21,7 +21,7 @@ import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
   paymentServiceProvider,
-  rechargePaymentProvider,
+  rechargeProvider,
   walletBalanceChanged,
   walletBalanceProvider,
   walletServiceProvider,
@@ -29,7 +29,8 @@ import {
 import { ApiException } from '../../services/api_exception';
 import { AppSettings } from '../../services/app_settings';
 import { formatYMMMd } from '../../services/date_format';
-import type { GatewayReferences, PaymentKeys } from '../../services/payment_service';
+import type { HeldRecharge } from '../../services/held_payments';
+import type { PaymentKeys } from '../../services/payment_service';
 import type { WalletTransactionItem } from '../../services/wallet_service';
 import {
   fieldStyle,
@@ -47,6 +48,11 @@ import {
   payWithStripe,
   type GatewayHost,
 } from '../../flows/gateway_payments';
+import {
+  confirmationUnderway,
+  confirmRecharge,
+  type RechargeOutcome,
+} from '../../flows/confirm_recharge';
 
 export const PRESET_AMOUNTS = [20, 50, 100, 500] as const;
 
@@ -131,12 +137,16 @@ export function WalletScreen() {
   // The payment step keeps the balance it read; this page reads it afresh on each visit.
   const [openedWith] = useState(() => registry.read(walletBalanceProvider).status);
   // A recharge the gateway collected and the server has not credited yet: never paid again.
-  const paidRecharge = useWatch(rechargePaymentProvider);
+  const owner = useRead(rechargeProvider);
+  const recharge = useSyncExternalStore(owner.subscribe, owner.snapshot, owner.snapshot);
+  const paidRecharge = recharge.held;
   const [amountText, setAmountText] = useState('');
   const [selected, setSelected] = useState<Gateway | undefined>(undefined);
-  const [busy, setBusyState] = useState(false);
+  // A confirmation sent from an earlier visit and still on its way: this visit waits for it.
+  const [joined] = useState(() => confirmationUnderway(owner));
+  const [busy, setBusyState] = useState(joined !== undefined);
   // Presses arrive before the busy render does; the ref refuses a second one at once.
-  const busyRef = useRef(false);
+  const busyRef = useRef(joined !== undefined);
   const keys = useRef<PaymentKeys | undefined>(undefined);
   const keysLoading = useRef(false);
   const history = usePagedList((page) => wallet.getHistory(page));
@@ -144,8 +154,10 @@ export function WalletScreen() {
   const methods = rechargeMethods(settings.paymentMethods);
   const gateway = selected !== undefined && methods.includes(selected) ? selected : undefined;
   const amount = enteredAmount(amountText);
+  // Until the device has said whether a paid recharge waits, nothing new is paid.
   const canRecharge =
-    paidRecharge !== undefined || (amount !== undefined && amount > 0 && gateway !== undefined);
+    paidRecharge !== undefined ||
+    (!recharge.restoring && amount !== undefined && amount > 0 && gateway !== undefined);
 
   const _setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -176,27 +188,37 @@ export function WalletScreen() {
   const fetchKeysAfterBuild = useEffectEvent(_fetchPaymentKeysIfNeeded);
   useEffect(() => fetchKeysAfterBuild());
 
-  const _confirmRecharge = async (method: string, references: GatewayReferences) => {
-    let newBalance: number;
-    try {
-      newBalance = await wallet.recharge(method, references);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (!isShown()) return;
-      _setBusy(false);
-      showMessage(failure.message);
-      return;
-    }
-    registry.set(rechargePaymentProvider, undefined);
-    // Shown here and on the payment step alike.
-    walletBalanceChanged(registry, newBalance);
+  /** What a confirmation came to, whether this screen sent it or found it on its way. */
+  const _confirmed = (outcome: RechargeOutcome) => {
+    // Shown here and on the payment step alike, even once the screen was left.
+    if (outcome.kind === 'credited') walletBalanceChanged(registry, outcome.balance);
     if (!isShown()) return;
     _setBusy(false);
-    setAmountText('');
-    showMessage(t('account.wallet_recharged'), { success: true });
-    history.reload();
-    setTab('history');
+    if (outcome.kind === 'credited') {
+      setAmountText('');
+      showMessage(t('account.wallet_recharged'), { success: true });
+      history.reload();
+      setTab('history');
+    } else if (outcome.kind === 'refused') {
+      showMessage(
+        outcome.paymentRefused
+          ? t('account.recharge_payment_dropped', { reason: outcome.failure.message })
+          : outcome.failure.message,
+      );
+    } else if (outcome.failure instanceof ApiException) {
+      showMessage(t('account.recharge_unanswered'));
+    } else {
+      // A malformed answer: the server did answer; the same key goes with the next press.
+      showMessage(t('common.unexpected_error'));
+    }
   };
+
+  const _confirmRecharge = async (held: HeldRecharge) => {
+    _confirmed(await confirmRecharge({ owner, wallet }, held));
+  };
+
+  const onJoined = useEffectEvent(_confirmed);
+  useEffect(() => void joined?.then(onJoined), [joined]);
 
   const _host = (value: number): GatewayHost => ({
     isShown,
@@ -205,9 +227,11 @@ export function WalletScreen() {
     heldKeys: () => keys.current,
     fetchKeys: () => payments.getKeys(),
     open: gatewayOpeners(wallet, value),
-    keepPaid: (method, references) =>
-      registry.set(rechargePaymentProvider, { method, references, amount: value }),
-    complete: _confirmRecharge,
+    keepPaid: (method, references, pending) => void owner.keep(method, references, pending, value),
+    complete: async () => {
+      const held = owner.state.held;
+      if (held) await _confirmRecharge(held);
+    },
   });
 
   const _rechargeWithStripe = (value: number) => payWithStripe(_host(value));
@@ -217,12 +241,12 @@ export function WalletScreen() {
 
   const _recharge = async () => {
     if (busyRef.current) return;
-    const kept = registry.read(rechargePaymentProvider);
+    const { held: kept, restoring } = owner.state;
     let run: () => Promise<void>;
     if (kept) {
-      // Paid already: only the confirmation is sent again, with the same references.
-      run = () => _confirmRecharge(kept.method, kept.references);
-    } else if (amount !== undefined && amount > 0 && gateway !== undefined) {
+      // Paid already: only the confirmation is sent again, with the same references and key.
+      run = () => _confirmRecharge(kept);
+    } else if (!restoring && amount !== undefined && amount > 0 && gateway !== undefined) {
       run = () =>
         gateway === 'stripe'
           ? _rechargeWithStripe(amount)
@@ -296,20 +320,7 @@ export function WalletScreen() {
               ))}
             </View>
           )}
-          {paidRecharge ? (
-            <View style={styles.paidNote} testID="recharge-received">
-              <MaterialCommunityIcons
-                name="check-circle-outline"
-                size={Sizes.iconSm}
-                color={Palette.success}
-              />
-              <Text style={[Typography.bodyMedium, styles.tileText]}>
-                {t('account.recharge_received_notice', {
-                  amount: settings.format(paidRecharge.amount),
-                })}
-              </Text>
-            </View>
-          ) : null}
+          {paidRecharge ? <_PaidNote held={paidRecharge} settings={settings} /> : null}
           <PrimaryButton
             label={
               paidRecharge
@@ -356,6 +367,31 @@ export function WalletScreen() {
     </SafeAreaView>
   );
 }
+
+/** A paid recharge waiting to be credited; a pending one is no money received yet. */
+const _PaidNote = function PaidNote(props: { held: HeldRecharge; settings: AppSettings }) {
+  const { t } = useTranslation();
+  const { held, settings } = props;
+  const pending = held.payment.pending;
+  const amount = settings.format(held.amount);
+  return (
+    <View
+      style={[styles.paidNote, pending && styles.pendingNote]}
+      testID={pending ? 'recharge-pending' : 'recharge-received'}
+    >
+      <MaterialCommunityIcons
+        name={pending ? 'clock-outline' : 'check-circle-outline'}
+        size={Sizes.iconSm}
+        color={pending ? Palette.darkYellow : Palette.success}
+      />
+      <Text style={[Typography.bodyMedium, styles.tileText]}>
+        {pending
+          ? t('account.recharge_pending_notice', { amount })
+          : t('account.recharge_received_notice', { amount })}
+      </Text>
+    </View>
+  );
+};
 
 const _BalanceCard = function BalanceCard(props: {
   balance: number | undefined;
@@ -522,6 +558,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.lightGreen,
     borderRadius: Radii.tile,
   },
+  pendingNote: { backgroundColor: Palette.lightYellow },
   tabBar: {
     flexDirection: 'row',
     marginHorizontal: Spacing.lg,

@@ -2,6 +2,7 @@ import { resumeRouteOf } from '../../providers/booking_providers';
 import {
   bookingProvider,
   oneSignalServiceProvider,
+  rechargeProvider,
   routerProvider,
   secureStorageProvider,
   sessionRefusedProvider,
@@ -30,6 +31,7 @@ export async function completeAuthSession(
   const owner = registry.read(bookingProvider);
   owner.adopt(booking);
   await owner.restore();
+  await registry.read(rechargeProvider).restore();
   const push = registry.read(oneSignalServiceProvider);
   detached(() => push.tagUserId(customerId));
   detached(() => push.requestPermission());
