@@ -6,19 +6,23 @@ import { showHeldBooking } from '../../controls/held_booking';
 import { bookingProvider, routerProvider } from '../../providers/providers';
 import { LocationPickerScreen } from './location_picker_screen';
 
-/** Step 2: where the parcel goes; the map opens on the pickup point. */
+/**
+ * Step 2: where the parcel goes. The booking's dropoff when it has one (the customer came back
+ * to change it), else nothing chosen yet on a map that opens near the pickup.
+ */
 export function DropoffLocationScreen() {
   const { t } = useTranslation();
   const registry = useRegistry();
   const router = useRead(routerProvider);
-  const [pickupPoint] = useState(() => registry.read(bookingProvider).state.draft.pickup?.latLng);
+  const [draft] = useState(() => registry.read(bookingProvider).state.draft);
   return (
     <LocationPickerScreen
       stepIndex={2}
       title={t('booking.dropoff_address_label')}
       locateOnOpen={false}
       autofocusSearch
-      initialCenter={pickupPoint}
+      initialCenter={draft.pickup?.latLng}
+      initialAddress={draft.dropoff}
       showLandmark
       showSchedule={false}
       checkDeliveryArea={false}

@@ -10,6 +10,7 @@ import {
   apiClientProvider,
   appSettingsProvider,
   googlePlacesServiceProvider,
+  sessionEndProvider,
 } from '../../providers/providers';
 import { overrideAsync, overrideValue } from '../../providers/registry';
 import { AppSettings } from '../../services/app_settings';
@@ -19,6 +20,8 @@ import { HomeCategory } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
 import { holdPushes, renderScreen } from '../../test_support/render';
+import { recordingDevice } from '../../test_support/token_storage';
+import { completeAuthSession } from '../auth/auth_session';
 import { BookingAddress, BookingDraft } from '../../services/booking_draft';
 import { DropoffLocationScreen } from './dropoff_location_screen';
 import type { ScheduleDatePickerProps, ScheduleTimePickerProps } from './schedule_pickers';
@@ -107,15 +110,21 @@ interface SetupOptions {
   readonly draft?: BookingDraft;
   readonly addresses?: FakeAnswer | (() => FakeAnswer);
   readonly workingHours?: FakeAnswer;
+  /** The stored token; null is signed out. */
+  readonly token?: string | null;
 }
 
 async function setup(options: SetupOptions = {}) {
   const maps = fakeMaps({ geocode: (latlng) => `Street at ${latlng}`, ...options.maps });
   const addresses = options.addresses ?? { body: { data: [] } };
-  const backend = fakeApi({
-    'GET /addresses': typeof addresses === 'function' ? () => addresses() : addresses,
-    'GET /settings/working-hours': options.workingHours ?? { body: { data: { days: {} } } },
-  });
+  const device = recordingDevice(options.token === undefined ? 'tok-1' : options.token);
+  const backend = fakeApi(
+    {
+      'GET /addresses': typeof addresses === 'function' ? () => addresses() : addresses,
+      'GET /settings/working-hours': options.workingHours ?? { body: { data: { days: {} } } },
+    },
+    device.storage,
+  );
   const ui = options.which === 'dropoff' ? <DropoffLocationScreen /> : <PickupLocationScreen />;
   const view = await renderScreen(
     <WithDraft draft={options.draft ?? new BookingDraft({ category })}>{ui}</WithDraft>,
@@ -126,11 +135,14 @@ async function setup(options: SetupOptions = {}) {
         overrideAsync(appSettingsProvider, async () =>
           AppSettings.fromJson(options.settings ?? {}),
         ),
+        ...device.overrides,
       ],
     },
   );
+  // As the app's client does: a refused token ends the session.
+  backend.onUnauthorized = (refused) => void view.registry.read(sessionEndProvider).refuse(refused);
   await act(async () => undefined);
-  return { ...view, maps, backend };
+  return { ...view, maps, backend, device };
 }
 
 const map = () => screen.getByTestId('location-map');
@@ -737,10 +749,10 @@ describe('LocationPickerScreen saved addresses', () => {
   });
 
   it('shows the empty book, and a failure with a retry that loads again', async () => {
-    let answer: FakeAnswer = { status: 401, body: { message: 'Unauthenticated.' } };
+    let answer: FakeAnswer = { status: 503, body: { message: 'Try again in a minute.' } };
     const { user, backend } = await setup({ addresses: () => answer });
     await user.press(screen.getByRole('button', { name: en.booking.choose_saved_address }));
-    expect(await screen.findByText('Unauthenticated.')).toBeOnTheScreen();
+    expect(await screen.findByText('Try again in a minute.')).toBeOnTheScreen();
 
     answer = { body: { data: [] } };
     await user.press(screen.getByRole('button', { name: en.common.retry }));
@@ -764,6 +776,157 @@ describe('LocationPickerScreen saved addresses', () => {
       await screen.findByRole('button', { name: 'Work, Paseo del Prado 8' }),
     ).toBeOnTheScreen();
     expect(backend.requests.filter((r) => r === 'GET /addresses')).toHaveLength(2);
+  });
+});
+
+describe('LocationPickerScreen saved address without a street address', () => {
+  // The server may leave the text out, or send it null or empty.
+  const POINT = { latitude: 40.43, longitude: -3.68 };
+  const entry = (changes: Record<string, unknown> = {}) => ({
+    id: 12,
+    label: 'Work',
+    house_number: '2A',
+    lat: POINT.latitude,
+    lng: POINT.longitude,
+    ...changes,
+  });
+
+  async function applySaved(saved: Record<string, unknown>, maps?: MapsAnswers) {
+    const view = await setup({ addresses: { body: { data: [saved] } }, maps });
+    await view.user.press(screen.getByRole('button', { name: en.booking.choose_saved_address }));
+    const sheet = within(await screen.findByTestId('saved-address-sheet'));
+    await view.user.press(await sheet.findByRole('button'));
+    return view;
+  }
+
+  it.each([
+    ['absent', entry()],
+    ['null', entry({ formatted_address: null })],
+    ['empty', entry({ formatted_address: '' })],
+    ['blank', entry({ formatted_address: '  ' })],
+  ])('with the text %s, books the street looked up at its point', async (_, saved) => {
+    const { registry, maps, user } = await applySaved(saved);
+    expect(screen.queryByTestId('saved-address-sheet')).toBeNull();
+    expect(animateCamera).toHaveBeenCalledWith({ center: POINT, zoom: 16 }, expect.anything());
+    expect(maps.lookups().map((r) => r.params.latlng)).toEqual(['40.43,-3.68']);
+    expect(preview().getByText('Street at 40.43,-3.68')).toBeOnTheScreen();
+    expect(search().props.value).toBe('');
+    expect(confirm()).toBeEnabled();
+
+    await user.press(confirm());
+    expect(draftOf(registry).pickup).toEqual(
+      new BookingAddress(new LatLng(40.43, -3.68), 'Street at 40.43,-3.68', '2A', '', '', 'Work'),
+    );
+  });
+
+  it.each([
+    ['finds nothing', '2A, Work', entry(), () => undefined],
+    [
+      'fails',
+      '2A, Work',
+      entry(),
+      () => {
+        throw new Error('offline');
+      },
+    ],
+    ['finds nothing', '4B', entry({ label: '', house_number: ' 4B ' }), () => undefined],
+    ['fails', 'Work', entry({ house_number: null }), () => Promise.reject(new Error('offline'))],
+  ])('when the lookup %s, falls back to its own words: %s', async (_, text, saved, geocode) => {
+    const { registry, user } = await applySaved(saved, { geocode });
+    expect(preview().getByText(text)).toBeOnTheScreen();
+    await user.press(confirm());
+    expect(draftOf(registry).pickup).toMatchObject({ latLng: POINT, formattedAddress: text });
+  });
+
+  it('with no words of its own either, waits for the map as after a drag', async () => {
+    let found: string | undefined;
+    const { registry, user } = await applySaved(entry({ label: null, house_number: ' ' }), {
+      geocode: () => found,
+    });
+    expect(preview().getByText(en.booking.drag_map_hint)).toBeOnTheScreen();
+    expect(confirm()).toBeDisabled();
+
+    found = 'Calle de Serrano 3';
+    await act(async () => restAt(40.431, -3.681));
+    expect(preview().getByText('Calle de Serrano 3')).toBeOnTheScreen();
+    await user.press(confirm());
+    expect(draftOf(registry).pickup?.formattedAddress).toBe('Calle de Serrano 3');
+  });
+
+  it('keeps Continue off while its street is looked up, and a drag meanwhile wins', async () => {
+    const first = held<string>();
+    const { registry } = await applySaved(entry(), {
+      geocode: (latlng) => (latlng === '40.43,-3.68' ? first.promise : `Dragged to ${latlng}`),
+    });
+    expect(preview().getByText(en.booking.locating_address)).toBeOnTheScreen();
+    expect(confirm()).toBeDisabled();
+    // The glide to the entry's point passes over other streets and looks nothing up.
+    await act(async () => glideTo(40.42, -3.69));
+    expect(confirm()).toBeDisabled();
+
+    await act(async () => restAt(40.44, -3.67));
+    await act(async () => first.release('Too late'));
+    expect(preview().getByText('Dragged to 40.44,-3.67')).toBeOnTheScreen();
+    fireEvent.press(confirm());
+    expect(draftOf(registry).pickup).toMatchObject({
+      latLng: { latitude: 40.44, longitude: -3.67 },
+      formattedAddress: 'Dragged to 40.44,-3.67',
+    });
+  });
+
+  it('lists the entry by its label and house number', async () => {
+    const { user } = await setup({ addresses: { body: { data: [entry()] } } });
+    await user.press(screen.getByRole('button', { name: en.booking.choose_saved_address }));
+    expect(await screen.findByRole('button', { name: 'Work, 2A' })).toBeOnTheScreen();
+  });
+});
+
+describe('LocationPickerScreen saved addresses signed out', () => {
+  const book = [{ id: 7, label: 'Work', formatted_address: 'Paseo del Prado 8', lat: 1, lng: 2 }];
+  const asked = (backend: { requests: string[] }) =>
+    backend.requests.filter((r) => r === 'GET /addresses');
+
+  it('asks nothing of the server, offers sign-in, and loads once signed in', async () => {
+    const { registry, router, user, backend } = await setup({
+      token: null,
+      addresses: { body: { data: book } },
+    });
+    await user.press(screen.getByRole('button', { name: en.booking.choose_saved_address }));
+    const sheet = within(await screen.findByTestId('saved-address-sheet'));
+    expect(sheet.getByText(en.booking.saved_addresses_sign_in)).toBeOnTheScreen();
+    expect(sheet.queryByRole('button', { name: en.common.retry })).toBeNull();
+    expect(asked(backend)).toEqual([]);
+
+    // The login screen opens over the picker, not under the sheet.
+    await user.press(sheet.getByRole('button', { name: en.auth.login.submit }));
+    expect(screen.queryByTestId('saved-address-sheet')).toBeNull();
+    expect(router.push).toHaveBeenCalledWith('login');
+    expect(asked(backend)).toEqual([]);
+
+    await act(() => completeAuthSession(registry, 5, 'tok-2'));
+    await user.press(screen.getByRole('button', { name: en.booking.choose_saved_address }));
+    expect(
+      await screen.findByRole('button', { name: 'Work, Paseo del Prado 8' }),
+    ).toBeOnTheScreen();
+    expect(asked(backend)).toHaveLength(1);
+    expect(backend.configs.at(-1)?.headers).toMatchObject({ Authorization: 'Bearer tok-2' });
+  });
+
+  it('offers sign-in, not a retry, once the server refuses the token', async () => {
+    const { backend, user, device } = await setup({
+      addresses: { status: 401, body: { message: 'Unauthenticated.' } },
+    });
+    await user.press(screen.getByRole('button', { name: en.booking.choose_saved_address }));
+    const sheet = within(screen.getByTestId('saved-address-sheet'));
+    expect(await sheet.findByText(en.booking.saved_addresses_sign_in)).toBeOnTheScreen();
+    expect(sheet.queryByText('Unauthenticated.')).toBeNull();
+    expect(sheet.queryByRole('button', { name: en.common.retry })).toBeNull();
+    expect(device.storedToken()).toBeNull();
+    // Once it says so, it asks no more, however long it stays open.
+    const sent = asked(backend).length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(asked(backend)).toHaveLength(sent);
+    expect(backend.configs[0]?.headers).toMatchObject({ Authorization: 'Bearer tok-1' });
   });
 });
 
@@ -909,6 +1072,63 @@ describe('DropoffLocationScreen', () => {
     expect(screen.queryByText(en.booking.pickup_time)).toBeNull();
     expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(screen.getByText(en.booking.dropoff_address_label)).toBeOnTheScreen();
+  });
+
+  it('opens near the pickup with no address until the customer chooses one', async () => {
+    const { registry, router, maps } = await setup({
+      which: 'dropoff',
+      draft: new BookingDraft({ category, pickup }),
+    });
+    expect(map().props.initialCamera).toMatchObject({
+      center: { latitude: 40.4168, longitude: -3.7038 },
+      zoom: 16,
+    });
+    // The pickup's own street is never offered as where the parcel goes.
+    expect(maps.lookups()).toEqual([]);
+    expect(preview().getByText(en.booking.drag_map_hint)).toBeOnTheScreen();
+    expect(confirm()).toBeDisabled();
+    // The map settling as it is laid out is not a choice either.
+    await act(async () => glideTo(40.4168, -3.7038));
+    expect(maps.lookups()).toEqual([]);
+    fireEvent.press(confirm());
+    expect(draftOf(registry).dropoff).toBeUndefined();
+    expect(router.push).not.toHaveBeenCalled();
+
+    await act(async () => restAt(40.42, -3.7));
+    expect(preview().getByText('Street at 40.42,-3.7')).toBeOnTheScreen();
+    fireEvent.press(confirm());
+    expect(draftOf(registry).dropoff?.formattedAddress).toBe('Street at 40.42,-3.7');
+  });
+
+  it('shows the booking’s dropoff as it was confirmed when the customer comes back to it', async () => {
+    // The pickup changed since; the dropoff stays the customer's choice.
+    const dropoff = new BookingAddress(
+      new LatLng(40.45, -3.69),
+      'Calle de Goya 12',
+      '3C',
+      'Blue door',
+      'Ring twice',
+      'Office',
+    );
+    const { registry, router, maps } = await setup({
+      which: 'dropoff',
+      draft: new BookingDraft({ category, pickup, dropoff }),
+    });
+    expect(map().props.initialCamera).toMatchObject({
+      center: { latitude: 40.45, longitude: -3.69 },
+      zoom: 16,
+    });
+    expect(preview().getByText('Calle de Goya 12')).toBeOnTheScreen();
+    expect(field(en.booking.house_number_label).props.value).toBe('3C');
+    expect(field(en.booking.landmark_label).props.value).toBe('Blue door');
+    expect(field(en.booking.remark_label).props.value).toBe('Ring twice');
+    expect(screen.getByRole('radio', { name: en.booking.address_label_office })).toBeChecked();
+    await act(async () => glideTo(40.4501, -3.6901));
+    expect(maps.lookups()).toEqual([]);
+
+    fireEvent.press(confirm());
+    expect(draftOf(registry).dropoff).toEqual(dropoff);
+    expect(router.push).toHaveBeenCalledWith('bookingSummary');
   });
 
   it('adds the dropoff to the draft and opens the summary', async () => {

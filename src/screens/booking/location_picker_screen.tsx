@@ -29,13 +29,17 @@ import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
   googlePlacesServiceProvider,
+  routerProvider,
   savedAddressesProvider,
+  secureStorageProvider,
+  sessionRefusedProvider,
   workingHoursProvider,
 } from '../../providers/providers';
 import type { SavedAddress } from '../../services/address_service';
 import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
 import type { PlaceSuggestion } from '../../services/google_places_service';
 import { LatLng } from '../../services/lat_lng';
+import { isSignedInToken } from '../../services/secure_storage_service';
 import {
   fieldStyle,
   Palette,
@@ -97,8 +101,13 @@ export interface LocationPickerConfig {
   readonly title: string;
   readonly locateOnOpen: boolean;
   readonly autofocusSearch: boolean;
-  /** Where the map starts, close up; absent starts on the whole world. */
+  /**
+   * Where the map starts, close up, with nothing chosen yet; absent starts on the whole world.
+   * Only the customer's own choice gives the step an address.
+   */
   readonly initialCenter: LatLng | undefined;
+  /** The address this step already has: the screen opens on it, as it was confirmed. */
+  readonly initialAddress: BookingAddress | undefined;
   readonly showLandmark: boolean;
   readonly showSchedule: boolean;
   readonly checkDeliveryArea: boolean;
@@ -112,25 +121,28 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
   const registry = useRegistry();
   const places = useRead(googlePlacesServiceProvider);
   const settings = useWatch(appSettingsProvider);
+  const router = useRead(routerProvider);
   const isShown = useIsShown();
   const once = useOneShot();
 
-  const [initialCamera] = useState<MapCamera>(() =>
-    config.initialCenter
-      ? { center: config.initialCenter, zoom: PLACE_ZOOM }
-      : { center: WORLD_CENTER, zoom: WORLD_ZOOM },
-  );
+  const opening = config.initialAddress;
+  const [initialCamera] = useState<MapCamera>(() => {
+    const center = opening?.latLng ?? config.initialCenter;
+    return center ? { center, zoom: PLACE_ZOOM } : { center: WORLD_CENTER, zoom: WORLD_ZOOM };
+  });
   const [state, dispatch] = useReducer(pickerReducer, undefined, () =>
     initialPickerState({
       start: initialCamera.center,
-      isPlace: config.initialCenter !== undefined,
+      // The map only opens near its start: nothing is chosen there, so nothing is looked up.
+      isPlace: false,
+      address: opening?.formattedAddress,
       locate: config.locateOnOpen,
     }),
   );
-  const [label, setLabel] = useState<string>('Home');
-  const [houseNumber, setHouseNumber] = useState('');
-  const [landmark, setLandmark] = useState('');
-  const [remark, setRemark] = useState('');
+  const [label, setLabel] = useState<string>(() => opening?.label || 'Home');
+  const [houseNumber, setHouseNumber] = useState(opening?.houseNumber ?? '');
+  const [landmark, setLandmark] = useState(opening?.landmark ?? '');
+  const [remark, setRemark] = useState(opening?.remark ?? '');
   const searchInput = useRef<SearchInputHandle>(null);
   const [mapController, setMapController] = useState<MapController | undefined>(undefined);
   // The last camera request made, so that a map becoming ready makes only a pending one.
@@ -231,7 +243,12 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
   };
 
   const _applySavedAddress = (saved: SavedAddress) => {
-    dispatch({ type: 'savedChosen', point: saved.latLng, text: saved.formattedAddress });
+    dispatch({
+      type: 'savedChosen',
+      point: saved.latLng,
+      text: saved.formattedAddress,
+      fallback: _ownWords(saved),
+    });
     setHouseNumber(saved.houseNumber ?? '');
     setLandmark(saved.landmark ?? '');
     setRemark(saved.remark ?? '');
@@ -241,6 +258,12 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
   const _onSheetClosed = (saved: SavedAddress | undefined) => {
     setSheetOpen(false);
     if (saved) _applySavedAddress(saved);
+  };
+
+  // The sheet goes first: the login screen must not open beneath it.
+  const _signInFromSheet = () => {
+    setSheetOpen(false);
+    void router.push('login');
   };
 
   const _onDateChosen = (date: Date) => {
@@ -417,7 +440,9 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
           testID="location-confirm"
         />
       </BottomActionBar>
-      {sheetOpen ? <_SavedAddressSheet onClose={_onSheetClosed} /> : null}
+      {sheetOpen ? (
+        <_SavedAddressSheet onClose={_onSheetClosed} onSignIn={_signInFromSheet} />
+      ) : null}
       {picking?.kind === 'date' ? (
         <_DatePicker
           now={picking.now}
@@ -803,13 +828,47 @@ function _uses24HourClock(language: string): boolean {
   return formatTimeOfDay(new Date(2000, 0, 1, 13, 0), language).includes('13');
 }
 
+/** A saved address's own words, for an entry without an address text: house number, label. */
+function _ownWords(saved: SavedAddress): string | undefined {
+  const words = [saved.houseNumber, saved.label].map((part) => part?.trim() ?? '');
+  const text = words.filter((part) => part !== '').join(', ');
+  return text === '' ? undefined : text;
+}
+
+/**
+ * Whether the customer is signed in: a stored token the server has not refused. Undefined until
+ * the store has answered.
+ */
+function useSignedIn(): boolean | undefined {
+  const storage = useRead(secureStorageProvider);
+  const refused = useWatch(sessionRefusedProvider);
+  const [stored, setStored] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let active = true;
+    storage.readToken().then(
+      (token) => {
+        if (active) setStored(isSignedInToken(token));
+      },
+      // No token can be read, so none would go out with the request either.
+      () => {
+        if (active) setStored(false);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [storage]);
+  return refused ? false : stored;
+}
+
 const _SavedAddressSheet = function SavedAddressSheet(props: {
   onClose: (address: SavedAddress | undefined) => void;
+  onSignIn: () => void;
 }) {
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
-  // Loaded afresh each time the sheet opens: the entry goes when the sheet does.
-  const { data: addresses, error, retry } = useLoaded(savedAddressesProvider);
+  // The address book is the account's: signed out, the server is not asked for it.
+  const signedIn = useSignedIn();
 
   return (
     <Modal
@@ -833,39 +892,78 @@ const _SavedAddressSheet = function SavedAddressSheet(props: {
             {t('booking.saved_addresses')}
           </Text>
           <ScrollView style={{ maxHeight: height * SHEET_MAX_SHARE }}>
-            {error !== undefined ? (
+            {signedIn === undefined ? (
+              <_SheetLoader />
+            ) : signedIn ? (
+              <_SavedAddressList onChoose={props.onClose} />
+            ) : (
               <View style={styles.sheetMessage}>
-                <Text style={[Typography.bodyLarge, styles.centredText]}>{error}</Text>
+                <Text style={[Typography.bodyLarge, styles.centredText]}>
+                  {t('booking.saved_addresses_sign_in')}
+                </Text>
                 <Button
                   mode="outlined"
-                  onPress={retry}
+                  onPress={props.onSignIn}
                   accessibilityRole="button"
-                  accessibilityLabel={t('common.retry')}
+                  accessibilityLabel={t('auth.login.submit')}
+                  textColor={Palette.ink}
+                  style={styles.sheetButton}
                 >
-                  {t('common.retry')}
+                  {t('auth.login.submit')}
                 </Button>
               </View>
-            ) : addresses === undefined ? (
-              <View style={styles.sheetMessage}>
-                <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
-              </View>
-            ) : addresses.length === 0 ? (
-              <Text style={[Typography.bodyLarge, styles.sheetMessage, styles.centredText]}>
-                {t('booking.no_saved_addresses')}
-              </Text>
-            ) : (
-              addresses.map((saved, index) => (
-                <View key={index}>
-                  {index > 0 ? <Divider /> : null}
-                  <_SavedAddressRow saved={saved} onPress={() => props.onClose(saved)} />
-                </View>
-              ))
             )}
           </ScrollView>
         </SafeAreaView>
       </View>
     </Modal>
   );
+};
+
+const _SheetLoader = function SheetLoader() {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.sheetMessage}>
+      <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
+    </View>
+  );
+};
+
+const _SavedAddressList = function SavedAddressList(props: {
+  onChoose: (address: SavedAddress) => void;
+}) {
+  const { t } = useTranslation();
+  // Loaded afresh each time the sheet opens: the entry goes when the sheet does.
+  const { data: addresses, error, retry } = useLoaded(savedAddressesProvider);
+  if (error !== undefined) {
+    return (
+      <View style={styles.sheetMessage}>
+        <Text style={[Typography.bodyLarge, styles.centredText]}>{error}</Text>
+        <Button
+          mode="outlined"
+          onPress={retry}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.retry')}
+        >
+          {t('common.retry')}
+        </Button>
+      </View>
+    );
+  }
+  if (addresses === undefined) return <_SheetLoader />;
+  if (addresses.length === 0) {
+    return (
+      <Text style={[Typography.bodyLarge, styles.sheetMessage, styles.centredText]}>
+        {t('booking.no_saved_addresses')}
+      </Text>
+    );
+  }
+  return addresses.map((saved, index) => (
+    <View key={index}>
+      {index > 0 ? <Divider /> : null}
+      <_SavedAddressRow saved={saved} onPress={() => props.onChoose(saved)} />
+    </View>
+  ));
 };
 
 const _SavedAddressRow = function SavedAddressRow(props: {
@@ -875,10 +973,12 @@ const _SavedAddressRow = function SavedAddressRow(props: {
   const { t } = useTranslation();
   const { saved } = props;
   const label = saved.label ? saved.label : t('booking.saved_address_fallback');
+  // An entry the server sent without a text is told apart by its house number.
+  const detail = saved.formattedAddress.trim() || saved.houseNumber?.trim() || '';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}, ${saved.formattedAddress}`}
+      accessibilityLabel={detail === '' ? label : `${label}, ${detail}`}
       onPress={props.onPress}
       style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
     >
@@ -889,9 +989,11 @@ const _SavedAddressRow = function SavedAddressRow(props: {
       />
       <View style={styles.grow}>
         <Text style={styles.strong}>{label}</Text>
-        <Text style={Typography.caption} numberOfLines={2} ellipsizeMode="tail">
-          {saved.formattedAddress}
-        </Text>
+        {detail === '' ? null : (
+          <Text style={Typography.caption} numberOfLines={2} ellipsizeMode="tail">
+            {detail}
+          </Text>
+        )}
       </View>
     </Pressable>
   );
@@ -1038,6 +1140,7 @@ const styles = StyleSheet.create({
   },
   sheetTitle: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
   sheetMessage: { alignItems: 'center', gap: Spacing.md, padding: Spacing.xl },
+  sheetButton: { minHeight: Sizes.minTouch, justifyContent: 'center' },
   sheetRow: {
     flexDirection: 'row',
     alignItems: 'center',

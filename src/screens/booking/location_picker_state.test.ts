@@ -231,6 +231,54 @@ describe('pickerReducer', () => {
       waiting(A, 'locating'),
     ],
     [
+      'looks up the street of a saved address that came without a text',
+      opened(false),
+      [{ type: 'savedChosen', point: B, text: ' ', fallback: '2A, Work' }, answer('B street')],
+      booking(B, 'B street'),
+    ],
+    [
+      'books a bare saved address by its own words when its lookup finds nothing',
+      opened(false),
+      [{ type: 'savedChosen', point: B, text: '', fallback: '2A, Work' }, answer(undefined)],
+      booking(B, '2A, Work'),
+    ],
+    [
+      'books a bare saved address by its own words when its lookup fails',
+      opened(false),
+      [{ type: 'savedChosen', point: B, text: '', fallback: '2A, Work' }, fail],
+      booking(B, '2A, Work'),
+    ],
+    [
+      'waits for a bare saved address without words of its own, as after a drag',
+      opened(false),
+      [{ type: 'savedChosen', point: B, text: '', fallback: '  ' }, answer(undefined)],
+      waiting(B, 'hint'),
+    ],
+    [
+      'lets a drag win over the lookup of a bare saved address',
+      opened(false),
+      [
+        { type: 'savedChosen', point: B, text: '', fallback: '2A, Work' },
+        ...glideRest(ON_THE_WAY),
+        ...handRest(A),
+        (state) => ({ type: 'lookupAnswered', seq: lookupSeq(state) - 1, text: 'B street' }),
+        fail,
+      ],
+      waiting(A, 'unknown'),
+    ],
+    [
+      'opens on a place with the address it was confirmed with, looking nothing up',
+      initialPickerState({ start: A, isPlace: false, address: 'A street', locate: false }),
+      [...glideRest(ON_THE_WAY)],
+      booking(A, 'A street'),
+    ],
+    [
+      'opens near a place without choosing it when its address is blank',
+      initialPickerState({ start: A, isPlace: false, address: ' ', locate: false }),
+      [],
+      waiting(A, 'hint'),
+    ],
+    [
       'moves to the device position and looks it up',
       opened(false),
       [{ type: 'locateStarted' }, (state) => ({ type: 'located', seq: state.seq, point: A })],
@@ -268,6 +316,18 @@ describe('pickerReducer', () => {
     ]);
     expect(located.camera?.point).toBe(A);
     expect(located.locate).toBeUndefined();
+  });
+
+  it('moves to a bare saved address and looks up its point, with an empty search field', () => {
+    const typed = run(opened(), [answer('Sol 1'), { type: 'searchTyped', text: 'alc' }]);
+    const chosen = run(typed, [{ type: 'savedChosen', point: B, text: '', fallback: 'Work' }]);
+    expect(chosen.lookup).toEqual({ seq: chosen.seq, point: B, fallback: 'Work' });
+    expect(chosen.camera).toEqual({ seq: chosen.seq, point: B });
+    expect(chosen.searchText).toBe('');
+    expect(chosen.search).toBeUndefined();
+    const opening = initialPickerState({ start: A, isPlace: false, address: 'A', locate: false });
+    expect(opening.lookup).toBeUndefined();
+    expect(opening.camera).toBeUndefined();
   });
 
   it('ends locating without moving when the device gives no position', () => {

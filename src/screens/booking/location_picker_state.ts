@@ -25,6 +25,8 @@ export type AddressState =
 export interface LookupRequest {
   readonly seq: number;
   readonly point: LatLng;
+  /** What to book when the lookup gives no address: a saved address's own words. */
+  readonly fallback?: string;
 }
 
 /** A place search to send once the typing pauses. */
@@ -77,20 +79,29 @@ export type PickerAction =
   | { readonly type: 'suggestionChosen'; readonly suggestion: PlaceSuggestion }
   | { readonly type: 'detailsAnswered'; readonly seq: number; readonly point: LatLng | undefined }
   | { readonly type: 'detailsFailed'; readonly seq: number }
-  | { readonly type: 'savedChosen'; readonly point: LatLng; readonly text: string }
+  | {
+      readonly type: 'savedChosen';
+      readonly point: LatLng;
+      readonly text: string;
+      /** Its own words (house number, label), for an entry the server sent without a text. */
+      readonly fallback?: string;
+    }
   | { readonly type: 'locateStarted' }
   | { readonly type: 'located'; readonly seq: number; readonly point: LatLng | undefined };
 
 /**
- * The picker as it opens. A starting place is looked up at once; without one the map shows the
- * world and waits for the customer (or the device's position, when `locate` is set).
+ * The picker as it opens. A starting place is looked up at once, or shown with the address it
+ * was confirmed with; otherwise nothing is chosen and the map waits for the customer (or the
+ * device's position, when `locate` is set).
  */
 export function initialPickerState(options: {
   readonly start: LatLng;
   readonly isPlace: boolean;
+  /** The start's address, already known: nothing is looked up. */
+  readonly address?: string;
   readonly locate: boolean;
 }): PickerState {
-  const { start, isPlace, locate } = options;
+  const { start, isPlace, address, locate } = options;
   const base: PickerState = {
     point: start,
     address: { kind: 'none' },
@@ -103,13 +114,21 @@ export function initialPickerState(options: {
     locate: undefined,
     seq: 0,
   };
-  const opened = isPlace ? _lookUp(base, start) : base;
+  let opened = base;
+  if (address?.trim()) opened = { ...base, address: { kind: 'known', text: address } };
+  else if (isPlace) opened = _lookUp(base, start);
   return locate ? { ...opened, seq: opened.seq + 1, locate: opened.seq + 1 } : opened;
 }
 
-function _lookUp(state: PickerState, point: LatLng): PickerState {
+function _lookUp(state: PickerState, point: LatLng, fallback?: string): PickerState {
   const seq = state.seq + 1;
-  return { ...state, seq, point, address: { kind: 'resolving' }, lookup: { seq, point } };
+  const lookup = fallback?.trim() ? { seq, point, fallback } : { seq, point };
+  return { ...state, seq, point, address: { kind: 'resolving' }, lookup };
+}
+
+/** A lookup that gave no address: the request's fallback when it has one. */
+function _unanswered(lookup: LookupRequest, otherwise: AddressState): AddressState {
+  return lookup.fallback ? { kind: 'known', text: lookup.fallback } : otherwise;
 }
 
 /** A place the screen moves to: point and text are fixed, whatever the glide passes over. */
@@ -125,6 +144,16 @@ function _fixPlace(state: PickerState, point: LatLng, text: string): PickerState
     camera: { seq, point },
     locate: undefined,
   };
+}
+
+/** A place the screen moves to whose address is still to be looked up. */
+function _lookUpPlace(
+  state: PickerState,
+  point: LatLng,
+  fallback: string | undefined,
+): PickerState {
+  const looked = _lookUp(state, point, fallback);
+  return { ...looked, details: undefined, locate: undefined, camera: { seq: looked.seq, point } };
 }
 
 export function pickerReducer(state: PickerState, action: PickerAction): PickerState {
@@ -148,15 +177,18 @@ export function pickerReducer(state: PickerState, action: PickerAction): PickerS
       // A failed lookup is tried again at the next rest, for the same point.
       return state.address.kind === 'failed' ? _lookUp(state, state.point) : state;
     case 'lookupAnswered': {
-      if (state.lookup?.seq !== action.seq) return state;
+      const lookup = state.lookup;
+      if (lookup?.seq !== action.seq) return state;
       const text = action.text ?? '';
       const address: AddressState =
-        text.trim() === '' ? { kind: 'notFound' } : { kind: 'known', text };
+        text.trim() === '' ? _unanswered(lookup, { kind: 'notFound' }) : { kind: 'known', text };
       return { ...state, address, lookup: undefined };
     }
-    case 'lookupFailed':
-      if (state.lookup?.seq !== action.seq) return state;
-      return { ...state, address: { kind: 'failed' }, lookup: undefined };
+    case 'lookupFailed': {
+      const lookup = state.lookup;
+      if (lookup?.seq !== action.seq) return state;
+      return { ...state, address: _unanswered(lookup, { kind: 'failed' }), lookup: undefined };
+    }
     case 'retryLookup':
       return state.address.kind === 'failed' ? _lookUp(state, state.point) : state;
     case 'searchTyped': {
@@ -191,13 +223,19 @@ export function pickerReducer(state: PickerState, action: PickerAction): PickerS
     case 'detailsFailed':
       if (state.details?.seq !== action.seq) return state;
       return { ...state, details: undefined };
-    case 'savedChosen':
+    case 'savedChosen': {
+      const hasText = action.text.trim() !== '';
+      // Without a text of its own, the entry's street is looked up at its point, as after a drag.
+      const chosen = hasText
+        ? _fixPlace(state, action.point, action.text)
+        : _lookUpPlace(state, action.point, action.fallback);
       return {
-        ..._fixPlace(state, action.point, action.text),
-        searchText: action.text,
+        ...chosen,
+        searchText: hasText ? action.text : '',
         search: undefined,
         suggestions: [],
       };
+    }
     case 'locateStarted': {
       const seq = state.seq + 1;
       return { ...state, seq, locate: seq };

@@ -17,6 +17,7 @@ export function PickupLocationScreen() {
       locateOnOpen
       autofocusSearch={false}
       initialCenter={undefined}
+      initialAddress={undefined}
       showLandmark={false}
       showSchedule
       checkDeliveryArea
