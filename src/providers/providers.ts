@@ -227,6 +227,38 @@ export const heldPaymentStoreProvider = plainProvider(
 );
 
 /**
+ * Whose session this is, read once at its start: what it keeps on the device goes under this
+ * id, so a late write never reaches another customer. Undefined when signed out.
+ */
+export const sessionCustomerProvider: PlainProvider<Promise<number | undefined>> = plainProvider(
+  'sessionCustomerProvider',
+  (ref) =>
+    ref
+      .read(secureStorageProvider)
+      .readCustomerId()
+      .catch(() => undefined),
+  { scope: 'session' },
+);
+
+/** A keeper of one kind of held payment, filed under the session's customer. */
+function customerKeeper<T>(
+  customer: Promise<number | undefined>,
+  save: (id: number, held: T | undefined) => Promise<void>,
+  read: (id: number) => Promise<T | undefined>,
+): { save(held: T | undefined): Promise<void>; read(): Promise<T | undefined> } {
+  return {
+    save: async (held) => {
+      const id = await customer;
+      if (id !== undefined) await save(id, held);
+    },
+    read: async () => {
+      const id = await customer;
+      return id === undefined ? undefined : read(id);
+    },
+  };
+}
+
+/**
  * The session's booking and its one owner. A signed-in customer's frozen booking is kept on the
  * device under their id, read once when the session starts.
  */
@@ -234,21 +266,11 @@ export const bookingProvider: PlainProvider<BookingOwner> = plainProvider(
   'bookingProvider',
   (ref) => {
     const held = ref.read(heldPaymentStoreProvider);
-    // Whose session this is, fixed at its start: a late write never reaches another customer.
-    const customer = ref
-      .read(secureStorageProvider)
-      .readCustomerId()
-      .catch(() => undefined);
-    const keeper: BookingKeeper = {
-      save: async (booking) => {
-        const id = await customer;
-        if (id !== undefined) await held.saveBooking(id, booking);
-      },
-      read: async () => {
-        const id = await customer;
-        return id === undefined ? undefined : held.readBooking(id);
-      },
-    };
+    const keeper: BookingKeeper = customerKeeper(
+      ref.watch(sessionCustomerProvider),
+      (id, booking) => held.saveBooking(id, booking),
+      (id) => held.readBooking(id),
+    );
     const owner = new BookingOwner(keeper);
     void owner.restore();
     return owner;
@@ -256,28 +278,16 @@ export const bookingProvider: PlainProvider<BookingOwner> = plainProvider(
   { scope: 'session' },
 );
 
-/**
- * The session's paid recharge and its one owner, kept on the device under the customer's id
- * (read once when the session starts) until the server credits it.
- */
+/** The session's paid recharge not yet credited, kept on the device like the booking's. */
 export const rechargeProvider: PlainProvider<RechargeOwner> = plainProvider(
   'rechargeProvider',
   (ref) => {
     const held = ref.read(heldPaymentStoreProvider);
-    const customer = ref
-      .read(secureStorageProvider)
-      .readCustomerId()
-      .catch(() => undefined);
-    const keeper: RechargeKeeper = {
-      save: async (recharge) => {
-        const id = await customer;
-        if (id !== undefined) await held.saveRecharge(id, recharge);
-      },
-      read: async () => {
-        const id = await customer;
-        return id === undefined ? undefined : held.readRecharge(id);
-      },
-    };
+    const keeper: RechargeKeeper = customerKeeper(
+      ref.watch(sessionCustomerProvider),
+      (id, recharge) => held.saveRecharge(id, recharge),
+      (id) => held.readRecharge(id),
+    );
     const owner = new RechargeOwner(keeper);
     void owner.restore();
     return owner;

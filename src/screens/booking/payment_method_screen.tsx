@@ -15,11 +15,13 @@ import type { IconName } from '../../controls/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../controls/use_is_shown';
 import { useOneShot } from '../../controls/use_one_shot';
+import { useReloadFailed } from '../../controls/use_loaded';
 import { useBooking, useRead, useRegistry, useWatch } from '../../providers/hooks';
 import { pricedBookingOf } from '../../providers/booking_providers';
 import { ordersChanged } from '../../providers/order_providers';
 import {
   appSettingsProvider,
+  homeDataProvider,
   orderServiceProvider,
   paymentServiceProvider,
   routerProvider,
@@ -53,6 +55,7 @@ import {
 
 // A failed key fetch waits this long before the next try, instead of retrying on every render.
 export const KEYS_RETRY_PAUSE_MS = 5000;
+const SETTINGS_SOURCES = [homeDataProvider];
 // A balance this close below the total still covers it.
 const COVER_TOLERANCE = 0.001;
 
@@ -162,6 +165,8 @@ export function PaymentMethodScreen() {
   const sentMethod = booking.attempt?.unanswered ? booking.attempt.method : undefined;
   const settingsState = useWatch(appSettingsProvider);
   const balanceState = useWatch(walletBalanceProvider);
+  // The methods come with GET /home: one that failed at launch is asked again here.
+  useReloadFailed(SETTINGS_SOURCES);
   const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
   // A balance not (yet) known covers nothing.
   const balance = balanceState.status === 'data' ? balanceState.data : 0;
