@@ -8,7 +8,8 @@ import {
 } from 'react';
 
 import type { BookingOwner, BookingState } from './booking_providers';
-import { bookingProvider } from './providers';
+import { bookingProvider, rechargeProvider } from './providers';
+import type { RechargeOwner, RechargeState } from './wallet_providers';
 import type { AnyProvider, ProviderRegistry, ValueOf } from './registry';
 
 const RegistryContext = createContext<ProviderRegistry | null>(null);
@@ -66,6 +67,13 @@ export function useRead<P extends AnyProvider>(provider: P): ValueOf<P> {
 /** The session's booking as it stands, and its owner: the one writer of it. */
 export function useBooking(): readonly [BookingState, BookingOwner] {
   const owner = useRead(bookingProvider);
+  const state = useSyncExternalStore(owner.subscribe, owner.snapshot, owner.snapshot);
+  return [state, owner] as const;
+}
+
+/** The session's paid recharge not yet credited, and its owner. */
+export function useRecharge(): readonly [RechargeState, RechargeOwner] {
+  const owner = useRead(rechargeProvider);
   const state = useSyncExternalStore(owner.subscribe, owner.snapshot, owner.snapshot);
   return [state, owner] as const;
 }

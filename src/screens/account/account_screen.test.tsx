@@ -10,6 +10,7 @@ import {
   apiClientProvider,
   bookingProvider,
   heldPaymentStoreProvider,
+  rechargeProvider,
   customerProfileProvider,
   sessionEndProvider,
   settingsStorageProvider,
@@ -404,6 +405,19 @@ describe('AccountScreen with a paid booking not yet placed', () => {
     fireEvent.changeText(screen.getByLabelText(en.account.delete_confirm_label), 'DELETE');
     fireEvent.press(button(en.common.delete));
     await waitFor(() => expect(stored.has('held_booking_1')).toBe(false));
+  });
+
+  it('warns of a paid recharge not yet credited too', async () => {
+    const view = await setup();
+    await screen.findByText('Alex Rivera');
+    act(() => {
+      view.registry
+        .read(rechargeProvider)
+        .keep('paystack', { paystackReference: 'r_1' }, false, 20);
+    });
+    fireEvent.press(button(en.account.logout));
+    const dialog = await screen.findByTestId('logout-dialog');
+    expect(within(dialog).getByTestId('held-payment-warning')).toBeOnTheScreen();
   });
 
   it('shows no warning when nothing is held', async () => {

@@ -25,7 +25,7 @@ import { useIsShown } from '../../controls/use_is_shown';
 import { useLoaded } from '../../controls/use_loaded';
 import { useSystemBack } from '../../controls/use_system_back';
 import { isFrozen } from '../../providers/booking_providers';
-import { useBooking, useRead } from '../../providers/hooks';
+import { useBooking, useRead, useRecharge } from '../../providers/hooks';
 import {
   authServiceProvider,
   heldPaymentStoreProvider,
@@ -71,8 +71,9 @@ export function AccountScreen() {
   const loaded = useLoaded(customerProfileProvider);
   const profile = loaded.data;
   const [booking] = useBooking();
+  const [recharge] = useRecharge();
   // Money taken for something not yet placed: the customer hears of it before leaving.
-  const holdsPayment = isFrozen(booking);
+  const holdsPayment = isFrozen(booking) || recharge.held !== undefined;
   const [loggingOut, setLoggingOut] = useState(false);
   const [openDialog, setOpenDialog] = useState<'logout' | 'delete' | 'language' | null>(null);
   // The token is gone or refused; the client has ended the session. Start over quietly.
