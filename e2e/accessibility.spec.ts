@@ -147,12 +147,13 @@ const SCREENS: readonly ScreenCase[] = [
   {
     name: 'dropoff',
     signedIn: true,
-    open: async (page) => {
+    open: async (page, t) => {
       await page.goto('/booking/pickup');
       await expect(byTestId(page, 'address-preview')).toContainText(SOL_ADDRESS);
       await byTestId(page, 'location-confirm').click();
       await expect(page).toHaveURL(/\/booking\/dropoff$/);
-      await expect(byTestId(page, 'address-preview')).toContainText(SOL_ADDRESS);
+      // Near the pickup, with no dropoff chosen yet.
+      await expect(byTestId(page, 'address-preview')).toContainText(t.booking.drag_map_hint);
       await expect(byTestId(page, 'choose-saved-address')).toBeVisible();
     },
   },
