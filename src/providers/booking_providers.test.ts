@@ -145,6 +145,26 @@ describe('BookingOwner', () => {
     expect(after.isFrozen).toBe(true);
   });
 
+  it("keeps what the device holds when a guest's booking is taken over at sign-in", async () => {
+    const { keeper, saved } = recordingKeeper();
+    const paid = priced(keeper);
+    paid.keepPayment('paystack', { paystackReference: 'ps_1' });
+    await Promise.resolve();
+    saved.length = 0;
+    // The same customer signs back in with an empty booking of the signed-out app.
+    const next = new BookingOwner(keeper);
+    const restoring = next.restore();
+    next.adopt({
+      draft: BookingDraft.empty,
+      estimate: undefined,
+      payment: undefined,
+      attempt: undefined,
+    });
+    await restoring;
+    expect(saved).toEqual([]);
+    expect(next.state.payment?.references).toEqual({ paystackReference: 'ps_1' });
+  });
+
   it('lets a pickup whose time has passed go now, keeping the price and the payment', () => {
     const owner = new BookingOwner(undefined);
     owner.chooseCategory(documents);

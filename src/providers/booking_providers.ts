@@ -188,7 +188,8 @@ export class BookingOwner {
   /** A booking taken over from before sign-in: its choices, with a price still valid. */
   adopt(state: BookingState): void {
     if (this.isFrozen) return;
-    this.write({ ...state, attempt: undefined }, true);
+    // Never frozen, so nothing to keep: writing it would erase what the device holds.
+    this.write({ ...state, payment: undefined, attempt: undefined });
   }
 
   private change(draft: BookingDraft): boolean {
