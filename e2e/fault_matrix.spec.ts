@@ -228,7 +228,8 @@ const SCREENS: readonly ScreenCase[] = [
     expected: {
       kind: 'degrades',
       check: async (page) => {
-        await expect(page.getByText(en.booking.categories_load_error)).toBeVisible();
+        // Home below says so too, hidden under this screen.
+        await expect(shown(page.getByText(en.booking.categories_load_error))).toBeVisible();
         await expect(page.getByTestId('category-continue')).toBeDisabled();
         await button(page, en.common.back).click();
         await expect(page).toHaveURL(/\/home$/);

@@ -414,8 +414,7 @@ test('a held payment whose customer had the token refused is offered to no other
 });
 
 for (const [how, end] of Object.entries(sessionEnds)) {
-  // App bug: signing back in deletes the held booking from the device and lands on home.
-  test.fixme(`a customer who ${how} and signs straight back in gets the held payment`, async ({
+  test(`a customer who ${how} and signs straight back in gets the held payment`, async ({
     page,
     request,
   }) => {
