@@ -44,8 +44,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // One-way layers, from the ground up: config, theme, platform and services; providers;
-    // router; controls; flows; screens; and the app root (src/*.tsx, the lazy screen table).
+    // One-way layers, from the ground up: config, theme, platform and services; router;
+    // providers; hooks; controls; flows; screens; and the app root (src/*.tsx, the lazy screen
+    // table).
     // Tests may reach anything they exercise.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
@@ -62,6 +63,7 @@ module.exports = defineConfig([
                 './src/services',
                 './src/providers',
                 './src/router',
+                './src/hooks',
                 './src/controls',
                 './src/flows',
               ],
@@ -70,18 +72,29 @@ module.exports = defineConfig([
             },
             {
               target: ['./src/config', './src/theme', './src/platform', './src/services'],
-              from: ['./src/providers', './src/router', './src/controls', './src/flows'],
+              from: [
+                './src/providers',
+                './src/router',
+                './src/hooks',
+                './src/controls',
+                './src/flows',
+              ],
               message: 'The ground layers know nothing of the registry, the router or views.',
             },
             {
               target: './src/providers',
-              from: ['./src/controls', './src/flows'],
+              from: ['./src/hooks', './src/controls', './src/flows'],
               message: 'The registry knows no views.',
             },
             {
               target: './src/router',
-              from: ['./src/providers', './src/controls', './src/flows'],
+              from: ['./src/providers', './src/hooks', './src/controls', './src/flows'],
               message: 'The router knows routes by name and path alone.',
+            },
+            {
+              target: './src/hooks',
+              from: ['./src/controls', './src/flows'],
+              message: 'Hooks hold behaviour and data; the views that use them sit above.',
             },
             {
               target: './src/controls',

@@ -11,7 +11,7 @@ const JS_DIR = '_expo/static/js/web';
 // The app behind the first paint, and the screens a launch most often opens on.
 const PRELOADED = ['app_start', 'welcome_screen', 'home_screen'];
 
-// The icon library's family name; the web's glyph icons draw in it too (src/controls/icon_name.ts).
+// The icon library's family name; the web's glyph icons draw in it too (src/theme/icon_name.ts).
 const ICON_FAMILY = 'material-community';
 const ICON_FILE = /^MaterialCommunityIcons\.[0-9a-f]{32}\.ttf$/;
 // The style element the font library keeps its faces in, and looks them up in.

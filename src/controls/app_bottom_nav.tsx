@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useRead } from '../providers/hooks';
 import { routerProvider } from '../providers/providers';
 import { BottomNavBar, type AppTab, type BottomNavActions } from './bottom_nav_bar';
-import { useSignedInPush } from './signed_in_push';
+import { useSignedInPush } from '../hooks/signed_in_push';
 
 export type { AppTab } from './bottom_nav_bar';
 

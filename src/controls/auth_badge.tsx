@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette, Sizes, withAlpha } from '../theme/app_theme';
-import type { IconName } from './icon_name';
+import type { IconName } from '../theme/icon_name';
 
 /** The emblem of each sign-in screen. */
 export const AuthBadgeIcon = {

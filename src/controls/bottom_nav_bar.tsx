@@ -5,7 +5,7 @@ import { useTexts } from '../config/texts';
 import { Palette, Sizes, Spacing, Typography, withAlpha } from '../theme/tokens';
 import { GlyphIcon } from './glyph_icon';
 import { PlainText } from './plain_text';
-import type { IconName } from './icon_name';
+import type { IconName } from '../theme/icon_name';
 
 /** The tab a screen declares as its own in the bottom bar. */
 export type AppTab = 'home' | 'account';

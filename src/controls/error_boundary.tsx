@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { i18n } from '../config/i18n';
 import { retryFailedScreens } from '../router/lazy_screen';
 import { Spacing } from '../theme/app_theme';
-import { useOnReconnect } from './connectivity';
+import { useOnReconnect } from '../hooks/use_connectivity';
 
 interface Props {
   readonly children: ReactNode;

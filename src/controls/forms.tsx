@@ -13,7 +13,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { CountryCodeField, pickCountryCode } from './country_code_picker';
 import { fieldDirection } from './ltr_text';
 import type { ContactErrors } from './form_rules';
-import type { IconName } from './icon_name';
+import type { IconName } from '../theme/icon_name';
 import {
   fieldIconTarget,
   fieldOutlineStyle,

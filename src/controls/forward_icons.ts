@@ -1,6 +1,6 @@
 import { activeTexts } from '../config/texts';
-import { directionalIcons } from './directional';
-import type { IconName } from './icon_name';
+import { directionalIcons } from '../hooks/directional';
+import type { IconName } from '../theme/icon_name';
 import { directionOf } from '../platform/writing_direction';
 
 // Read as a component renders; it must render again with the language (through `t`).

@@ -9,9 +9,9 @@ import { backendOriginProvider } from '../providers/providers';
 import { isWebUrl, parseUrl } from '../services/web_address';
 import { Palette, Sizes } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
-import { showMessage } from './messages';
+import { showMessage } from '../hooks/messages';
 import { ScreenAppBar } from './screen_app_bar';
-import { useIsShown } from './use_is_shown';
+import { useIsShown } from '../hooks/use_is_shown';
 
 const CALLBACK_PATH = '/payment/callback';
 const FAILED_STATUSES = new Set(['cancelled', 'canceled', 'failed']);

@@ -3,7 +3,7 @@
 // glyph_icon.web.tsx).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import type { GlyphIconProps } from './icon_name';
+import type { GlyphIconProps } from '../theme/icon_name';
 
 export function GlyphIcon(props: GlyphIconProps) {
   return <MaterialCommunityIcons {...props} />;

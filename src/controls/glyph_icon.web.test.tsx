@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import * as React from 'react';
 import * as ReactNative from 'react-native';
 
-import { ICON_FONT_FAMILY } from './icon_name';
+import { ICON_FONT_FAMILY } from '../theme/icon_name';
 
 const mockLoadFont = jest.fn(() => Promise.resolve());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { loadDeferredScripts } from '../platform/deferred_scripts';
-import { ICON_FONT_FAMILY, type GlyphIconProps } from './icon_name';
+import { ICON_FONT_FAMILY, type GlyphIconProps } from '../theme/icon_name';
 
 const glyphs: Readonly<Record<string, number | undefined>> = glyphMap;
 

@@ -7,8 +7,8 @@ import { useRead, useWatch } from '../providers/hooks';
 import { routerProvider, sessionRefusedProvider } from '../providers/providers';
 import { Palette, Sizes, Spacing, Typography } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
-import { useOnReconnect } from './connectivity';
-import type { IconName } from './icon_name';
+import { useOnReconnect } from '../hooks/use_connectivity';
+import type { IconName } from '../theme/icon_name';
 
 // `style` adds to the centred area, e.g. a minimum height inside a scrolling page.
 type AreaStyle = StyleProp<ViewStyle>;

@@ -2,7 +2,7 @@ import type { ComponentProps, ComponentType } from 'react';
 import { Platform, StyleSheet, View, type KeyboardTypeOptions, type ViewProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useWritingDirection } from './directional';
+import { useWritingDirection } from '../hooks/directional';
 
 type TextProps = ComponentProps<typeof Text>;
 

@@ -3,7 +3,8 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
-import { MessageHost, showMessage } from './messages';
+import { showMessage } from '../hooks/messages';
+import { MessageHost } from './messages';
 
 /** The root host, and a second one standing for an open sheet's window. */
 function TwoHosts({ sheet }: { sheet: boolean }) {

@@ -2,24 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { addMessageHost, type Message, type ShowMessage } from '../hooks/messages';
 import { Palette } from '../theme/app_theme';
-
-export interface Message {
-  readonly id: number;
-  readonly text: string;
-  readonly success: boolean;
-}
-
-type Show = (message: Message) => void;
-// The newest host shows the bars: a sheet is its own window on Android, drawn over the app's
-// root, so a sheet hosts them while it is open.
-const hosts: Show[] = [];
-let nextId = 1;
-
-/** Shows a transient bar at the bottom; success notices are green. */
-export function showMessage(text: string, options: { success?: boolean } = {}): void {
-  hosts.at(-1)?.({ id: nextId++, text, success: options.success ?? false });
-}
 
 const DURATION_MS = 4000;
 
@@ -35,15 +19,12 @@ export function MessageHost() {
     shown.current = message;
   }, [message]);
   useEffect(() => {
-    const show: Show = (next) => {
+    const show: ShowMessage = (next) => {
       shown.current = next;
       setMessage(next);
     };
-    hosts.push(show);
-    return () => {
-      hosts.splice(hosts.indexOf(show), 1);
-      if (shown.current) hosts.at(-1)?.(shown.current);
-    };
+    const remove = addMessageHost(show);
+    return () => remove(shown.current);
   }, []);
   return (
     <Snackbar

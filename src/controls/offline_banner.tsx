@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, Sizes, Spacing, Typography } from '../theme/app_theme';
-import { useIsOnline } from './connectivity';
+import { useIsOnline } from '../hooks/use_connectivity';
 
 /**
  * Every page, with a line above it while the device is offline. The line takes its own room

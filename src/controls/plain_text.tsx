@@ -2,7 +2,7 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { FontFamily } from '../theme/tokens';
 import { SchemeLight } from '../theme/seed_scheme';
-import { useWritingDirection } from './directional';
+import { useWritingDirection } from '../hooks/directional';
 
 /**
  * Text in the app's face and Paper's default colour, without Paper: the first screens are

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DisabledColors, Palette, Radii, Sizes, Spacing, Typography } from '../theme/tokens';
 import { AppLoader } from './app_loader';
-import { drawsMirrored, useWritingDirection } from './directional';
+import { drawsMirrored, useWritingDirection } from '../hooks/directional';
 import { GlyphIcon } from './glyph_icon';
-import type { IconName } from './icon_name';
+import type { IconName } from '../theme/icon_name';
 import { PlainText } from './plain_text';
 
 export type PrimaryButtonProps = {

@@ -6,8 +6,8 @@ import { useRead } from '../providers/hooks';
 import { routerProvider } from '../providers/providers';
 import { backOrHome } from '../router/router';
 import { appBarStyle, iconButtonTarget } from '../theme/app_theme';
-import { useDirectionalIcons } from './directional';
-import { useSystemBack } from './use_system_back';
+import { useDirectionalIcons } from '../hooks/directional';
+import { useSystemBack } from '../hooks/use_system_back';
 
 export interface ScreenAppBarProps {
   /** Absent for a bar with its leading button alone. */

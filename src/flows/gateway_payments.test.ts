@@ -1,6 +1,6 @@
 import en from '../../assets/l10n/en.json';
 import { openGatewayCheckout } from '../controls/gateway_checkout_page';
-import { showMessage } from '../controls/messages';
+import { showMessage } from '../hooks/messages';
 import { paymentSheet } from '../platform/payment_sheet';
 import type { CardPaymentOutcome } from '../platform/payment_sheet_types';
 import { createRazorpayClient } from '../platform/razorpay_checkout';
@@ -21,7 +21,7 @@ import {
   type GatewayHost,
 } from './gateway_payments';
 
-jest.mock('../controls/messages', () => ({ showMessage: jest.fn() }));
+jest.mock('../hooks/messages', () => ({ showMessage: jest.fn() }));
 jest.mock('../controls/gateway_checkout_page', () => ({ openGatewayCheckout: jest.fn() }));
 jest.mock('../platform/payment_sheet', () => ({
   paymentSheet: { collectCardPayment: jest.fn() },

@@ -2,7 +2,7 @@
 // a hosted checkout page. The payment step and the wallet recharge run them as their hosts.
 import { i18n } from '../config/i18n';
 import { openGatewayCheckout } from '../controls/gateway_checkout_page';
-import { showMessage } from '../controls/messages';
+import { showMessage } from '../hooks/messages';
 import { CARD_SHEET_CANCELED } from '../platform/payment_sheet_types';
 import type { RazorpaySuccess } from '../platform/razorpay_checkout_types';
 import { ApiException } from '../services/api_exception';

@@ -14,16 +14,16 @@ import {
 } from '../../config/i18n';
 import { AppBottomNav } from '../../controls/app_bottom_nav';
 import { BottomSheet } from '../../controls/bottom_sheet';
-import { useDirectionalIcons } from '../../controls/directional';
+import { useDirectionalIcons } from '../../hooks/directional';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
-import { showMessage } from '../../controls/messages';
-import type { IconName } from '../../controls/icon_name';
-import { failureText } from '../../controls/failure_text';
-import { useIsShown } from '../../controls/use_is_shown';
-import { useLoaded } from '../../controls/use_loaded';
-import { useSystemBack } from '../../controls/use_system_back';
+import { showMessage } from '../../hooks/messages';
+import type { IconName } from '../../theme/icon_name';
+import { failureText } from '../../hooks/failure_text';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { useLoaded } from '../../hooks/use_loaded';
+import { useSystemBack } from '../../hooks/use_system_back';
 import { isFrozen } from '../../providers/booking_providers';
 import { useBooking, useRead, useRecharge } from '../../providers/hooks';
 import {

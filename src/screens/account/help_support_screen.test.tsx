@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import { Env } from '../../config/env';
-import { telUri } from '../../controls/phone_call';
+import { telUri } from '../../hooks/phone_call';
 import { apiClientProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';

@@ -9,21 +9,21 @@ import { Env } from '../../config/env';
 import { AppLoader } from '../../controls/app_loader';
 import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
 import { LtrText } from '../../controls/ltr_text';
-import { showMessage } from '../../controls/messages';
+import { showMessage } from '../../hooks/messages';
 import { PrimaryButton } from '../../controls/primary_button';
-import type { IconName } from '../../controls/icon_name';
+import type { IconName } from '../../theme/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { useIsShown } from '../../controls/use_is_shown';
-import { useLoaded } from '../../controls/use_loaded';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { useLoaded } from '../../hooks/use_loaded';
 import { useRead } from '../../providers/hooks';
 import { supportContactProvider, supportServiceProvider } from '../../providers/providers';
 import type { SupportContactInfo } from '../../services/support_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import { fieldErrors } from '../../controls/form_rules';
 import { AuthTextField, type FieldHandle } from '../../controls/forms';
-import { useFormSubmit } from '../../controls/use_form_submit';
+import { useFormSubmit } from '../../hooks/use_form_submit';
 import { forwardChevronIcon } from '../../controls/forward_icons';
-import { dialablePhone, telUri } from '../../controls/phone_call';
+import { dialablePhone, telUri } from '../../hooks/phone_call';
 
 // A value from the server goes into the URI's path; "?" and "#" would start a query or fragment.
 const uriPath = (value: string) => encodeURI(value).replace(/\?/g, '%3F').replace(/#/g, '%23');

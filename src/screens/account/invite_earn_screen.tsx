@@ -6,11 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
-import { showMessage } from '../../controls/messages';
-import type { IconName } from '../../controls/icon_name';
+import { showMessage } from '../../hooks/messages';
+import type { IconName } from '../../theme/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { useIsShown } from '../../controls/use_is_shown';
-import { useLoaded } from '../../controls/use_loaded';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { useLoaded } from '../../hooks/use_loaded';
 import { copyText } from '../../platform/copy_text';
 import { useWatch } from '../../providers/hooks';
 import { appSettingsProvider, referralInfoProvider } from '../../providers/providers';

@@ -8,14 +8,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../../controls/bottom_sheet';
 import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
-import { showMessage } from '../../controls/messages';
+import { showMessage } from '../../hooks/messages';
 import { PrimaryButton } from '../../controls/primary_button';
-import type { IconName } from '../../controls/icon_name';
+import type { IconName } from '../../theme/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { SwitchRow } from '../../controls/switch_row';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
-import { useIsShown } from '../../controls/use_is_shown';
-import { useLoaded } from '../../controls/use_loaded';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { useLoaded } from '../../hooks/use_loaded';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
@@ -35,7 +35,7 @@ import {
   type FieldHandle,
 } from '../../controls/forms';
 import { contactErrors, MIN_PASSWORD_LENGTH } from '../../controls/form_rules';
-import { useFormSubmit } from '../../controls/use_form_submit';
+import { useFormSubmit } from '../../hooks/use_form_submit';
 import { ProfileAvatar } from './profile_avatar';
 
 const PHOTO_QUALITY = 0.85;

@@ -6,9 +6,9 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
-import type { IconName } from '../../controls/icon_name';
+import type { IconName } from '../../theme/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { useLoaded } from '../../controls/use_loaded';
+import { useLoaded } from '../../hooks/use_loaded';
 import { savedAddressesProvider } from '../../providers/providers';
 import type { SavedAddress } from '../../services/address_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';

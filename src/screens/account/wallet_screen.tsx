@@ -10,13 +10,13 @@ import { AppLoader } from '../../controls/app_loader';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
 import { EmptyListView, InlineRetry, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { fieldDirection, LtrText } from '../../controls/ltr_text';
-import { showMessage } from '../../controls/messages';
+import { showMessage } from '../../hooks/messages';
 import { PrimaryButton } from '../../controls/primary_button';
-import type { IconName } from '../../controls/icon_name';
+import type { IconName } from '../../theme/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { useIsShown } from '../../controls/use_is_shown';
-import { useLoaded } from '../../controls/use_loaded';
-import { usePagedList } from '../../controls/use_paged_list';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { useLoaded } from '../../hooks/use_loaded';
+import { usePagedList } from '../../hooks/use_paged_list';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,

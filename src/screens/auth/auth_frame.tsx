@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBadge } from '../../controls/auth_badge';
 import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
-import type { IconName } from '../../controls/icon_name';
+import type { IconName } from '../../theme/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { Palette, Spacing, Typography } from '../../theme/app_theme';
 

@@ -3,12 +3,12 @@ import { useTranslation } from 'react-i18next';
 
 import { AuthBadgeIcon } from '../../controls/auth_badge';
 import { PrimaryButton } from '../../controls/primary_button';
-import { useIsShown } from '../../controls/use_is_shown';
+import { useIsShown } from '../../hooks/use_is_shown';
 import { useRead } from '../../providers/hooks';
 import { authServiceProvider, routerProvider } from '../../providers/providers';
 import { AuthFrame } from './auth_frame';
 import { IdentifierField } from '../../controls/forms';
-import { useFormSubmit } from '../../controls/use_form_submit';
+import { useFormSubmit } from '../../hooks/use_form_submit';
 
 /** Starts a password reset: the server sends a code to the e-mail or phone given. */
 export function ForgotPasswordScreen() {

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { AuthBadgeIcon } from '../../controls/auth_badge';
 import { PrimaryButton } from '../../controls/primary_button';
-import { useIsShown } from '../../controls/use_is_shown';
+import { useIsShown } from '../../hooks/use_is_shown';
 import { useRead, useRegistry } from '../../providers/hooks';
 import { authServiceProvider, routerProvider } from '../../providers/providers';
 import { Typography } from '../../theme/app_theme';
@@ -17,7 +17,7 @@ import {
   TextLink,
   type FieldHandle,
 } from '../../controls/forms';
-import { useFormSubmit } from '../../controls/use_form_submit';
+import { useFormSubmit } from '../../hooks/use_form_submit';
 import { continueWithAuthResult } from './auth_session';
 
 interface LoginErrors {

@@ -11,18 +11,18 @@ import { Text } from 'react-native-paper';
 
 import { AuthBadgeIcon } from '../../controls/auth_badge';
 import { fieldDirection, LtrRow } from '../../controls/ltr_text';
-import { showMessage } from '../../controls/messages';
+import { showMessage } from '../../hooks/messages';
 import { PrimaryButton } from '../../controls/primary_button';
-import { useIsShown } from '../../controls/use_is_shown';
+import { useIsShown } from '../../hooks/use_is_shown';
 import { useRead, useRegistry } from '../../providers/hooks';
 import { authServiceProvider, routerProvider } from '../../providers/providers';
 import { useRouteParams } from '../../router/router';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import { AuthFrame } from './auth_frame';
 import { FieldLabel, PasswordField, PromptLine, TextLink } from '../../controls/forms';
-import { failureText } from '../../controls/failure_text';
+import { failureText } from '../../hooks/failure_text';
 import { MIN_PASSWORD_LENGTH } from '../../controls/form_rules';
-import { useFormSubmit } from '../../controls/use_form_submit';
+import { useFormSubmit } from '../../hooks/use_form_submit';
 import { finishSignIn } from './auth_session';
 
 export const CODE_LENGTH = 6;

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AuthBadgeIcon } from '../../controls/auth_badge';
 import { PrimaryButton } from '../../controls/primary_button';
-import { useIsShown } from '../../controls/use_is_shown';
+import { useIsShown } from '../../hooks/use_is_shown';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
@@ -22,7 +22,7 @@ import {
   type FieldHandle,
 } from '../../controls/forms';
 import { MIN_PASSWORD_LENGTH, contactErrors, type ContactErrors } from '../../controls/form_rules';
-import { useFormSubmit } from '../../controls/use_form_submit';
+import { useFormSubmit } from '../../hooks/use_form_submit';
 import { continueWithAuthResult } from './auth_session';
 
 interface SignupErrors extends ContactErrors {

@@ -7,12 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLoader } from '../../controls/app_loader';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
-import { useReloadFailedOnReconnect } from '../../controls/connectivity';
+import { useReloadFailedOnReconnect } from '../../hooks/use_connectivity';
 import { FallbackImage } from '../../controls/fallback_image';
-import { showHeldBooking } from '../../controls/held_booking';
+import { showHeldBooking } from '../../hooks/held_booking';
 import { PrimaryButton } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { useOneShot } from '../../controls/use_one_shot';
+import { useOneShot } from '../../hooks/use_one_shot';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   bookingProvider,

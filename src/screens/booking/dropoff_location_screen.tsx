@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useRead, useRegistry } from '../../providers/hooks';
-import { showHeldBooking } from '../../controls/held_booking';
+import { showHeldBooking } from '../../hooks/held_booking';
 import { bookingProvider, routerProvider } from '../../providers/providers';
 import { LocationPickerScreen } from './location_picker_screen';
 

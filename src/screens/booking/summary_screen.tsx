@@ -7,16 +7,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
-import { failureText } from '../../controls/failure_text';
+import { failureText } from '../../hooks/failure_text';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
 import { BottomSheet } from '../../controls/bottom_sheet';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
-import { showMessage } from '../../controls/messages';
+import { showMessage } from '../../hooks/messages';
 import { PrimaryButton } from '../../controls/primary_button';
-import type { IconName } from '../../controls/icon_name';
+import type { IconName } from '../../theme/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { useIsShown } from '../../controls/use_is_shown';
-import { useOneShot } from '../../controls/use_one_shot';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { useOneShot } from '../../hooks/use_one_shot';
 import { useBooking, useRead } from '../../providers/hooks';
 import {
   fareServiceProvider,

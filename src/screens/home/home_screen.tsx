@@ -15,12 +15,12 @@ import { Text } from 'react-native-paper';
 
 import { AppBottomNav } from '../../controls/app_bottom_nav';
 import { FallbackImage } from '../../controls/fallback_image';
-import { showHeldBooking } from '../../controls/held_booking';
-import { useSignedInPush } from '../../controls/signed_in_push';
-import { useQueuedTaps } from '../../controls/tap_queue';
+import { showHeldBooking } from '../../hooks/held_booking';
+import { useSignedInPush } from '../../hooks/signed_in_push';
+import { useQueuedTaps } from '../../hooks/tap_queue';
 import { InlineRetry } from '../../controls/list_states';
-import { useIsShown } from '../../controls/use_is_shown';
-import { reloadIfFailed, useReloadFailed } from '../../controls/use_loaded';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { reloadIfFailed, useReloadFailed } from '../../hooks/use_loaded';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   activeOrdersProvider,

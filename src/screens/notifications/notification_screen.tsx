@@ -8,7 +8,7 @@ import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { usePagedList } from '../../controls/use_paged_list';
+import { usePagedList } from '../../hooks/use_paged_list';
 import { useRead } from '../../providers/hooks';
 import { notificationServiceProvider, routerProvider } from '../../providers/providers';
 import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';

@@ -7,10 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
-import type { IconName } from '../../controls/icon_name';
+import type { IconName } from '../../theme/icon_name';
 import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { usePagedList } from '../../controls/use_paged_list';
+import { usePagedList } from '../../hooks/use_paged_list';
 import { useRead, useWatch } from '../../providers/hooks';
 import { ordersVersionProvider } from '../../providers/order_providers';
 import { orderServiceProvider, routerProvider } from '../../providers/providers';

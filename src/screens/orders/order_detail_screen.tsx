@@ -5,12 +5,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { IconName } from '../../controls/icon_name';
+import type { IconName } from '../../theme/icon_name';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
-import { dialablePhone, useCallPhone } from '../../controls/phone_call';
+import { dialablePhone, useCallPhone } from '../../hooks/phone_call';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { useLoaded } from '../../controls/use_loaded';
+import { useLoaded } from '../../hooks/use_loaded';
 import { useRead } from '../../providers/hooks';
 import { orderStatusProvider, routerProvider } from '../../providers/providers';
 import { useRouteParams } from '../../router/router';

@@ -5,7 +5,7 @@ import { BackHandler, DeviceEventEmitter, Linking, Share, Text } from 'react-nat
 
 import en from '../../../assets/l10n/en.json';
 import type { MapMarker, MapViewProps } from '../../platform/map_view';
-import { useLoaded } from '../../controls/use_loaded';
+import { useLoaded } from '../../hooks/use_loaded';
 import {
   apiClientProvider,
   googlePlacesServiceProvider,
@@ -16,7 +16,7 @@ import { overrideValue } from '../../providers/registry';
 import type { GooglePlacesService } from '../../services/google_places_service';
 import { LatLng } from '../../services/lat_lng';
 import { i18n } from '../../config/i18n';
-import * as messages from '../../controls/messages';
+import * as messages from '../../hooks/messages';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { fakeNetwork, networkFailure, type FakeNetwork } from '../../test_support/fake_network';
 import { DROPOFF, PICKUP, statusJson, type StatusOptions } from '../../test_support/order_fixtures';

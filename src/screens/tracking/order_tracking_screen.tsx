@@ -17,15 +17,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { countRender } from '../../controls/render_probe';
 import { AppLoader } from '../../controls/app_loader';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
-import { failureText } from '../../controls/failure_text';
+import { failureText } from '../../hooks/failure_text';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { showMessage } from '../../controls/messages';
-import { dialablePhone, useCallPhone } from '../../controls/phone_call';
-import type { IconName } from '../../controls/icon_name';
-import { useIsShown } from '../../controls/use_is_shown';
-import { useLoaded } from '../../controls/use_loaded';
+import { showMessage } from '../../hooks/messages';
+import { dialablePhone, useCallPhone } from '../../hooks/phone_call';
+import type { IconName } from '../../theme/icon_name';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { useLoaded } from '../../hooks/use_loaded';
 import {
   MapMarkerView,
   MapView,

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useReloadFailedOnReconnect } from '../../controls/connectivity';
-import { showMessage } from '../../controls/messages';
-import { useIsShown } from '../../controls/use_is_shown';
+import { useReloadFailedOnReconnect } from '../../hooks/use_connectivity';
+import { showMessage } from '../../hooks/messages';
+import { useIsShown } from '../../hooks/use_is_shown';
 import { useRead, useWatch } from '../../providers/hooks';
 import {
   onboardingStorageProvider,

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTexts } from '../../config/texts';
 import { AppLoader } from '../../controls/app_loader';
 import { FallbackImage } from '../../controls/fallback_image';
-import { useDirectionalIcons } from '../../controls/directional';
+import { useDirectionalIcons } from '../../hooks/directional';
 import { GlyphIcon } from '../../controls/glyph_icon';
 import { PlainText } from '../../controls/plain_text';
 import { PrimaryButton } from '../../controls/primary_button';

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { i18n } from '../config/i18n';
 import { renderScreen } from '../test_support/render';
-import { PrimaryButton } from './primary_button';
-import { ScreenAppBar } from './screen_app_bar';
+import { PrimaryButton } from '../controls/primary_button';
+import { ScreenAppBar } from '../controls/screen_app_bar';
 
 const glyphs = () => screen.UNSAFE_getAllByType(MaterialCommunityIcons);
 const mirrored = (icon: ReturnType<typeof glyphs>[number]) =>

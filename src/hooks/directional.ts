@@ -1,6 +1,6 @@
 import { useTexts } from '../config/texts';
 import { directionOf, type WritingDirection } from '../platform/writing_direction';
-import type { IconName } from './icon_name';
+import type { IconName } from '../theme/icon_name';
 
 /** The direction of the app's language; a component using it renders again when it changes. */
 export function useWritingDirection(): WritingDirection {

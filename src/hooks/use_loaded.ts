@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useEffectEvent, useState } from 're
 
 import { useRegistry, useWatch } from '../providers/hooks';
 import type { AsyncProvider, ProviderRegistry } from '../providers/registry';
-import { useOnReconnect } from './connectivity';
+import { useOnReconnect } from './use_connectivity';
 import { failureText } from './failure_text';
 import { useIsShown } from './use_is_shown';
 

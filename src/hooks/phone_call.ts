@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking } from 'react-native';
 
-import { showMessage } from './messages';
+import { showMessage } from '../hooks/messages';
 import { useIsShown } from './use_is_shown';
 
 // Blanks (any kind), dashes, dots and brackets are how people write numbers, not digits to dial.

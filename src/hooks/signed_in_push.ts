@@ -5,7 +5,7 @@ import { useRead } from '../providers/hooks';
 import { routerProvider, secureStorageProvider } from '../providers/providers';
 import type { NavigateArgs, RouteName } from '../router/routes';
 import { isSignedInToken } from '../services/secure_storage_service';
-import { showMessage } from './messages';
+import { showMessage } from '../hooks/messages';
 import { useIsShown } from './use_is_shown';
 
 /**

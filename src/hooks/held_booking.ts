@@ -1,7 +1,7 @@
 import { i18n } from '../config/i18n';
 import type { BookingOwner } from '../providers/booking_providers';
 import type { AppRouter } from '../router/router';
-import { showMessage } from './messages';
+import { showMessage } from '../hooks/messages';
 
 /**
  * A booking step's change was refused because the booking is paid for or on its way: says

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { RegistryProvider, useWatch } from '../providers/hooks';
 import { asyncProvider, ProviderRegistry } from '../providers/registry';
 import { fakeNetwork } from '../test_support/fake_network';
-import { useReloadFailedOnReconnect } from './connectivity';
+import { useReloadFailedOnReconnect } from './use_connectivity';
 
 /** An entry whose every build waits for the test to settle it; `builds` holds them in order. */
 function heldEntry() {

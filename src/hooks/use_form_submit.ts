@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { failureText } from './failure_text';
-import { showMessage } from './messages';
+import { showMessage } from '../hooks/messages';
 import { useIsShown } from './use_is_shown';
 
 /**
