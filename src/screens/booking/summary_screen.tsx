@@ -1,15 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { currentLanguage } from '../../config/i18n';
-import { AppLoader } from '../../controls/app_loader';
 import { failureText } from '../../hooks/failure_text';
 import { BottomActionBar } from '../../controls/bottom_action_bar';
-import { BottomSheet } from '../../controls/bottom_sheet';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { showMessage } from '../../hooks/messages';
 import { PrimaryButton } from '../../controls/primary_button';
@@ -39,11 +37,9 @@ import type { BookingAddress } from '../../services/booking_draft';
 import { isFrozen } from '../../providers/booking_providers';
 import { BookingStepper } from './booking_stepper';
 import { CategoryPicture } from './category_picture';
-import type { AvailableCoupon, FareEstimate } from '../../services/fare_estimate';
+import { CouponSheet } from './coupon_sheet';
+import type { FareEstimate } from '../../services/fare_estimate';
 import { forwardArrowIcon, forwardChevronIcon } from '../../controls/forward_icons';
-
-// The coupon sheet grows with its list up to most of the screen, then scrolls.
-const SHEET_MAX_SHARE = 0.8;
 
 /** The fourth booking step: the server's fare for the draft, its coupons, and on to payment. */
 export function SummaryScreen() {
@@ -198,7 +194,7 @@ export function SummaryScreen() {
         />
       </BottomActionBar>
       {estimate && !frozen ? (
-        <_CouponPickerSheet
+        <CouponSheet
           visible={sheetOpen}
           estimate={estimate}
           applyingCoupon={applyingCoupon}
@@ -377,117 +373,6 @@ const _FareLine = function FareLine(props: {
   );
 };
 
-const _CouponPickerSheet = function CouponPickerSheet(props: {
-  visible: boolean;
-  estimate: FareEstimate;
-  applyingCoupon: boolean;
-  onApply: (code: string) => void;
-  onRemove: () => void;
-  onClose: () => void;
-}) {
-  const { t } = useTranslation();
-  const { height } = useWindowDimensions();
-  const { estimate, applyingCoupon } = props;
-  const applied = estimate.appliedCoupon;
-  return (
-    <BottomSheet
-      visible={props.visible}
-      onClose={props.onClose}
-      testID="coupon-sheet"
-      dismissTestID="coupon-sheet-dismiss"
-    >
-      <View style={styles.sheetTitleRow}>
-        <Text style={[Typography.sheetTitle, styles.rowText]} accessibilityRole="header">
-          {t('booking.apply_coupon')}
-        </Text>
-        {applyingCoupon ? (
-          <AppLoader size={Sizes.loaderButton} label={t('common.loading')} />
-        ) : null}
-      </View>
-      <ScrollView style={{ maxHeight: height * SHEET_MAX_SHARE }}>
-        {applied ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('booking.remove_coupon')}
-            accessibilityState={{ disabled: applyingCoupon }}
-            aria-disabled={applyingCoupon}
-            disabled={applyingCoupon}
-            onPress={props.onRemove}
-            style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-            testID="coupon-remove"
-          >
-            <MaterialCommunityIcons name="close-circle" size={Sizes.iconMd} color={Palette.error} />
-            <Text style={[styles.strong, styles.removeText]}>{t('booking.remove_coupon')}</Text>
-          </Pressable>
-        ) : null}
-        {estimate.availableCoupons.length === 0 ? (
-          <Text style={[Typography.bodyLarge, styles.noCoupons]}>{t('booking.no_coupons')}</Text>
-        ) : (
-          estimate.availableCoupons.map((coupon, index) => (
-            <_CouponRow
-              key={`${coupon.code}-${index}`}
-              coupon={coupon}
-              estimate={estimate}
-              applied={applied?.code === coupon.code}
-              enabled={coupon.isEligible && !applyingCoupon}
-              onPress={() => props.onApply(coupon.code)}
-            />
-          ))
-        )}
-      </ScrollView>
-    </BottomSheet>
-  );
-};
-
-const _CouponRow = function CouponRow(props: {
-  coupon: AvailableCoupon;
-  estimate: FareEstimate;
-  applied: boolean;
-  enabled: boolean;
-  onPress: () => void;
-}) {
-  const { t } = useTranslation();
-  const { coupon } = props;
-  const discount = coupon.discountLabel((key, args) => t(key, args));
-  const detail = coupon.isEligible
-    ? discount
-    : t('booking.min_order', {
-        amount:
-          coupon.minOrderAmount === undefined ? '' : props.estimate.format(coupon.minOrderAmount),
-        discount,
-      });
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${coupon.code}, ${detail}`}
-      accessibilityState={{ disabled: !props.enabled, selected: props.applied }}
-      aria-disabled={!props.enabled}
-      disabled={!props.enabled}
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-      testID={`coupon-${coupon.code}`}
-    >
-      <MaterialCommunityIcons
-        name="tag"
-        size={Sizes.iconMd}
-        color={coupon.isEligible ? Palette.darkYellow : Palette.muted}
-      />
-      <View style={styles.rowText}>
-        <Text style={styles.strong}>{coupon.code}</Text>
-        <Text style={Typography.caption}>{detail}</Text>
-      </View>
-      {props.applied ? (
-        <MaterialCommunityIcons
-          name="check-circle"
-          size={Sizes.iconMd}
-          color={Palette.success}
-          testID="coupon-applied-check"
-        />
-      ) : null}
-    </Pressable>
-  );
-};
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   column: { padding: Spacing.lg, gap: Spacing.md },
@@ -529,21 +414,4 @@ const styles = StyleSheet.create({
   // Muted grey falls short of 4.5:1 on the light fill of the breakdown.
   fareLabelOnFill: { color: Palette.ink },
   fareAmount: { color: Palette.ink },
-  sheetTitleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.md,
-  },
-  sheetRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.lg,
-    minHeight: Sizes.minTouch + Spacing.sm,
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.sm,
-  },
-  removeText: { color: Palette.error },
-  noCoupons: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md },
 });
