@@ -1,6 +1,6 @@
 import { appLoader, firstFrameReady } from './main';
 import type { FirstPaint, FirstScreen, Launch } from './first_paint';
-import type { NetworkListener } from './platform/network_status_types';
+import type { NetworkListener } from './services/seams/network_status_types';
 
 const mockLoadScripts = jest.fn<Promise<void>, []>();
 jest.mock('./platform/deferred_scripts', () => ({ loadDeferredScripts: () => mockLoadScripts() }));

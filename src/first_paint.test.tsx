@@ -11,7 +11,7 @@ import { startFirstPaint, type FirstPaint, type FirstPaintDeps, type Launch } fr
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
 import { startLaunch } from './launch_start';
 import { applyDirection } from './platform/direction';
-import type { SecureStore } from './platform/secure_store_types';
+import type { SecureStore } from './services/seams/secure_store_types';
 import { routerProvider, sessionEndProvider } from './providers/providers';
 import type { NavParams } from './router/router';
 import type { OutgoingRequest, RawResponse, Transport } from './services/http_client';

@@ -11,7 +11,7 @@ import {
   type StartTables,
 } from './config/translation_tables';
 import { secureStore } from './platform/secure_store';
-import type { SecureStore } from './platform/secure_store_types';
+import type { SecureStore } from './services/seams/secure_store_types';
 import {
   API_HEADERS,
   ApiClient,

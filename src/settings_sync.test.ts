@@ -1,7 +1,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import type { LanguageCode } from './config/i18n';
-import type { PushSdk } from './platform/push_sdk_types';
+import type { PushSdk } from './services/seams/push_sdk_types';
 import {
   appSettingsProvider,
   oneSignalServiceProvider,

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { NetworkListener } from './network_status_types';
+import type { NetworkListener } from '../services/seams/network_status_types';
 
 // Only a connection known to be down counts as offline: while the system has not said yet
 // (null), or on a network without a confirmed route to the internet, requests may still reach

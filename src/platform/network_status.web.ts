@@ -1,4 +1,4 @@
-import type { NetworkListener } from './network_status_types';
+import type { NetworkListener } from '../services/seams/network_status_types';
 
 /** The browser's own idea of being online, and its online and offline events. */
 export function watchNetwork(listener: NetworkListener): () => void {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { NetworkListener } from './network_status_types';
+import type { NetworkListener } from '../services/seams/network_status_types';
 import { ON_DEMAND_RETRY_MS, onDemand } from './on_demand';
 
 const mockNetwork: { listeners: Set<NetworkListener>; online: boolean } = {

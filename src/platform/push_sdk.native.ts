@@ -1,6 +1,6 @@
 import { LogLevel, OneSignal } from 'react-native-onesignal';
 
-import type { PushSdk } from './push_sdk_types';
+import type { PushSdk } from '../services/seams/push_sdk_types';
 
 export const pushSdk: PushSdk = {
   setVerboseLogging: (verbose) =>

@@ -1,4 +1,4 @@
-import type { PushSdk } from './push_sdk_types';
+import type { PushSdk } from '../services/seams/push_sdk_types';
 
 export type PushCall =
   | { readonly call: 'setVerboseLogging'; readonly verbose: boolean }

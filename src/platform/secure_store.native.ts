@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStore as Store } from './secure_store_types';
+import type { SecureStore as Store } from '../services/seams/secure_store_types';
 
 // Android Keystore-backed AES-GCM; no biometric prompt.
 const options: SecureStore.SecureStoreOptions = { requireAuthentication: false };

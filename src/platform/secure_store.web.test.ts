@@ -3,7 +3,7 @@
  */
 // Node supplies the real WebCrypto; IndexedDB is a small in-memory stand-in that keeps values
 // as given, the way the browser keeps CryptoKey objects.
-import type { SecureStore } from './secure_store_types';
+import type { SecureStore } from '../services/seams/secure_store_types';
 
 type Entries = Map<string, unknown>;
 

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure_store_types';
+import type { SecureStore } from '../services/seams/secure_store_types';
 
 // Values are sealed with AES-GCM under a key that WebCrypto creates as non-extractable and
 // IndexedDB keeps as an opaque CryptoKey: script can use it but never read it out, and the

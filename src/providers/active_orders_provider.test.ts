@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform/secure_store_types';
+import type { SecureStore } from '../services/seams/secure_store_types';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { fakeApi } from '../test_support/fake_api';
 import { activeOrdersProvider, apiClientProvider, secureStorageProvider } from './providers';

@@ -1,5 +1,5 @@
 // A connection the test switches on and off, in place of the device's.
-import type { NetworkListener } from '../platform/network_status_types';
+import type { NetworkListener } from '../services/seams/network_status_types';
 import { connectivityProvider } from '../providers/providers';
 import { overrideValue, type Override } from '../providers/registry';
 import { Connectivity } from '../services/connectivity';

@@ -1,6 +1,6 @@
 // A device's encrypted store in memory, outliving the registries over it: each `overrides()` is
 // one app run (a reload or a restart) reading the same stored token, customer id and held payments.
-import type { SecureStore } from '../platform/secure_store_types';
+import type { SecureStore } from '../services/seams/secure_store_types';
 import { heldPaymentStoreProvider, secureStorageProvider } from '../providers/providers';
 import { overrideValue, type Override } from '../providers/registry';
 import { HeldPaymentStore, type HeldRecharge } from '../services/held_payments';

@@ -1,7 +1,7 @@
 // Fakes for the sign-in screens: a backend answered in memory, and a token store and push SDK
 // that write what happens, in order, to one event list.
-import type { PushSdk } from '../platform/push_sdk_types';
-import type { SecureStore } from '../platform/secure_store_types';
+import type { PushSdk } from '../services/seams/push_sdk_types';
+import type { SecureStore } from '../services/seams/secure_store_types';
 import {
   apiClientProvider,
   oneSignalServiceProvider,

@@ -1,5 +1,5 @@
 // A token store in memory, for screens that check whether the customer is signed in.
-import type { PushSdk } from '../platform/push_sdk_types';
+import type { PushSdk } from '../services/seams/push_sdk_types';
 import { oneSignalServiceProvider, secureStorageProvider } from '../providers/providers';
 import { overrideValue, type Override } from '../providers/registry';
 import { OneSignalService } from '../services/onesignal_service';

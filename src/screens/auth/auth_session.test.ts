@@ -1,5 +1,5 @@
 import { seedBooking } from '../../test_support/booking';
-import type { PushSdk } from '../../platform/push_sdk_types';
+import type { PushSdk } from '../../services/seams/push_sdk_types';
 import {
   bookingProvider,
   oneSignalServiceProvider,
