@@ -1,4 +1,4 @@
-import type { WatchNetwork } from '../platform/network_status_types';
+import type { WatchNetwork } from './seams/network_status_types';
 
 /**
  * Whether the device is online, as the platform last said, for the whole app run. Listeners

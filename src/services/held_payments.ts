@@ -1,7 +1,7 @@
 // What a customer has paid for, or sent, that the server has not yet confirmed: kept on the
 // device per customer, encrypted, so a reload, a restart or a refused token loses none of it and
 // no other customer is ever offered it.
-import type { SecureStore } from '../platform/secure_store_types';
+import type { SecureStore } from './seams/secure_store_types';
 import { BookingAddress, BookingDraft } from './booking_draft';
 import { parseIsoDateTime } from './date_time';
 import { FareEstimate } from './fare_estimate';

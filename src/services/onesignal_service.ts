@@ -1,4 +1,4 @@
-import type { PushSdk } from '../platform/push_sdk_types';
+import type { PushSdk } from './seams/push_sdk_types';
 
 const USER_ID_TAG = 'user_id';
 

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform/secure_store_types';
+import type { SecureStore } from './seams/secure_store_types';
 
 const TOKEN_KEY = 'auth_token';
 // Whose token it is: what the customer holds on the device is filed under this id.

@@ -1,6 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import type { SecureStore } from '../platform/secure_store_types';
+import type { SecureStore } from './seams/secure_store_types';
 import { AppSettings } from './app_settings';
 import { OnboardingStorageService } from './onboarding_storage_service';
 import { PreferencesStore } from './preferences_store';
