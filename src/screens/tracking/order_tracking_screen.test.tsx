@@ -22,7 +22,8 @@ import { fakeNetwork, networkFailure, type FakeNetwork } from '../../test_suppor
 import { DROPOFF, PICKUP, statusJson, type StatusOptions } from '../../test_support/order_fixtures';
 import { renderScreen } from '../../test_support/render';
 import { DIALABLE_PHONES, UNDIALABLE_PHONES } from '../../test_support/phone_numbers';
-import { OrderTrackingScreen, RiderGlide } from './order_tracking_screen';
+import { OrderTrackingScreen } from './order_tracking_screen';
+import { RiderGlide } from './use_rider_glide';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

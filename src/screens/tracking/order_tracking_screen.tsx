@@ -1,13 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  memo,
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -23,16 +15,9 @@ import { LtrText } from '../../controls/ltr_text';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { showMessage } from '../../hooks/messages';
 import { dialablePhone, useCallPhone } from '../../hooks/phone_call';
-import type { IconName } from '../../theme/icon_name';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useLoaded } from '../../hooks/use_loaded';
-import {
-  MapMarkerView,
-  MapView,
-  type MapController,
-  type MapMarker,
-  type MapPolyline,
-} from '../../platform/map_view';
+import type { MapController } from '../../platform/map_view';
 import { copyText } from '../../platform/copy_text';
 import { shareText } from '../../platform/share_text';
 import { useRead, useRegistry } from '../../providers/hooks';
@@ -43,18 +28,10 @@ import {
   orderStatusProvider,
   routerProvider,
 } from '../../providers/providers';
-import type { AsyncState } from '../../providers/registry';
 import { useRouteParams } from '../../router/router';
 import { LatLng } from '../../services/lat_lng';
 import type { OrderRider, OrderStatus } from '../../services/order_service';
-import {
-  orderStatusLabel,
-  riderMovingStatuses,
-  terminalStatuses,
-  timelineStageIndex,
-  timelineStages,
-  type KnownOrderStatus,
-} from '../../services/order_status';
+import { orderStatusLabel, riderMovingStatuses } from '../../services/order_status';
 import {
   appBarStyle,
   iconButtonTarget,
@@ -65,14 +42,12 @@ import {
   Typography,
 } from '../../theme/app_theme';
 import { distanceAndMethod, useAppSettings } from '../../controls/order_views';
+import { StatusTimeline } from './status_timeline';
+import { useOrderPolling } from './use_order_polling';
+import { TrackingMap } from './tracking_map';
+import { useRiderGlide } from './use_rider_glide';
 
-/** Counted from the end of each fetch, so a slow answer never stacks polls. */
-export const POLL_INTERVAL_MS = 5000;
-/** As long as the poll, so the rider glides on without stopping between reports. */
-export const RIDER_GLIDE_MS = 5000;
 export const CAMERA_MARGIN = 72;
-const INITIAL_ZOOM = 13;
-const ROUTE_WIDTH = 4;
 
 /** Statuses whose route is no longer drawn: a rider is on the way or the order is over. */
 const NO_ROUTE_STATUSES: ReadonlySet<string> = new Set([
@@ -100,68 +75,6 @@ export function shareTextOf(t: TFunction, appName: string, status: OrderStatus):
 /** The code as it is typed in: its digits alone. */
 export const codeDigits = (code: string): string => code.replace(/[^0-9]/g, '');
 
-/**
- * The rider marker's position, moved linearly from wherever it is to the last report over one
- * glide. It lives outside React state so a frame re-renders only the marker that shows it.
- */
-export class RiderGlide {
-  private from: LatLng | undefined;
-  private to: LatLng | undefined;
-  private position: LatLng | undefined;
-  private startedAt = 0;
-  private frame: number | undefined;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly durationMs: number) {}
-
-  readonly current = (): LatLng | undefined => this.position;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  glideTo(target: LatLng): void {
-    // The first report places the marker; a report of the point already aimed at changes
-    // nothing, so a rider standing still costs no frames.
-    if (this.position === undefined) {
-      this.position = target;
-      this.to = target;
-      this.emit();
-      return;
-    }
-    if (this.to && this.to.latitude === target.latitude && this.to.longitude === target.longitude)
-      return;
-    this.from = this.position;
-    this.to = target;
-    this.stop();
-    this.startedAt = performance.now();
-    this.frame = requestAnimationFrame(this.tick);
-  }
-
-  stop(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.frame = undefined;
-  }
-
-  private readonly tick = (): void => {
-    this.frame = undefined;
-    const { from, to } = this;
-    if (!from || !to) return;
-    const t = Math.min(1, (performance.now() - this.startedAt) / this.durationMs);
-    this.position = new LatLng(
-      from.latitude + (to.latitude - from.latitude) * t,
-      from.longitude + (to.longitude - from.longitude) * t,
-    );
-    this.emit();
-    if (t < 1) this.frame = requestAnimationFrame(this.tick);
-  };
-
-  private emit(): void {
-    this.listeners.forEach((listener) => listener());
-  }
-}
-
 /** One order, live: map, codes, rider, timeline and cancellation, polled until it ends. */
 export function OrderTrackingScreen() {
   const { t } = useTranslation();
@@ -171,67 +84,26 @@ export function OrderTrackingScreen() {
   const places = useRead(googlePlacesServiceProvider);
   const router = useRead(routerProvider);
   const isShown = useIsShown();
-  // The first load is the entry's; every later answer is supplied to it, so an order page
-  // below shows the same status.
-  const entry = orderStatusProvider(orderId);
-  const loaded = useLoaded(entry);
+  const loaded = useLoaded(orderStatusProvider(orderId));
   const status = loaded.data;
   const loadFailed = loaded.error !== undefined;
-  // Shown at once if an order page below holds it, and fetched afresh all the same.
-  const [openedWith] = useState(() => registry.read(entry).status);
   const [routePoints, setRoutePoints] = useState<readonly LatLng[]>([]);
   const [cancelling, setCancelling] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const [glide] = useState(() => new RiderGlide(RIDER_GLIDE_MS));
+  const glide = useRiderGlide();
   const settings = useAppSettings();
   const callPhone = useCallPhone();
   // One share sheet at a time: a second tap while it is open is ignored.
   const sharing = useRef(false);
   countRender('tracking-screen');
-  // Read by timers and answers that outlive the render that started them.
-  const statusRef = useRef<OrderStatus | undefined>(undefined);
-  const pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const routeKey = useRef<string | undefined>(undefined);
   const mapController = useRef<MapController | undefined>(undefined);
-
-  // A poll's answer goes to the entry, whose change carries on from there; a failed poll
-  // leaves what is shown and tries again later.
-  const _fetchStatus = (): Promise<void> =>
-    orderService.getOrderStatus(orderId).then(
-      (next) => {
-        if (isShown()) registry.supply(entry, next);
-      },
-      () => _scheduleNextPoll(statusRef.current),
-    );
-
-  /** Every settled state of the entry (first load, retry, poll) leads to the next poll. */
-  const _onEntryChanged = async (state: AsyncState<OrderStatus>) => {
-    if (!isShown() || state.status === 'loading') return;
-    if (state.status === 'error') {
-      _scheduleNextPoll(statusRef.current);
-      return;
-    }
-    const next = state.data;
-    statusRef.current = next;
-    try {
-      await _onStatusUpdated(next);
-    } catch {
-      // A map that fails to follow still polls on.
-    }
-    _scheduleNextPoll(next);
-  };
-
-  const _scheduleNextPoll = (last: OrderStatus | undefined) => {
-    clearTimeout(pollTimer.current);
-    pollTimer.current = undefined;
-    // A fetch that ends after the screen closed schedules nothing.
-    if (!isShown()) return;
-    if (last && terminalStatuses.has(last.status)) return;
-    pollTimer.current = setTimeout(() => {
-      pollTimer.current = undefined;
-      void _fetchStatus();
-    }, POLL_INTERVAL_MS);
-  };
+  // Every status that settles moves the map; the next poll waits until it has.
+  const latestStatus = useOrderPolling({
+    orderId,
+    retry: loaded.retry,
+    onStatus: (next) => _onStatusUpdated(next),
+  });
 
   const _onStatusUpdated = async (next: OrderStatus) => {
     await _updateRoutePolyline(next);
@@ -282,7 +154,8 @@ export function OrderTrackingScreen() {
 
   const _onMapReady = (controller: MapController) => {
     mapController.current = controller;
-    if (statusRef.current) _fitCamera(statusRef.current);
+    const latest = latestStatus();
+    if (latest) _fitCamera(latest);
   };
 
   const _cancelOrder = async () => {
@@ -333,30 +206,16 @@ export function OrderTrackingScreen() {
     }
   };
 
-  const onEntryChanged = useEffectEvent((state: AsyncState<OrderStatus>) => {
-    void _onEntryChanged(state);
-  });
-  const onStart = useEffectEvent(() => {
-    if (openedWith === 'data') void _fetchStatus();
-    else if (openedWith === 'error') loaded.retry();
-    else onEntryChanged(registry.read(entry));
-  });
   const onFirstFrame = useEffectEvent(() => {
     if (paymentSuccess) showMessage(t('tracking.payment_success'), { success: true });
   });
   useEffect(() => {
-    const stopListening = registry.listen(entry, (state) => onEntryChanged(state));
-    onStart();
     const frame = requestAnimationFrame(() => onFirstFrame());
     return () => {
-      stopListening();
       cancelAnimationFrame(frame);
-      clearTimeout(pollTimer.current);
-      pollTimer.current = undefined;
-      glide.stop();
       mapController.current = undefined;
     };
-  }, [glide, registry, entry]);
+  }, []);
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
@@ -384,7 +243,7 @@ export function OrderTrackingScreen() {
       </ScreenAppBar>
       {status ? (
         <View style={styles.page}>
-          <_TrackingMap
+          <TrackingMap
             status={status}
             routePoints={routePoints}
             glide={glide}
@@ -414,7 +273,7 @@ export function OrderTrackingScreen() {
             <Text style={Typography.sectionTitle} accessibilityRole="header">
               {t('orders.order_status')}
             </Text>
-            <_StatusTimeline status={status.status} />
+            <StatusTimeline status={status.status} />
             {status.isCancellable ? (
               <_CancelButton busy={cancelling} onPress={() => setConfirmOpen(true)} />
             ) : null}
@@ -429,76 +288,6 @@ export function OrderTrackingScreen() {
     </SafeAreaView>
   );
 }
-
-/** The map half: pickup, dropoff and route from the status, the rider from its own glide. */
-const _TrackingMap = function TrackingMap(props: {
-  status: OrderStatus;
-  routePoints: readonly LatLng[];
-  glide: RiderGlide;
-  onReady: (controller: MapController) => void;
-}) {
-  const { t } = useTranslation();
-  const { status, routePoints } = props;
-  const { pickup, dropoff } = status;
-  // The camera starts on the pickup the map was first built with.
-  const [initialCamera] = useState(() => ({ center: pickup.latLng, zoom: INITIAL_ZOOM }));
-  const pickupLabel = t('orders.pickup');
-  const dropoffLabel = t('orders.dropoff');
-  const markers = useMemo<MapMarker[]>(
-    () => [
-      {
-        id: 'pickup',
-        position: pickup.latLng,
-        color: Palette.markerGreen,
-        title: pickupLabel,
-      },
-      {
-        id: 'dropoff',
-        position: dropoff.latLng,
-        color: Palette.markerRed,
-        title: dropoffLabel,
-      },
-    ],
-    // The status is new on every poll; the ends only change with their coordinates.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [pickup.lat, pickup.lng, dropoff.lat, dropoff.lng, pickupLabel, dropoffLabel],
-  );
-  const polylines = useMemo<MapPolyline[]>(
-    () =>
-      routePoints.length === 0
-        ? []
-        : [{ id: 'route', points: routePoints, color: Palette.darkYellow, width: ROUTE_WIDTH }],
-    [routePoints],
-  );
-  return (
-    <View style={styles.mapHalf} role="group" accessibilityLabel={t('tracking.map')}>
-      <MapView
-        style={styles.map}
-        testID="tracking-map"
-        initialCamera={initialCamera}
-        onReady={props.onReady}
-        markers={markers}
-        polylines={polylines}
-      >
-        {riderMovingStatuses.has(status.status) ? (
-          <_RiderMarker glide={props.glide} title={status.rider?.name ?? t('orders.rider')} />
-        ) : null}
-      </MapView>
-    </View>
-  );
-};
-
-/** Re-renders on every glide frame by itself; the screen around it stays as it was. */
-const _RiderMarker = memo(function RiderMarker(props: { glide: RiderGlide; title: string }) {
-  const position = useSyncExternalStore(props.glide.subscribe, props.glide.current);
-  countRender('rider-marker');
-  if (!position) return null;
-  return (
-    <MapMarkerView
-      marker={{ id: 'rider', position, color: Palette.markerAzure, title: props.title, flat: true }}
-    />
-  );
-});
 
 const _OrderSummaryRow = function OrderSummaryRow({ status }: { status: OrderStatus }) {
   const { t } = useTranslation();
@@ -599,85 +388,6 @@ const _RiderCard = function RiderCard(props: {
   );
 };
 
-const STAGES: Readonly<
-  Record<
-    Exclude<KnownOrderStatus, 'cancelled'>,
-    {
-      label:
-        | 'tracking.stage_order_placed'
-        | 'tracking.stage_confirmed'
-        | 'tracking.stage_rider_assigned'
-        | 'tracking.stage_picked_up'
-        | 'tracking.stage_in_transit'
-        | 'tracking.stage_delivered';
-      icon: IconName;
-    }
-  >
-> = {
-  pending: { label: 'tracking.stage_order_placed', icon: 'receipt-text-outline' },
-  confirmed: { label: 'tracking.stage_confirmed', icon: 'check-decagram' },
-  rider_assigned: { label: 'tracking.stage_rider_assigned', icon: 'moped' },
-  picked_up: { label: 'tracking.stage_picked_up', icon: 'package-variant-closed' },
-  in_transit: { label: 'tracking.stage_in_transit', icon: 'truck-fast' },
-  delivered: { label: 'tracking.stage_delivered', icon: 'home' },
-};
-
-const _StatusTimeline = function StatusTimeline({ status }: { status: string }) {
-  const { t } = useTranslation();
-  if (status === 'cancelled') {
-    return (
-      <View style={styles.cancelledBox}>
-        <MaterialCommunityIcons name="close-circle" size={Sizes.iconMd} color={Palette.error} />
-        <Text style={[Typography.bodyMedium, styles.cancelledText]}>
-          {t('tracking.order_cancelled')}
-        </Text>
-      </View>
-    );
-  }
-  // An unknown status reaches no stage.
-  const current = timelineStageIndex(status);
-  return (
-    <View>
-      {timelineStages.map((stage, index) => {
-        const reached = current >= 0 && index <= current;
-        const { label, icon } = STAGES[stage as keyof typeof STAGES];
-        const isLast = index === timelineStages.length - 1;
-        return (
-          <View
-            key={stage}
-            style={styles.stage}
-            testID={`stage-${stage}`}
-            accessible
-            // A stage is done or not yet: a range role is what lets the web carry that text.
-            accessibilityRole="progressbar"
-            accessibilityLabel={t(label)}
-            aria-valuemin={0}
-            aria-valuemax={1}
-            aria-valuenow={reached ? 1 : 0}
-            aria-valuetext={reached ? t('tracking.stage_reached') : t('tracking.stage_not_reached')}
-          >
-            <View style={styles.stageTrack}>
-              <View style={[styles.stageDot, reached ? styles.dotReached : styles.dotAhead]}>
-                <MaterialCommunityIcons
-                  name={icon}
-                  size={Sizes.iconSm}
-                  color={reached ? Palette.white : Palette.muted}
-                />
-              </View>
-              {isLast ? null : (
-                <View style={[styles.connector, reached ? styles.lineReached : styles.lineAhead]} />
-              )}
-            </View>
-            <Text style={[styles.stageLabel, reached ? styles.labelReached : styles.labelAhead]}>
-              {t(label)}
-            </Text>
-          </View>
-        );
-      })}
-    </View>
-  );
-};
-
 const _CancelButton = function CancelButton(props: { busy: boolean; onPress: () => void }) {
   const { t } = useTranslation();
   return (
@@ -719,8 +429,6 @@ const _CancelDialog = function CancelDialog(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
-  mapHalf: { flex: 1 },
-  map: { flex: 1 },
   panel: { flex: 1 },
   panelContent: { padding: Spacing.lg, gap: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
@@ -734,33 +442,6 @@ const styles = StyleSheet.create({
   },
   avatar: { backgroundColor: Palette.muted },
   eta: { alignItems: 'center' },
-  stage: { flexDirection: 'row', gap: Spacing.md },
-  stageTrack: { alignItems: 'center' },
-  stageDot: {
-    width: Sizes.timelineDot,
-    height: Sizes.timelineDot,
-    borderRadius: Radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: Sizes.borderThin,
-  },
-  dotReached: { backgroundColor: Palette.brandYellow, borderColor: Palette.brandYellow },
-  dotAhead: { backgroundColor: Palette.white, borderColor: Palette.border },
-  connector: { width: Sizes.timelineLine, height: Sizes.timelineConnector },
-  lineReached: { backgroundColor: Palette.brandYellow },
-  lineAhead: { backgroundColor: Palette.border },
-  stageLabel: { ...Typography.bodyMedium, paddingTop: Spacing.sm },
-  labelReached: { color: Palette.ink, fontWeight: '700' },
-  labelAhead: { color: Palette.muted, fontWeight: '400' },
-  cancelledBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    padding: Spacing.lg,
-    borderRadius: Radii.card,
-    backgroundColor: Palette.dangerTint,
-  },
-  cancelledText: { color: Palette.error, fontWeight: '600' },
   cancelButton: {
     minHeight: Sizes.buttonHeight,
     borderRadius: Radii.button,

@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+
+import { useIsShown } from '../../hooks/use_is_shown';
+import { useRead, useRegistry } from '../../providers/hooks';
+import { orderServiceProvider, orderStatusProvider } from '../../providers/providers';
+import type { AsyncState } from '../../providers/registry';
+import type { OrderStatus } from '../../services/order_service';
+import { terminalStatuses } from '../../services/order_status';
+
+/** Counted from the end of each fetch, so a slow answer never stacks polls. */
+export const POLL_INTERVAL_MS = 5000;
+
+export interface OrderPolling {
+  readonly orderId: number;
+  /** Loads the order's entry again after a failure (the screen's `useLoaded(...).retry`). */
+  readonly retry: () => void;
+  /** Runs for every status that settles; the next poll is counted from its end. */
+  readonly onStatus: (status: OrderStatus) => Promise<void>;
+}
+
+/**
+ * Keeps an order's status entry fresh while the screen is shown: one poll at a time, each
+ * counted from the end of the one before, none once the order has ended or the screen is left.
+ * Gives back the last status it has seen.
+ */
+export function useOrderPolling({
+  orderId,
+  retry,
+  onStatus,
+}: OrderPolling): () => OrderStatus | undefined {
+  const registry = useRegistry();
+  const orderService = useRead(orderServiceProvider);
+  const isShown = useIsShown();
+  // The first load is the entry's; every later answer is supplied to it, so an order page
+  // below shows the same status.
+  const entry = orderStatusProvider(orderId);
+  // Shown at once if an order page below holds it, and fetched afresh all the same.
+  const [openedWith] = useState(() => registry.read(entry).status);
+  // Read by timers and answers that outlive the render that started them.
+  const latest = useRef<OrderStatus | undefined>(undefined);
+  const pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // A poll's answer goes to the entry, whose change carries on from there; a failed poll
+  // leaves what is shown and tries again later.
+  const _fetchStatus = (): Promise<void> =>
+    orderService.getOrderStatus(orderId).then(
+      (next) => {
+        if (isShown()) registry.supply(entry, next);
+      },
+      () => _scheduleNextPoll(latest.current),
+    );
+
+  /** Every settled state of the entry (first load, retry, poll) leads to the next poll. */
+  const _onEntryChanged = async (state: AsyncState<OrderStatus>) => {
+    if (!isShown() || state.status === 'loading') return;
+    if (state.status === 'error') {
+      _scheduleNextPoll(latest.current);
+      return;
+    }
+    const next = state.data;
+    latest.current = next;
+    try {
+      await onStatus(next);
+    } catch {
+      // A map that fails to follow still polls on.
+    }
+    _scheduleNextPoll(next);
+  };
+
+  const _scheduleNextPoll = (last: OrderStatus | undefined) => {
+    clearTimeout(pollTimer.current);
+    pollTimer.current = undefined;
+    // A fetch that ends after the screen closed schedules nothing.
+    if (!isShown()) return;
+    if (last && terminalStatuses.has(last.status)) return;
+    pollTimer.current = setTimeout(() => {
+      pollTimer.current = undefined;
+      void _fetchStatus();
+    }, POLL_INTERVAL_MS);
+  };
+
+  const onEntryChanged = useEffectEvent((state: AsyncState<OrderStatus>) => {
+    void _onEntryChanged(state);
+  });
+  const onStart = useEffectEvent(() => {
+    if (openedWith === 'data') void _fetchStatus();
+    else if (openedWith === 'error') retry();
+    else onEntryChanged(registry.read(entry));
+  });
+  useEffect(() => {
+    const stopListening = registry.listen(entry, (state) => onEntryChanged(state));
+    onStart();
+    return () => {
+      stopListening();
+      clearTimeout(pollTimer.current);
+      pollTimer.current = undefined;
+    };
+  }, [registry, entry]);
+
+  return useCallback(() => latest.current, []);
+}
