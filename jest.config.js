@@ -37,9 +37,10 @@ module.exports = {
     app('jest-expo/android', {
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
     }),
-    // The native code paths once more as iOS: the platform layer alone, to keep the run short.
+    // The native code paths once more as iOS: the platform layer and the direction (it lives in
+    // config, below the translations that apply it) alone, to keep the run short.
     app('jest-expo/ios', {
-      testMatch: ['<rootDir>/src/platform/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/platform/*.test.ts?(x)', '<rootDir>/src/config/direction.test.ts'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
     }),
     app('jest-expo/web', {

@@ -16,7 +16,7 @@ import { ErrorBoundary } from './controls/error_boundary';
 import { MessageHost } from './controls/messages';
 import { ConnectionFrame } from './controls/offline_banner';
 import { paperSettings } from './controls/paper_icon';
-import { directionOf } from './platform/writing_direction';
+import { directionOf } from './config/writing_direction';
 import { useRegistry, useWatch } from './providers/hooks';
 import { routerProvider } from './providers/providers';
 import { NotFoundScreen } from './router/not_found_screen';

@@ -10,7 +10,7 @@ import { loadTable, type TranslationTable } from './config/translation_tables';
 import { startFirstPaint, type FirstPaint, type FirstPaintDeps, type Launch } from './first_paint';
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
 import { startLaunch } from './launch_start';
-import { applyDirection } from './platform/direction';
+import { applyDirection } from './config/direction';
 import type { SecureStore } from './services/seams/secure_store_types';
 import { routerProvider, sessionEndProvider } from './providers/providers';
 import type { NavParams } from './router/router';

@@ -12,7 +12,7 @@ import {
   type LanguageStorage,
   type StartTables,
 } from './config/translation_tables';
-import { applyDirection } from './platform/direction';
+import { applyDirection } from './config/direction';
 import { startLaunch, type LaunchDeps, type LaunchStart } from './launch_start';
 import { settle } from './first_paint_settled';
 import { pathOf, pathOfUrl, resolveLocation } from './router/routes';

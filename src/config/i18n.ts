@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createInstance, type BackendModule, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { applyDirection } from '../platform/direction';
-import { directionOf } from '../platform/writing_direction';
+import { applyDirection } from './direction';
+import { directionOf } from './writing_direction';
 import { followTexts, type TextSource } from './texts';
 import {
   FALLBACK_LANGUAGE,

@@ -2,7 +2,7 @@
 // language and starts downloading its table before the rest of the start code has loaded.
 import type AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deviceLanguageCode } from '../platform/device_language';
+import { deviceLanguageCode } from './device_language';
 
 export const SUPPORTED_LANGUAGES = ['en', 'es', 'ar'] as const;
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];

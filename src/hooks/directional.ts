@@ -1,5 +1,5 @@
 import { useTexts } from '../config/texts';
-import { directionOf, type WritingDirection } from '../platform/writing_direction';
+import { directionOf, type WritingDirection } from '../config/writing_direction';
 import type { IconName } from '../theme/icon_name';
 
 /** The direction of the app's language; a component using it renders again when it changes. */

@@ -7,9 +7,9 @@ import { fieldDirection, LtrText } from '../controls/ltr_text';
 import { i18n } from '../config/i18n';
 import { paperSettings } from '../controls/paper_icon';
 import { paperThemeFor } from '../theme/app_theme';
-import { applyDirection } from './direction';
+import { applyDirection } from '../config/direction';
 import { DirectionRoot } from './direction_root';
-import { directionOf } from './writing_direction';
+import { directionOf } from '../config/writing_direction';
 
 afterEach(() => {
   applyDirection('en');

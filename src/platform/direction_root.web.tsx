@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { directionOf, type WritingDirection } from './writing_direction';
+import { directionOf, type WritingDirection } from '../config/writing_direction';
 
 // react-native-web reads it from any view; React Native's own types do not list it.
 const WebView = View as unknown as ComponentType<ViewProps & { dir: WritingDirection }>;

@@ -8,7 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
-import type { WritingDirection } from '../platform/writing_direction';
+import type { WritingDirection } from '../config/writing_direction';
 import { SchemeLight as s, SchemeTones } from './seed_scheme';
 import {
   DisabledColors,
