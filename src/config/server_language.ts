@@ -1,4 +1,3 @@
-import type { AppSettings } from '../services/app_settings';
 import { SUPPORTED_LANGUAGES, type LanguageCode } from './translation_tables';
 
 /** The language shown, and how to switch it: the app's translations, or the first paint's. */
@@ -13,7 +12,8 @@ export interface LanguageControl {
  * do not offer changes nothing.
  */
 export function applyServerLanguage(
-  settings: AppSettings,
+  // Only the member it reads: config sits below the services and their records.
+  settings: { readonly defaultLanguage: string },
   storage: { hasManuallyChosenLanguage(): boolean },
   language: LanguageControl,
 ): void {
