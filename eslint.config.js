@@ -44,7 +44,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // One-way layers, from the ground up: config, theme, platform and services; router;
+    // One-way layers, from the ground up: config, services, theme and platform; router;
     // providers; hooks; controls; flows; screens; and the app root (src/*.tsx, the lazy screen
     // table).
     // Tests may reach anything they exercise.
@@ -80,6 +80,23 @@ module.exports = defineConfig([
                 './src/flows',
               ],
               message: 'The ground layers know nothing of the registry, the router or views.',
+            },
+            {
+              target: './src/config',
+              from: ['./src/services', './src/theme', './src/platform'],
+              message:
+                'Config is the lowest layer: settings, translations and the direction of a language.',
+            },
+            {
+              target: './src/services',
+              from: ['./src/theme', './src/platform'],
+              message:
+                'Services sit below theme and platform: a seam interface they use goes to services/seams.',
+            },
+            {
+              target: './src/theme',
+              from: './src/platform',
+              message: 'Tokens sit below the platform seams that draw with them.',
             },
             {
               target: './src/providers',
