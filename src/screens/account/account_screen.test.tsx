@@ -20,12 +20,13 @@ import { AppSettings } from '../../services/app_settings';
 import { CustomerProfile } from '../../services/auth_service';
 import { FareEstimate } from '../../services/fare_estimate';
 import { HeldPaymentStore } from '../../services/held_payments';
-import { settingsSync } from '../../settings_sync';
+import { settingsSync } from '../../start/settings_sync';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { renderScreen, routedPath } from '../../test_support/render';
 import { completeDraft, heldAnswer } from '../../test_support/sign_in';
 import { recordingDevice } from '../../test_support/token_storage';
-import { AccountScreen, canDeleteAccount } from './account_screen';
+import { canDeleteAccount } from './account_dialogs';
+import { AccountScreen } from './account_screen';
 
 const PROFILE = {
   id: 1,

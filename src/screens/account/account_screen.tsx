@@ -2,25 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useEffect, useEffectEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text, TextInput } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  currentLanguage,
-  setAppLanguage,
-  SUPPORTED_LANGUAGES,
-  type LanguageCode,
-  type LanguageSwitch,
-} from '../../config/i18n';
 import { AppBottomNav } from '../../controls/app_bottom_nav';
-import { BottomSheet } from '../../controls/bottom_sheet';
 import { useDirectionalIcons } from '../../hooks/directional';
-import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
-import { showMessage } from '../../hooks/messages';
 import type { IconName } from '../../theme/icon_name';
-import { failureText } from '../../hooks/failure_text';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useLoaded } from '../../hooks/use_loaded';
 import { useSystemBack } from '../../hooks/use_system_back';
@@ -33,14 +22,11 @@ import {
   customerProfileProvider,
   routerProvider,
   sessionEndProvider,
-  settingsStorageProvider,
 } from '../../providers/providers';
 import { backOrHome } from '../../router/router';
 import { ApiException } from '../../services/api_exception';
 import type { CustomerProfile } from '../../services/auth_service';
 import {
-  fieldIconTarget,
-  fieldStyle,
   Palette,
   Radii,
   Sizes,
@@ -49,21 +35,15 @@ import {
   useStatusTextColors,
 } from '../../theme/app_theme';
 import { forwardChevronIcon } from '../../controls/forward_icons';
+import { DeleteAccountDialog, LanguageSheet, LogoutDialog } from './account_dialogs';
+import { accountMenuCards, type MenuRowData } from './account_menu';
 import { ProfileAvatar } from './profile_avatar';
-
-// Each language is offered in its own name, whatever the app's language.
-const LANGUAGE_NAMES: Readonly<Record<LanguageCode, string>> = {
-  en: 'English',
-  es: 'Español',
-  ar: 'العربية',
-};
 
 /** The signed-in customer's hub: profile, shortcuts, settings, language, logout and deletion. */
 export function AccountScreen() {
   const { t } = useTranslation();
   const auth = useRead(authServiceProvider);
   const sessionEnd = useRead(sessionEndProvider);
-  const settingsStorage = useRead(settingsStorageProvider);
   const router = useRead(routerProvider);
   const secureStorage = useRead(secureStorageProvider);
   const heldPayments = useRead(heldPaymentStoreProvider);
@@ -91,26 +71,6 @@ export function AccountScreen() {
 
   const _openPersonalInformation = () => {
     if (profile) void router.push('personalInformation');
-  };
-
-  const _chooseLanguage = async (code: LanguageCode) => {
-    let outcome: LanguageSwitch | 'failed';
-    try {
-      // Marked once the table is in, just before the switch: on Android a change of direction
-      // reloads the app straight away.
-      outcome = await setAppLanguage(code, () => settingsStorage.setManuallyChosenLanguage());
-    } catch {
-      outcome = 'failed';
-    }
-    if (!isShown() || outcome === 'overtaken') return;
-    // The sheet stays open for another try when the table could not be downloaded.
-    if (outcome === 'unavailable') {
-      showMessage(t('account.language_load_failed'));
-      return;
-    }
-    if (outcome === 'failed') showMessage(t('common.unexpected_error'));
-    // Only the sheet: another dialog may have opened while the table came.
-    setOpenDialog((open) => (open === 'language' ? null : open));
   };
 
   const _endSession = async () => {
@@ -153,65 +113,15 @@ export function AccountScreen() {
     await _endSession();
   };
 
-  const menuCards: readonly (readonly _MenuRowData[])[] = [
-    [
-      {
-        icon: 'account-outline',
-        color: Palette.info,
-        tile: Palette.lightBlue,
-        label: t('account.personal_information'),
-        onPress: _openPersonalInformation,
-      },
-      {
-        icon: 'bell-outline',
-        color: Palette.darkYellow,
-        tile: Palette.lightYellow,
-        label: t('account.notifications'),
-        onPress: () => void router.push('notifications'),
-      },
-      {
-        icon: 'web',
-        color: Palette.info,
-        tile: Palette.lightBlue,
-        label: t('account.change_language'),
-        onPress: () => setOpenDialog('language'),
-      },
-      {
-        icon: 'headset',
-        color: Palette.info,
-        tile: Palette.lightBlue,
-        label: t('account.help_support'),
-        onPress: () => void router.push('helpSupport'),
-      },
-      {
-        icon: 'gift-outline',
-        color: Palette.error,
-        tile: Palette.lightRed,
-        label: t('account.invite_earn'),
-        onPress: () => void router.push('inviteEarn'),
-      },
-    ],
-    [
-      {
-        icon: 'trash-can-outline',
-        color: Palette.error,
-        tile: Palette.lightRed,
-        label: t('account.delete_account'),
-        onPress: () => setOpenDialog('delete'),
-        destructive: true,
-      },
-    ],
-    [
-      {
-        icon: 'logout',
-        color: Palette.error,
-        tile: Palette.lightRed,
-        label: t('account.logout'),
-        onPress: loggingOut ? undefined : () => setOpenDialog('logout'),
-        destructive: true,
-      },
-    ],
-  ];
+  const menuCards = accountMenuCards(t, {
+    personalInformation: _openPersonalInformation,
+    notifications: () => void router.push('notifications'),
+    language: () => setOpenDialog('language'),
+    helpSupport: () => void router.push('helpSupport'),
+    inviteEarn: () => void router.push('inviteEarn'),
+    deleteAccount: () => setOpenDialog('delete'),
+    logout: loggingOut ? undefined : () => setOpenDialog('logout'),
+  });
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
@@ -245,16 +155,17 @@ export function AccountScreen() {
         )}
       </ScrollView>
       <AppBottomNav current="account" />
-      <_LanguageSheet
+      <LanguageSheet
         visible={openDialog === 'language'}
-        onChoose={(code) => void _chooseLanguage(code)}
         onClose={() => setOpenDialog(null)}
+        // Only the sheet: another dialog may have opened while the table came.
+        onDone={() => setOpenDialog((open) => (open === 'language' ? null : open))}
       />
       {openDialog === 'logout' ? (
-        <_LogoutDialog onClose={_closeLogoutDialog} holdsPayment={holdsPayment} />
+        <LogoutDialog onClose={_closeLogoutDialog} holdsPayment={holdsPayment} />
       ) : null}
       {openDialog === 'delete' ? (
-        <_DeleteAccountDialog onClose={_closeDeleteDialog} holdsPayment={holdsPayment} />
+        <DeleteAccountDialog onClose={_closeDeleteDialog} holdsPayment={holdsPayment} />
       ) : null}
     </SafeAreaView>
   );
@@ -412,18 +323,7 @@ const _QuickActionTile = function QuickActionTile(props: {
   );
 };
 
-interface _MenuRowData {
-  readonly icon: IconName;
-  readonly color: string;
-  /** Behind the icon. */
-  readonly tile: string;
-  readonly label: string;
-  /** Absent disables the row. */
-  readonly onPress: (() => void) | undefined;
-  readonly destructive?: boolean;
-}
-
-const _SettingsCard = function SettingsCard({ rows }: { rows: readonly _MenuRowData[] }) {
+const _SettingsCard = function SettingsCard({ rows }: { rows: readonly MenuRowData[] }) {
   return (
     <View style={[styles.card, styles.settingsCard]}>
       {rows.map((row, index) => (
@@ -436,7 +336,7 @@ const _SettingsCard = function SettingsCard({ rows }: { rows: readonly _MenuRowD
   );
 };
 
-const _MenuRow = function MenuRow({ row }: { row: _MenuRowData }) {
+const _MenuRow = function MenuRow({ row }: { row: MenuRowData }) {
   const statusText = useStatusTextColors();
   const disabled = row.onPress === undefined;
   return (
@@ -467,172 +367,6 @@ const _MenuRow = function MenuRow({ row }: { row: _MenuRowData }) {
         color={disabled ? Palette.border : Palette.muted}
       />
     </Pressable>
-  );
-};
-
-const _LanguageSheet = function LanguageSheet(props: {
-  visible: boolean;
-  onChoose: (code: LanguageCode) => void;
-  onClose: () => void;
-}) {
-  const { t } = useTranslation();
-  const current = currentLanguage();
-  return (
-    <BottomSheet visible={props.visible} onClose={props.onClose} testID="language-sheet">
-      <Text style={styles.sheetTitle} accessibilityRole="header">
-        {t('account.change_language')}
-      </Text>
-      {SUPPORTED_LANGUAGES.map((code) => {
-        const selected = code === current;
-        return (
-          <Pressable
-            key={code}
-            accessibilityRole="button"
-            accessibilityLabel={LANGUAGE_NAMES[code]}
-            accessibilityState={{ selected }}
-            onPress={() => props.onChoose(code)}
-            style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-          >
-            <Text style={[Typography.bodyMedium, styles.menuLabel]}>{LANGUAGE_NAMES[code]}</Text>
-            {selected ? (
-              <MaterialCommunityIcons
-                name="check-circle"
-                size={Sizes.iconMd}
-                color={Palette.success}
-                testID="language-selected"
-              />
-            ) : null}
-          </Pressable>
-        );
-      })}
-    </BottomSheet>
-  );
-};
-
-// Dialogs mount only while open, so each opening starts with fresh fields and closing is
-// immediate rather than waiting for the hide animation.
-const _LogoutDialog = function LogoutDialog(props: {
-  onClose: (confirmed: boolean) => void;
-  holdsPayment: boolean;
-}) {
-  const { t } = useTranslation();
-  return (
-    <ConfirmDialog
-      title={t('account.logout_confirm_title')}
-      confirmLabel={t('account.logout')}
-      onClose={props.onClose}
-      testID="logout-dialog"
-    >
-      <Text style={Typography.fareLine}>{t('account.logout_confirm_body')}</Text>
-      {props.holdsPayment ? <_HeldPaymentWarning text={t('account.logout_held_payment')} /> : null}
-    </ConfirmDialog>
-  );
-};
-
-/** Said before the customer confirms: what becomes of a payment not yet placed. */
-const _HeldPaymentWarning = function HeldPaymentWarning({ text }: { text: string }) {
-  const statusText = useStatusTextColors();
-  return (
-    <Text
-      style={[Typography.bodyMedium, { color: statusText.danger }]}
-      testID="held-payment-warning"
-    >
-      {text}
-    </Text>
-  );
-};
-
-/** Whether the deletion may be sent: a password, and the confirmation word in any case. */
-export function canDeleteAccount(password: string, typed: string, word: string): boolean {
-  return password !== '' && typed.trim().toUpperCase() === word.toUpperCase();
-}
-
-const _DeleteAccountDialog = function DeleteAccountDialog(props: {
-  onClose: (deleted: boolean) => void;
-  holdsPayment: boolean;
-}) {
-  const { t } = useTranslation();
-  const statusText = useStatusTextColors();
-  const auth = useRead(authServiceProvider);
-  const isShown = useIsShown();
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const word = t('account.delete_confirm_word');
-  const canSubmit = !submitting && canDeleteAccount(password, confirmation, word);
-
-  const _submit = async () => {
-    if (!canSubmit) return;
-    setSubmitting(true);
-    setError(undefined);
-    try {
-      await auth.deleteAccount(password);
-      if (isShown()) props.onClose(true);
-    } catch (failure) {
-      if (!isShown()) return;
-      setSubmitting(false);
-      setError(failureText(failure));
-    }
-  };
-
-  return (
-    <ConfirmDialog
-      title={t('account.delete_account_title')}
-      confirmLabel={t('common.delete')}
-      onClose={(confirmed) => (confirmed ? void _submit() : props.onClose(false))}
-      canConfirm={canSubmit}
-      busy={submitting}
-      testID="delete-account-dialog"
-    >
-      <Text style={Typography.fareLine}>{t('account.delete_account_body')}</Text>
-      {props.holdsPayment ? <_HeldPaymentWarning text={t('account.delete_held_payment')} /> : null}
-      <TextInput
-        {...fieldStyle}
-        accessibilityLabel={t('auth.password_label')}
-        placeholder={t('auth.password_label')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry={passwordHidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        right={
-          <TextInput.Icon
-            icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
-            color={Palette.muted}
-            onPress={() => setPasswordHidden((hidden) => !hidden)}
-            accessibilityLabel={passwordHidden ? t('auth.show_password') : t('auth.hide_password')}
-            forceTextInputFocus={false}
-            style={fieldIconTarget}
-          />
-        }
-      />
-      <Text style={Typography.bodyMedium}>
-        {t('account.delete_type_prefix')}
-        <Text style={[styles.confirmWord, { color: statusText.danger }]}>{word}</Text>
-        {t('account.delete_type_suffix')}
-      </Text>
-      <TextInput
-        {...fieldStyle}
-        accessibilityLabel={t('account.delete_confirm_label')}
-        placeholder={word}
-        value={confirmation}
-        onChangeText={setConfirmation}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        testID="delete-confirmation"
-      />
-      {error !== undefined ? (
-        <Text
-          style={[Typography.bodyMedium, { color: statusText.danger }]}
-          accessibilityRole="alert"
-        >
-          {error}
-        </Text>
-      ) : null}
-    </ConfirmDialog>
   );
 };
 
@@ -705,12 +439,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   menuLabel: { flex: 1 },
-  sheetTitle: { ...Typography.sheetTitle, padding: Spacing.xl, paddingBottom: Spacing.md },
-  sheetRow: {
-    minHeight: Sizes.minTouch + Spacing.sm,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.xl,
-  },
-  confirmWord: { fontWeight: '700' },
 });
