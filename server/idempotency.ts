@@ -5,8 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { requireCustomer } from './auth_state';
-import type { ServerContext } from './context';
+import { type AuthState, requireCustomer } from './auth_state';
 import { type JsonValue, HttpError, asJson, isJsonObject, pathOf } from './http';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -114,6 +113,15 @@ function waitFor(pending: Pending, ms: number, closing: AbortSignal): Promise<bo
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
+/**
+ * What the wrapper needs of the server's context (a `ServerContext` is one). Named here, not
+ * taken from context.ts: the server's state holds the kept answers, so that would be a circle.
+ */
+export interface IdempotencyContext {
+  store: { readonly state: { readonly auth: AuthState; readonly idempotency: IdempotencyState } };
+  closing: AbortSignal;
+}
+
 export interface IdempotencyOptions {
   /** How long a repeat waits for a first request still in hand before answering 409. */
   waitMs?: number;
@@ -127,7 +135,7 @@ export interface IdempotencyOptions {
  * passed, so a corrected retry with the key runs afresh.
  */
 export function idempotent(
-  { store, closing }: ServerContext,
+  { store, closing }: IdempotencyContext,
   handler: Handler,
   options: IdempotencyOptions = {},
 ): Handler {
