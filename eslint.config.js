@@ -45,8 +45,8 @@ module.exports = defineConfig([
   },
   {
     // One-way layers, from the ground up: config, services, theme and platform; router;
-    // providers; hooks; controls; flows; screens; and the app root (src/*.tsx, the lazy screen
-    // table).
+    // providers; hooks; controls; flows; screens; and the app root (src/main.tsx and the
+    // start-up wing src/start/, with the lazy screen table).
     // Tests may reach anything they exercise.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
@@ -119,9 +119,9 @@ module.exports = defineConfig([
               message: 'Shared views are below the flows that use them.',
             },
             {
-              target: './src/!(*.ts|*.tsx)/**',
-              from: ['./src/route_screens.ts', './src/app.tsx', './src/main.tsx'],
-              message: 'Only the app root reads the screen table.',
+              target: './src/!(start|*.ts|*.tsx)/**',
+              from: ['./src/start', './src/main.tsx'],
+              message: 'Only the app root (src/start/) reads the screen table.',
             },
             ...screenAreas.map((area) => ({
               target: `./src/screens/${area}`,

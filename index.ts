@@ -1,4 +1,4 @@
-import { startLaunch } from './src/launch_start';
+import { startLaunch } from './src/start/launch_start';
 
 // The launch's reads and requests go out before the rest of the start code is evaluated
 // (React and the view library are most of it), so their answers are in by its first render.

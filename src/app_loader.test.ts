@@ -1,11 +1,11 @@
 import { appLoader, firstFrameReady } from './main';
-import type { FirstPaint, FirstScreen, Launch } from './first_paint';
+import type { FirstPaint, FirstScreen, Launch } from './start/first_paint';
 import type { NetworkListener } from './services/seams/network_status_types';
 
 const mockLoadScripts = jest.fn<Promise<void>, []>();
 jest.mock('./platform/deferred_scripts', () => ({ loadDeferredScripts: () => mockLoadScripts() }));
 const mockStartApp = jest.fn();
-jest.mock('./app_start', () => ({ startApp: (...args: unknown[]) => mockStartApp(...args) }));
+jest.mock('./start/app_start', () => ({ startApp: (...args: unknown[]) => mockStartApp(...args) }));
 
 /** A connection the test switches, as the platform reports it. */
 function network(online: boolean) {

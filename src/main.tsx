@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import type { ReactNode } from 'react';
 
 import { useTexts } from './config/texts';
-import { firstFrameContent, startFirstPaint, type FirstPaint } from './first_paint';
-import { FirstPaintRoot, type LoadApp } from './first_paint_view';
-import type { LaunchStart } from './launch_start';
+import { firstFrameContent, startFirstPaint, type FirstPaint } from './start/first_paint';
+import { FirstPaintRoot, type LoadApp } from './start/first_paint_view';
+import type { LaunchStart } from './start/launch_start';
 import { loadDeferredScripts, preloadDeferredScripts } from './platform/deferred_scripts';
 import { DirectionRoot } from './platform/direction_root';
 import { watchNetwork, type WatchNetwork } from './platform/network_status';
@@ -50,7 +50,7 @@ export function appLoader(first: FirstPaint, watch: WatchNetwork = watchNetwork)
     for (let wait = RETRY_FIRST_MS; ; wait = Math.min(wait * 2, RETRY_MOST_MS)) {
       try {
         await loadDeferredScripts();
-        const { startApp } = await import('./app_start');
+        const { startApp } = await import('./start/app_start');
         return await startApp(first, launch);
       } catch (error) {
         console.warn('The app could not load yet; trying again once online', error);

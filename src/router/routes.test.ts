@@ -1,5 +1,5 @@
 import { buildRouter, NOT_FOUND } from './router';
-import { routeScreens } from '../route_screens';
+import { routeScreens } from '../start/route_screens';
 import { matchPath, pathOf, pathOfUrl, routePatterns } from './routes';
 
 describe('matchPath', () => {

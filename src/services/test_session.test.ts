@@ -71,7 +71,7 @@ describe('the start code as a build transforms it', () => {
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
   const root = `${__dirname}/../..`;
-  const filename = `${root}/src/launch_start.ts`;
+  const filename = `${root}/src/start/launch_start.ts`;
   const saved = process.env.EXPO_PUBLIC_APP_ENV;
   afterEach(() => {
     if (saved === undefined) delete process.env.EXPO_PUBLIC_APP_ENV;

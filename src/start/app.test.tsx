@@ -2,22 +2,22 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { Linking } from 'react-native';
 
-import en from '../assets/l10n/en.json';
+import en from '../../assets/l10n/en.json';
 import { PorterraApp } from './app';
-import { i18n } from './config/i18n';
-import { RegistryProvider } from './providers/hooks';
+import { i18n } from '../config/i18n';
+import { RegistryProvider } from '../providers/hooks';
 import {
   apiClientProvider,
   routerProvider,
   sharedPreferencesProvider,
-} from './providers/providers';
-import { overrideValue, ProviderRegistry } from './providers/registry';
-import type { AppRouter, NavParams } from './router/router';
+} from '../providers/providers';
+import { overrideValue, ProviderRegistry } from '../providers/registry';
+import type { AppRouter, NavParams } from '../router/router';
 import { routeScreens } from './route_screens';
-import { queuedHomeTaps } from './screens/home/home_view';
-import { PreferencesStore } from './services/preferences_store';
-import { fakeApi } from './test_support/fake_api';
-import { memoryBacking } from './test_support/render';
+import { queuedHomeTaps } from '../screens/home/home_view';
+import { PreferencesStore } from '../services/preferences_store';
+import { fakeApi } from '../test_support/fake_api';
+import { memoryBacking } from '../test_support/render';
 
 async function launch(seenWelcome = false, openHome = false) {
   const prefs = await PreferencesStore.load(memoryBacking());

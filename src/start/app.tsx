@@ -11,21 +11,21 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppLoader } from './controls/app_loader';
-import { ErrorBoundary } from './controls/error_boundary';
-import { MessageHost } from './controls/messages';
-import { ConnectionFrame } from './controls/offline_banner';
-import { paperSettings } from './controls/paper_icon';
-import { directionOf } from './config/writing_direction';
-import { useRegistry, useWatch } from './providers/hooks';
-import { routerProvider } from './providers/providers';
-import { NotFoundScreen } from './router/not_found_screen';
-import { NOT_FOUND, type AppRouter, type StackParamList, type StackRoute } from './router/router';
-import { routePatterns } from './router/routes';
+import { AppLoader } from '../controls/app_loader';
+import { ErrorBoundary } from '../controls/error_boundary';
+import { MessageHost } from '../controls/messages';
+import { ConnectionFrame } from '../controls/offline_banner';
+import { paperSettings } from '../controls/paper_icon';
+import { directionOf } from '../config/writing_direction';
+import { useRegistry, useWatch } from '../providers/hooks';
+import { routerProvider } from '../providers/providers';
+import { NotFoundScreen } from '../router/not_found_screen';
+import { NOT_FOUND, type AppRouter, type StackParamList, type StackRoute } from '../router/router';
+import { routePatterns } from '../router/routes';
 import { routeScreens } from './route_screens';
 import { startSettingsSync } from './settings_sync';
-import { Palette, paperThemeFor, Sizes } from './theme/app_theme';
-import { firstWindowMetrics } from './platform/window_metrics';
+import { Palette, paperThemeFor, Sizes } from '../theme/app_theme';
+import { firstWindowMetrics } from '../platform/window_metrics';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 

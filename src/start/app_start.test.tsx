@@ -1,12 +1,12 @@
 // The app taking over from the first paint when the launch's GET /home has failed.
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import en from '../assets/l10n/en.json';
+import en from '../../assets/l10n/en.json';
 import { startApp } from './app_start';
 import { startFirstPaint } from './first_paint';
 import { FirstPaintRoot } from './first_paint_view';
-import type { RawResponse, Transport } from './services/http_client';
-import { memoryBacking } from './test_support/render';
+import type { RawResponse, Transport } from '../services/http_client';
+import { memoryBacking } from '../test_support/render';
 
 const mockConfig = { extra: { env: { API_BASE_URL: 'http://backend.test/api', APP_ENV: 'test' } } };
 jest.mock('expo-constants', () => ({

@@ -4,9 +4,9 @@ import { useMemo, type ComponentType } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 import { PorterraApp } from './app';
-import { i18n, initI18n } from './config/i18n';
+import { i18n, initI18n } from '../config/i18n';
 import type { FirstPaint, FirstScreen, Launch } from './first_paint';
-import { RegistryProvider } from './providers/hooks';
+import { RegistryProvider } from '../providers/hooks';
 import {
   appSettingsProvider,
   homeCategoriesProvider,
@@ -16,7 +16,7 @@ import {
   sessionEndProvider,
   sharedPreferencesProvider,
   welcomeContentProvider,
-} from './providers/providers';
+} from '../providers/providers';
 import {
   overrideAsync,
   overrideValue,
@@ -24,9 +24,9 @@ import {
   type AsyncProvider,
   type Override,
   type ProviderRef,
-} from './providers/registry';
-import { NOT_FOUND, type StackRoute } from './router/router';
-import { pathOf, type RouteName } from './router/routes';
+} from '../providers/registry';
+import { NOT_FOUND, type StackRoute } from '../router/router';
+import { pathOf, type RouteName } from '../router/routes';
 import { routeScreens } from './route_screens';
 
 /** The app's first build of `provider` takes the answer already on its way; later ones ask anew. */

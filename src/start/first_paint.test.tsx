@@ -1,26 +1,26 @@
-import { draftOf } from './test_support/booking';
+import { draftOf } from '../test_support/booking';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { I18nManager, Image, Text } from 'react-native';
 
-import en from '../assets/l10n/en.json';
+import en from '../../assets/l10n/en.json';
 import { createAppRegistry, startApp, type AppRootProps, type StartedApp } from './app_start';
-import { i18n, LANGUAGE_KEY } from './config/i18n';
-import { activeTexts } from './config/texts';
-import { loadTable, type TranslationTable } from './config/translation_tables';
+import { i18n, LANGUAGE_KEY } from '../config/i18n';
+import { activeTexts } from '../config/texts';
+import { loadTable, type TranslationTable } from '../config/translation_tables';
 import { startFirstPaint, type FirstPaint, type FirstPaintDeps, type Launch } from './first_paint';
 import { FirstPaintRoot, type LoadApp } from './first_paint_view';
 import { startLaunch } from './launch_start';
-import { applyDirection } from './config/direction';
-import type { SecureStore } from './services/seams/secure_store_types';
-import { routerProvider, sessionEndProvider } from './providers/providers';
-import type { NavParams } from './router/router';
-import type { OutgoingRequest, RawResponse, Transport } from './services/http_client';
-import { TEST_SESSION_KEY } from './services/test_session';
+import { applyDirection } from '../config/direction';
+import type { SecureStore } from '../services/seams/secure_store_types';
+import { routerProvider, sessionEndProvider } from '../providers/providers';
+import type { NavParams } from '../router/router';
+import type { OutgoingRequest, RawResponse, Transport } from '../services/http_client';
+import { TEST_SESSION_KEY } from '../services/test_session';
 
 // The real tables, unless a test holds one back or fails it.
-jest.mock('./config/translation_tables', () => {
-  const actual = jest.requireActual<typeof import('./config/translation_tables')>(
-    './config/translation_tables',
+jest.mock('../config/translation_tables', () => {
+  const actual = jest.requireActual<typeof import('../config/translation_tables')>(
+    '../config/translation_tables',
   );
   return { ...actual, loadTable: jest.fn(actual.loadTable) };
 });
@@ -456,7 +456,7 @@ describe('the takeover', () => {
     const load = heldAppLoad(first);
     render(<FirstPaintRoot first={first} loadApp={load.loadApp} />);
     await backend.answer('GET /welcome', { data: {} });
-    const spanish = (await import('../assets/l10n/es.json')).default;
+    const spanish = (await import('../../assets/l10n/es.json')).default;
     expect(
       await screen.findByRole('button', { name: spanish.welcome.get_started }),
     ).toBeOnTheScreen();
@@ -468,7 +468,7 @@ describe("the server's default language during the first paint", () => {
   const spanishHome = {
     data: { ...HOME.data, settings: { app_name: 'Porterra Test', default_language: 'es' } },
   };
-  const spanish = async () => (await import('../assets/l10n/es.json')).default;
+  const spanish = async () => (await import('../../assets/l10n/es.json')).default;
 
   /** The Spanish table, held until the test lets it go (or fails it) once it is asked for. */
   function heldSpanishTable() {

@@ -3,24 +3,24 @@
 // handed to the app when it takes over, so nothing is read or requested twice.
 import { Image, Linking } from 'react-native';
 
-import { applyServerLanguage, type LanguageControl } from './config/server_language';
-import { activeTexts, showTexts, tableTexts, type Texts } from './config/texts';
+import { applyServerLanguage, type LanguageControl } from '../config/server_language';
+import { activeTexts, showTexts, tableTexts, type Texts } from '../config/texts';
 import {
   LANGUAGE_KEY,
   loadTable,
   type LanguageCode,
   type LanguageStorage,
   type StartTables,
-} from './config/translation_tables';
-import { applyDirection } from './config/direction';
+} from '../config/translation_tables';
+import { applyDirection } from '../config/direction';
 import { startLaunch, type LaunchDeps, type LaunchStart } from './launch_start';
 import { settle } from './first_paint_settled';
-import { pathOf, pathOfUrl, resolveLocation } from './router/routes';
-import type { AppSettings } from './services/app_settings';
-import { settingsOf, WelcomeContent, type HomeData } from './services/home_data';
-import { OnboardingStorageService } from './services/onboarding_storage_service';
-import type { PreferencesStore } from './services/preferences_store';
-import type { SecureStorageService } from './services/secure_storage_service';
+import { pathOf, pathOfUrl, resolveLocation } from '../router/routes';
+import type { AppSettings } from '../services/app_settings';
+import { settingsOf, WelcomeContent, type HomeData } from '../services/home_data';
+import { OnboardingStorageService } from '../services/onboarding_storage_service';
+import type { PreferencesStore } from '../services/preferences_store';
+import type { SecureStorageService } from '../services/secure_storage_service';
 
 /** The screens the first paint draws itself; any other route waits for the app. */
 export type FirstScreen = 'welcome' | 'home' | 'other';

@@ -2,15 +2,15 @@ import { render, screen, waitFor } from '@testing-library/react';
 
 import { createRoot } from 'react-dom/client';
 
-import ar from '../assets/l10n/ar.json';
-import en from '../assets/l10n/en.json';
-import { i18n, LANGUAGE_KEY } from './config/i18n';
+import ar from '../../assets/l10n/ar.json';
+import en from '../../assets/l10n/en.json';
+import { i18n, LANGUAGE_KEY } from '../config/i18n';
 import { startFirstPaint, type Launch } from './first_paint';
 import { settle } from './first_paint_settled';
 import { FirstPaintRoot, type LoadedApp } from './first_paint_view';
-import { outsideAct } from './test_support/outside_act';
+import { outsideAct } from '../test_support/outside_act';
 
-jest.mock('./config/app_config', () => ({
+jest.mock('../config/app_config', () => ({
   appConfigExtra: () => ({ env: { API_BASE_URL: 'http://backend.test/api' } }),
 }));
 

@@ -1,4 +1,4 @@
-import type { AsyncState } from './providers/registry';
+import type { AsyncState } from '../providers/registry';
 
 const outcomes = new WeakMap<Promise<unknown>, AsyncState<unknown>>();
 

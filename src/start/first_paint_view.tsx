@@ -9,18 +9,18 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppRootProps } from './app_start';
-import { useTexts } from './config/texts';
-import { AppLoader } from './controls/app_loader';
-import type { BottomNavActions } from './controls/bottom_nav_bar';
+import { useTexts } from '../config/texts';
+import { AppLoader } from '../controls/app_loader';
+import type { BottomNavActions } from '../controls/bottom_nav_bar';
 import type { FirstPaint, FirstScreen, Launch } from './first_paint';
 import { settledState } from './first_paint_settled';
-import type { AsyncState } from './providers/registry';
-import { WelcomeContent, type HomeCategory } from './services/home_data';
-import type { HomeActions } from './screens/home/home_view';
-import { WelcomeLoadingView, WelcomeView } from './screens/welcome/welcome_view';
-import { Palette, Sizes } from './theme/tokens';
-import { commitNow } from './platform/commit_now';
-import { firstWindowMetrics } from './platform/window_metrics';
+import type { AsyncState } from '../providers/registry';
+import { WelcomeContent, type HomeCategory } from '../services/home_data';
+import type { HomeActions } from '../screens/home/home_view';
+import { WelcomeLoadingView, WelcomeView } from '../screens/welcome/welcome_view';
+import { Palette, Sizes } from '../theme/tokens';
+import { commitNow } from '../platform/commit_now';
+import { firstWindowMetrics } from '../platform/window_metrics';
 
 /** What the first paint needs of the app once it has loaded. */
 export interface LoadedApp {
@@ -35,9 +35,9 @@ const LOADING: AsyncState<never> = { status: 'loading' };
 // for them. They stay in the start bundle, so home draws as soon as its content is in.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const homeViews = () =>
-  require('./screens/home/home_view') as typeof import('./screens/home/home_view');
+  require('../screens/home/home_view') as typeof import('../screens/home/home_view');
 const bottomBar = () =>
-  require('./controls/bottom_nav_bar') as typeof import('./controls/bottom_nav_bar');
+  require('../controls/bottom_nav_bar') as typeof import('../controls/bottom_nav_bar');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** How long a drawn welcome or home stays free for a first tap before the app loads. */

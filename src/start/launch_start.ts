@@ -4,34 +4,34 @@
 // by the time the first paint renders. Nothing here may import the view layer.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Env } from './config/env';
+import { Env } from '../config/env';
 import {
   loadStartTables,
   type LanguageStorage,
   type StartTables,
-} from './config/translation_tables';
-import { secureStore } from './platform/secure_store';
-import type { SecureStore } from './services/seams/secure_store_types';
+} from '../config/translation_tables';
+import { secureStore } from '../platform/secure_store';
+import type { SecureStore } from '../services/seams/secure_store_types';
 import {
   API_HEADERS,
   ApiClient,
   createHttpClient,
   REQUEST_TIMEOUT_MS,
-} from './services/api_client';
-import { loadHomeData, type HomeData } from './services/home_data';
+} from '../services/api_client';
+import { loadHomeData, type HomeData } from '../services/home_data';
 import {
   defaultTransport,
   requestUrl,
   type OutgoingRequest,
   type RequestConfig,
   type Transport,
-} from './services/http_client';
-import { PreferencesStore } from './services/preferences_store';
-import { SecureStorageService } from './services/secure_storage_service';
-import { SettingsStorageService } from './services/settings_storage_service';
-import { sendAhead } from './services/send_ahead';
+} from '../services/http_client';
+import { PreferencesStore } from '../services/preferences_store';
+import { SecureStorageService } from '../services/secure_storage_service';
+import { SettingsStorageService } from '../services/settings_storage_service';
+import { sendAhead } from '../services/send_ahead';
 
-type TestSession = typeof import('./services/test_session');
+type TestSession = typeof import('../services/test_session');
 
 // Test builds only. The condition is written out here so that the bundler folds it: every other
 // export (APP_ENV from its environment file, see metro.config.js) drops the require, and with it
@@ -39,7 +39,7 @@ type TestSession = typeof import('./services/test_session');
 const testSession: TestSession | undefined =
   process.env.EXPO_PUBLIC_APP_ENV === 'test' || process.env.NODE_ENV === 'test'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./services/test_session') as TestSession)
+      (require('../services/test_session') as TestSession)
     : undefined;
 
 export interface LaunchDeps {

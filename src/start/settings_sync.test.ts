@@ -1,17 +1,17 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import type { LanguageCode } from './config/i18n';
-import type { PushSdk } from './services/seams/push_sdk_types';
+import type { LanguageCode } from '../config/i18n';
+import type { PushSdk } from '../services/seams/push_sdk_types';
 import {
   appSettingsProvider,
   oneSignalServiceProvider,
   settingsStorageProvider,
   sharedPreferencesProvider,
-} from './providers/providers';
-import { overrideAsync, overrideValue, ProviderRegistry } from './providers/registry';
-import { AppSettings } from './services/app_settings';
-import { OneSignalService } from './services/onesignal_service';
-import { PreferencesStore } from './services/preferences_store';
+} from '../providers/providers';
+import { overrideAsync, overrideValue, ProviderRegistry } from '../providers/registry';
+import { AppSettings } from '../services/app_settings';
+import { OneSignalService } from '../services/onesignal_service';
+import { PreferencesStore } from '../services/preferences_store';
 import { settingsSync, startSettingsSync } from './settings_sync';
 
 function fakeSdk(): jest.Mocked<PushSdk> {

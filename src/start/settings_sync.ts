@@ -1,14 +1,14 @@
-import { currentLanguage, setAppLanguage } from './config/i18n';
-import { applyServerLanguage, type LanguageControl } from './config/server_language';
+import { currentLanguage, setAppLanguage } from '../config/i18n';
+import { applyServerLanguage, type LanguageControl } from '../config/server_language';
 import {
   appSettingsProvider,
   oneSignalServiceProvider,
   settingsStorageProvider,
-} from './providers/providers';
-import type { AsyncState, ProviderRegistry } from './providers/registry';
-import type { AppSettings } from './services/app_settings';
+} from '../providers/providers';
+import type { AsyncState, ProviderRegistry } from '../providers/registry';
+import type { AppSettings } from '../services/app_settings';
 
-export type { LanguageControl } from './config/server_language';
+export type { LanguageControl } from '../config/server_language';
 
 const appLanguage: LanguageControl = { current: currentLanguage, set: setAppLanguage };
 

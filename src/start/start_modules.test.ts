@@ -1,15 +1,15 @@
 // What the start code loads before the first paint: the libraries the app needs only once it
 // has loaded stay out of it, so a launch neither downloads nor evaluates them first.
-import { expectStartCodeWithout } from './test_support/start_code';
+import { expectStartCodeWithout } from '../test_support/start_code';
 
 const LATER = ['i18next', 'react-i18next', 'react-native-paper', '@react-navigation/native'];
 // In the start bundle, but evaluated only once the first paint draws home: a welcome does not
 // wait for them.
-const WHEN_HOME_IS_DRAWN = ['./screens/home/home_view', './controls/bottom_nav_bar'];
+const WHEN_HOME_IS_DRAWN = ['../screens/home/home_view', '../controls/bottom_nav_bar'];
 
 const loadStartCode = () => {
   jest.requireActual('./launch_start');
-  jest.requireActual('./main');
+  jest.requireActual('../main');
 };
 
 describe('the start code', () => {

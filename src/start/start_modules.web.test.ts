@@ -2,8 +2,8 @@
 // are glyphs of the font the page declares, and the app config is read as the build wrote it.
 import * as expo from 'expo';
 
-import { appConfigExtra } from './config/app_config';
-import { expectStartCodeWithout } from './test_support/start_code';
+import { appConfigExtra } from '../config/app_config';
+import { expectStartCodeWithout } from '../test_support/start_code';
 
 const NOT_AT_START = [
   'expo-constants',
@@ -18,14 +18,14 @@ describe('the web start code', () => {
       module,
       () => {
         jest.requireActual('./launch_start');
-        jest.requireActual('./main');
+        jest.requireActual('../main');
         // The config read at launch, which must not fall back to expo-constants.
         jest
-          .requireActual<typeof import('./config/app_config')>('./config/app_config')
+          .requireActual<typeof import('../config/app_config')>('../config/app_config')
           .appConfigExtra();
         // Drawn in the first frame: the welcome and home, with their icons.
-        jest.requireActual('./screens/home/home_view');
-        jest.requireActual('./controls/bottom_nav_bar');
+        jest.requireActual('../screens/home/home_view');
+        jest.requireActual('../controls/bottom_nav_bar');
       },
       // Evaluated once: its web set-up cannot run twice in one page. So what `expo` itself
       // imports is not seen here (its start bundle leaves expo-modules-core out).

@@ -2,8 +2,8 @@ import { waitFor } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 
-import { Env } from './config/env';
-import { i18n } from './config/i18n';
+import { Env } from '../config/env';
+import { i18n } from '../config/i18n';
 import { createAppRegistry, prepareFirstScreen } from './app_start';
 import { startFirstPaint } from './first_paint';
 import {
@@ -13,13 +13,13 @@ import {
   settingsStorageProvider,
   sharedPreferencesProvider,
   welcomeContentProvider,
-} from './providers/providers';
-import { overrideValue, ProviderRegistry } from './providers/registry';
+} from '../providers/providers';
+import { overrideValue, ProviderRegistry } from '../providers/registry';
 import { routeScreens } from './route_screens';
-import { PreferencesStore } from './services/preferences_store';
-import { TEST_SESSION_KEY } from './services/test_session';
-import { fakeApi, type FakeAnswer } from './test_support/fake_api';
-import { memoryBacking, renderScreen } from './test_support/render';
+import { PreferencesStore } from '../services/preferences_store';
+import { TEST_SESSION_KEY } from '../services/test_session';
+import { fakeApi, type FakeAnswer } from '../test_support/fake_api';
+import { memoryBacking, renderScreen } from '../test_support/render';
 
 // What app.config.ts shipped from the environment file.
 const mockConfig: { extra: { env: unknown } } = { extra: { env: null } };
