@@ -3,8 +3,11 @@
 import { i18n } from '../config/i18n';
 import { openGatewayCheckout } from '../controls/gateway_checkout_page';
 import { showMessage } from '../hooks/messages';
+import { reloadIfFailed } from '../hooks/use_loaded';
 import { CARD_SHEET_CANCELED } from '../platform/payment_sheet_types';
 import type { RazorpaySuccess } from '../platform/razorpay_checkout_types';
+import { paymentKeysProvider } from '../providers/providers';
+import type { ProviderRegistry } from '../providers/registry';
 import { ApiException } from '../services/api_exception';
 import type {
   GatewayCheckout,
@@ -40,6 +43,26 @@ export interface GatewayHost {
   keepPaid(method: string, references: GatewayReferences, pending: boolean): void;
   /** Tells the server about the payment; handles its own failures. */
   complete(method: string, references: GatewayReferences): Promise<void>;
+}
+
+/**
+ * A host's keys: the session's one entry, which the screens load ahead (`usePaymentKeys`). A
+ * payment that finds the last load failed asks again at once, as a retry does: it is the
+ * customer's press, not a redraw.
+ */
+export function sessionPaymentKeys(
+  registry: ProviderRegistry,
+): Pick<GatewayHost, 'heldKeys' | 'fetchKeys'> {
+  return {
+    heldKeys: () => {
+      const state = registry.read(paymentKeysProvider);
+      return state.status === 'data' ? state.data : undefined;
+    },
+    fetchKeys: () => {
+      reloadIfFailed(registry, paymentKeysProvider);
+      return registry.future(paymentKeysProvider);
+    },
+  };
 }
 
 /** Keeps the payment, then tells the server about it unless the screen was left. */

@@ -29,7 +29,7 @@ import { NotificationService } from '../services/notification_service';
 import { OneSignalService } from '../services/onesignal_service';
 import { OrderService, type OrderListItem, type OrderStatus } from '../services/order_service';
 import { OnboardingStorageService } from '../services/onboarding_storage_service';
-import { PaymentService } from '../services/payment_service';
+import { PaymentService, type PaymentKeys } from '../services/payment_service';
 import { ReferralService, type ReferralInfo } from '../services/referral_service';
 import type { PreferencesStore } from '../services/preferences_store';
 import { isSignedInToken, SecureStorageService } from '../services/secure_storage_service';
@@ -321,6 +321,16 @@ export function walletBalanceChanged(registry: ProviderRegistry, balance?: numbe
   if (balance === undefined) registry.invalidate(walletBalanceProvider);
   else registry.supply(walletBalanceProvider, balance);
 }
+
+/**
+ * `GET /payment/keys`, once per session for the payment step, the wallet and the card flow alike.
+ * A failure stays until one of them asks again (`usePaymentKeys`, `sessionPaymentKeys`).
+ */
+export const paymentKeysProvider: AsyncProvider<PaymentKeys> = asyncProvider(
+  'paymentKeysProvider',
+  (ref) => ref.read(paymentServiceProvider).getKeys(),
+  { scope: 'session' },
+);
 
 /** One order's full record and live status, loaded afresh for each visit. */
 export const orderStatusProvider: AsyncFamily<number, OrderStatus> = asyncFamily(

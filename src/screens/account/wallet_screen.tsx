@@ -16,11 +16,11 @@ import type { IconName } from '../../theme/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useLoaded } from '../../hooks/use_loaded';
+import { usePaymentKeys } from '../../hooks/use_payment_keys';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
-  paymentServiceProvider,
   rechargeProvider,
   walletBalanceChanged,
   walletBalanceProvider,
@@ -30,7 +30,6 @@ import { ApiException } from '../../services/api_exception';
 import { AppSettings } from '../../services/app_settings';
 import { formatYMMMd } from '../../services/date_format';
 import type { HeldRecharge } from '../../services/held_payments';
-import type { PaymentKeys } from '../../services/payment_service';
 import type { WalletTransactionItem } from '../../services/wallet_service';
 import {
   fieldStyle,
@@ -46,6 +45,7 @@ import {
   payWithHostedCheckout,
   payWithRazorpay,
   payWithStripe,
+  sessionPaymentKeys,
   type GatewayHost,
 } from '../../flows/gateway_payments';
 import {
@@ -128,7 +128,6 @@ export function WalletScreen() {
   const { t } = useTranslation();
   const registry = useRegistry();
   const wallet = useRead(walletServiceProvider);
-  const payments = useRead(paymentServiceProvider);
   const settingsState = useWatch(appSettingsProvider);
   const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
   const isShown = useIsShown();
@@ -147,8 +146,6 @@ export function WalletScreen() {
   const [busy, setBusyState] = useState(joined !== undefined);
   // Presses arrive before the busy render does; the ref refuses a second one at once.
   const busyRef = useRef(joined !== undefined);
-  const keys = useRef<PaymentKeys | undefined>(undefined);
-  const keysLoading = useRef(false);
   const history = usePagedList((page) => wallet.getHistory(page));
 
   const methods = rechargeMethods(settings.paymentMethods);
@@ -170,23 +167,8 @@ export function WalletScreen() {
   });
   useEffect(() => onOpened(), []);
 
-  // Only the card flow uses the keys, and it fetches them itself when missing. Unlike a plain
-  // "fetch while absent" rule, one request at a time: every keystroke renders the screen.
-  const _fetchPaymentKeysIfNeeded = () => {
-    if (keys.current || keysLoading.current) return;
-    keysLoading.current = true;
-    payments.getKeys().then(
-      (answer) => {
-        keysLoading.current = false;
-        if (isShown()) keys.current = answer;
-      },
-      () => {
-        keysLoading.current = false;
-      },
-    );
-  };
-  const fetchKeysAfterBuild = useEffectEvent(_fetchPaymentKeysIfNeeded);
-  useEffect(() => fetchKeysAfterBuild());
+  // Only the card flow uses the keys; they are loaded ahead for whichever gateway is chosen.
+  usePaymentKeys(true);
 
   /** What a confirmation came to, whether this screen sent it or found it on its way. */
   const _confirmed = (outcome: RechargeOutcome) => {
@@ -224,8 +206,7 @@ export function WalletScreen() {
     isShown,
     setBusy: _setBusy,
     purpose: t('account.wallet_recharge'),
-    heldKeys: () => keys.current,
-    fetchKeys: () => payments.getKeys(),
+    ...sessionPaymentKeys(registry),
     open: gatewayOpeners(wallet, value),
     keepPaid: (method, references, pending) => void owner.keep(method, references, pending, value),
     complete: async () => {

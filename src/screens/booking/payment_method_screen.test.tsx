@@ -27,7 +27,8 @@ import { networkFailure } from '../../test_support/fake_network';
 import { renderScreen } from '../../test_support/render';
 import { BookingAddress, BookingDraft } from '../../services/booking_draft';
 import { FareEstimate } from '../../services/fare_estimate';
-import { KEYS_RETRY_PAUSE_MS, PaymentMethodScreen } from './payment_method_screen';
+import { KEYS_RETRY_PAUSE_MS } from '../../hooks/use_payment_keys';
+import { PaymentMethodScreen } from './payment_method_screen';
 
 jest.mock('../../platform/payment_sheet', () => ({
   paymentSheet: { collectCardPayment: jest.fn() },

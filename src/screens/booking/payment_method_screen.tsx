@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { TFunction } from 'i18next';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
@@ -16,6 +15,7 @@ import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useOneShot } from '../../hooks/use_one_shot';
 import { useReloadFailed } from '../../hooks/use_loaded';
+import { usePaymentKeys } from '../../hooks/use_payment_keys';
 import { useBooking, useRead, useRegistry, useWatch } from '../../providers/hooks';
 import { pricedBookingOf } from '../../providers/booking_providers';
 import { ordersChanged } from '../../providers/order_providers';
@@ -34,7 +34,7 @@ import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
 import { currentLanguage } from '../../config/i18n';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { placeBooking } from '../../flows/place_booking';
-import type { GatewayReferences, PaymentKeys, PricedBooking } from '../../services/payment_service';
+import type { GatewayReferences, PricedBooking } from '../../services/payment_service';
 import {
   Palette,
   Radii,
@@ -44,106 +44,18 @@ import {
   useStatusTextColors,
 } from '../../theme/app_theme';
 import { BookingStepper } from './booking_stepper';
+import { PaymentMethodInfo, payableNow, visibleMethods, walletCovers } from './payment_methods';
 import type { FareEstimate } from '../../services/fare_estimate';
 import {
   gatewayOpeners,
   payWithHostedCheckout,
   payWithRazorpay,
   payWithStripe,
+  sessionPaymentKeys,
   type GatewayHost,
 } from '../../flows/gateway_payments';
 
-// A failed key fetch waits this long before the next try, instead of retrying on every render.
-export const KEYS_RETRY_PAUSE_MS = 5000;
 const SETTINGS_SOURCES = [homeDataProvider];
-// A balance this close below the total still covers it.
-const COVER_TOLERANCE = 0.001;
-
-/**
- * What the customer may pay with. A wallet that covers the total offers only itself and cash,
- * whether or not the settings list it.
- */
-function _walletCovers(estimate: FareEstimate | undefined, balance: number): boolean {
-  return (
-    estimate !== undefined && estimate.total > 0 && balance >= estimate.total - COVER_TOLERANCE
-  );
-}
-
-function _visibleMethods(
-  methods: readonly string[],
-  estimate: FareEstimate | undefined,
-  balance: number,
-): readonly string[] {
-  if (!_walletCovers(estimate, balance)) return methods;
-  return methods.includes('cod') ? ['wallet', 'cod'] : ['wallet'];
-}
-
-/** Cash pays everything on delivery; otherwise the wallet's share comes off first. */
-function _payableNow(method: string | undefined, total: number, balance: number): number {
-  if (method === 'cod') return total;
-  return Math.max(0, Math.min(total, total - balance));
-}
-
-type MethodTitleKey =
-  | 'booking.payment_wallet_title'
-  | 'booking.payment_cod_title'
-  | 'booking.payment_stripe_title'
-  | 'booking.payment_razorpay_title'
-  | 'booking.payment_paystack_title'
-  | 'booking.payment_flutterwave_title';
-type MethodSubtitleKey =
-  | 'booking.payment_wallet_subtitle'
-  | 'booking.payment_cod_subtitle'
-  | 'booking.payment_stripe_subtitle'
-  | 'booking.payment_razorpay_subtitle'
-  | 'booking.payment_paystack_subtitle'
-  | 'booking.payment_flutterwave_subtitle';
-
-class _PaymentMethodInfo {
-  private constructor(
-    readonly icon: IconName,
-    private readonly titleKey: MethodTitleKey | undefined,
-    private readonly subtitleKey: MethodSubtitleKey | undefined,
-    private readonly method: string,
-  ) {}
-
-  private static readonly known: Readonly<
-    Record<string, readonly [IconName, MethodTitleKey, MethodSubtitleKey]>
-  > = {
-    wallet: ['wallet', 'booking.payment_wallet_title', 'booking.payment_wallet_subtitle'],
-    cod: ['cash-multiple', 'booking.payment_cod_title', 'booking.payment_cod_subtitle'],
-    stripe: ['credit-card', 'booking.payment_stripe_title', 'booking.payment_stripe_subtitle'],
-    razorpay: [
-      'wallet-outline',
-      'booking.payment_razorpay_title',
-      'booking.payment_razorpay_subtitle',
-    ],
-    paystack: ['bank', 'booking.payment_paystack_title', 'booking.payment_paystack_subtitle'],
-    flutterwave: [
-      'lightning-bolt',
-      'booking.payment_flutterwave_title',
-      'booking.payment_flutterwave_subtitle',
-    ],
-  };
-
-  /** An identifier the app does not know is shown as it stands, with a generic card. */
-  static of(method: string): _PaymentMethodInfo {
-    const entry = Object.hasOwn(_PaymentMethodInfo.known, method)
-      ? _PaymentMethodInfo.known[method]
-      : undefined;
-    if (!entry) return new _PaymentMethodInfo('credit-card-outline', undefined, undefined, method);
-    return new _PaymentMethodInfo(entry[0], entry[1], entry[2], method);
-  }
-
-  title(t: TFunction): string {
-    return this.titleKey ? t(this.titleKey) : this.method;
-  }
-
-  subtitle(t: TFunction): string {
-    return this.subtitleKey ? t(this.subtitleKey) : '';
-  }
-}
-
 /** Whether a chosen pickup time has gone by: the rider cannot come in the past. */
 function _hasPassed(scheduledAt: Date | undefined): boolean {
   return scheduledAt !== undefined && scheduledAt.getTime() <= Date.now();
@@ -174,7 +86,7 @@ export function PaymentMethodScreen() {
   const fixedMethod = held?.method ?? sentMethod;
   const visible = fixedMethod
     ? [fixedMethod]
-    : _visibleMethods(settings.paymentMethods, estimate, balance);
+    : visibleMethods(settings.paymentMethods, estimate, balance);
   // Only a tap is a choice: until then the selection follows the list, which changes as the
   // settings and the balance arrive. A choice that drops out of the list is given up for good.
   const [choice, setChoice] = useState<string | undefined>(undefined);
@@ -187,45 +99,13 @@ export function PaymentMethodScreen() {
   const [passedTime, setPassedTime] = useState<(() => Promise<void>) | undefined>(undefined);
   // Presses arrive before the busy render does; the lock refuses a second one at once.
   const once = useOneShot();
-  const keys = useRef<PaymentKeys | undefined>(undefined);
-  const keysLoading = useRef(false);
-  const keysPaused = useRef(false);
-  const keysRetryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [, setKeysRetry] = useState(0);
 
   const _setBusy = (value: boolean) => {
     if (isShown()) setBusyState(value);
   };
 
-  /** One fetch at a time, only for a gateway, and after a failure only once the pause is over. */
-  const _fetchPaymentKeysIfNeeded = () => {
-    if (!selected || selected === 'cod' || selected === 'wallet' || held) return;
-    if (keys.current || keysLoading.current || keysPaused.current) return;
-    keysLoading.current = true;
-    payments.getKeys().then(
-      (answer) => {
-        keysLoading.current = false;
-        if (!isShown()) return;
-        keys.current = answer;
-      },
-      () => {
-        // Silent: only the card flow uses the keys, and it fetches them itself when missing.
-        keysLoading.current = false;
-        if (!isShown()) return;
-        keysPaused.current = true;
-        keysRetryTimer.current = setTimeout(() => {
-          keysPaused.current = false;
-          setKeysRetry((n) => n + 1);
-        }, KEYS_RETRY_PAUSE_MS);
-      },
-    );
-  };
-
-  const fetchKeysAfterBuild = useEffectEvent(_fetchPaymentKeysIfNeeded);
-  useEffect(() => {
-    fetchKeysAfterBuild();
-  });
-  useEffect(() => () => clearTimeout(keysRetryTimer.current), []);
+  // Only the card flow uses the keys; they are loaded ahead while a gateway is chosen.
+  usePaymentKeys(selected !== undefined && selected !== 'cod' && selected !== 'wallet' && !held);
 
   /** Sends the booking with `method`'s attempt; whatever the answer, the owner knows it. */
   const _placeOrder = async (method: string, references: GatewayReferences) => {
@@ -267,8 +147,7 @@ export function PaymentMethodScreen() {
     isShown,
     setBusy: _setBusy,
     purpose: t('booking.order_payment'),
-    heldKeys: () => keys.current,
-    fetchKeys: () => payments.getKeys(),
+    ...sessionPaymentKeys(registry),
     open: gatewayOpeners(payments, booking),
     keepPaid: (method, references, pending) => owner.keepPayment(method, references, pending),
     complete: (method, references) => _placeOrder(method, references),
@@ -296,7 +175,7 @@ export function PaymentMethodScreen() {
       }
       const priced = pricedBookingOf(state);
       if (!priced) return;
-      const payable = _payableNow(method, shownEstimate.total, shownBalance);
+      const payable = payableNow(method, shownEstimate.total, shownBalance);
       if (method === 'cod' || method === 'wallet' || payable <= 0) {
         await _placeOrder(method, {});
       } else if (method === 'stripe') {
@@ -350,7 +229,7 @@ export function PaymentMethodScreen() {
               estimate={estimate}
               selected={selected}
               balance={balance}
-              payable={held ? 0 : _payableNow(selected, estimate.total, balance)}
+              payable={held ? 0 : payableNow(selected, estimate.total, balance)}
               balanceFailed={balanceState.status === 'error'}
               onRetryBalance={() => registry.invalidate(walletBalanceProvider)}
             />
@@ -377,7 +256,7 @@ export function PaymentMethodScreen() {
               {t('booking.select_payment_method')}
             </Text>
             {/* Only when it is true: a listed wallet may well fall short. */}
-            {!fixedMethod && _walletCovers(estimate, balance) ? (
+            {!fixedMethod && walletCovers(estimate, balance) ? (
               <_Note
                 icon="information-outline"
                 color={Palette.darkYellow}
@@ -520,7 +399,7 @@ const _PaymentMethodTile = function PaymentMethodTile(props: {
   onPress: () => void;
 }) {
   const { t } = useTranslation();
-  const info = _PaymentMethodInfo.of(props.method);
+  const info = PaymentMethodInfo.of(props.method);
   const title = info.title(t);
   const subtitle = info.subtitle(t);
   return (
