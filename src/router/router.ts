@@ -8,15 +8,14 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { Linking } from 'react-native';
-
 import {
+  afterWelcome,
   fillIds,
   LINK_PREFIX,
   matchPath,
   ownAddress,
   pathOf,
-  pathOfUrl,
+  type LaunchLink,
   type NavigateArgs,
   type RouteName,
   type ShownParams,
@@ -48,6 +47,13 @@ export interface RouterOptions {
 
 let nextResultId = 1;
 
+// Links arrive without their leading "/"; the address shown keeps what was asked for, on this
+// origin.
+const notFound = (location: string): StackRoute => ({
+  name: NOT_FOUND,
+  params: { path: ownAddress(location), params: {} },
+});
+
 /**
  * Navigation by path over a React Navigation stack: `go` replaces the stack, `push` adds on
  * top and resolves with what the pushed screen closes with, `back` closes the top screen.
@@ -63,16 +69,13 @@ export class AppRouter {
   /** The route a location (a link, the address bar) leads to; unknown paths give not-found. */
   resolve(location: string): StackRoute {
     const match = matchPath(location);
-    // Links arrive without their leading "/"; the address shown keeps what was asked for, on
-    // this origin.
-    if (!match) return { name: NOT_FOUND, params: { path: ownAddress(location), params: {} } };
-    return this.routeTo(match.name, match.params);
+    return match ? this.routeTo(match.name, match.params) : notFound(location);
   }
 
-  /** Where the app opens: the launch link, else "/", after the welcome redirect. */
-  async initialRoute(): Promise<StackRoute> {
-    const url = await Linking.getInitialURL();
-    return url ? this.resolve(pathOfUrl(url)) : this.routeTo('welcome', {});
+  /** Where the app opens: the launch link (its reading, matched once), after the welcome redirect. */
+  async initialRoute(launch: Promise<LaunchLink>): Promise<StackRoute> {
+    const { match, path } = await launch;
+    return match ? this.routeTo(match.name, match.params) : notFound(path);
   }
 
   /** Replaces the whole stack with the route. */
@@ -126,10 +129,10 @@ export class AppRouter {
     for (const id of [...this.pending.keys()]) if (!live.has(id)) this.settle(id, undefined);
   }
 
-  // "/" is the welcome screen until it has been seen, and home from then on.
   private routeTo(name: RouteName, params: object): StackRoute {
-    if (name === 'welcome' && this.options.hasSeenWelcome()) return this.routeTo('home', {});
-    return { name, params: { path: fillIds(name, params), params } };
+    const shown = afterWelcome(name, this.options.hasSeenWelcome);
+    const given = shown === name ? params : {};
+    return { name: shown, params: { path: fillIds(shown, given), params: given } };
   }
 
   /** Home in place of the whole stack when any screen of it is one of `names`. */
@@ -139,13 +142,15 @@ export class AppRouter {
     if (routes.some((route) => names.has(route.name as RouteName))) this.go('home');
   }
 
-  /** Paths are the URL on web and deep links on Android. */
-  linking(): LinkingOptions<StackParamList> {
+  /**
+   * Paths are the URL on web and deep links on Android. A navigator that mounts without a
+   * first route (one remounted after a failure) opens on the launch's own reading of its link.
+   */
+  linking(launch: Promise<LaunchLink>): LinkingOptions<StackParamList> {
     return {
       prefixes: [LINK_PREFIX],
       // A launch without a link starts at "/", so the welcome redirect applies to it as well.
-      getInitialURL: async () =>
-        (await Linking.getInitialURL()) ?? `${LINK_PREFIX}${pathOf('welcome')}`,
+      getInitialURL: async () => (await launch).url,
       getStateFromPath: (path) =>
         ({ routes: [this.resolve(path)] }) as PartialState<NavigationState<StackParamList>>,
       getPathFromState: (state) => {

@@ -1,6 +1,17 @@
 import { buildRouter, NOT_FOUND } from './router';
 import { routeScreens } from '../start/route_screens';
-import { matchPath, pathOf, pathOfUrl, routePatterns } from './routes';
+import {
+  LINK_PREFIX,
+  matchPath,
+  pathOf,
+  pathOfUrl,
+  routePatterns,
+  type LaunchLink,
+} from './routes';
+
+// A launch without a link, as the start reads it.
+const noLink = (): Promise<LaunchLink> =>
+  Promise.resolve({ url: `${LINK_PREFIX}/`, path: '/', match: matchPath('/') });
 
 describe('matchPath', () => {
   it.each([
@@ -110,7 +121,7 @@ describe('AppRouter.resolve', () => {
     });
 
     it('is written back as an address of the same origin', () => {
-      const linking = router.linking();
+      const linking = router.linking(noLink());
       const state = linking.getStateFromPath?.(location, { screens: {} });
       const written = linking.getPathFromState?.(state as never, { screens: {} }) ?? '';
       expect(state?.routes[0]?.name).toBe(NOT_FOUND);
@@ -119,7 +130,7 @@ describe('AppRouter.resolve', () => {
   });
 
   it('never writes another origin as the address, whatever a stack entry holds', () => {
-    const linking = buildRouter({ hasSeenWelcome: () => false }).linking();
+    const linking = buildRouter({ hasSeenWelcome: () => false }).linking(noLink());
     const path = linking.getPathFromState?.(
       { routes: [{ name: NOT_FOUND, params: { path: '//evil.example/x', params: {} } }] },
       { screens: {} },
@@ -129,7 +140,7 @@ describe('AppRouter.resolve', () => {
 
   it('writes the URL from the shown route only, never from its extras', () => {
     const router = buildRouter({ hasSeenWelcome: () => false });
-    const linking = router.linking();
+    const linking = router.linking(noLink());
     const state = linking.getStateFromPath?.('/orders/5', { screens: {} });
     expect(state?.routes[0]?.name).toBe('orderTracking');
     const path = linking.getPathFromState?.(

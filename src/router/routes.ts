@@ -148,14 +148,12 @@ export function matchPath(location: string): RouteMatch | undefined {
   return undefined;
 }
 
-/** A location after the welcome redirect: "/" leads home once the welcome has been passed. */
-export function resolveLocation(
-  location: string,
-  hasSeenWelcome: () => boolean,
-): RouteMatch | undefined {
-  const match = matchPath(location);
-  if (match?.name === 'welcome' && hasSeenWelcome()) return matchPath(pathOf('home'));
-  return match;
+/**
+ * The welcome redirect, the one place it is written: "/" is the welcome screen until it has
+ * been seen, and home from then on. The first paint and the router both go through it.
+ */
+export function afterWelcome(name: RouteName, hasSeenWelcome: () => boolean): RouteName {
+  return name === 'welcome' && hasSeenWelcome() ? 'home' : name;
 }
 
 export const LINK_PREFIX = 'porterra://';
@@ -169,4 +167,17 @@ export function pathOfUrl(url: string): string {
   } catch {
     return url;
   }
+}
+
+/**
+ * The link the app was opened with, read once at launch (`src/start/launch_link.ts`): the first
+ * paint draws its screen from it and the navigator opens on it.
+ */
+export interface LaunchLink {
+  /** The link as the system gave it, or the link of "/" when the app was opened without one. */
+  readonly url: string;
+  /** The path it opens. */
+  readonly path: string;
+  /** The route of that path before the welcome redirect; none leads to the not-found page. */
+  readonly match: RouteMatch | undefined;
 }

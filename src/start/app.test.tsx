@@ -13,6 +13,7 @@ import {
 } from '../providers/providers';
 import { overrideValue, ProviderRegistry } from '../providers/registry';
 import type { AppRouter, NavParams } from '../router/router';
+import { readLaunchLink } from './launch_link';
 import { routeScreens } from './route_screens';
 import { queuedHomeTaps } from '../screens/home/home_view';
 import { PreferencesStore } from '../services/preferences_store';
@@ -34,7 +35,10 @@ async function launch(seenWelcome = false, openHome = false) {
   render(
     <RegistryProvider registry={registry}>
       <I18nextProvider i18n={i18n}>
-        <PorterraApp initialRoute={openHome ? router.resolve('/home') : undefined} />
+        <PorterraApp
+          launchLink={readLaunchLink()}
+          initialRoute={openHome ? router.resolve('/home') : undefined}
+        />
       </I18nextProvider>
     </RegistryProvider>,
   );

@@ -21,7 +21,7 @@ import { useRegistry, useWatch } from '../providers/hooks';
 import { routerProvider } from '../providers/providers';
 import { NotFoundScreen } from '../router/not_found_screen';
 import { NOT_FOUND, type AppRouter, type StackParamList, type StackRoute } from '../router/router';
-import { routePatterns } from '../router/routes';
+import { routePatterns, type LaunchLink } from '../router/routes';
 import { routeScreens } from './route_screens';
 import { startSettingsSync } from './settings_sync';
 import { Palette, paperThemeFor, Sizes } from '../theme/app_theme';
@@ -67,20 +67,23 @@ const navigationTheme: Theme = {
 
 /** The root view: theme, router, language and the settings sync. */
 export function PorterraApp({
+  launchLink,
   initialRoute,
   onRoute,
 }: {
+  /** The launch's one reading of its link, which a navigator without a first route opens on. */
+  launchLink: Promise<LaunchLink>;
   /** Where to open instead of the address (a launch link on Android). */
   initialRoute?: StackRoute;
   onRoute?: (name: string | undefined) => void;
-} = {}) {
+}) {
   const registry = useRegistry();
   const router = useWatch(routerProvider);
   const { i18n } = useTranslation();
   const direction = directionOf(i18n.language);
   // The router is a plain object built once; its navigation handle is a container ref that
   // React Navigation fills, never read here during render.
-  const linking = useMemo(() => router.linking(), [router]);
+  const linking = useMemo(() => router.linking(launchLink), [router, launchLink]);
 
   // Taken by the first navigator only: one remounted after a failure follows the address,
   // where the customer was.

@@ -26,7 +26,7 @@ import {
   type ProviderRef,
 } from '../providers/registry';
 import { NOT_FOUND, type StackRoute } from '../router/router';
-import { pathOf, type RouteName } from '../router/routes';
+import { pathOf, type LaunchLink, type RouteName } from '../router/routes';
 import { routeScreens } from './route_screens';
 
 /** The app's first build of `provider` takes the answer already on its way; later ones ask anew. */
@@ -61,6 +61,7 @@ const ignore = () => undefined;
  */
 export async function prepareFirstScreen(
   registry: ProviderRegistry,
+  link: Promise<LaunchLink>,
 ): Promise<StackRoute | undefined> {
   // Every screen waits for the settings, and knows how the home data they come from went: a
   // screen that shows them then finds a failure handed over and asks again.
@@ -70,7 +71,7 @@ export async function prepareFirstScreen(
   ];
   let first: StackRoute | undefined;
   try {
-    first = await registry.read(routerProvider).initialRoute();
+    first = await registry.read(routerProvider).initialRoute(link);
     const screens: RouteName[] =
       first.name === 'welcome' ? ['welcome', 'home'] : first.name === 'home' ? ['home'] : [];
     if (screens.length > 0) {
@@ -117,7 +118,7 @@ export interface StartedApp {
 export async function startApp(first: FirstPaint, launch: Launch): Promise<StartedApp> {
   await initI18n(first.languageStorage, first.tables());
   const registry = createAppRegistry(first, launch);
-  const launchRoute = await prepareFirstScreen(registry);
+  const launchRoute = await prepareFirstScreen(registry, first.link);
   const router = registry.read(routerProvider);
   function Root({ start, onRoute }: AppRootProps) {
     // Opening on a known route renders the screen at once; the navigator would otherwise
@@ -130,7 +131,7 @@ export async function startApp(first: FirstPaint, launch: Launch): Promise<Start
     return (
       <RegistryProvider registry={registry}>
         <I18nextProvider i18n={i18n}>
-          <PorterraApp initialRoute={initialRoute} onRoute={onRoute} />
+          <PorterraApp launchLink={first.link} initialRoute={initialRoute} onRoute={onRoute} />
         </I18nextProvider>
       </RegistryProvider>
     );

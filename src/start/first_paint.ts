@@ -1,7 +1,7 @@
 // The start of a launch, before the rest of the app has loaded: preferences, the language and
 // its direction, the token read and the first requests all start at once. What they give is
 // handed to the app when it takes over, so nothing is read or requested twice.
-import { Image, Linking } from 'react-native';
+import { Image } from 'react-native';
 
 import { applyServerLanguage, type LanguageControl } from '../config/server_language';
 import { activeTexts, showTexts, tableTexts, type Texts } from '../config/texts';
@@ -15,7 +15,7 @@ import {
 import { applyDirection } from '../config/direction';
 import { startLaunch, type LaunchDeps, type LaunchStart } from './launch_start';
 import { settle } from './first_paint_settled';
-import { pathOf, pathOfUrl, resolveLocation } from '../router/routes';
+import { launchRouteName, readLaunchLink, type LaunchLink } from './launch_link';
 import type { AppSettings } from '../services/app_settings';
 import { settingsOf, WelcomeContent, type HomeData } from '../services/home_data';
 import { OnboardingStorageService } from '../services/onboarding_storage_service';
@@ -47,6 +47,8 @@ export interface FirstPaint {
   readonly settings: Promise<AppSettings>;
   /** `GET /welcome`, sent at once: the welcome screen shows it, the home screen's banner too. */
   readonly welcome: Promise<WelcomeContent>;
+  /** The launch link, read once: the first screen comes from it, and the app's navigator too. */
+  readonly link: Promise<LaunchLink>;
   /** Hands the tokens these requests had refused (401), now and later, to the app's session end. */
   handRefusalsTo(refuse: (token: string) => void): void;
 }
@@ -103,11 +105,9 @@ function firstPaintTexts(storage: LanguageStorage, start: Promise<StartTables>) 
   return { ready, language, tables: () => tables };
 }
 
-function screenOf(location: string, onboarding: OnboardingStorageService): FirstScreen {
-  const match = resolveLocation(location, () => onboarding.hasSeenWelcome());
-  if (match?.name === 'welcome') return 'welcome';
-  if (match?.name === 'home') return 'home';
-  return 'other';
+function screenOf(link: LaunchLink, onboarding: OnboardingStorageService): FirstScreen {
+  const name = launchRouteName(link, () => onboarding.hasSeenWelcome());
+  return name === 'welcome' || name === 'home' ? name : 'other';
 }
 
 /**
@@ -137,15 +137,11 @@ export function startFirstPaint(
   // Answers are waited for by the screens; a failure here is theirs to show.
   welcome.catch(ignore);
 
-  const launchUrl = deps.launchUrl ?? (() => Linking.getInitialURL());
-  const location = launchUrl().then(
-    (url) => (url ? pathOfUrl(url) : pathOf('welcome')),
-    () => pathOf('welcome'),
-  );
+  const link = readLaunchLink(deps.launchUrl);
   const launch = settle(
-    Promise.all([prefs, location, translations]).then(([store, path]) => {
+    Promise.all([prefs, link, translations]).then(([store, opened]) => {
       const onboarding = new OnboardingStorageService(store);
-      return { prefs: store, onboarding, screen: screenOf(path, onboarding) };
+      return { prefs: store, onboarding, screen: screenOf(opened, onboarding) };
     }),
   );
   const settings = settle(cache.then((store) => settingsOf(homeData, store)));
@@ -161,6 +157,7 @@ export function startFirstPaint(
     homeData: settle(homeData),
     settings,
     welcome,
+    link,
     handRefusalsTo: start.handRefusalsTo,
   };
 }

@@ -15,6 +15,7 @@ import {
   welcomeContentProvider,
 } from '../providers/providers';
 import { overrideValue, ProviderRegistry } from '../providers/registry';
+import { readLaunchLink } from './launch_link';
 import { routeScreens } from './route_screens';
 import { PreferencesStore } from '../services/preferences_store';
 import { TEST_SESSION_KEY } from '../services/test_session';
@@ -161,7 +162,10 @@ describe('the first screen', () => {
     async (_, seen, sent, name) => {
       const { registry, backend } = await registryWith(seen);
       const preload = jest.spyOn(routeScreens[name], 'preload');
-      await prepareFirstScreen(registry);
+      await prepareFirstScreen(
+        registry,
+        readLaunchLink(async () => null),
+      );
       expect(preload).toHaveBeenCalledTimes(1);
       // Sent without any screen on show.
       await waitFor(() => expect([...backend.requests].sort()).toEqual(sent));
@@ -173,7 +177,12 @@ describe('the first screen', () => {
 
   it('lets a failed request surface on the screen, not in start-up', async () => {
     const { registry } = await registryWith(false, { status: 500, body: 'down' });
-    await expect(prepareFirstScreen(registry)).resolves.toMatchObject({ name: 'welcome' });
+    await expect(
+      prepareFirstScreen(
+        registry,
+        readLaunchLink(async () => null),
+      ),
+    ).resolves.toMatchObject({ name: 'welcome' });
     await expect(registry.future(welcomeContentProvider)).rejects.toThrow();
   });
 
