@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -10,23 +10,17 @@ import { AppLoader } from '../../controls/app_loader';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
 import { EmptyListView, InlineRetry, ListLoader, LoadErrorView } from '../../controls/list_states';
 import { fieldDirection, LtrText } from '../../controls/ltr_text';
-import { showMessage } from '../../hooks/messages';
 import { PrimaryButton } from '../../controls/primary_button';
-import type { IconName } from '../../theme/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
-import { useIsShown } from '../../hooks/use_is_shown';
 import { useLoaded } from '../../hooks/use_loaded';
 import { usePaymentKeys } from '../../hooks/use_payment_keys';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
-  rechargeProvider,
-  walletBalanceChanged,
   walletBalanceProvider,
   walletServiceProvider,
 } from '../../providers/providers';
-import { ApiException } from '../../services/api_exception';
 import { AppSettings } from '../../services/app_settings';
 import { formatYMMMd } from '../../services/date_format';
 import type { HeldRecharge } from '../../services/held_payments';
@@ -40,86 +34,15 @@ import {
   Typography,
   useStatusTextColors,
 } from '../../theme/app_theme';
+import { useWalletRecharge } from './use_wallet_recharge';
 import {
-  gatewayOpeners,
-  payWithHostedCheckout,
-  payWithRazorpay,
-  payWithStripe,
-  sessionPaymentKeys,
-  type GatewayHost,
-} from '../../flows/gateway_payments';
-import {
-  confirmationUnderway,
-  confirmRecharge,
-  type RechargeOutcome,
-} from '../../flows/confirm_recharge';
-
-export const PRESET_AMOUNTS = [20, 50, 100, 500] as const;
-
-type Gateway = 'stripe' | 'razorpay' | 'paystack' | 'flutterwave';
-type GatewayKey =
-  | 'booking.payment_stripe_title'
-  | 'booking.payment_stripe_subtitle'
-  | 'booking.payment_razorpay_title'
-  | 'booking.payment_razorpay_subtitle'
-  | 'booking.payment_paystack_title'
-  | 'booking.payment_paystack_subtitle'
-  | 'booking.payment_flutterwave_title'
-  | 'booking.payment_flutterwave_subtitle';
-
-const GATEWAYS: Readonly<
-  Record<Gateway, { icon: IconName; title: GatewayKey; subtitle: GatewayKey }>
-> = {
-  stripe: {
-    icon: 'credit-card-outline',
-    title: 'booking.payment_stripe_title',
-    subtitle: 'booking.payment_stripe_subtitle',
-  },
-  razorpay: {
-    icon: 'wallet-outline',
-    title: 'booking.payment_razorpay_title',
-    subtitle: 'booking.payment_razorpay_subtitle',
-  },
-  paystack: {
-    icon: 'bank-outline',
-    title: 'booking.payment_paystack_title',
-    subtitle: 'booking.payment_paystack_subtitle',
-  },
-  flutterwave: {
-    icon: 'lightning-bolt-outline',
-    title: 'booking.payment_flutterwave_title',
-    subtitle: 'booking.payment_flutterwave_subtitle',
-  },
-};
-
-function isGateway(method: string): method is Gateway {
-  return Object.hasOwn(GATEWAYS, method);
-}
-
-/** The online gateways among the settings' methods, in their order; cash and wallet never. */
-export function rechargeMethods(paymentMethods: readonly string[]): Gateway[] {
-  return paymentMethods.filter(isGateway);
-}
-
-/**
- * Whole digits an amount may have: up to 9,999,999.99, far inside what a number counts to the
- * cent. Longer texts would be rounded (17 nines read as 1e17) or read as infinity (309 nines).
- */
-export const MAX_AMOUNT_WHOLE_DIGITS = 7;
-
-const AMOUNT_TEXT = new RegExp(`^\\d{0,${MAX_AMOUNT_WHOLE_DIGITS}}(?:\\.\\d{0,2})?`);
-
-/** What the amount field keeps of a typed or pasted text: digits, one point, two decimals. */
-export function filterAmountText(text: string): string {
-  return AMOUNT_TEXT.exec(text)?.[0] ?? '';
-}
-
-/** The field's amount; absent for an empty text or a lone point. */
-export function enteredAmount(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
-  return Number(trimmed);
-}
+  enteredAmount,
+  filterAmountText,
+  GATEWAYS,
+  PRESET_AMOUNTS,
+  rechargeMethods,
+  type RechargeGateway,
+} from './wallet_recharge';
 
 type Tab = 'recharge' | 'history';
 
@@ -130,23 +53,19 @@ export function WalletScreen() {
   const wallet = useRead(walletServiceProvider);
   const settingsState = useWatch(appSettingsProvider);
   const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
-  const isShown = useIsShown();
   const [tab, setTab] = useState<Tab>('recharge');
   const balance = useLoaded(walletBalanceProvider);
   // The payment step keeps the balance it read; this page reads it afresh on each visit.
   const [openedWith] = useState(() => registry.read(walletBalanceProvider).status);
-  // A recharge the gateway collected and the server has not credited yet: never paid again.
-  const owner = useRead(rechargeProvider);
-  const recharge = useSyncExternalStore(owner.subscribe, owner.snapshot, owner.snapshot);
-  const paidRecharge = recharge.held;
   const [amountText, setAmountText] = useState('');
-  const [selected, setSelected] = useState<Gateway | undefined>(undefined);
-  // A confirmation sent from an earlier visit and still on its way: this visit waits for it.
-  const [joined] = useState(() => confirmationUnderway(owner));
-  const [busy, setBusyState] = useState(joined !== undefined);
-  // Presses arrive before the busy render does; the ref refuses a second one at once.
-  const busyRef = useRef(joined !== undefined);
+  const [selected, setSelected] = useState<RechargeGateway | undefined>(undefined);
   const history = usePagedList((page) => wallet.getHistory(page));
+  const recharge = useWalletRecharge(() => {
+    setAmountText('');
+    history.reload();
+    setTab('history');
+  });
+  const paidRecharge = recharge.held;
 
   const methods = rechargeMethods(settings.paymentMethods);
   const gateway = selected !== undefined && methods.includes(selected) ? selected : undefined;
@@ -156,11 +75,6 @@ export function WalletScreen() {
     paidRecharge !== undefined ||
     (!recharge.restoring && amount !== undefined && amount > 0 && gateway !== undefined);
 
-  const _setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (isShown()) setBusyState(value);
-  };
-
   const onOpened = useEffectEvent(() => {
     if (openedWith === 'data') void balance.refresh();
     else if (openedWith === 'error') balance.retry();
@@ -169,84 +83,6 @@ export function WalletScreen() {
 
   // Only the card flow uses the keys; they are loaded ahead for whichever gateway is chosen.
   usePaymentKeys(true);
-
-  /** What a confirmation came to, whether this screen sent it or found it on its way. */
-  const _confirmed = (outcome: RechargeOutcome) => {
-    // Shown here and on the payment step alike, even once the screen was left.
-    if (outcome.kind === 'credited') walletBalanceChanged(registry, outcome.balance);
-    if (!isShown()) return;
-    _setBusy(false);
-    if (outcome.kind === 'credited') {
-      setAmountText('');
-      showMessage(t('account.wallet_recharged'), { success: true });
-      history.reload();
-      setTab('history');
-    } else if (outcome.kind === 'refused') {
-      showMessage(
-        outcome.paymentRefused
-          ? t('account.recharge_payment_dropped', { reason: outcome.failure.message })
-          : outcome.failure.message,
-      );
-    } else if (outcome.failure instanceof ApiException) {
-      showMessage(t('account.recharge_unanswered'));
-    } else {
-      // A malformed answer: the server did answer; the same key goes with the next press.
-      showMessage(t('common.unexpected_error'));
-    }
-  };
-
-  const _confirmRecharge = async (held: HeldRecharge) => {
-    _confirmed(await confirmRecharge({ owner, wallet }, held));
-  };
-
-  const onJoined = useEffectEvent(_confirmed);
-  useEffect(() => void joined?.then(onJoined), [joined]);
-
-  const _host = (value: number): GatewayHost => ({
-    isShown,
-    setBusy: _setBusy,
-    purpose: t('account.wallet_recharge'),
-    ...sessionPaymentKeys(registry),
-    open: gatewayOpeners(wallet, value),
-    keepPaid: (method, references, pending) => void owner.keep(method, references, pending, value),
-    complete: async () => {
-      const held = owner.state.held;
-      if (held) await _confirmRecharge(held);
-    },
-  });
-
-  const _rechargeWithStripe = (value: number) => payWithStripe(_host(value));
-  const _rechargeWithRazorpay = (value: number) => payWithRazorpay(_host(value));
-  const _rechargeWithHostedCheckout = (method: string, value: number) =>
-    payWithHostedCheckout(_host(value), method);
-
-  const _recharge = async () => {
-    if (busyRef.current) return;
-    const { held: kept, restoring } = owner.state;
-    let run: () => Promise<void>;
-    if (kept) {
-      // Paid already: only the confirmation is sent again, with the same references and key.
-      run = () => _confirmRecharge(kept);
-    } else if (!restoring && amount !== undefined && amount > 0 && gateway !== undefined) {
-      run = () =>
-        gateway === 'stripe'
-          ? _rechargeWithStripe(amount)
-          : gateway === 'razorpay'
-            ? _rechargeWithRazorpay(amount)
-            : _rechargeWithHostedCheckout(gateway, amount);
-    } else {
-      return;
-    }
-    _setBusy(true);
-    try {
-      await run();
-    } catch {
-      // A malformed answer or a failing SDK: the customer may try again.
-      if (!isShown()) return;
-      _setBusy(false);
-      showMessage(t('common.unexpected_error'));
-    }
-  };
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
@@ -310,8 +146,8 @@ export function WalletScreen() {
                   ? t('account.recharge_with_amount', { amount: settings.format(amount) })
                   : t('account.recharge_wallet')
             }
-            busy={busy}
-            onPress={canRecharge ? () => void _recharge() : undefined}
+            busy={recharge.busy}
+            onPress={canRecharge ? () => void recharge.start(amount, gateway) : undefined}
             testID="wallet-recharge"
           />
         </ScrollView>
@@ -447,7 +283,7 @@ const _AmountChip = function AmountChip(props: {
 };
 
 const _GatewayTile = function GatewayTile(props: {
-  method: Gateway;
+  method: RechargeGateway;
   selected: boolean;
   onPress: () => void;
 }) {
