@@ -72,6 +72,8 @@ export const secureStorageProvider = plainProvider(
   () => new SecureStorageService(secureStore),
 );
 
+// The app runs on the launch's client instead (src/start/app_start.tsx takes it over); this one
+// serves a registry built without a launch.
 export const httpClientProvider = plainProvider('httpClientProvider', (ref) =>
   createHttpClient({
     baseUrl: Env.apiBaseUrl,

@@ -15,7 +15,16 @@ export class SecureStorageService {
   // the last value read or written.
   private token: Promise<string | null> | undefined;
 
-  constructor(private readonly store: SecureStore) {}
+  /**
+   * `storedNothing`: the store is known to hold nothing yet (a first launch, `surelyEmpty`), so
+   * there is no token to read until this service writes one.
+   */
+  constructor(
+    private readonly store: SecureStore,
+    storedNothing = false,
+  ) {
+    if (storedNothing) this.token = Promise.resolve(null);
+  }
 
   readToken(): Promise<string | null> {
     if (this.token) return this.token;

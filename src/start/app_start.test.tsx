@@ -28,24 +28,22 @@ const WELCOME = JSON.stringify({ data: { title: 'Hello there', description: 'Par
 
 const raw = (status: number, text: string): RawResponse => ({ status, headers: {}, text });
 
-/** What the app's own client sends once it has taken over, answered here. */
-function appRequests(answer: () => { status: number; text: string }) {
-  const paths: string[] = [];
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-    paths.push(new URL(String(input)).pathname);
-    const { status, text } = answer();
-    return { status, headers: new Headers(), text: async () => text } as Response;
-  });
-  return paths;
-}
-
-/** A launch on home whose GET /home answers `home`; the app loads behind it. */
-async function launchOnHome(home: RawResponse) {
-  const launchSent: string[] = [];
+/**
+ * A launch on home whose first GET /home answers `home` and every later one `later`: the app
+ * takes over on the launch's own client, so its requests reach this transport too.
+ */
+async function launchOnHome(home: RawResponse, later: () => RawResponse = () => home) {
+  const sent: string[] = [];
+  let launched = false;
   const transport: Transport = async (request) => {
-    launchSent.push(`${request.method.toUpperCase()} ${request.config.url}`);
-    return request.config.url === '/home' ? home : raw(200, WELCOME);
+    sent.push(`${request.method.toUpperCase()} ${request.config.url}`);
+    if (request.config.url !== '/home') return raw(200, WELCOME);
+    if (launched) return later();
+    launched = true;
+    return home;
   };
+  // No second client: nothing goes out by the platform's fetch.
+  const fetched = jest.spyOn(globalThis, 'fetch');
   const storage = { ...memoryBacking(), getItem: async () => null };
   await storage.setItem('has_seen_welcome', 'true');
   const first = startFirstPaint({
@@ -56,7 +54,7 @@ async function launchOnHome(home: RawResponse) {
   });
   render(<FirstPaintRoot first={first} loadApp={(launch) => startApp(first, launch)} />);
   await waitFor(() => expect(screen.queryByTestId('first-paint')).toBeNull());
-  return { launchSent };
+  return { sent, fetched };
 }
 
 let quietLog: jest.SpyInstance;
@@ -71,32 +69,33 @@ afterEach(() => {
 
 describe('the takeover after a failed GET /home', () => {
   it('asks again at once, and the answer brings the categories and the settings', async () => {
-    const sent = appRequests(() => ({ status: 200, text: HOME }));
-    const { launchSent } = await launchOnHome(raw(500, '<html>down</html>'));
+    const { sent, fetched } = await launchOnHome(raw(500, '<html>down</html>'), () =>
+      raw(200, HOME),
+    );
     expect(await screen.findByRole('button', { name: 'Documents' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Porterra Test' })).toBeOnTheScreen();
-    expect(launchSent.filter((line) => line === 'GET /home')).toHaveLength(1);
-    expect(sent).toEqual(['/api/home']);
+    // The launch's GET /home and GET /welcome, then the app's one GET /home.
+    expect(sent).toEqual(['GET /home', 'GET /welcome', 'GET /home']);
+    expect(fetched).not.toHaveBeenCalled();
   });
 
   it('offers a retry when asking again fails too, and asks once more on a tap', async () => {
     let up = false;
-    const sent = appRequests(() => (up ? { status: 200, text: HOME } : { status: 500, text: '' }));
-    await launchOnHome(raw(500, ''));
+    const { sent } = await launchOnHome(raw(500, ''), () => (up ? raw(200, HOME) : raw(500, '')));
     const failed = await screen.findByTestId('home-categories-failed');
-    expect(sent).toEqual(['/api/home']);
+    expect(sent).toEqual(['GET /home', 'GET /welcome', 'GET /home']);
     expect(screen.getByText(en.app_name)).toBeOnTheScreen();
     up = true;
     await userEvent.setup().press(screen.getByRole('button', { name: en.common.retry }));
     expect(failed).not.toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'Documents' })).toBeOnTheScreen();
-    expect(sent).toEqual(['/api/home', '/api/home']);
+    expect(sent).toEqual(['GET /home', 'GET /welcome', 'GET /home', 'GET /home']);
   });
 
   it('does not ask again for an answered GET /home', async () => {
-    const sent = appRequests(() => ({ status: 200, text: HOME }));
-    await launchOnHome(raw(200, HOME));
+    const { sent, fetched } = await launchOnHome(raw(200, HOME));
     expect(await screen.findByRole('button', { name: 'Documents' })).toBeOnTheScreen();
-    expect(sent).toEqual([]);
+    expect(sent).toEqual(['GET /home', 'GET /welcome']);
+    expect(fetched).not.toHaveBeenCalled();
   });
 });

@@ -11,6 +11,7 @@ import {
   appSettingsProvider,
   homeCategoriesProvider,
   homeDataProvider,
+  httpClientProvider,
   routerProvider,
   secureStorageProvider,
   sessionEndProvider,
@@ -43,11 +44,13 @@ export function createAppRegistry(first: FirstPaint, launch: Launch): ProviderRe
   const registry = new ProviderRegistry([
     overrideValue(sharedPreferencesProvider, launch.prefs),
     overrideValue(secureStorageProvider, first.secureStorage),
+    // The client the first requests went out on: the app has no second one.
+    overrideValue(httpClientProvider, first.client.http),
     handedOver(homeDataProvider, first.homeData),
     handedOver(welcomeContentProvider, first.welcome),
   ]);
-  // A token the first requests found refused ends the session as any other refusal does.
-  first.handRefusalsTo((token) => void registry.read(sessionEndProvider).refuse(token));
+  // Its refusals end the session as any other does, one made during the first paint included.
+  first.client.refuseWith((token) => void registry.read(sessionEndProvider).refuse(token));
   return registry;
 }
 

@@ -13,7 +13,7 @@ import {
   type StartTables,
 } from '../config/translation_tables';
 import { applyDirection } from '../config/direction';
-import { startLaunch, type LaunchDeps, type LaunchStart } from './launch_start';
+import { startLaunch, type LaunchClient, type LaunchDeps, type LaunchStart } from './launch_start';
 import { settle } from './first_paint_settled';
 import { launchRouteName, readLaunchLink, type LaunchLink } from './launch_link';
 import type { AppSettings } from '../services/app_settings';
@@ -49,8 +49,8 @@ export interface FirstPaint {
   readonly welcome: Promise<WelcomeContent>;
   /** The launch link, read once: the first screen comes from it, and the app's navigator too. */
   readonly link: Promise<LaunchLink>;
-  /** Hands the tokens these requests had refused (401), now and later, to the app's session end. */
-  handRefusalsTo(refuse: (token: string) => void): void;
+  /** The HTTP client these requests went out on: the app's registry takes it as its own. */
+  readonly client: LaunchClient;
 }
 
 export interface FirstPaintDeps extends LaunchDeps {
@@ -158,7 +158,7 @@ export function startFirstPaint(
     settings,
     welcome,
     link,
-    handRefusalsTo: start.handRefusalsTo,
+    client: start.client,
   };
 }
 

@@ -18,10 +18,12 @@ import {
   createHttpClient,
   REQUEST_TIMEOUT_MS,
 } from '../services/api_client';
+import type { TokenSource, UnauthorizedHandler } from '../services/api_interceptors';
 import { loadHomeData, type HomeData } from '../services/home_data';
 import {
   defaultTransport,
   requestUrl,
+  type HttpClient,
   type OutgoingRequest,
   type RequestConfig,
   type Transport,
@@ -49,6 +51,16 @@ export interface LaunchDeps {
   readonly transport?: Transport;
 }
 
+/**
+ * The app's one HTTP client, built here before the app's session end exists: the launch's
+ * requests go out on it, and the app's registry takes it for every request after them.
+ */
+export interface LaunchClient {
+  readonly http: HttpClient;
+  /** Its refusals (401) go to `refuse` from now on; a token it refused before, at once. */
+  refuseWith(refuse: UnauthorizedHandler): void;
+}
+
 export interface LaunchStart {
   readonly storage: LanguageStorage;
   readonly secureStorage: SecureStorageService;
@@ -60,8 +72,7 @@ export interface LaunchStart {
   readonly homeData: Promise<HomeData>;
   /** `GET /welcome` as it came, sent at once. */
   readonly welcomeAnswer: Promise<unknown>;
-  /** Hands the tokens these requests had refused (401), now and later, to the app's session end. */
-  handRefusalsTo(refuse: (token: string) => void): void;
+  readonly client: LaunchClient;
 }
 
 const ignore = () => undefined;
@@ -83,17 +94,45 @@ function firstGet(path: string): OutgoingRequest {
   };
 }
 
+function launchClient(tokenSource: TokenSource, transport: Transport | undefined): LaunchClient {
+  // Before the app's session end is attached only the launch's own requests have gone out, all
+  // with the token stored at launch: at most that one can have been refused, so it is kept.
+  let refuse: UnauthorizedHandler | undefined;
+  let refused: string | undefined;
+  const http = createHttpClient({
+    baseUrl: Env.apiBaseUrl,
+    isProduction: Env.isProduction,
+    tokenSource,
+    timeoutMs: Env.apiTimeoutMs,
+    transport,
+    onUnauthorized: (token) => {
+      if (refuse) refuse(token);
+      else refused = token;
+    },
+  });
+  return {
+    http,
+    refuseWith(handler) {
+      refuse = handler;
+      const early = refused;
+      refused = undefined;
+      if (early !== undefined) handler(early);
+    },
+  };
+}
+
 /** Starts the launch's reads and requests side by side. A missing environment file fails here. */
 export function startLaunch(deps: LaunchDeps = {}): LaunchStart {
   Env.loadFromAppConfig();
   const storage = deps.storage ?? AsyncStorage;
   const store = deps.store ?? secureStore;
-  const secureStorage = new SecureStorageService(store);
   // A first launch has nothing stored, so no token: its first requests leave at once, while
   // this code is still being evaluated, instead of after the token read. They go through the
   // client as ever (its log and errors), which finds them answered or on their way.
   const noToken =
     testSession?.hasTestSession(Env.isTestBuild) !== true && store.surelyEmpty?.() === true;
+  // Known empty, the store is not read: the token is the one this service writes, if any.
+  const secureStorage = new SecureStorageService(store, noToken);
   const transport = noToken
     ? sendAhead(deps.transport ?? defaultTransport, [firstGet('/home'), firstGet('/welcome')])
     : deps.transport;
@@ -101,26 +140,11 @@ export function startLaunch(deps: LaunchDeps = {}): LaunchStart {
   const adopted = (
     testSession?.adoptTestSession(secureStorage, Env.isTestBuild) ?? Promise.resolve()
   ).catch(ignore);
-  const tokens = {
-    readToken: noToken
-      ? () => Promise.resolve(null)
-      : () => adopted.then(() => secureStorage.readToken()),
-  };
-  // A refused token ends the session; that is the app's to do, once it has loaded.
-  const refused: string[] = [];
-  let refuse: ((token: string) => void) | undefined;
+  const tokens: TokenSource = { readToken: () => adopted.then(() => secureStorage.readToken()) };
   // Every other request waits for the token: its read starts first.
   tokens.readToken().catch(ignore);
-  const api = new ApiClient(
-    createHttpClient({
-      baseUrl: Env.apiBaseUrl,
-      isProduction: Env.isProduction,
-      tokenSource: tokens,
-      timeoutMs: Env.apiTimeoutMs,
-      transport,
-      onUnauthorized: (token) => (refuse ? refuse(token) : void refused.push(token)),
-    }),
-  );
+  const client = launchClient(tokens, transport);
+  const api = new ApiClient(client.http);
 
   const prefs = PreferencesStore.load(storage);
   const tables = loadStartTables(storage);
@@ -129,10 +153,6 @@ export function startLaunch(deps: LaunchDeps = {}): LaunchStart {
   const welcomeAnswer = api.get('/welcome');
   // Answers are waited for by the screens; a failure here is theirs to show.
   for (const started of [homeData, welcomeAnswer, tables]) started.catch(ignore);
-  const handRefusalsTo = (handler: (token: string) => void) => {
-    refuse = handler;
-    for (const token of refused.splice(0)) handler(token);
-  };
   return {
     storage,
     secureStorage,
@@ -141,6 +161,6 @@ export function startLaunch(deps: LaunchDeps = {}): LaunchStart {
     tables,
     homeData,
     welcomeAnswer,
-    handRefusalsTo,
+    client,
   };
 }
