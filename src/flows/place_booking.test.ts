@@ -1,28 +1,17 @@
 import { BookingOwner } from '../providers/booking_providers';
 import { ApiException } from '../services/api_exception';
-import { BookingAddress } from '../services/booking_draft';
-import { FareEstimate } from '../services/fare_estimate';
-import { HomeCategory } from '../services/home_data';
-import { LatLng } from '../services/lat_lng';
 import type { PlacedOrder, PlaceOrderRequest } from '../services/order_service';
+import { completeDraft, completeEstimate } from '../test_support/sign_in';
 import { placeBooking, refusesPayment } from './place_booking';
 
 function pricedOwner() {
   const owner = new BookingOwner(undefined, () => 'key-1');
-  owner.chooseCategory(new HomeCategory(1, 'Documents', undefined));
-  owner.confirmPickup(new BookingAddress(new LatLng(40.4, -3.7), 'Calle Mayor 1'), undefined);
-  owner.confirmDropoff(new BookingAddress(new LatLng(40.5, -3.6), 'Gran Vía 2'));
-  owner.priced(
-    owner.state.draft,
-    FareEstimate.fromJson({
-      distance_km: 2,
-      vehicle_type: 'bike',
-      base_fare: 2,
-      per_km_rate: 1,
-      subtotal: 4,
-      total: 4,
-    }),
-  );
+  owner.adopt({
+    draft: completeDraft,
+    estimate: completeEstimate,
+    payment: undefined,
+    attempt: undefined,
+  });
   return owner;
 }
 

@@ -18,12 +18,11 @@ import {
 import { overrideValue } from '../../providers/registry';
 import { AppSettings } from '../../services/app_settings';
 import { CustomerProfile } from '../../services/auth_service';
-import { FareEstimate } from '../../services/fare_estimate';
 import { HeldPaymentStore } from '../../services/held_payments';
 import { settingsSync } from '../../start/settings_sync';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { renderScreen, routedPath } from '../../test_support/render';
-import { completeDraft, heldAnswer } from '../../test_support/sign_in';
+import { completeDraft, completeEstimate, heldAnswer } from '../../test_support/sign_in';
 import { recordingDevice } from '../../test_support/token_storage';
 import { canDeleteAccount } from './account_dialogs';
 import { AccountScreen } from './account_screen';
@@ -339,14 +338,7 @@ describe('AccountScreen system back', () => {
 });
 
 describe('AccountScreen with a paid booking not yet placed', () => {
-  const estimate = FareEstimate.fromJson({
-    distance_km: 2,
-    vehicle_type: 'bike',
-    base_fare: 2,
-    per_km_rate: 1,
-    subtotal: 4,
-    total: 4,
-  });
+  const estimate = completeEstimate;
 
   /** Customer 1's paid booking, on the booking and in a device store that records its keys. */
   async function setupHolding() {

@@ -9,18 +9,16 @@ import { FareEstimate } from '../../services/fare_estimate';
 import { HomeCategory } from '../../services/home_data';
 import { overrideAsync, overrideValue, ProviderRegistry } from '../../providers/registry';
 import { OneSignalService } from '../../services/onesignal_service';
-import { completeDraft, draftWithoutDropoff, signInFakes } from '../../test_support/sign_in';
+import {
+  completeDraft,
+  completeEstimate,
+  draftWithoutDropoff,
+  signInFakes,
+} from '../../test_support/sign_in';
 import { BookingAddress, BookingDraft } from '../../services/booking_draft';
 import { completeAuthSession, postAuthRoute } from './auth_session';
 
-const estimate = FareEstimate.fromJson({
-  distance_km: 2,
-  vehicle_type: 'bike',
-  base_fare: 2,
-  per_km_rate: 1,
-  subtotal: 4,
-  total: 4,
-});
+const estimate = completeEstimate;
 
 describe('completeAuthSession', () => {
   it('stores the token first, then tags the device and asks for permission without waiting', async () => {
