@@ -113,3 +113,90 @@ describe('useOrderPolling while the screen is shown', () => {
     expect(requests()).toBe(3);
   });
 });
+
+describe('useOrderPolling when the network comes back', () => {
+  /** A backend that fails while `offline` and can hold its answers until `release()`. */
+  function flaky() {
+    const state = { offline: false, holding: false };
+    let releases: (() => void)[] = [];
+    const route: FakeRoute = async (config) => {
+      if (state.holding) await new Promise<void>((resolve) => releases.push(resolve));
+      if (state.offline) networkFailure(config);
+      return { body: statusJson(42, { status: 'confirmed' }) };
+    };
+    const release = () => {
+      releases.forEach((resolve) => resolve());
+      releases = [];
+    };
+    return { state, route, release };
+  }
+
+  it('polls at once after a failed poll, then keeps one poll every period', async () => {
+    const backend = flaky();
+    const { network, requests } = setup(backend.route);
+    await advance(0);
+    backend.state.offline = true;
+    await act(async () => network.report(false));
+    await advance(POLL_INTERVAL_MS);
+    expect(requests()).toBe(2);
+    backend.state.offline = false;
+    await advance(1000);
+    await act(async () => network.report(true));
+    await advance(0);
+    expect(requests()).toBe(3);
+    // Counted from that answer: the old timer is gone, so no second poll follows it.
+    await advance(POLL_INTERVAL_MS - 1);
+    expect(requests()).toBe(3);
+    await advance(1);
+    expect(requests()).toBe(4);
+    await advance(POLL_INTERVAL_MS - 1);
+    expect(requests()).toBe(4);
+  });
+
+  it.each<[string, (network: { report(online: boolean): void }) => void]>([
+    ['once', (network) => network.report(true)],
+    [
+      'several times over',
+      (network) => {
+        network.report(true);
+        network.report(false);
+        network.report(true);
+      },
+    ],
+  ])('sends nothing more while a poll is on its way, reconnected %s', async (_, reconnect) => {
+    const backend = flaky();
+    const { network, requests } = setup(backend.route);
+    await advance(0);
+    backend.state.holding = true;
+    await advance(POLL_INTERVAL_MS);
+    expect(requests()).toBe(2);
+    await act(async () => network.report(false));
+    await act(async () => reconnect(network));
+    await advance(0);
+    expect(requests()).toBe(2);
+    backend.state.holding = false;
+    await act(async () => backend.release());
+    await advance(POLL_INTERVAL_MS - 1);
+    expect(requests()).toBe(2);
+    await advance(1);
+    expect(requests()).toBe(3);
+  });
+
+  it('asks nothing for an order that has ended, nor once the screen is left', async () => {
+    const ended = setup(answering('delivered'));
+    await advance(0);
+    await act(async () => ended.network.report(false));
+    await act(async () => ended.network.report(true));
+    await advance(POLL_INTERVAL_MS * 3);
+    expect(ended.requests()).toBe(1);
+    ended.unmount();
+
+    const left = setup(answering('confirmed'));
+    await advance(0);
+    left.unmount();
+    left.network.report(false);
+    left.network.report(true);
+    await advance(POLL_INTERVAL_MS * 3);
+    expect(left.requests()).toBe(1);
+  });
+});

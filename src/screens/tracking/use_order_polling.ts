@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { useOnReconnect } from '../../hooks/use_connectivity';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useRead, useRegistry } from '../../providers/hooks';
 import { orderServiceProvider, orderStatusProvider } from '../../providers/providers';
@@ -78,6 +79,17 @@ export function useOrderPolling({
       void _fetchStatus();
     }, POLL_INTERVAL_MS);
   };
+
+  // Back online, the poll that was waiting its turn goes at once. Only a waiting one: a poll
+  // on its way, a map still following or an ended order keeps to its own pace, and a failed
+  // first load is reloaded by the entry's own reconnection.
+  useOnReconnect(() => {
+    if (pollTimer.current === undefined || !isShown()) return;
+    if (registry.read(entry).status !== 'data') return;
+    clearTimeout(pollTimer.current);
+    pollTimer.current = undefined;
+    void _fetchStatus();
+  });
 
   const onEntryChanged = useEffectEvent((state: AsyncState<OrderStatus>) => {
     void _onEntryChanged(state);
