@@ -4,7 +4,7 @@
 import 'leaflet/dist/leaflet.css';
 
 import { GridLayer, latLngBounds, type Map as Leaflet } from 'leaflet';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import {
   AttributionControl,
   CircleMarker,
@@ -112,33 +112,48 @@ const _Events = function Events(props: MapViewProps) {
   });
   // Set by the customer's input, cleared by our own moves and once a movement has ended.
   const byHand = useRef(false);
+  // Set as the map is torn down: from then on no camera work and no camera event.
+  const disposed = useRef(false);
   const handlers = useMemo(
     () => ({
       dragstart: () => void (byHand.current = true),
       boxzoomstart: () => void (byHand.current = true),
-      move: (event: { target: Leaflet }) =>
-        latest.current.onCameraMove?.(cameraOf(event.target), byHand.current),
+      move: (event: { target: Leaflet }) => {
+        if (!disposed.current)
+          latest.current.onCameraMove?.(cameraOf(event.target), byHand.current);
+      },
       moveend: (event: { target: Leaflet }) => {
         const gesture = byHand.current;
         byHand.current = false;
-        latest.current.onCameraIdle?.(cameraOf(event.target), gesture);
+        if (!disposed.current) latest.current.onCameraIdle?.(cameraOf(event.target), gesture);
       },
     }),
     [],
   );
   const map = useMapEvents(handlers);
 
+  // A layout effect's cleanup runs before the passive one in which the map container removes
+  // the map, so the animations are stopped while the map still has its panes.
+  useLayoutEffect(() => {
+    disposed.current = false;
+    return () => {
+      disposed.current = true;
+      settleAnimations(map);
+    };
+  }, [map]);
+
   useEffect(() => {
     const ours = () => void (byHand.current = false);
     const controller: MapController = {
       animateCamera: async ({ center, zoom }) => {
+        if (disposed.current) return;
         ours();
         map.setView([center.latitude, center.longitude], zoom ?? map.getZoom(), {
           animate: true,
         });
       },
       fitToCoordinates: (points, padding) => {
-        if (points.length === 0) return;
+        if (disposed.current || points.length === 0) return;
         ours();
         map.fitBounds(latLngBounds(points.map((p) => [p.latitude, p.longitude])), {
           padding: [padding, padding],
@@ -164,6 +179,7 @@ const _Events = function Events(props: MapViewProps) {
     // The map area can change size after the first paint (fonts, keyboard, rotation); Leaflet
     // keeps the centre. A map hidden under another screen has no size: it waits to be shown.
     const resize = new ResizeObserver(() => {
+      if (disposed.current) return;
       if (container.clientWidth === 0 || container.clientHeight === 0) return;
       map.invalidateSize();
     });
@@ -175,6 +191,21 @@ const _Events = function Events(props: MapViewProps) {
   }, [map]);
   return null;
 };
+
+/** Leaflet's own state of a zoom animation, which it offers no way to cancel. */
+interface ZoomAnimation {
+  _animatingZoom?: boolean;
+}
+
+/**
+ * Stops a pan or flight under way and ends a zoom animation where it is. Leaflet ends a zoom
+ * from a timer it never clears, which after `remove()` reads the dropped panes and throws;
+ * marked as ended, that timer does nothing.
+ */
+function settleAnimations(map: Leaflet): void {
+  map.stop();
+  (map as Leaflet & ZoomAnimation)._animatingZoom = false;
+}
 
 class _GridTiles extends GridLayer {
   protected override createTile(): HTMLElement {

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import RNMapView, { Marker, Polyline, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
 import { LatLng } from '../services/lat_lng';
@@ -13,10 +13,17 @@ export function MapView(props: MapViewProps) {
   const map = useRef<RNMapView>(null);
   const width = useRef(TILE_SIZE);
   const { initialCamera } = props;
+  // A screen may still hold the controller after the map has gone: its calls then do nothing.
+  const disposed = useRef(false);
+  useEffect(() => {
+    disposed.current = false;
+    return () => void (disposed.current = true);
+  }, []);
 
   const controller = useMemo<MapController>(
     () => ({
       animateCamera: async (camera) => {
+        if (disposed.current) return;
         map.current?.animateCamera(
           {
             center: plain(camera.center),
@@ -26,6 +33,7 @@ export function MapView(props: MapViewProps) {
         );
       },
       fitToCoordinates: (points, padding) => {
+        if (disposed.current) return;
         map.current?.fitToCoordinates(points.map(plain), {
           // eslint-disable-next-line no-restricted-syntax -- the map's own edges, not layout
           edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
@@ -57,7 +65,9 @@ export function MapView(props: MapViewProps) {
       onLayout={(event) => {
         width.current = event.nativeEvent.layout.width || TILE_SIZE;
       }}
-      onMapReady={() => props.onReady?.(controller)}
+      onMapReady={() => {
+        if (!disposed.current) props.onReady?.(controller);
+      }}
       // Google's map names the cause of each move; our own animations and layout changes are
       // not the customer's. Without a cause (another map provider) a move counts as theirs.
       onRegionChange={(region, details) =>

@@ -90,4 +90,20 @@ describe('the native map', () => {
     expect(onCameraMove).toHaveBeenLastCalledWith(expect.anything(), hand);
     expect(onCameraIdle).toHaveBeenLastCalledWith(expect.anything(), hand);
   });
+
+  it.each<[string, (controller: MapController) => unknown]>([
+    [
+      'a framing',
+      (c) => c.fitToCoordinates([new LatLng(40.4, -3.7), new LatLng(40.45, -3.68)], 72),
+    ],
+    ['an animation', (c) => c.animateCamera({ center: new LatLng(40.42, -3.69), zoom: 15 })],
+  ])('leaves the camera alone for %s asked once unmounted', async (_, move) => {
+    const { onReady } = setup();
+    const controller = onReady.mock.calls[0]?.[0];
+    if (!controller) throw new Error('no controller');
+    screen.unmount();
+    await move(controller);
+    expect(camera.fitToCoordinates).not.toHaveBeenCalled();
+    expect(camera.animateCamera).not.toHaveBeenCalled();
+  });
 });
