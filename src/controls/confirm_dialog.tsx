@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Palette, Radii, Sizes, Spacing, Typography } from '../theme/app_theme';
 import { AppLoader } from './app_loader';
+import { usePressGate } from './press_gate';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -22,7 +23,11 @@ export interface ConfirmDialogProps {
   testID?: string;
 }
 
-/** Asks before a step that cannot be undone: cancel, or confirm. */
+/**
+ * Asks before a step that cannot be undone: cancel, or confirm. The first press of either (or
+ * the dismiss) is the only one until the dialog opens again, or the confirmed step (`busy`)
+ * ends with the dialog still open: a fading dialog still takes taps on the web.
+ */
 export function ConfirmDialog({
   title,
   body,
@@ -35,12 +40,14 @@ export function ConfirmDialog({
   testID,
 }: ConfirmDialogProps) {
   const { t } = useTranslation();
+  const gate = usePressGate(visible, busy);
+  const close = (confirmed: boolean) => gate.take(() => onClose(confirmed));
   return (
     <Portal>
       <Dialog
         visible={visible}
         dismissable={!busy}
-        onDismiss={() => onClose(false)}
+        onDismiss={() => close(false)}
         style={styles.dialog}
         testID={testID}
       >
@@ -51,7 +58,7 @@ export function ConfirmDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button
-            onPress={() => onClose(false)}
+            onPress={() => close(false)}
             disabled={busy}
             textColor={Palette.ink}
             accessibilityLabel={t('common.cancel')}
@@ -68,7 +75,7 @@ export function ConfirmDialog({
             </View>
           ) : (
             <Button
-              onPress={() => onClose(true)}
+              onPress={() => close(true)}
               disabled={!canConfirm}
               textColor={Palette.error}
               accessibilityLabel={confirmLabel}
