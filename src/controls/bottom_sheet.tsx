@@ -1,10 +1,22 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette, Radii, Sizes, Spacing, withAlpha } from '../theme/app_theme';
 import { MessageHost } from './messages';
+import { usePressGate } from './press_gate';
+
+/** Runs a choice that closes the sheet, unless one already did since it opened. */
+export type SheetChoice = (choice: () => void) => void;
+
+// Outside a sheet (a list drawn on its own) a choice simply runs.
+const SheetChoiceContext = createContext<SheetChoice>((choice) => choice());
+
+/** For the rows of a sheet whose press closes it: only the first one counts. */
+export function useSheetChoice(): SheetChoice {
+  return useContext(SheetChoiceContext);
+}
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -18,6 +30,8 @@ export interface BottomSheetProps {
 /**
  * A sheet that slides up over the dimmed screen, with its handle on top. It hosts the message
  * bars while open: on Android the sheet is a window of its own, which would cover the app's.
+ * Once closed, or once a choice made through `useSheetChoice` closed it, it takes no touch
+ * while it slides away, until it opens again.
  */
 export function BottomSheet({
   visible,
@@ -27,25 +41,32 @@ export function BottomSheet({
   dismissTestID,
 }: BottomSheetProps) {
   const { t } = useTranslation();
+  const gate = usePressGate(visible);
+  const inert = !visible || gate.closing;
+  const dismiss = () => gate.take(onClose);
   return (
     <Modal
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={onClose}
+      onRequestClose={dismiss}
       statusBarTranslucent
     >
-      <View style={styles.backdrop} testID={testID ? `${testID}-window` : undefined}>
+      <View
+        style={styles.backdrop}
+        pointerEvents={inert ? 'none' : 'auto'}
+        testID={testID ? `${testID}-window` : undefined}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={onClose}
+          onPress={dismiss}
           accessibilityRole="button"
           accessibilityLabel={t('common.close')}
           testID={dismissTestID}
         />
         <SafeAreaView edges={['bottom']} style={styles.sheet} testID={testID}>
           <View style={styles.handle} />
-          {children}
+          <SheetChoiceContext.Provider value={gate.take}>{children}</SheetChoiceContext.Provider>
         </SafeAreaView>
         {visible ? <MessageHost /> : null}
       </View>

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { i18n } from '../config/i18n';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../theme/app_theme';
-import { BottomSheet } from './bottom_sheet';
+import { BottomSheet, useSheetChoice } from './bottom_sheet';
 import { LtrText } from './ltr_text';
 
 const COUNTRY_KEYS = {
@@ -85,6 +85,7 @@ export type CountryCodeSheetProps = {
 export function CountryCodeSheet({ codes, current, onSelected }: CountryCodeSheetProps) {
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
+  const choose = useSheetChoice();
   return (
     <View style={styles.sheetContent} testID="country-code-sheet">
       <Text style={styles.sheetTitle} accessibilityRole="header">
@@ -95,7 +96,11 @@ export function CountryCodeSheet({ codes, current, onSelected }: CountryCodeShee
         data={codes}
         keyExtractor={(code, index) => `${code}-${index}`}
         renderItem={({ item }) => (
-          <_CountryRow code={item} selected={item === current} onPress={() => onSelected(item)} />
+          <_CountryRow
+            code={item}
+            selected={item === current}
+            onPress={() => choose(() => onSelected(item))}
+          />
         )}
       />
     </View>

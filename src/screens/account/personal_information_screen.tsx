@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BottomSheet } from '../../controls/bottom_sheet';
+import { BottomSheet, useSheetChoice } from '../../controls/bottom_sheet';
 import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
 import { showMessage } from '../../hooks/messages';
 import { PrimaryButton } from '../../controls/primary_button';
@@ -305,21 +305,31 @@ const _PhotoSourceSheet = function PhotoSourceSheet(props: {
   ];
   return (
     <BottomSheet visible={props.visible} onClose={props.onClose} testID="photo-source-sheet">
-      <View style={styles.sheetRows}>
-        {rows.map(([source, icon, label]) => (
-          <Pressable
-            key={source}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            onPress={() => props.onChoose(source)}
-            style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-          >
-            <MaterialCommunityIcons name={icon} size={Sizes.iconMd} color={Palette.ink} />
-            <Text style={Typography.bodyMedium}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <_PhotoSourceRows rows={rows} onChoose={props.onChoose} />
     </BottomSheet>
+  );
+};
+
+const _PhotoSourceRows = function PhotoSourceRows(props: {
+  rows: readonly [PhotoSource, IconName, string][];
+  onChoose: (source: PhotoSource) => void;
+}) {
+  const choose = useSheetChoice();
+  return (
+    <View style={styles.sheetRows}>
+      {props.rows.map(([source, icon, label]) => (
+        <Pressable
+          key={source}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => choose(() => props.onChoose(source))}
+          style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name={icon} size={Sizes.iconMd} color={Palette.ink} />
+          <Text style={Typography.bodyMedium}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
   );
 };
 

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { Text } from 'react-native-paper';
 
 import { AppLoader } from '../../controls/app_loader';
-import { BottomSheet } from '../../controls/bottom_sheet';
+import { BottomSheet, useSheetChoice } from '../../controls/bottom_sheet';
 import type { AvailableCoupon, FareEstimate } from '../../services/fare_estimate';
 import { Palette, Sizes, Spacing, Typography } from '../../theme/app_theme';
 
@@ -40,21 +40,7 @@ export function CouponSheet(props: {
         ) : null}
       </View>
       <ScrollView style={{ maxHeight: height * SHEET_MAX_SHARE }}>
-        {applied ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('booking.remove_coupon')}
-            accessibilityState={{ disabled: applyingCoupon }}
-            aria-disabled={applyingCoupon}
-            disabled={applyingCoupon}
-            onPress={props.onRemove}
-            style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-            testID="coupon-remove"
-          >
-            <MaterialCommunityIcons name="close-circle" size={Sizes.iconMd} color={Palette.error} />
-            <Text style={[styles.strong, styles.removeText]}>{t('booking.remove_coupon')}</Text>
-          </Pressable>
-        ) : null}
+        {applied ? <_RemoveRow disabled={applyingCoupon} onPress={props.onRemove} /> : null}
         {estimate.availableCoupons.length === 0 ? (
           <Text style={[Typography.bodyLarge, styles.noCoupons]}>{t('booking.no_coupons')}</Text>
         ) : (
@@ -73,6 +59,27 @@ export function CouponSheet(props: {
     </BottomSheet>
   );
 }
+
+// Removing closes the sheet at once, so it is a sheet's choice: the first press only.
+const _RemoveRow = function RemoveRow(props: { disabled: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
+  const choose = useSheetChoice();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('booking.remove_coupon')}
+      accessibilityState={{ disabled: props.disabled }}
+      aria-disabled={props.disabled}
+      disabled={props.disabled}
+      onPress={() => choose(props.onPress)}
+      style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+      testID="coupon-remove"
+    >
+      <MaterialCommunityIcons name="close-circle" size={Sizes.iconMd} color={Palette.error} />
+      <Text style={[styles.strong, styles.removeText]}>{t('booking.remove_coupon')}</Text>
+    </Pressable>
+  );
+};
 
 const _CouponRow = function CouponRow(props: {
   coupon: AvailableCoupon;

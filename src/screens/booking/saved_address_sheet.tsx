@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLoader } from '../../controls/app_loader';
+import { BottomSheet, useSheetChoice } from '../../controls/bottom_sheet';
 import { useLoaded } from '../../hooks/use_loaded';
 import { useRead, useWatch } from '../../providers/hooks';
 import {
@@ -15,7 +15,7 @@ import {
 } from '../../providers/providers';
 import type { SavedAddress } from '../../services/address_service';
 import { isSignedInToken } from '../../services/secure_storage_service';
-import { Palette, Radii, Sizes, Spacing, Typography, withAlpha } from '../../theme/app_theme';
+import { Palette, Sizes, Spacing, Typography } from '../../theme/app_theme';
 
 // The sheet grows with the address book up to half the screen, then scrolls.
 const SHEET_MAX_SHARE = 0.5;
@@ -31,54 +31,49 @@ export function SavedAddressSheet(props: {
   const signedIn = useSignedIn();
 
   return (
-    <Modal
+    <BottomSheet
       visible
-      transparent
-      animationType="slide"
-      onRequestClose={() => props.onClose(undefined)}
-      statusBarTranslucent
+      onClose={() => props.onClose(undefined)}
+      testID="saved-address-sheet"
+      dismissTestID="saved-sheet-dismiss"
     >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => props.onClose(undefined)}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          testID="saved-sheet-dismiss"
-        />
-        <SafeAreaView edges={['bottom']} style={styles.sheet} testID="saved-address-sheet">
-          <View style={styles.handle} />
-          <Text style={[Typography.sheetTitle, styles.sheetTitle]} accessibilityRole="header">
-            {t('booking.saved_addresses')}
-          </Text>
-          <ScrollView style={{ maxHeight: height * SHEET_MAX_SHARE }}>
-            {signedIn === undefined ? (
-              <_SheetLoader />
-            ) : signedIn ? (
-              <_SavedAddressList onChoose={props.onClose} />
-            ) : (
-              <View style={styles.sheetMessage}>
-                <Text style={[Typography.bodyLarge, styles.centredText]}>
-                  {t('booking.saved_addresses_sign_in')}
-                </Text>
-                <Button
-                  mode="outlined"
-                  onPress={props.onSignIn}
-                  accessibilityRole="button"
-                  accessibilityLabel={t('auth.login.submit')}
-                  textColor={Palette.ink}
-                  style={styles.sheetButton}
-                >
-                  {t('auth.login.submit')}
-                </Button>
-              </View>
-            )}
-          </ScrollView>
-        </SafeAreaView>
-      </View>
-    </Modal>
+      <Text style={[Typography.sheetTitle, styles.sheetTitle]} accessibilityRole="header">
+        {t('booking.saved_addresses')}
+      </Text>
+      <ScrollView style={{ maxHeight: height * SHEET_MAX_SHARE }}>
+        {signedIn === undefined ? (
+          <_SheetLoader />
+        ) : signedIn ? (
+          <_SavedAddressList onChoose={props.onClose} />
+        ) : (
+          <View style={styles.sheetMessage}>
+            <Text style={[Typography.bodyLarge, styles.centredText]}>
+              {t('booking.saved_addresses_sign_in')}
+            </Text>
+            <_SignInButton onPress={props.onSignIn} />
+          </View>
+        )}
+      </ScrollView>
+    </BottomSheet>
   );
 }
+
+const _SignInButton = function SignInButton(props: { onPress: () => void }) {
+  const { t } = useTranslation();
+  const choose = useSheetChoice();
+  return (
+    <Button
+      mode="outlined"
+      onPress={() => choose(props.onPress)}
+      accessibilityRole="button"
+      accessibilityLabel={t('auth.login.submit')}
+      textColor={Palette.ink}
+      style={styles.sheetButton}
+    >
+      {t('auth.login.submit')}
+    </Button>
+  );
+};
 
 const _SheetLoader = function SheetLoader() {
   const { t } = useTranslation();
@@ -93,6 +88,7 @@ const _SavedAddressList = function SavedAddressList(props: {
   onChoose: (address: SavedAddress) => void;
 }) {
   const { t } = useTranslation();
+  const choose = useSheetChoice();
   // Loaded afresh each time the sheet opens: the entry goes when the sheet does.
   const { data: addresses, error, retry } = useLoaded(savedAddressesProvider);
   if (error !== undefined) {
@@ -121,7 +117,7 @@ const _SavedAddressList = function SavedAddressList(props: {
   return addresses.map((saved, index) => (
     <View key={index}>
       {index > 0 ? <Divider /> : null}
-      <_SavedAddressRow saved={saved} onPress={() => props.onChoose(saved)} />
+      <_SavedAddressRow saved={saved} onPress={() => choose(() => props.onChoose(saved))} />
     </View>
   ));
 };
@@ -190,22 +186,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   strong: { ...Typography.bodyMedium, fontWeight: '700' },
   centredText: { textAlign: 'center' },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(Palette.ink, 0.4) },
-  sheet: {
-    backgroundColor: Palette.white,
-    borderTopStartRadius: Radii.sheet,
-    borderTopEndRadius: Radii.sheet,
-    paddingBottom: Spacing.lg,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: Spacing.xxl,
-    height: Spacing.xs,
-    borderRadius: Radii.pill,
-    backgroundColor: Palette.border,
-    marginVertical: Spacing.sm,
-  },
-  sheetTitle: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
+  sheetTitle: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
   sheetMessage: { alignItems: 'center', gap: Spacing.md, padding: Spacing.xl },
   sheetButton: { minHeight: Sizes.minTouch, justifyContent: 'center' },
   sheetRow: {
