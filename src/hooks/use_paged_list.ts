@@ -12,6 +12,12 @@ import { useIsShown } from './use_is_shown';
 /** Within this many pixels of the end of a list, its next page starts loading. */
 export const NEXT_PAGE_THRESHOLD = 300;
 
+/**
+ * Viewports of rows a paged list keeps mounted: the one shown and three either side. The
+ * FlatList default, 21, keeps ten screens of rows alive behind a long list scrolled to its end.
+ */
+export const PAGED_LIST_WINDOW = 7;
+
 /** One page as the services read it; pages count from 1. */
 export interface ListPage<T> {
   readonly data: readonly T[];
@@ -35,6 +41,7 @@ export interface PagedListProps<T> {
   onLayout: (event: LayoutChangeEvent) => void;
   onContentSizeChange: (width: number, height: number) => void;
   scrollEventThrottle: number;
+  windowSize: number;
 }
 
 export interface PagedList<T> extends PagedListState<T> {
@@ -179,6 +186,7 @@ export function usePagedList<T>(
         _checkNearEnd();
       },
       scrollEventThrottle: 16,
+      windowSize: PAGED_LIST_WINDOW,
     },
   };
 }
