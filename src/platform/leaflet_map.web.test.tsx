@@ -74,22 +74,25 @@ describe('a web map being torn down', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it.each(moves)('ends %s under way without an error', async (_, move) => {
-    const { controller, unmount } = await renderMap();
-    const page = pageErrors();
-    try {
-      await act(async () => {
-        await move(controller);
-        // The answer's camera work has started and not ended when the screen is left.
-        await sleep(50);
-      });
-      unmount();
-      await act(() => sleep(PAST_ANIMATION_MS));
-      expect(page.errors).toEqual([]);
-    } finally {
-      page.stop();
-    }
-  });
+  // Left in the same frame (Leaflet has yet to start the zoom) and in the middle of it.
+  it.each(moves.flatMap(([name, move]) => [0, 50].map((ms) => [name, ms, move] as const)))(
+    'ends %s under way, left after %d ms, without an error',
+    async (_, ms, move) => {
+      const { controller, unmount } = await renderMap();
+      const page = pageErrors();
+      try {
+        await act(async () => {
+          await move(controller);
+          await sleep(ms);
+        });
+        unmount();
+        await act(() => sleep(PAST_ANIMATION_MS));
+        expect(page.errors).toEqual([]);
+      } finally {
+        page.stop();
+      }
+    },
+  );
 
   it.each(moves)('does nothing for %s asked after it has gone', async (_, move) => {
     const { controller, unmount, onCameraIdle } = await renderMap();
