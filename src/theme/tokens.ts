@@ -156,6 +156,9 @@ export const Typography = {
   badge: { fontSize: 11, fontWeight: '700', lineHeight: 14 },
   totalLarge: { color: Palette.ink, fontSize: 22, fontWeight: '700', lineHeight: 28 },
   balance: { color: Palette.ink, fontSize: 32, fontWeight: '700', lineHeight: 40 },
+  // Tile and chip labels step down to these when their longest word needs the room.
+  tileLabel: { color: Palette.ink, fontSize: 12, fontWeight: '600', lineHeight: 16 },
+  tileLabelSmall: { color: Palette.ink, fontSize: 11, fontWeight: '600', lineHeight: 14 },
 } as const satisfies Record<string, TextStyle>;
 
 /** Content and fills of a control that cannot be used (Material's disabled roles). */

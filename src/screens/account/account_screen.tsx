@@ -38,6 +38,7 @@ import { forwardChevronIcon } from '../../controls/forward_icons';
 import { DeleteAccountDialog, LanguageSheet, LogoutDialog } from './account_dialogs';
 import { accountMenuCards, type MenuRowData } from './account_menu';
 import { ProfileAvatar } from './profile_avatar';
+import { useFittedStep, wholeWordProps, wholeWordStyle } from '../../hooks/label_fit';
 
 /** The signed-in customer's hub: profile, shortcuts, settings, language, logout and deletion. */
 export function AccountScreen() {
@@ -299,6 +300,10 @@ const _QuickActionsGrid = function QuickActionsGrid(props: {
   );
 };
 
+// A word of a tile's label steps the type down rather than break.
+const TILE_STEPS = [Typography.bodyMedium, Typography.fareLine, Typography.caption] as const;
+const TILE_CHROME = 2 * Spacing.sm;
+
 const _QuickActionTile = function QuickActionTile(props: {
   icon: IconName;
   color: string;
@@ -306,8 +311,10 @@ const _QuickActionTile = function QuickActionTile(props: {
   label: string;
   onPress: () => void;
 }) {
+  const fitted = useFittedStep([props.label], TILE_STEPS, TILE_CHROME);
   return (
     <Pressable
+      onLayout={fitted.onLayout}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
@@ -316,7 +323,11 @@ const _QuickActionTile = function QuickActionTile(props: {
       <View style={[styles.quickBadge, { backgroundColor: props.tile }]}>
         <MaterialCommunityIcons name={props.icon} size={Sizes.iconMd} color={props.color} />
       </View>
-      <Text style={[Typography.bodyMedium, styles.centredText]} numberOfLines={2}>
+      <Text
+        {...wholeWordProps}
+        style={[fitted.step, styles.centredText, wholeWordStyle]}
+        numberOfLines={2}
+      >
         {props.label}
       </Text>
     </Pressable>

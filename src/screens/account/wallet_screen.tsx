@@ -35,6 +35,7 @@ import {
   useStatusTextColors,
 } from '../../theme/app_theme';
 import { useWalletRecharge } from './use_wallet_recharge';
+import { useFittedStep, wholeWordProps, wholeWordStyle } from '../../hooks/label_fit';
 import {
   enteredAmount,
   filterAmountText,
@@ -264,20 +265,32 @@ const _TabBar = function TabBar(props: { selected: Tab; onSelect: (tab: Tab) => 
   );
 };
 
+// An amount is one word: it steps down the type scale rather than break.
+const CHIP_STEPS = [Typography.button, Typography.bodyMedium, Typography.tileLabel] as const;
+const CHIP_CHROME = 2 * (Spacing.xs + Sizes.borderSelected);
+
 const _AmountChip = function AmountChip(props: {
   label: string;
   selected: boolean;
   onPress: () => void;
 }) {
+  const fitted = useFittedStep([props.label], CHIP_STEPS, CHIP_CHROME);
   return (
     <Pressable
+      onLayout={fitted.onLayout}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ selected: props.selected }}
       onPress={props.onPress}
       style={[styles.chip, props.selected && styles.chipSelected]}
     >
-      <Text style={Typography.button}>{props.label}</Text>
+      <Text
+        {...wholeWordProps}
+        style={[fitted.step, styles.chipLabel, wholeWordStyle]}
+        numberOfLines={1}
+      >
+        {props.label}
+      </Text>
     </Pressable>
   );
 };
@@ -398,6 +411,7 @@ const styles = StyleSheet.create({
   chip: {
     flex: 1,
     minHeight: Sizes.chipHeight,
+    paddingHorizontal: Spacing.xs,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: Radii.field,
@@ -405,6 +419,7 @@ const styles = StyleSheet.create({
     borderColor: Palette.border,
     backgroundColor: Palette.fieldFill,
   },
+  chipLabel: { color: Palette.ink },
   chipSelected: {
     borderColor: Palette.brandYellow,
     borderWidth: Sizes.borderSelected,

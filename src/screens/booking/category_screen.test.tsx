@@ -1,6 +1,8 @@
 import { seedBooking, draftOf } from '../../test_support/booking';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import en from '../../../assets/l10n/en.json';
 import { homeCategoriesProvider, welcomeContentProvider } from '../../providers/providers';
 import { overrideAsync } from '../../providers/registry';
@@ -106,6 +108,30 @@ describe('BookingCategoryScreen', () => {
     const rows = [0, 1, 2].map((row) => within(screen.getByTestId(`category-row-${row}`)));
     expect(rows.map((row) => row.getAllByRole('radio').length)).toEqual([3, 3, 1]);
     expect(screen.queryByTestId('category-row-3')).toBeNull();
+  });
+
+  it.each([
+    ['short names', ['Food', 'Comida', 'Kind', 'Box', 'Van'], [3, 2], 14],
+    ['a long word', ['Food', 'Electrodomésticos', 'Kind', 'Box', 'Van'], [2, 2, 1], 12],
+  ])('with %s on a narrow phone: rows of %j, no word broken', async (_, names, rows, size) => {
+    await setup(async () =>
+      names.map((name, index) => new HomeCategory(index + 1, name, undefined)),
+    );
+    await screen.findAllByRole('radio');
+    // The grid of a 320 px phone, less the page padding (the event reaches the grid's handler).
+    fireEvent(screen.getByTestId('category-row-0'), 'layout', {
+      nativeEvent: { layout: { width: 288 } },
+    });
+    const counts = rows.map(
+      (_, row) => within(screen.getByTestId(`category-row-${row}`)).getAllByRole('radio').length,
+    );
+    expect(counts).toEqual(rows);
+    expect(screen.queryByTestId(`category-row-${rows.length}`)).toBeNull();
+    for (const name of names) {
+      const label = screen.getByText(name);
+      expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: size });
+      expect(label.props.textBreakStrategy).toBe('simple');
+    }
   });
 
   it('shows the parcel box for a missing, empty or broken picture', async () => {

@@ -26,8 +26,16 @@ import { Palette, Radii, Sizes, Spacing, Typography, withAlpha } from '../../the
 import { BookingStepper } from './booking_stepper';
 import { CategoryPicture } from './category_picture';
 import { forwardArrowIcon } from '../../controls/forward_icons';
+import { fitTiles, wholeWordProps, wholeWordStyle, type TileFit } from '../../hooks/label_fit';
 
-const COLUMNS = 3;
+// As many columns as hold the longest word of a name, then smaller type steps.
+const COLUMNS = [3, 2] as const;
+const LABEL_STEPS = [
+  { ...Typography.bodyMedium, fontWeight: '600' },
+  Typography.fieldLabel,
+  Typography.tileLabel,
+  Typography.tileLabelSmall,
+] as const;
 // Cards are a little taller than wide.
 const CARD_ASPECT = 0.85;
 
@@ -116,10 +124,13 @@ const _CategoryGrid = function CategoryGrid(props: {
   const window = useWindowDimensions();
   // Until the grid is measured, the window less the page padding is a close guess.
   const [width, setWidth] = useState(window.width - 2 * Spacing.lg);
-  const cardWidth = Math.max(0, (width - (COLUMNS - 1) * Spacing.sm) / COLUMNS);
+  const fit = fitTiles(
+    { width, gap: Spacing.sm, chrome: CARD_CHROME, columns: COLUMNS, steps: LABEL_STEPS },
+    props.categories.map((category) => category.name),
+  );
   const rows: HomeCategory[][] = [];
   props.categories.forEach((category, index) => {
-    if (index % COLUMNS === 0) rows.push([]);
+    if (index % fit.columns === 0) rows.push([]);
     rows[rows.length - 1]?.push(category);
   });
   if (rows.length === 0) return null;
@@ -135,7 +146,7 @@ const _CategoryGrid = function CategoryGrid(props: {
             <_CategorySelectCard
               key={category.id}
               category={category}
-              width={cardWidth}
+              fit={fit}
               selected={category.id === props.selectedId}
               onPress={() => props.onSelect(category.id)}
             />
@@ -148,11 +159,11 @@ const _CategoryGrid = function CategoryGrid(props: {
 
 const _CategorySelectCard = function CategorySelectCard(props: {
   category: HomeCategory;
-  width: number;
+  fit: TileFit;
   selected: boolean;
   onPress: () => void;
 }) {
-  const { category, selected } = props;
+  const { category, selected, fit } = props;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -162,14 +173,19 @@ const _CategorySelectCard = function CategorySelectCard(props: {
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.card,
-        { width: props.width, height: props.width / CARD_ASPECT },
+        { width: fit.tileWidth, height: fit.tileWidth / CARD_ASPECT },
         selected ? styles.cardSelected : styles.cardPlain,
         pressed && styles.pressed,
       ]}
       testID={`category-card-${category.id}`}
     >
       <CategoryPicture icon={category.icon} />
-      <Text style={styles.cardName} numberOfLines={2} ellipsizeMode="tail">
+      <Text
+        {...(fit.fits ? wholeWordProps : undefined)}
+        style={[fit.step, styles.cardName, fit.fits && wholeWordStyle]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
         {category.name}
       </Text>
       {selected ? (
@@ -224,6 +240,9 @@ const _FadeEdge = function FadeEdge() {
   );
 };
 
+// The card's padding and its border when selected (the wider), both sides.
+const CARD_CHROME = 2 * (Spacing.sm + Sizes.borderSelected);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   column: { paddingBottom: Spacing.xl },
@@ -251,7 +270,7 @@ const styles = StyleSheet.create({
     borderColor: Palette.brandYellow,
   },
   pressed: { opacity: 0.85 },
-  cardName: { ...Typography.bodyMedium, fontWeight: '600', textAlign: 'center' },
+  cardName: { textAlign: 'center', alignSelf: 'stretch' },
   checkBadge: {
     position: 'absolute',
     top: -Spacing.xs,

@@ -4,6 +4,12 @@ import { Text } from 'react-native-paper';
 
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import type { IconName } from '../../theme/icon_name';
+import { useFittedStep, wholeWordProps, wholeWordStyle } from '../../hooks/label_fit';
+
+// Smaller steps before a word would be cut; the label may wrap between words.
+const LABEL_STEPS = [Typography.bodyMedium, Typography.fareLine, Typography.caption] as const;
+// Padding, the selected border, the icon and its gap: what the chip gives besides its label.
+const CHIP_CHROME = 2 * (Spacing.sm + Sizes.borderSelected) + Sizes.iconSm + Spacing.xs;
 
 /** One of a row of choices: the address label chips, the schedule's send now or later. */
 export function ChoiceButton(props: {
@@ -13,8 +19,10 @@ export function ChoiceButton(props: {
   onPress: () => void;
 }) {
   const { selected } = props;
+  const fitted = useFittedStep([props.text], LABEL_STEPS, CHIP_CHROME);
   return (
     <Pressable
+      onLayout={fitted.onLayout}
       accessibilityRole="radio"
       accessibilityLabel={props.text}
       accessibilityState={{ checked: selected }}
@@ -31,7 +39,16 @@ export function ChoiceButton(props: {
         size={Sizes.iconSm}
         color={selected ? Palette.darkYellow : Palette.muted}
       />
-      <Text style={[styles.choiceText, selected && styles.choiceTextSelected]} numberOfLines={1}>
+      <Text
+        {...wholeWordProps}
+        style={[
+          fitted.step,
+          styles.choiceText,
+          selected && styles.choiceTextSelected,
+          wholeWordStyle,
+        ]}
+        numberOfLines={2}
+      >
         {props.text}
       </Text>
     </Pressable>
@@ -60,6 +77,6 @@ const styles = StyleSheet.create({
     borderWidth: Sizes.borderSelected,
     borderColor: Palette.brandYellow,
   },
-  choiceText: { ...Typography.bodyMedium, color: Palette.muted, flexShrink: 1 },
+  choiceText: { color: Palette.muted, flexShrink: 1, textAlign: 'center' },
   choiceTextSelected: { color: Palette.ink, fontWeight: '700' },
 });

@@ -26,11 +26,14 @@ import type { AppSettings } from '../../services/app_settings';
 import type { HomeCategory } from '../../services/home_data';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/tokens';
 import { forwardArrowIcon } from '../../controls/forward_icons';
+import { fitTiles, wholeWordProps, wholeWordStyle, type TileFit } from '../../hooks/label_fit';
 
 // Bundled with the app, so the banner never waits for the network.
 const trackingPicture = require('../../../assets/tracking.png') as ImageSourcePropType;
 
-const GRID_COLUMNS = 4;
+// As many columns as hold the longest word of a name, a smaller type step below two.
+const GRID_COLUMNS = [4, 3, 2] as const;
+const LABEL_STEPS = [Typography.tileLabel, Typography.tileLabelSmall] as const;
 // Category cards are taller than wide.
 const CARD_ASPECT = 0.8;
 
@@ -227,10 +230,13 @@ const _CategoryGrid = function CategoryGrid(props: {
   if (categories.status === 'error') return props.failed ?? null;
   if (categories.data.length === 0) return null;
 
-  const cardWidth = Math.max(0, (width - (GRID_COLUMNS - 1) * Spacing.sm) / GRID_COLUMNS);
+  const fit = fitTiles(
+    { width, gap: Spacing.sm, chrome: CARD_CHROME, columns: GRID_COLUMNS, steps: LABEL_STEPS },
+    categories.data.map((category) => category.name),
+  );
   const rows: HomeCategory[][] = [];
   categories.data.forEach((category, index) => {
-    if (index % GRID_COLUMNS === 0) rows.push([]);
+    if (index % fit.columns === 0) rows.push([]);
     rows[rows.length - 1]?.push(category);
   });
   return (
@@ -241,7 +247,7 @@ const _CategoryGrid = function CategoryGrid(props: {
             <_CategoryCard
               key={category.id}
               category={category}
-              width={cardWidth}
+              fit={fit}
               onPress={() => props.onSelect(category)}
             />
           ))}
@@ -253,10 +259,10 @@ const _CategoryGrid = function CategoryGrid(props: {
 
 const _CategoryCard = function CategoryCard(props: {
   category: HomeCategory;
-  width: number;
+  fit: TileFit;
   onPress: () => void;
 }) {
-  const { category } = props;
+  const { category, fit } = props;
   return (
     <Pressable
       accessibilityRole="button"
@@ -264,12 +270,17 @@ const _CategoryCard = function CategoryCard(props: {
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.categoryCard,
-        { width: props.width, height: props.width / CARD_ASPECT },
+        { width: fit.tileWidth, height: fit.tileWidth / CARD_ASPECT },
         pressed && styles.pressed,
       ]}
     >
       <_CategoryIcon icon={category.icon} />
-      <PlainText style={styles.categoryName} numberOfLines={2} ellipsizeMode="tail">
+      <PlainText
+        {...(fit.fits ? wholeWordProps : undefined)}
+        style={[fit.step, styles.categoryName, fit.fits && wholeWordStyle]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
         {category.name}
       </PlainText>
     </Pressable>
@@ -391,6 +402,9 @@ const _QuickActionCard = function QuickActionCard(props: {
   );
 };
 
+// The card's padding and border, both sides.
+const CARD_CHROME = 2 * (Spacing.xs + Sizes.borderThin);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   // Room at the end so the raised disc of the bar never covers the last card.
@@ -461,12 +475,7 @@ const styles = StyleSheet.create({
   categoryIcon: { width: Sizes.homeCategoryIcon, height: Sizes.homeCategoryIcon },
   // Muted grey falls short of 4.5:1 on the tinted panels: their secondary lines are ink.
   tintCaption: { ...Typography.caption, color: Palette.ink },
-  categoryName: {
-    ...Typography.caption,
-    color: Palette.ink,
-    fontWeight: '600',
-    textAlign: 'center',
-  },
+  categoryName: { textAlign: 'center', alignSelf: 'stretch' },
   trust: {
     flexDirection: 'row',
     alignItems: 'center',
