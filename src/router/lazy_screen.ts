@@ -1,5 +1,6 @@
 // Screens load on demand, so the first paint carries only the shell and the screen it shows.
 import { createElement, lazy, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 /** A screen loaded on demand; `preload` fetches it ahead of the first render. */
 export type LazyScreen = ComponentType & { readonly preload: () => Promise<void> };
@@ -53,4 +54,37 @@ export function screen<M>(load: () => Promise<M>, pick: (module: M) => Component
     return createElement(loaded ?? Deferred);
   }
   return Object.assign(Screen, { preload: () => fetchScreen().then(() => undefined) });
+}
+
+/** Runs `task` once the page is idle after its next frame; at once on native. */
+export type IdleScheduler = (task: () => void) => void;
+
+const whenIdle: IdleScheduler = (task) => {
+  // Native calls this right after the app's first render; the bundle is already on the device.
+  if (Platform.OS !== 'web') return task();
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 200);
+  });
+};
+
+/**
+ * Loads the screens' code ahead of their first visit, one per idle slot so no download or
+ * evaluation competes with a frame; a screen already loaded or loading costs nothing.
+ */
+export function preloadWhenIdle(
+  screens: readonly LazyScreen[],
+  schedule: IdleScheduler = whenIdle,
+): void {
+  const queue = [...screens];
+  const next = (): void => {
+    const item = queue.shift();
+    if (!item) return;
+    // A failed download is tried again on the visit itself.
+    void item.preload().then(
+      () => schedule(next),
+      () => schedule(next),
+    );
+  };
+  if (queue.length > 0) schedule(next);
 }

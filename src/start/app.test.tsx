@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import en from '../../assets/l10n/en.json';
 import { PorterraApp } from './app';
+import { Env } from '../config/env';
 import { i18n } from '../config/i18n';
 import { RegistryProvider } from '../providers/hooks';
 import {
@@ -56,6 +57,8 @@ async function shownPath(router: AppRouter, expected: string): Promise<void> {
   await waitFor(() => expect(pathOf(router)).toBe(expected));
 }
 
+// As at launch: a screen the app opens reads it (the screens ahead are loaded, so drawn).
+beforeAll(() => Env.load({}));
 afterEach(() => jest.restoreAllMocks());
 
 describe('PorterraApp navigation', () => {
@@ -78,6 +81,15 @@ describe('PorterraApp navigation', () => {
     const { router } = await launch(true, true);
     await shownPath(router, '/booking');
     expect(router.canGoBack()).toBe(true);
+  });
+
+  it('loads the code of the screens home leads to once it has rendered, each once', async () => {
+    const preloads = (['booking', 'orders', 'account'] as const).map((name) =>
+      jest.spyOn(routeScreens[name], 'preload'),
+    );
+    const { router } = await launch(true);
+    await shownPath(router, '/home');
+    for (const preload of preloads) await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
   });
 
   it('pushes a screen and hands its result back to the caller', async () => {

@@ -23,6 +23,7 @@ import { NotFoundScreen } from '../router/not_found_screen';
 import { NOT_FOUND, type AppRouter, type StackParamList, type StackRoute } from '../router/router';
 import { routePatterns, type LaunchLink } from '../router/routes';
 import { routeScreens } from './route_screens';
+import { preloadNextScreens } from './next_screens';
 import { startSettingsSync } from './settings_sync';
 import { Palette, paperThemeFor, Sizes } from '../theme/app_theme';
 import { firstWindowMetrics } from '../platform/window_metrics';
@@ -138,11 +139,15 @@ const _Navigator = function Navigator(props: {
       documentTitle={{ formatter: () => t('app_name') }}
       onReady={() => {
         router.ready();
-        onRoute?.(router.navigation.getCurrentRoute()?.name);
+        const route = router.navigation.getCurrentRoute()?.name;
+        onRoute?.(route);
+        preloadNextScreens(route);
       }}
       onStateChange={(state) => {
         router.onStateChange(state);
-        onRoute?.(router.navigation.getCurrentRoute()?.name);
+        const route = router.navigation.getCurrentRoute()?.name;
+        onRoute?.(route);
+        preloadNextScreens(route);
       }}
       fallback={<PageLoader />}
     >

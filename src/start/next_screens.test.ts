@@ -1,0 +1,55 @@
+import { waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import type { IdleScheduler } from '../router/lazy_screen';
+import type { RouteName } from '../router/routes';
+import { nextRoutes, preloadNextScreens } from './next_screens';
+import { routeScreens } from './route_screens';
+
+const names = Object.keys(routeScreens) as RouteName[];
+const atOnce: IdleScheduler = (task) => task();
+
+function preloadSpies() {
+  return new Map(names.map((name) => [name, jest.spyOn(routeScreens[name], 'preload')]));
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('preloadNextScreens', () => {
+  it.each<[string, RouteName[]]>([
+    ['bookingSummary', ['home', 'bookingPayment', 'login']],
+    ['bookingPayment', ['home', 'orderTracking']],
+    ['welcome', ['home']],
+  ])('from %s loads %p, each once', async (route, expected) => {
+    const spies = preloadSpies();
+    preloadNextScreens(route, atOnce);
+    const loaded = () => names.filter((name) => spies.get(name)!.mock.calls.length > 0);
+    // Each waits for the one before.
+    await waitFor(() => expect(loaded().sort()).toEqual([...expected].sort()));
+    for (const name of expected) expect(spies.get(name)).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['notFound', 'toString', undefined])('loads nothing from %p', (route) => {
+    const spies = preloadSpies();
+    preloadNextScreens(route, atOnce);
+    for (const spy of spies.values()) expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+// The table follows the screens: each route a screen's own code opens is loaded ahead of it.
+describe('nextRoutes', () => {
+  const table = readFileSync(join(__dirname, 'route_screens.ts'), 'utf8');
+  const fileOf = (name: RouteName) => {
+    const match = new RegExp(`\\n  ${name}: screen\\(\\s*\\(\\) => import\\('([^']+)'\\)`).exec(
+      table,
+    );
+    if (!match?.[1]) throw new Error(`no import for ${name}`);
+    return join(__dirname, `${match[1]}.tsx`);
+  };
+  it.each(names)('covers what %s opens', (name) => {
+    const source = readFileSync(fileOf(name), 'utf8');
+    const opened = [...source.matchAll(/\b(?:go|push|signedInPush)\(\s*'(\w+)'/g)].map((m) => m[1]);
+    for (const route of opened) expect([name, 'home', ...nextRoutes[name]]).toContain(route);
+  });
+});

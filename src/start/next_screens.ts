@@ -1,0 +1,58 @@
+// The screens a customer can open from each screen, loaded while they look at it, so the next
+// screen is drawn at once instead of behind the page loader.
+import { preloadWhenIdle, type IdleScheduler } from '../router/lazy_screen';
+import type { RouteName } from '../router/routes';
+import { routeScreens } from './route_screens';
+
+const SIGN_IN: RouteName[] = ['login'];
+
+// Home is one step from everywhere (the bar's back lands there when nothing is below).
+export const nextRoutes: Readonly<Record<RouteName, readonly RouteName[]>> = {
+  welcome: ['home'],
+  home: [
+    'booking',
+    'bookingPickup',
+    'orderTracking',
+    'orders',
+    'account',
+    'notifications',
+    ...SIGN_IN,
+  ],
+  booking: ['bookingPickup', ...SIGN_IN],
+  bookingPickup: ['bookingDropoff', ...SIGN_IN],
+  bookingDropoff: ['bookingSummary', ...SIGN_IN],
+  bookingSummary: ['bookingPayment', ...SIGN_IN],
+  bookingPayment: ['orderTracking'],
+  orders: ['orderTracking', 'orderDetail', ...SIGN_IN],
+  orderTracking: ['account'],
+  orderDetail: ['orderTracking'],
+  account: [
+    'personalInformation',
+    'notifications',
+    'orders',
+    'savedAddresses',
+    'wallet',
+    'helpSupport',
+    'inviteEarn',
+  ],
+  notifications: ['orderDetail'],
+  personalInformation: [],
+  savedAddresses: [],
+  wallet: [],
+  helpSupport: [],
+  inviteEarn: [],
+  login: ['signup', 'forgotPassword', 'otpVerify'],
+  signup: ['otpVerify'],
+  forgotPassword: ['otpVerify'],
+  otpVerify: ['login'],
+};
+
+/** Loads, once the app is idle, the code of the screens reachable from `route`. */
+export function preloadNextScreens(route: string | undefined, schedule?: IdleScheduler): void {
+  if (!route || !Object.hasOwn(nextRoutes, route)) return;
+  const names = new Set<RouteName>(['home', ...nextRoutes[route as RouteName]]);
+  preloadWhenIdle(
+    [...names].map((name) => routeScreens[name]),
+    schedule,
+  );
+}
