@@ -81,7 +81,12 @@ interface ScreenCase {
   readonly name: string;
   readonly signedIn: boolean;
   /** Opens the screen and waits until what it loads is shown. */
-  readonly open: (page: Page, t: Texts, language: Language) => Promise<void>;
+  readonly open: (
+    page: Page,
+    t: Texts,
+    language: Language,
+    request: APIRequestContext,
+  ) => Promise<void>;
   /** The screen's main button, once open. */
   readonly main?: (page: Page, t: Texts) => Locator;
 }
@@ -160,6 +165,18 @@ const SCREENS: readonly ScreenCase[] = [
     },
   },
   {
+    // Its amount chips share a row four ways.
+    name: 'wallet',
+    signedIn: true,
+    open: async (page, _t, _language, request) => {
+      // A sign of three letters makes each amount one long word.
+      const response = await request.post('/__test/settings', { data: { currency_sign: 'US$' } });
+      expect(response.ok()).toBe(true);
+      await page.goto('/account/wallet');
+      await expect(byTestId(page, 'wallet-balance')).toBeVisible();
+    },
+  },
+  {
     name: 'login',
     signedIn: false,
     open: async (page) => {
@@ -170,6 +187,8 @@ const SCREENS: readonly ScreenCase[] = [
   },
 ];
 
+const SCREEN_PICKUP = SCREENS.find((screen) => screen.name === 'pickup') ?? SCREENS[0]!;
+
 async function openScreen(
   page: Page,
   request: APIRequestContext,
@@ -178,7 +197,7 @@ async function openScreen(
 ) {
   await startIn(page, language);
   if (screen.signedIn) await signIn(page, request);
-  await screen.open(page, TEXTS[language], language);
+  await screen.open(page, TEXTS[language], language, request);
 }
 
 /**
@@ -346,6 +365,51 @@ test.describe('odd texts are shown as typed and inside the screen', () => {
     await expectShownAsTyped(page, ODD_ADDRESS.formatted_address);
     expect(await pastTheEdge(page)).toEqual([]);
   });
+});
+
+/** The chips whose label is cut short or spills out of the chip. */
+function clippedLabels(chips: Locator): Promise<string[]> {
+  return chips.evaluateAll((elements) =>
+    elements.flatMap((chip) => {
+      // The innermost element that reads the chip's name (its icon is a text of its own).
+      const name = chip.getAttribute('aria-label') ?? '';
+      const label = Array.from(chip.querySelectorAll('*'))
+        .filter((element) => element.textContent === name)
+        .pop();
+      if (!label) return [`${chip.textContent} has no label`];
+      const box = chip.getBoundingClientRect();
+      const text = label.getBoundingClientRect();
+      const whole = label.scrollWidth <= label.clientWidth;
+      const inside = text.left >= box.left - 0.5 && text.right <= box.right + 0.5;
+      return whole && inside ? [] : [chip.textContent ?? ''];
+    }),
+  );
+}
+
+test.describe('chips hold their labels whole', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('wallet amounts in a long sign', async ({ page, request }) => {
+    const response = await request.post('/__test/settings', { data: { currency_sign: 'US$' } });
+    expect(response.ok()).toBe(true);
+    await signIn(page, request);
+    await page.goto('/account/wallet');
+    const chips = shown(page.getByRole('button', { name: /^US\$\d+\.00$/ }));
+    await expect(chips).toHaveCount(4);
+    expect(await clippedLabels(chips)).toEqual([]);
+    expect(await pastTheEdge(page)).toEqual([]);
+  });
+
+  for (const language of ['en', 'es', 'ar'] as const) {
+    test(`address labels in ${language}`, async ({ page, request }) => {
+      await openScreen(page, request, SCREEN_PICKUP, language);
+      const t = TEXTS[language].booking;
+      const names = [t.address_label_home, t.address_label_office, t.address_label_other];
+      const chips = shown(page.getByRole('radio', { name: new RegExp(`^(${names.join('|')})$`) }));
+      await expect(chips).toHaveCount(3);
+      expect(await clippedLabels(chips)).toEqual([]);
+    });
+  }
 });
 
 // ---- The main button at a small phone and a large tablet ----

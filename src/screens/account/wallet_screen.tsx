@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -35,7 +43,7 @@ import {
   useStatusTextColors,
 } from '../../theme/app_theme';
 import { useWalletRecharge } from './use_wallet_recharge';
-import { useFittedStep, wholeWordProps, wholeWordStyle } from '../../hooks/label_fit';
+import { fitTiles, wholeWordProps, wholeWordStyle, type TileFit } from '../../hooks/label_fit';
 import {
   enteredAmount,
   filterAmountText,
@@ -100,16 +108,11 @@ export function WalletScreen() {
           <Text style={Typography.sheetTitle} accessibilityRole="header">
             {t('account.recharge_amount')}
           </Text>
-          <View style={styles.chips}>
-            {PRESET_AMOUNTS.map((preset) => (
-              <_AmountChip
-                key={preset}
-                label={settings.format(preset)}
-                selected={amount === preset}
-                onPress={() => setAmountText(String(preset))}
-              />
-            ))}
-          </View>
+          <_AmountChips
+            labels={PRESET_AMOUNTS.map((preset) => settings.format(preset))}
+            selected={PRESET_AMOUNTS.findIndex((preset) => preset === amount)}
+            onSelect={(index) => setAmountText(String(PRESET_AMOUNTS[index]))}
+          />
           <TextInput
             {...fieldStyle}
             accessibilityLabel={t('account.enter_custom_amount')}
@@ -265,28 +268,56 @@ const _TabBar = function TabBar(props: { selected: Tab; onSelect: (tab: Tab) => 
   );
 };
 
-// An amount is one word: it steps down the type scale rather than break.
+// An amount is one word: the chips take fewer to a row, then a smaller type, rather than break it.
+const CHIP_COLUMNS = [4, 2] as const;
 const CHIP_STEPS = [Typography.button, Typography.bodyMedium, Typography.tileLabel] as const;
 const CHIP_CHROME = 2 * (Spacing.xs + Sizes.borderSelected);
 
+const _AmountChips = function AmountChips(props: {
+  labels: readonly string[];
+  /** The index of the chosen amount, -1 for none. */
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const window = useWindowDimensions();
+  // Until the row is measured, the window less the page padding is a close guess.
+  const [width, setWidth] = useState(window.width - 2 * Spacing.lg);
+  const fit = fitTiles(
+    { width, gap: Spacing.sm, chrome: CHIP_CHROME, columns: CHIP_COLUMNS, steps: CHIP_STEPS },
+    props.labels,
+  );
+  return (
+    <View style={styles.chips} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {props.labels.map((label, index) => (
+        <_AmountChip
+          key={label}
+          label={label}
+          fit={fit}
+          selected={index === props.selected}
+          onPress={() => props.onSelect(index)}
+        />
+      ))}
+    </View>
+  );
+};
+
 const _AmountChip = function AmountChip(props: {
   label: string;
+  fit: TileFit;
   selected: boolean;
   onPress: () => void;
 }) {
-  const fitted = useFittedStep([props.label], CHIP_STEPS, CHIP_CHROME);
   return (
     <Pressable
-      onLayout={fitted.onLayout}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ selected: props.selected }}
       onPress={props.onPress}
-      style={[styles.chip, props.selected && styles.chipSelected]}
+      style={[styles.chip, { width: props.fit.tileWidth }, props.selected && styles.chipSelected]}
     >
       <Text
         {...wholeWordProps}
-        style={[fitted.step, styles.chipLabel, wholeWordStyle]}
+        style={[props.fit.step, styles.chipLabel, wholeWordStyle]}
         numberOfLines={1}
       >
         {props.label}
@@ -407,9 +438,8 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomColor: Palette.brandYellow },
   tabIdle: { color: Palette.muted },
   column: { padding: Spacing.lg, gap: Spacing.lg },
-  chips: { flexDirection: 'row', gap: Spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {
-    flex: 1,
     minHeight: Sizes.chipHeight,
     paddingHorizontal: Spacing.xs,
     alignItems: 'center',
