@@ -8,6 +8,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
 import {
   afterWelcome,
   fillIds,
@@ -63,6 +65,9 @@ export class AppRouter {
   private readonly pending = new Map<string, (result: unknown) => void>();
   /** Navigations asked for while the navigator was still mounting, in order. */
   private readonly early: NavigationAction[] = [];
+  /** Navigations asked for while the browser walks back over a replaced stack, in order. */
+  private held: NavigationAction[] | undefined;
+  private readonly browser = Platform.OS === 'web' ? browserHistory() : undefined;
 
   constructor(private readonly options: RouterOptions) {}
 
@@ -78,10 +83,40 @@ export class AppRouter {
     return match ? this.routeTo(match.name, match.params) : notFound(path);
   }
 
-  /** Replaces the whole stack with the route. */
+  /**
+   * Replaces the whole stack with the route. On the web the browser's entries of the screens
+   * below go as well, so its back and forward cannot return into them (a placed booking):
+   * back from the route leads to the stack's first entry, where the app began.
+   */
   go<N extends RouteName>(name: N, ...args: NavigateArgs<N>): void {
     const route = this.routeTo(name, args[0] ?? {});
-    this.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+    const reset = CommonActions.reset({ index: 0, routes: [route] });
+    const below = this.navigation.isReady() ? (this.navigation.getRootState()?.index ?? 0) : 0;
+    if (!this.browser || this.held || below <= 0) return this.dispatch(reset);
+    const held: NavigationAction[] = [reset];
+    this.held = held;
+    this.browser.dropBelow(below, () => this.release(held));
+  }
+
+  // One at a time, each after the navigator has shown the one before: in one render the
+  // address would take only the last, and a screen pushed meanwhile would get no entry.
+  private release(held: NavigationAction[]): void {
+    const action = held.shift();
+    if (!action) {
+      this.held = undefined;
+      return;
+    }
+    const before = this.navigation.getRootState();
+    const next = () => setTimeout(() => this.release(held), 0);
+    const off = this.navigation.addListener('state', () => {
+      off();
+      next();
+    });
+    this.navigation.dispatch(action);
+    if (this.navigation.getRootState() === before) {
+      off();
+      next();
+    }
   }
 
   /** Opens the route on top; resolves with what it closes with (`back(result)`), else undefined. */
@@ -115,7 +150,8 @@ export class AppRouter {
   // A screen that mounts with the navigator (a tap queued on the first paint, served as the
   // app's home mounts) runs its effects before the navigator's own, when a dispatch is dropped.
   private dispatch(action: NavigationAction): void {
-    if (this.navigation.isReady()) this.navigation.dispatch(action);
+    if (this.held) this.held.push(action);
+    else if (this.navigation.isReady()) this.navigation.dispatch(action);
     else this.early.push(action);
   }
 
@@ -173,6 +209,47 @@ export class AppRouter {
  */
 export function backOrHome(router: Pick<AppRouter, 'back' | 'go'>): void {
   if (!router.back()) router.go('home');
+}
+
+interface BrowserHistory {
+  /** Goes back `below` entries and re-adds the current one there, dropping those between. */
+  dropBelow(below: number, then: () => void): void;
+}
+
+// The walk back is the router's own: the navigator must not follow it to the screen below.
+// Listening from the router's creation, before the navigator's, lets it keep the event.
+function browserHistory(): BrowserHistory | undefined {
+  if (typeof window === 'undefined' || !window.history) return undefined;
+  let landed: (() => void) | undefined;
+  // Entries before this length are another page's (or this one's before a reload): the walk
+  // never leaves the app.
+  const before = window.history.length;
+  window.addEventListener('popstate', (event) => {
+    if (!landed) return;
+    event.stopImmediatePropagation();
+    landed();
+  });
+  return {
+    dropBelow(below, then) {
+      const count = Math.min(below, window.history.length - before);
+      if (count <= 0) return then();
+      // The navigator's record of the current entry (its history state) comes along, so it
+      // goes on keeping this entry as it was.
+      const entry: unknown = window.history.state;
+      const { pathname, search, hash } = window.location;
+      const finish = (walked: boolean) => {
+        clearTimeout(timer);
+        landed = undefined;
+        // A push drops every entry after the one walked back to.
+        if (walked) window.history.pushState(entry, '', `${pathname}${search}${hash}`);
+        then();
+      };
+      // Without as many entries to walk back over, the browser stays and says nothing.
+      const timer = setTimeout(() => finish(false), 1000);
+      landed = () => finish(true);
+      window.history.go(-count);
+    },
+  };
 }
 
 export function buildRouter(options: RouterOptions): AppRouter {
