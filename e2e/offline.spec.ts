@@ -112,8 +112,8 @@ test('never repeats a cancellation that failed offline', async ({ page, context,
     .toContain('GET /api/orders/1004');
   const sent = (await backend.requests(request)).filter((r) => r.method === 'POST');
   expect(sent).toEqual([]);
-  // Right after the reconnection's poll the closed dialog can show again for a frame (a known
-  // glitch, noted): the screen's own button is what must be usable.
+  // Back online the poll now goes at once, inside the closed dialog's fade out: the screen's
+  // own button is what must be usable.
   await expect(page.getByTestId('cancel-dialog-surface')).toHaveCount(0);
   await expect(button(page, en.tracking.cancel_order)).toBeEnabled();
 });
