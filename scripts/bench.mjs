@@ -2,7 +2,8 @@
 // customer feels: cold loads against the blank app (the welcome text, home's first category,
 // home after tapping "get started" the moment it shows), the script fetched before the
 // welcome is ready, Lighthouse's mobile scores, bundle sizes, the requests of a launch,
-// re-renders during a rider glide, and a long order list. Prints a table and writes
+// re-renders during a rider glide, a long order list, and each tap of the main journey (tap to
+// content and INP, at 1× and 4× CPU) beside a blank page's one push. Prints a table and writes
 // bench/results.json. A benchmark, not a test: it fails only when it cannot measure.
 // Customers get a production build, so that is what the cold loads, sizes and Lighthouse
 // measure; the glide is counted in a test build, whose views report their renders.
@@ -17,10 +18,12 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
+import { measureTaps, TAP_NAMES, TAP_RATES } from './bench_taps.mjs';
 import { chromiumPath, exportEnv, measureBundle, root } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 5);
 const appRoot = path.resolve(process.env.BENCH_APP_ROOT ?? root);
 const PORT = Number(process.env.BENCH_PORT ?? 18790);
 const BLANK_PORT = PORT + 1;
@@ -366,6 +369,17 @@ try {
     await context.close();
   }
 
+  step(`taps of the main journey: ${TAP_RUNS} rounds at ${TAP_RATES.join('× and ')}× CPU`);
+  await control('/reset', { scenario: 'default' });
+  const taps = await measureTaps({
+    browser,
+    base,
+    blankBase: `http://127.0.0.1:${BLANK_PORT}`,
+    en,
+    runs: TAP_RUNS,
+    median,
+  });
+
   step(`order list: ${ORDERS} orders scrolled to the end`);
   await control('/reset', { scenario: 'default' });
   for (let left = ORDERS; left > 0; left -= 500) {
@@ -451,6 +465,7 @@ try {
     launchRequests: { sent: launchRequests, repeated },
     glide,
     orderList: list,
+    taps,
   };
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
   fs.writeFileSync(
@@ -517,6 +532,14 @@ try {
       `${list.pagesRequested} pages, at most ${list.maxRequestsPerPage} request per page${list.pagesRequestedAgain.length ? ` (again: ${list.pagesRequestedAgain.join(', ')})` : ''}`,
       `JS heap ${kb(list.heapBeforeBytes)} → ${kb(list.heapAfterBytes)}`,
     ],
+    ...['blank', ...Object.keys(TAP_NAMES)].map((name) => [
+      name === 'blank' ? 'tap to content / INP: blank push' : `tap: ${TAP_NAMES[name]}`,
+      ...TAP_RATES.map((rate) => {
+        const { contentMs, inpMs } = taps.median[`${rate}x`][name];
+        return `${rate}× CPU ${ms(contentMs)} / INP ${inpMs < 16 ? '< 16 ms' : ms(inpMs)}`;
+      }),
+      name === 'blank' ? `median of ${taps.runs}` : '',
+    ]),
   ];
   const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
   console.log('');
