@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import {
@@ -16,12 +16,8 @@ import {
 } from '../../flows/confirm_recharge';
 import { showMessage } from '../../hooks/messages';
 import { useIsShown } from '../../hooks/use_is_shown';
-import { useRead, useRegistry } from '../../providers/hooks';
-import {
-  rechargeProvider,
-  walletBalanceChanged,
-  walletServiceProvider,
-} from '../../providers/providers';
+import { useRead, useRecharge, useRegistry } from '../../providers/hooks';
+import { walletBalanceChanged, walletServiceProvider } from '../../providers/providers';
 import { ApiException } from '../../services/api_exception';
 import type { HeldRecharge } from '../../services/held_payments';
 import type { RechargeGateway } from './wallet_recharge';
@@ -50,8 +46,7 @@ export function useWalletRecharge(onCredited: () => void): WalletRecharge {
   const wallet = useRead(walletServiceProvider);
   const isShown = useIsShown();
   // Never paid again: a held recharge is only confirmed again.
-  const owner = useRead(rechargeProvider);
-  const recharge = useSyncExternalStore(owner.subscribe, owner.snapshot, owner.snapshot);
+  const [recharge, owner] = useRecharge();
   const paidRecharge = recharge.held;
   // A confirmation sent from an earlier visit and still on its way: this visit waits for it.
   const [joined] = useState(() => confirmationUnderway(owner));
