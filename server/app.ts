@@ -45,6 +45,8 @@ export interface ServerOptions {
   scenario?: string;
   /** Checks Razorpay signatures; the stand-in's test secret when left out. */
   razorpayKeySecret?: string;
+  /** Other origins of the app's pages, where a hosted checkout may return (APP_ORIGINS). */
+  appOrigins?: readonly string[];
 }
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -102,6 +104,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     closing: closing.signal,
     log: lineSink(options.logger),
     razorpayKeySecret: options.razorpayKeySecret || DEMO_RAZORPAY_KEY_SECRET,
+    appOrigins: options.appOrigins ?? [],
   };
   // Brotli or gzip for whatever the browser accepts: scripts, pages and JSON shrink to a
   // quarter or less. Small answers go as they are.

@@ -12,4 +12,9 @@ export interface ServerContext {
   log: (line: string) => void;
   /** The secret Razorpay checkout signatures are checked with. */
   razorpayKeySecret: string;
+  /**
+   * Origins besides the stand-in's own that serve the app's pages (the Expo dev server): a
+   * hosted checkout may return to them, and to no other.
+   */
+  appOrigins?: readonly string[];
 }

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { defaultStaticDir } from './app';
-import { type CliOptions, parseArgs } from './main';
+import { type CliOptions, listOf, parseArgs } from './main';
 
 describe('parseArgs', () => {
   it.each<[string[], Record<string, string>, Partial<CliOptions>]>([
@@ -27,5 +27,16 @@ describe('parseArgs', () => {
 
   it('refuses a PORT that is not a port', () => {
     expect(() => parseArgs([], { PORT: 'abc' })).toThrow(/PORT/);
+  });
+});
+
+describe('listOf (APP_ORIGINS)', () => {
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    ['http://localhost:8081', ['http://localhost:8081']],
+    [' http://a.test , ,http://b.test ', ['http://a.test', 'http://b.test']],
+  ])('%p gives %j', (text, list) => {
+    expect(listOf(text)).toEqual(list);
   });
 });

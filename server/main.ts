@@ -49,6 +49,14 @@ export function parseArgs(
   return options;
 }
 
+/** "a, b" as ["a", "b"]: the APP_ORIGINS list. */
+export function listOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 async function main(): Promise<void> {
   let options: CliOptions;
   try {
@@ -63,6 +71,7 @@ async function main(): Promise<void> {
     staticDir: options.staticDir,
     logger: true,
     razorpayKeySecret: process.env.RAZORPAY_KEY_SECRET,
+    appOrigins: listOf(process.env.APP_ORIGINS),
   });
   const address = await app.listen({ host: '127.0.0.1', port: options.port });
   console.log(

@@ -39,6 +39,8 @@ export interface PaymentSession {
   clientSecret?: string;
   /** Razorpay: the payment its checkout made for the order, which the signature covers. */
   gatewayPaymentId?: string;
+  /** Hosted checkouts: the app's page the checkout returns to, when the app named one. */
+  returnUrl?: string;
 }
 
 export interface PaymentsState {

@@ -376,3 +376,112 @@ describe('hosted checkout', () => {
     expect(res.body).not.toContain('<b>odd');
   });
 });
+
+describe('the return to the app (callback_url, web build)', () => {
+  const own = 'http://127.0.0.1:8080';
+  const recharge = {
+    paystack: '/api/wallet/recharge/paystack/initialize',
+    flutterwave: '/api/wallet/recharge/flutterwave/initialize',
+  } as const;
+
+  /** Opens a hosted checkout with `callback_url`; answers the response. */
+  const open = (path: string, body: Json, callback: unknown) =>
+    customer.call('POST', path, { ...body, callback_url: callback });
+
+  /** Presses a button of the page as the page's own origin would post it. */
+  async function press(url: string, action: 'pay' | 'cancel', host = '127.0.0.1:8080') {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${new URL(url).pathname}/${action}`,
+      headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(303);
+    return String(res.headers.location);
+  }
+
+  it.each([
+    ['an order', openers.paystack, booking, 'pay', 'success'],
+    ['an order', openers.flutterwave, booking, 'cancel', 'cancelled'],
+    ['a recharge', recharge.paystack, { amount: 20 }, 'pay', 'success'],
+    ['a recharge', recharge.flutterwave, { amount: 20 }, 'cancel', 'cancelled'],
+  ] as const)(
+    '%s opened at %s returns the top window to the app, its query kept, on %s',
+    async (_, path, body, action, status) => {
+      const res = await open(path, body, `${own}/payment/return?from=checkout`);
+      expect(res.statusCode).toBe(200);
+      const { authorization_url, reference, tx_ref } = res.json<{ data: Json }>().data;
+      const ref = String(reference ?? tx_ref);
+      const location = await press(String(authorization_url), action);
+      expect(location).toBe(
+        `${own}/payment/return?from=checkout&status=${status}&reference=${ref}`,
+      );
+      // Reopening the answered page ends there too.
+      const reopened = await app.inject({
+        method: 'GET',
+        url: new URL(String(authorization_url)).pathname,
+        headers: { host: '127.0.0.1:8080' },
+      });
+      expect(reopened.headers.location).toBe(location);
+    },
+  );
+
+  it('returns to a configured origin of the app (the dev server)', async () => {
+    await app.close();
+    app = buildServer({ testMode: true, appOrigins: ['http://localhost:8081'] });
+    customer = await demoCustomer(app);
+    await control('/wallet', { balance: 0 });
+    const res = await open(openers.paystack, booking, 'http://localhost:8081/payment/return');
+    const { authorization_url, reference } = res.json<{ data: Json }>().data;
+    expect(await press(String(authorization_url), 'pay')).toBe(
+      `http://localhost:8081/payment/return?status=success&reference=${String(reference)}`,
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['another origin', 'https://pay.example.test/payment/return'],
+    ['a look-alike host', 'http://127.0.0.1:8080.example.test/payment/return'],
+    ['another port', 'http://127.0.0.1:9090/payment/return'],
+    ['https for the http origin', 'https://127.0.0.1:8080/payment/return'],
+    ['credentials before the host', 'http://user:pw@127.0.0.1:8080/payment/return'],
+    ['a protocol-relative address', '//example.test/payment/return'],
+    ['a path alone', '/payment/return'],
+    ['script', 'javascript:alert(1)'],
+    ['a number', 7],
+  ])('refuses %s as callback_url', async (_, callback) => {
+    const res = await open(openers.paystack, booking, callback);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({
+      message: "The callback_url must be a page of the app's own origin.",
+      errors: { callback_url: expect.any(Array) },
+    });
+  });
+
+  it('still ends at its own callback when the page is reached at another origin', async () => {
+    // Opened under a Host of the caller's choosing: the page customers reach has another.
+    const res = await app.inject({
+      method: 'POST',
+      url: openers.paystack,
+      headers: {
+        host: 'evil.example.test',
+        authorization: `Bearer ${customer.token}`,
+        'content-type': 'application/json',
+      },
+      payload: JSON.stringify({ ...booking, callback_url: 'http://evil.example.test/r' }),
+    });
+    expect(res.statusCode).toBe(200);
+    const { authorization_url, reference } = res.json<{ data: Json }>().data;
+    expect(await press(String(authorization_url), 'pay')).toBe(
+      `/payment/callback?status=success&reference=${String(reference)}`,
+    );
+  });
+
+  it('leaves card and Razorpay openings and the native return as they were', async () => {
+    const intent = await open(openers.stripe, booking, 'https://pay.example.test/');
+    expect(intent.statusCode).toBe(200);
+    const checkout = await customer.data<Json>('POST', openers.paystack, booking);
+    expect(await press(String(checkout.authorization_url), 'pay')).toBe(
+      `/payment/callback?status=success&reference=${String(checkout.reference)}`,
+    );
+  });
+});

@@ -1,6 +1,7 @@
 // /api/payment/*: the gateways' public keys and payments opened for a booking, priced here
 // from the booking itself. Also the hosted checkout pages of Paystack and Flutterwave that the
-// app shows in its web view; they end at /payment/callback?status=…&reference=….
+// app shows in its web view; they end at /payment/callback?status=…&reference=…, or at the
+// app's own return page (`callback_url`, web build) when it is of an allowed origin.
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -38,14 +39,54 @@ export interface PaymentPurpose {
   walletPart: number;
 }
 
+/**
+ * The origins a checkout may return to: the page's own (where the stand-in serves the web
+ * build) and the configured ones. Any other would make the checkout an open redirect.
+ */
+function returnOrigins(context: ServerContext, request: FastifyRequest): Set<string> {
+  return new Set([originOf(request), ...(context.appOrigins ?? [])]);
+}
+
+/** `url` when it is an http(s) page of an allowed origin, without credentials; else undefined. */
+export function allowedReturn(url: string, origins: ReadonlySet<string>): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
+  if (parsed.username !== '' || parsed.password !== '') return undefined;
+  return origins.has(parsed.origin) ? parsed.href : undefined;
+}
+
+/** The opening's `callback_url`, for a hosted checkout only; a foreign one is refused. */
+function readReturnUrl(
+  context: ServerContext,
+  request: FastifyRequest,
+  gateway: Gateway,
+): string | undefined {
+  const body = isJsonObject(request.body) ? request.body : {};
+  const given = body.callback_url;
+  if (given === undefined || given === null || !hostedGateways.includes(gateway)) return undefined;
+  const allowed =
+    typeof given === 'string' ? allowedReturn(given, returnOrigins(context, request)) : undefined;
+  if (allowed === undefined) {
+    throw refused('callback_url', "The callback_url must be a page of the app's own origin.");
+  }
+  return allowed;
+}
+
 /** Opens a payment with the gateway and answers what its client needs to collect it. */
 export function openPayment(
-  { store, clock }: ServerContext,
+  context: ServerContext,
   request: FastifyRequest,
   customerId: number,
   gateway: Gateway,
   what: PaymentPurpose,
 ): JsonObject {
+  const { store, clock } = context;
+  const returnUrl = readReturnUrl(context, request, gateway);
   const reference = newReference(gateway);
   const { payments } = store.state;
   const clientSecret = `${reference}_secret_${newReference('stripe').slice(3)}`;
@@ -62,6 +103,7 @@ export function openPayment(
     used: false,
     createdAt: clock().toISOString(),
     ...(gateway === 'stripe' ? { clientSecret } : {}),
+    ...(returnUrl !== undefined ? { returnUrl } : {}),
   });
   const payable_amount = what.amount;
   const checkoutUrl = `${originOf(request)}/checkout/${gateway}/${reference}`;
@@ -297,9 +339,20 @@ const callbackStatus: Record<Exclude<PaymentOutcome, 'open'>, string> = {
   failed: 'failed',
 };
 
-function callbackUrl(session: PaymentSession): string {
+/**
+ * Where the checkout ends: the app's return page when it named one that is still of an allowed
+ * origin for this very page (its Host may differ from the opening's), else the backend's own.
+ */
+function callbackUrl(session: PaymentSession, origins: ReadonlySet<string>): string {
   const status = session.outcome === 'open' ? 'pending' : callbackStatus[session.outcome];
-  return `/payment/callback?status=${status}&reference=${encodeURIComponent(session.reference)}`;
+  const allowed = session.returnUrl && allowedReturn(session.returnUrl, origins);
+  if (!allowed) {
+    return `/payment/callback?status=${status}&reference=${encodeURIComponent(session.reference)}`;
+  }
+  const url = new URL(allowed);
+  url.searchParams.set('status', status);
+  url.searchParams.set('reference', session.reference);
+  return url.href;
 }
 
 // Maps, as these are looked up by text from the request.
@@ -316,7 +369,8 @@ const callbackTexts = new Map<string, [string, string]>([
 ]);
 
 /** Pages outside /api: the hosted checkouts and the page they end on. */
-export function registerCheckoutPages(app: FastifyInstance, { store }: ServerContext): void {
+export function registerCheckoutPages(app: FastifyInstance, context: ServerContext): void {
+  const { store } = context;
   // The pages' buttons post forms; what they hold is not read.
   app.register(formbody);
 
@@ -335,7 +389,9 @@ export function registerCheckoutPages(app: FastifyInstance, { store }: ServerCon
         .type('text/html; charset=utf-8')
         .send(page('Checkout not found', text));
     }
-    if (session.outcome !== 'open') return reply.redirect(callbackUrl(session), 303);
+    if (session.outcome !== 'open') {
+      return reply.redirect(callbackUrl(session, returnOrigins(context, request)), 303);
+    }
     const name = gatewayNames[session.gateway];
     const action = (verb: string) =>
       `/checkout/${session.gateway}/${encodeURIComponent(session.reference)}/${verb}`;
@@ -363,7 +419,7 @@ export function registerCheckoutPages(app: FastifyInstance, { store }: ServerCon
     if (!session || !outcome) throw notFound('No such checkout.');
     // The first answer is final: a second press cannot turn a cancelled payment into a paid one.
     if (session.outcome === 'open') session.outcome = outcome;
-    return reply.redirect(callbackUrl(session), 303);
+    return reply.redirect(callbackUrl(session, returnOrigins(context, request)), 303);
   });
 
   app.get('/payment/callback', async (request, reply) => {
