@@ -9,6 +9,7 @@ import type { RouteName } from '../router/routes';
 import { RechargeOwner, type RechargeKeeper } from './wallet_providers';
 import { BookingOwner, type BookingKeeper } from './booking_providers';
 import { HeldPaymentStore } from '../services/held_payments';
+import { RecentPlaces, RecentPlacesStore, type RecentPlace } from '../services/recent_places';
 import { fetchWorkingHours, type WorkingHours } from '../services/working_hours';
 import { AddressService, type SavedAddress } from '../services/address_service';
 import { ApiClient, createHttpClient } from '../services/api_client';
@@ -297,6 +298,27 @@ export const rechargeProvider: PlainProvider<RechargeOwner> = plainProvider(
   { scope: 'session' },
 );
 
+/** Where each customer's recent places are kept on the device. */
+export const recentPlacesStoreProvider = plainProvider(
+  'recentPlacesStoreProvider',
+  () => new RecentPlacesStore(secureStore),
+);
+
+/** The places the session's customer last confirmed, read from the device under their id. */
+export const recentPlacesProvider: PlainProvider<RecentPlaces> = plainProvider(
+  'recentPlacesProvider',
+  (ref) => {
+    const store = ref.read(recentPlacesStoreProvider);
+    const keeper = customerKeeper(
+      ref.watch(sessionCustomerProvider),
+      (id, places: readonly RecentPlace[] | undefined) => store.save(id, places),
+      (id) => store.read(id),
+    );
+    return new RecentPlaces(keeper, ref.session);
+  },
+  { scope: 'session' },
+);
+
 /** Fetched once per app run; a failure stays too, and scheduling then goes without limits. */
 export const workingHoursProvider: AsyncProvider<WorkingHours> = asyncProvider(
   'workingHoursProvider',
@@ -370,11 +392,26 @@ export const sessionRefusedProvider: StateCell<boolean> = stateCell(
 
 /**
  * Everything kept for one customer goes with their session, whole; the next one must find none
- * of it. What they hold on the device stays under their id for their own next sign-in.
+ * of it. What they hold on the device stays under their id for their own next sign-in, but for
+ * their recent places, which go from the device too.
  */
-function forgetCustomer(registry: ProviderRegistry, reason: SessionEndReason): void {
+function forgetCustomer(
+  registry: ProviderRegistry,
+  reason: SessionEndReason,
+  customer: Promise<number | undefined>,
+): Promise<void> {
+  // After any write of the session's own list, then under the id even if it never showed it.
+  const places = registry
+    .read(recentPlacesProvider)
+    .forget()
+    .then(async () => {
+      const id = await customer;
+      if (id !== undefined) await registry.read(recentPlacesStoreProvider).save(id, undefined);
+    });
   registry.startSession();
   registry.set(sessionRefusedProvider, reason === 'refused');
+  // The device store may fail; the session ends all the same.
+  return places.catch(() => undefined);
 }
 
 /** The screens that show what belongs to a signed-in customer. */
@@ -398,7 +435,7 @@ export const sessionEndProvider: PlainProvider<SessionEnd> = plainProvider(
     new SessionEnd({
       storage: ref.read(secureStorageProvider),
       push: ref.read(oneSignalServiceProvider),
-      forgetCustomer: (reason) => forgetCustomer(ref.registry, reason),
+      forgetCustomer: (reason, customer) => forgetCustomer(ref.registry, reason, customer),
       // No screen of the customer's stays up, under the next screen or on top of it.
       leave: () => ref.registry.read(routerProvider).leave(CUSTOMER_ROUTES),
     }),

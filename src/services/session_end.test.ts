@@ -9,6 +9,7 @@ function parts(initial: string | null = 'tok-a') {
   const session = new SessionEnd({
     storage: {
       readToken: async () => token,
+      readCustomerId: async () => undefined,
       clearCustomerId: async () => undefined,
       clearToken: () => {
         events.push('token delete started');

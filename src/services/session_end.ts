@@ -5,10 +5,20 @@ import type { SecureStorageService } from './secure_storage_service';
 export type SessionEndReason = 'signedOut' | 'refused';
 
 export interface SessionEndParts {
-  readonly storage: Pick<SecureStorageService, 'readToken' | 'clearToken' | 'clearCustomerId'>;
+  readonly storage: Pick<
+    SecureStorageService,
+    'readToken' | 'readCustomerId' | 'clearToken' | 'clearCustomerId'
+  >;
   readonly push: Pick<OneSignalService, 'clearUserTag'>;
-  /** Drops everything kept for this customer, so the next one starts clean. */
-  readonly forgetCustomer: (reason: SessionEndReason) => void;
+  /**
+   * Drops everything kept for this customer (`customer`, the id the ending session was signed
+   * in with), so the next one starts clean; what it removes from the device is gone before the
+   * session's end settles.
+   */
+  readonly forgetCustomer: (
+    reason: SessionEndReason,
+    customer: Promise<number | undefined>,
+  ) => void | Promise<void>;
   /** Takes the customer off any screen of theirs, once the token is gone. */
   readonly leave?: () => void;
 }
@@ -62,11 +72,14 @@ export class SessionEnd {
   }
 
   private async forget(reason: SessionEndReason): Promise<void> {
+    // Read while the token still names the customer: once it is gone, the id reads as nobody's.
+    const customer = this.parts.storage.readCustomerId().catch(() => undefined);
     // The token stops going out at once, so what the next session loads is loaded without it.
     const clearing = this.parts.storage.clearToken();
-    this.parts.forgetCustomer(reason);
+    const forgetting = this.parts.forgetCustomer(reason, customer);
     try {
       await clearing;
+      await forgetting;
       await this.parts.storage.clearCustomerId();
     } finally {
       try {
