@@ -1,4 +1,4 @@
-import { ApiException, MESSAGE_SOMETHING_WENT_WRONG } from './api_exception';
+import { ApiException, MESSAGE_SOMETHING_WENT_WRONG, RequestCancelled } from './api_exception';
 import {
   ApiErrorInterceptor,
   AuthInterceptor,
@@ -9,14 +9,16 @@ import {
 } from './api_interceptors';
 import {
   HttpClient,
+  isCancelled,
   isHttpError,
   type QueryParameters,
   type RequestConfig,
+  type RequestOptions,
   type Transport,
 } from './http_client';
 import { JsonReader, isJsonObject } from './json';
 
-export type { QueryParameters } from './http_client';
+export type { QueryParameters, RequestOptions, UploadProgress } from './http_client';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -118,9 +120,12 @@ export class ApiClient {
     return this._request({ method: 'get', url: path, params: query });
   }
 
-  /** A FormData body goes out as multipart; the platform sets the boundary. */
-  post(path: string, body?: JsonBody | FormData): Promise<unknown> {
-    return this._request({ method: 'post', url: path, data: body });
+  /**
+   * A FormData body goes out as multipart; the platform sets the boundary. A dropped request
+   * fails with `RequestCancelled`, even when its answer was already on its way.
+   */
+  post(path: string, body?: JsonBody | FormData, options?: RequestOptions): Promise<unknown> {
+    return this._request({ method: 'post', url: path, data: body, ...options });
   }
 
   delete(path: string, body?: JsonBody): Promise<unknown> {
@@ -128,9 +133,8 @@ export class ApiClient {
   }
 
   private _request(
-    config: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data'> & {
-      readonly headers?: Readonly<Record<string, string>>;
-    },
+    config: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data'> &
+      RequestOptions & { readonly headers?: Readonly<Record<string, string>> },
   ): Promise<unknown> {
     const answer = this._send(config);
     const session = this.session;
@@ -142,19 +146,21 @@ export class ApiClient {
   }
 
   private async _send(
-    config: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data'> & {
-      readonly headers?: Readonly<Record<string, string>>;
-    },
+    config: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data'> &
+      RequestOptions & { readonly headers?: Readonly<Record<string, string>> },
   ): Promise<unknown> {
     let response;
     try {
       response = await this.http.request(config);
     } catch (error) {
+      if (isCancelled(error)) throw new RequestCancelled();
       if (isHttpError(error)) {
         throw attachedApiException(error) ?? new ApiException(MESSAGE_SOMETHING_WENT_WRONG);
       }
       throw error;
     }
+    // Dropped while the answer was being read: the caller has moved on.
+    if (config.signal?.aborted) throw new RequestCancelled();
     const body = response.data;
     return isJsonObject(body) ? JsonReader.object(body, 'answer').raw('data') : body;
   }

@@ -20,3 +20,16 @@ export class ApiException extends Error {
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
+
+/** A request its caller dropped (through its signal): not a failure to show as one. */
+export class RequestCancelled extends ApiException {
+  constructor() {
+    super(MESSAGE_CANCELLED);
+    this.name = 'RequestCancelled';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export function isRequestCancelled(error: unknown): error is RequestCancelled {
+  return error instanceof RequestCancelled;
+}

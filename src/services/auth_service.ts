@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { ApiClient } from './api_client';
+import type { ApiClient, RequestOptions } from './api_client';
 import { JsonReader } from './json';
 
 /** The answer of login and registration. */
@@ -187,8 +187,11 @@ export class AuthService {
     return CustomerProfile.fromJson(await this.api.get('/me'));
   }
 
-  /** Multipart: the four contact fields always, passwords only when typed, the photo when picked. */
-  async updateProfile(update: ProfileUpdate): Promise<CustomerProfile> {
+  /**
+   * Multipart: the four contact fields always, passwords only when typed, the photo when picked.
+   * `options` can drop the upload and follow its sending.
+   */
+  async updateProfile(update: ProfileUpdate, options?: RequestOptions): Promise<CustomerProfile> {
     const form = new FormData();
     form.append('name', update.name);
     form.append('email', update.email);
@@ -197,7 +200,7 @@ export class AuthService {
     if (update.currentPassword) form.append('current_password', update.currentPassword);
     if (update.newPassword) form.append('new_password', update.newPassword);
     if (update.photo !== undefined && update.photo !== '') await appendPhoto(form, update.photo);
-    return CustomerProfile.fromJson(await this.api.post('/me/update', form));
+    return CustomerProfile.fromJson(await this.api.post('/me/update', form, options));
   }
 
   async deleteAccount(currentPassword: string): Promise<void> {

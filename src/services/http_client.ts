@@ -3,6 +3,17 @@
 
 export type HttpMethod = 'get' | 'post' | 'delete';
 
+/** How much of an upload's body has gone out, in bytes. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/** What a caller may add to one request. */
+export interface RequestOptions {
+  /** Aborting it drops the request: it fails as cancelled, sent or not. */
+  readonly signal?: AbortSignal;
+  /** Told while the body goes out; only uploads (XHR) report it. */
+  readonly onUploadProgress?: UploadProgress;
+}
+
 export type QueryParameters = Readonly<
   Record<string, string | number | boolean | null | undefined>
 >;
@@ -17,6 +28,7 @@ export interface RequestConfig {
   readonly data?: unknown;
   /** Aborting it drops the request: it fails as cancelled, sent or not. */
   readonly signal?: AbortSignal;
+  readonly onUploadProgress?: UploadProgress;
 }
 
 export interface HttpResponse {
@@ -187,51 +199,66 @@ function parseHeaderLines(text: string): Record<string, string> {
 /**
  * XHR for uploads: sending a photo over a slow link may take longer than any fixed limit, so
  * the limit applies to getting connected (until the first bytes go out) and, once sending has
- * ended, to the answer; while the body is on its way nothing times it out.
+ * ended, to the answer; while the body is on its way nothing times it out. The first outcome
+ * (answer, failure, time limit or the signal) settles it; nothing of the request is told after.
  */
 export const xhrUploadTransport: Transport = (request) =>
   new Promise<RawResponse>((resolve, reject) => {
+    const { signal, onUploadProgress } = request.config;
+    if (signal?.aborted) {
+      reject(cancelled(request.config));
+      return;
+    }
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let expired = false;
+    let settled = false;
     const stop = () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     };
+    const settle = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      stop();
+      signal?.removeEventListener('abort', drop);
+      return true;
+    };
+    // Rejected at once: a platform may still report the dropped request, or never its abort.
+    const fail = (error: HttpError, abort: boolean) => {
+      if (!settle()) return;
+      if (abort) xhr.abort();
+      reject(error);
+    };
+    const drop = () => fail(cancelled(request.config), true);
     const start = () => {
       stop();
-      timer = setTimeout(() => {
-        expired = true;
-        xhr.abort();
-      }, request.timeoutMs);
+      timer = setTimeout(() => fail(timedOut(request), true), request.timeoutMs);
     };
     xhr.open(request.method.toUpperCase(), request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
+      if (settled) return;
       // React Native reports the last chunk as progress and may send no "load".
       if (event.lengthComputable && event.total > 0 && event.loaded >= event.total) start();
       else stop();
+      if (event.lengthComputable && event.total > 0) onUploadProgress?.(event.loaded, event.total);
     };
-    xhr.upload.onload = start;
+    xhr.upload.onload = () => {
+      if (!settled) start();
+    };
     xhr.onload = () => {
-      stop();
+      if (!settle()) return;
       resolve({
         status: xhr.status,
         headers: parseHeaderLines(xhr.getAllResponseHeaders()),
         text: typeof xhr.responseText === 'string' ? xhr.responseText : '',
       });
     };
-    xhr.onerror = () => {
-      stop();
-      reject(new HttpError('Network Error', 'ERR_NETWORK', request.config));
-    };
-    xhr.onabort = () => {
-      stop();
-      reject(
-        expired ? timedOut(request) : new HttpError('canceled', 'ERR_CANCELED', request.config),
-      );
-    };
-    xhr.ontimeout = xhr.onabort;
+    xhr.onerror = () => fail(new HttpError('Network Error', 'ERR_NETWORK', request.config), false);
+    // Only the platform aborts on its own here (ours settle first).
+    xhr.onabort = () => fail(cancelled(request.config), false);
+    xhr.ontimeout = () => fail(timedOut(request), false);
+    signal?.addEventListener('abort', drop);
     start();
     xhr.send(request.body ?? null);
   });
@@ -290,7 +317,10 @@ export class HttpClient {
   }
 
   async request(
-    options: Pick<RequestConfig, 'method' | 'url' | 'params' | 'data' | 'signal'> & {
+    options: Pick<
+      RequestConfig,
+      'method' | 'url' | 'params' | 'data' | 'signal' | 'onUploadProgress'
+    > & {
       readonly headers?: Readonly<Record<string, string>>;
     },
   ): Promise<HttpResponse> {
