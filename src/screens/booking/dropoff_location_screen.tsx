@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useRead, useRegistry } from '../../providers/hooks';
 import { showHeldBooking } from '../../hooks/held_booking';
-import { bookingProvider, routerProvider } from '../../providers/providers';
+import { bookingProvider, recentPlacesProvider, routerProvider } from '../../providers/providers';
 import { LocationPickerScreen } from './location_picker_screen';
 
 /**
@@ -29,6 +29,9 @@ export function DropoffLocationScreen() {
       onConfirm={(dropoff) => {
         const booking = registry.read(bookingProvider);
         if (!booking.confirmDropoff(dropoff)) return showHeldBooking(booking, router);
+        registry
+          .read(recentPlacesProvider)
+          .record({ text: dropoff.formattedAddress, point: dropoff.latLng });
         return router.push('bookingSummary');
       }}
     />

@@ -10,6 +10,7 @@ import {
   apiClientProvider,
   appSettingsProvider,
   googlePlacesServiceProvider,
+  recentPlacesStoreProvider,
   sessionEndProvider,
 } from '../../providers/providers';
 import { overrideAsync, overrideValue } from '../../providers/registry';
@@ -18,6 +19,7 @@ import { createMapsHttpClient, GooglePlacesService } from '../../services/google
 import type { Transport } from '../../services/http_client';
 import { HomeCategory } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
+import { RecentPlacesStore, type RecentPlace } from '../../services/recent_places';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
 import { holdPushes, renderScreen } from '../../test_support/render';
 import { recordingDevice } from '../../test_support/token_storage';
@@ -112,6 +114,8 @@ interface SetupOptions {
   readonly workingHours?: FakeAnswer;
   /** The stored token; null is signed out. */
   readonly token?: string | null;
+  /** Signs the device in as customer 7 with these places kept for them. */
+  readonly recent?: readonly RecentPlace[];
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -125,6 +129,11 @@ async function setup(options: SetupOptions = {}) {
     },
     device.storage,
   );
+  const recent = new RecentPlacesStore(memorySecureStore());
+  if (options.recent) {
+    await device.storage.saveCustomerId(7);
+    await recent.save(7, options.recent);
+  }
   const ui = options.which === 'dropoff' ? <DropoffLocationScreen /> : <PickupLocationScreen />;
   const view = await renderScreen(
     <WithDraft draft={options.draft ?? new BookingDraft({ category })}>{ui}</WithDraft>,
@@ -136,13 +145,23 @@ async function setup(options: SetupOptions = {}) {
           AppSettings.fromJson(options.settings ?? {}),
         ),
         ...device.overrides,
+        overrideValue(recentPlacesStoreProvider, recent),
       ],
     },
   );
   // As the app's client does: a refused token ends the session.
   backend.onUnauthorized = (refused) => void view.registry.read(sessionEndProvider).refuse(refused);
   await act(async () => undefined);
-  return { ...view, maps, backend, device };
+  return { ...view, maps, backend, device, recent };
+}
+
+function memorySecureStore() {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    deleteItem: async (key: string) => void items.delete(key),
+  };
 }
 
 const map = () => screen.getByTestId('location-map');
@@ -1156,5 +1175,107 @@ describe('DropoffLocationScreen', () => {
       }),
     );
     expect(router.push).toHaveBeenCalledWith('bookingSummary');
+  });
+});
+
+describe('LocationPickerScreen recent places', () => {
+  const sol: RecentPlace = { text: 'Puerta del Sol, Madrid', point: new LatLng(40.4169, -3.7035) };
+  const prado: RecentPlace = {
+    text: 'Museo del Prado, Madrid',
+    point: new LatLng(40.4138, -3.6921),
+  };
+  const predictions = (input: string) => [
+    { place_id: 'gz_gran_via', description: `Gran Vía (${input})` },
+  ];
+  const recentList = () => within(screen.getByTestId('recent-places'));
+  const listed = () =>
+    recentList()
+      .getAllByRole('button')
+      .map((row) => row.props.accessibilityLabel as string);
+  const storedOf = async (recent: RecentPlacesStore) => (await recent.read(7)).map((p) => p.text);
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('lists the customer’s places under their heading only while the field is empty', async () => {
+    await setup({ recent: [sol, prado], maps: { predictions } });
+    expect(recentList().getByRole('header', { name: en.booking.recent_places })).toBeOnTheScreen();
+    expect(listed()).toEqual([sol.text, prado.text]);
+
+    fireEvent.changeText(search(), 'Gran');
+    expect(screen.queryByTestId('recent-places')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(await screen.findByText('Gran Vía (Gran)')).toBeOnTheScreen();
+    expect(screen.queryByTestId('recent-places')).toBeNull();
+
+    fireEvent.changeText(search(), ' ');
+    expect(listed()).toEqual([sol.text, prado.text]);
+  });
+
+  it('steps aside once the customer moves the map, and comes back with the field', async () => {
+    await setup({ recent: [sol] });
+    await act(async () => restAt(40.4, -3.7));
+    expect(screen.queryByTestId('recent-places')).toBeNull();
+    fireEvent(search(), 'focus');
+    expect(listed()).toEqual([sol.text]);
+  });
+
+  it('takes a chosen place at its point with its text, asking the maps nothing', async () => {
+    const { maps, registry } = await setup({ recent: [sol, prado] });
+    await act(async () => fireEvent.press(recentList().getByRole('button', { name: prado.text })));
+    expect(search().props.value).toBe(prado.text);
+    expect(screen.queryByTestId('recent-places')).toBeNull();
+    expect(preview().getByText(prado.text)).toBeOnTheScreen();
+    expect(animateCamera).toHaveBeenCalledWith(
+      { center: { latitude: 40.4138, longitude: -3.6921 }, zoom: 16 },
+      expect.anything(),
+    );
+    // The glide the screen asked for comes to rest there without a lookup.
+    await act(async () => glideTo(40.4138, -3.6921));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(maps.requests).toEqual([]);
+    fireEvent.press(confirm());
+    expect(draftOf(registry).pickup).toMatchObject({
+      latLng: prado.point,
+      formattedAddress: prado.text,
+    });
+  });
+
+  it.each<['pickup' | 'dropoff']>([['pickup'], ['dropoff']])(
+    'records the %s when it is confirmed, not when it is only typed and found',
+    async (which) => {
+      const pickup = new BookingAddress(new LatLng(40.41, -3.7), 'Calle Mayor 1');
+      const { recent } = await setup({
+        which,
+        recent: [sol, prado],
+        draft: new BookingDraft({ category, pickup }),
+        maps: { predictions, location: () => ({ lat: 40.42, lng: -3.705 }) },
+      });
+      fireEvent.changeText(search(), 'Gran');
+      await act(async () => jest.advanceTimersByTime(400));
+      await act(async () =>
+        fireEvent.press(await screen.findByRole('button', { name: 'Gran Vía (Gran)' })),
+      );
+      expect(preview().getByText('Gran Vía (Gran)')).toBeOnTheScreen();
+      expect(await storedOf(recent)).toEqual([sol.text, prado.text]);
+
+      await act(async () => fireEvent.press(confirm()));
+      expect(await storedOf(recent)).toEqual(['Gran Vía (Gran)', sol.text, prado.text]);
+    },
+  );
+
+  it('moves a place confirmed again to the top, once', async () => {
+    const { recent } = await setup({ recent: [sol, prado] });
+    await act(async () => fireEvent.press(recentList().getByRole('button', { name: prado.text })));
+    await act(async () => fireEvent.press(confirm()));
+    expect(await storedOf(recent)).toEqual([prado.text, sol.text]);
+  });
+
+  it('lists nothing once the token is refused, and keeps nothing of it on the device', async () => {
+    const { recent, registry } = await setup({ recent: [sol] });
+    expect(listed()).toEqual([sol.text]);
+    await act(async () => registry.read(sessionEndProvider).refuse('tok-1'));
+    expect(screen.queryByTestId('recent-places')).toBeNull();
+    expect(await storedOf(recent)).toEqual([]);
   });
 });

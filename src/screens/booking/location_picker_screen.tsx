@@ -1,5 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Pressable,
@@ -19,10 +26,15 @@ import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useOneShot } from '../../hooks/use_one_shot';
 import { MapView, type MapCamera, type MapController } from '../../platform/map_view';
 import { useRead, useWatch } from '../../providers/hooks';
-import { appSettingsProvider, routerProvider } from '../../providers/providers';
+import {
+  appSettingsProvider,
+  recentPlacesProvider,
+  routerProvider,
+} from '../../providers/providers';
 import type { SavedAddress } from '../../services/address_service';
 import type { PlaceSuggestion } from '../../services/google_places_service';
 import { LatLng } from '../../services/lat_lng';
+import type { RecentPlace } from '../../services/recent_places';
 import {
   fieldStyle,
   Palette,
@@ -42,6 +54,7 @@ import {
   initialPickerState,
   isPointOutside,
   pickerReducer,
+  shownRecentPlaces,
   type AddressPreview,
 } from './location_picker_state';
 import { SavedAddressSheet } from './saved_address_sheet';
@@ -116,6 +129,12 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const schedule = useSchedule(config.showSchedule);
+  const recentPlaces = useRead(recentPlacesProvider);
+  const recent = useSyncExternalStore(
+    recentPlaces.subscribe,
+    recentPlaces.snapshot,
+    recentPlaces.snapshot,
+  );
 
   usePlaceRequests(state, dispatch);
 
@@ -129,6 +148,11 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
 
   const _onSuggestionSelected = (suggestion: PlaceSuggestion) => {
     dispatch({ type: 'suggestionChosen', suggestion });
+    searchInput.current?.blur();
+  };
+
+  const _onRecentSelected = (place: RecentPlace) => {
+    dispatch({ type: 'recentChosen', point: place.point, text: place.text });
     searchInput.current?.blur();
   };
 
@@ -203,8 +227,11 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
           value={state.searchText}
           autoFocus={config.autofocusSearch}
           suggestions={state.suggestions}
+          recent={shownRecentPlaces(state, recent)}
           onChange={(text) => dispatch({ type: 'searchTyped', text })}
+          onFocus={() => dispatch({ type: 'searchFocused' })}
           onSelect={_onSuggestionSelected}
+          onSelectRecent={_onRecentSelected}
         />
         <Pressable
           accessibilityRole="button"
@@ -296,8 +323,11 @@ const _SearchBar = function SearchBar(props: {
   value: string;
   autoFocus: boolean;
   suggestions: readonly PlaceSuggestion[];
+  recent: readonly RecentPlace[];
   onChange: (text: string) => void;
+  onFocus: () => void;
   onSelect: (suggestion: PlaceSuggestion) => void;
+  onSelectRecent: (place: RecentPlace) => void;
 }) {
   const { t } = useTranslation();
   return (
@@ -315,6 +345,7 @@ const _SearchBar = function SearchBar(props: {
           dense
           value={props.value}
           onChangeText={props.onChange}
+          onFocus={props.onFocus}
           placeholder={t('booking.search_hint')}
           accessibilityLabel={t('booking.search_hint')}
           autoFocus={props.autoFocus}
@@ -354,8 +385,44 @@ const _SearchBar = function SearchBar(props: {
             </View>
           ))}
         </ScrollView>
+      ) : props.recent.length > 0 ? (
+        <_RecentPlaces places={props.recent} onSelect={props.onSelectRecent} />
       ) : null}
     </View>
+  );
+};
+
+const _RecentPlaces = function RecentPlaces(props: {
+  places: readonly RecentPlace[];
+  onSelect: (place: RecentPlace) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <ScrollView
+      style={styles.suggestions}
+      keyboardShouldPersistTaps="handled"
+      testID="recent-places"
+    >
+      <Text style={styles.recentHeading} accessibilityRole="header">
+        {t('booking.recent_places')}
+      </Text>
+      {props.places.map((place, index) => (
+        <View key={`${place.text}-${place.point.latitude}-${place.point.longitude}`}>
+          {index > 0 ? <Divider /> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={place.text}
+            onPress={() => props.onSelect(place)}
+            style={({ pressed }) => [styles.suggestionRow, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="history" size={Sizes.iconSm} color={Palette.muted} />
+            <Text style={[Typography.bodyMedium, styles.grow]} numberOfLines={2}>
+              {place.text}
+            </Text>
+          </Pressable>
+        </View>
+      ))}
+    </ScrollView>
   );
 };
 
@@ -460,6 +527,12 @@ const styles = StyleSheet.create({
     borderRadius: Radii.field,
     backgroundColor: Palette.white,
     boxShadow: `0 2px 8px ${withAlpha(Palette.ink, 0.12)}`,
+  },
+  recentHeading: {
+    ...Typography.caption,
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.xs,
   },
   suggestionRow: {
     flexDirection: 'row',

@@ -60,6 +60,11 @@ export interface PickerState {
   readonly camera: CameraRequest | undefined;
   /** The running device-location lookup. */
   readonly locate: number | undefined;
+  /**
+   * Whether the empty field offers the recent places: until the customer takes the map in hand,
+   * and again once they come back to the field.
+   */
+  readonly recentOpen: boolean;
   /** The last sequence number handed out. */
   readonly seq: number;
 }
@@ -71,6 +76,7 @@ export type PickerAction =
   | { readonly type: 'lookupFailed'; readonly seq: number }
   | { readonly type: 'retryLookup' }
   | { readonly type: 'searchTyped'; readonly text: string }
+  | { readonly type: 'searchFocused' }
   | {
       readonly type: 'suggestionsAnswered';
       readonly seq: number;
@@ -86,6 +92,8 @@ export type PickerAction =
       /** Its own words (house number, label), for an entry the server sent without a text. */
       readonly fallback?: string;
     }
+  /** A recent place: its point is known, so nothing is asked for. */
+  | { readonly type: 'recentChosen'; readonly point: LatLng; readonly text: string }
   | { readonly type: 'locateStarted' }
   | { readonly type: 'located'; readonly seq: number; readonly point: LatLng | undefined };
 
@@ -112,6 +120,7 @@ export function initialPickerState(options: {
     details: undefined,
     camera: undefined,
     locate: undefined,
+    recentOpen: true,
     seq: 0,
   };
   let opened = base;
@@ -146,6 +155,11 @@ function _fixPlace(state: PickerState, point: LatLng, text: string): PickerState
   };
 }
 
+/** A place chosen whole: its text goes into the field, and no search is left to run. */
+function _takePlace(state: PickerState, point: LatLng, text: string): PickerState {
+  return { ..._fixPlace(state, point, text), searchText: text, search: undefined, suggestions: [] };
+}
+
 /** A place the screen moves to whose address is still to be looked up. */
 function _lookUpPlace(
   state: PickerState,
@@ -169,6 +183,7 @@ export function pickerReducer(state: PickerState, action: PickerAction): PickerS
         details: undefined,
         camera: undefined,
         locate: undefined,
+        recentOpen: false,
       };
     case 'cameraRested':
       if (action.byGesture || state.address.kind === 'moving') {
@@ -193,11 +208,19 @@ export function pickerReducer(state: PickerState, action: PickerAction): PickerS
       return state.address.kind === 'failed' ? _lookUp(state, state.point) : state;
     case 'searchTyped': {
       if (action.text.trim() === '') {
-        return { ...state, searchText: action.text, search: undefined, suggestions: [] };
+        return {
+          ...state,
+          searchText: action.text,
+          search: undefined,
+          suggestions: [],
+          recentOpen: true,
+        };
       }
       const seq = state.seq + 1;
       return { ...state, seq, searchText: action.text, search: { seq, text: action.text } };
     }
+    case 'searchFocused':
+      return state.recentOpen ? state : { ...state, recentOpen: true };
     case 'suggestionsAnswered':
       if (state.search?.seq !== action.seq) return state;
       return { ...state, suggestions: action.suggestions };
@@ -223,19 +246,17 @@ export function pickerReducer(state: PickerState, action: PickerAction): PickerS
     case 'detailsFailed':
       if (state.details?.seq !== action.seq) return state;
       return { ...state, details: undefined };
-    case 'savedChosen': {
-      const hasText = action.text.trim() !== '';
+    case 'savedChosen':
+      if (action.text.trim() !== '') return _takePlace(state, action.point, action.text);
       // Without a text of its own, the entry's street is looked up at its point, as after a drag.
-      const chosen = hasText
-        ? _fixPlace(state, action.point, action.text)
-        : _lookUpPlace(state, action.point, action.fallback);
       return {
-        ...chosen,
-        searchText: hasText ? action.text : '',
+        ..._lookUpPlace(state, action.point, action.fallback),
+        searchText: '',
         search: undefined,
         suggestions: [],
       };
-    }
+    case 'recentChosen':
+      return _takePlace(state, action.point, action.text);
     case 'locateStarted': {
       const seq = state.seq + 1;
       return { ...state, seq, locate: seq };
@@ -248,6 +269,11 @@ export function pickerReducer(state: PickerState, action: PickerAction): PickerS
       return { ...looked, locate: undefined, details: undefined, camera };
     }
   }
+}
+
+/** The recent places the picker lists: while the field is empty and offers them. */
+export function shownRecentPlaces<T>(state: PickerState, places: readonly T[]): readonly T[] {
+  return state.recentOpen && state.searchText.trim() === '' ? places : [];
 }
 
 /** The text the address preview shows, as a translation key or the address itself. */
