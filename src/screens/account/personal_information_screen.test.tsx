@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Profiler } from 'react';
 
 import en from '../../../assets/l10n/en.json';
 import {
@@ -9,11 +10,14 @@ import {
   customerProfileProvider,
 } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
-import type { ApiClient } from '../../services/api_client';
-import { ApiException } from '../../services/api_exception';
+import { addMessageHost, type Message } from '../../hooks/messages';
+import { ApiClient, createHttpClient } from '../../services/api_client';
+import { ApiException, MESSAGE_NO_CONNECTION } from '../../services/api_exception';
 import { AuthService } from '../../services/auth_service';
+import { xhrUploadTransport, type Transport } from '../../services/http_client';
+import { installFakeXhr, type FakeXhr } from '../../test_support/fake_xhr';
 import { renderScreen } from '../../test_support/render';
-import { PersonalInformationScreen } from './personal_information_screen';
+import { PersonalInformationScreen, percentSteps } from './personal_information_screen';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -421,5 +425,239 @@ describe('PersonalInformationScreen photo', () => {
     fireEvent.press(save());
     await waitFor(() => expect(router.back).toHaveBeenCalled());
     expect(sentForms()).toEqual([CONTACT]);
+  });
+});
+
+describe('percentSteps', () => {
+  it('tells each whole percent once, and nothing for a total it cannot measure', () => {
+    const told: number[] = [];
+    const report = percentSteps((percent) => told.push(percent));
+    for (const [sent, total] of [
+      [0, 0],
+      [0, 800],
+      [7, 800],
+      [8, 800],
+      [9, 800],
+      [400, 800],
+      [799, 800],
+      [800, 800],
+      [900, 800],
+    ] as const) {
+      report(sent, total);
+    }
+    expect(told).toEqual([0, 1, 50, 99, 100]);
+  });
+});
+
+describe('PersonalInformationScreen photo upload', () => {
+  const OLD_PHOTO = { uri: 'https://cdn.test/alex.png' };
+  const NEW_PHOTO = { uri: 'file:///cache/new.jpg' };
+  const BYTES = 1000;
+  let xhrs: ReturnType<typeof installFakeXhr>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    xhrs = installFakeXhr();
+    picker.launchImageLibraryAsync.mockReset();
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: NEW_PHOTO.uri, width: 800, height: 800, fileName: 'new.jpg' }],
+    });
+  });
+  afterEach(() => {
+    xhrs.restore();
+    jest.useRealTimers();
+  });
+
+  // The app's own client: the profile is answered in memory, the update goes out by XHR.
+  const transport: Transport = async (request) =>
+    request.body instanceof FormData
+      ? xhrUploadTransport(request)
+      : { status: 200, headers: {}, text: JSON.stringify({ data: PROFILE_JSON }) };
+
+  async function pickedPhoto(onRender?: () => void) {
+    const api = new ApiClient(
+      createHttpClient({
+        baseUrl: 'http://backend.test/api',
+        isProduction: true,
+        tokenSource: { readToken: async () => null },
+        transport,
+      }),
+    );
+    const ui = <PersonalInformationScreen />;
+    const view = await renderScreen(
+      onRender ? (
+        <Profiler id="form" onRender={onRender}>
+          {ui}
+        </Profiler>
+      ) : (
+        ui
+      ),
+      { overrides: [overrideValue(authServiceProvider, new AuthService(api))] },
+    );
+    await act(async () => {
+      await view.registry.future(customerProfileProvider);
+    });
+    fireEvent.press(screen.getByRole('button', { name: en.account.change_photo }));
+    const gallery = await screen.findByRole('button', { name: en.account.choose_from_gallery });
+    await act(async () => fireEvent.press(gallery));
+    expect(avatar()).toEqual(NEW_PHOTO);
+    return view;
+  }
+
+  const avatar = () => screen.getByTestId('profile-photo').props.source as unknown;
+  const bar = () => screen.queryByRole('progressbar', { name: en.profile.uploading_photo });
+  const percentText = (percent: number) => `${percent}%`;
+  /** Each upload's parts as [field, text or file address]. */
+  const sentParts = () =>
+    xhrs.sent.map((xhr) =>
+      (xhr.body as { getParts(): NativePart[] })
+        .getParts()
+        .map((part) => [part.fieldName, part.string ?? part.uri]),
+    );
+
+  /** Saves, and gives the upload once it is on its way. */
+  async function saveAndSend(): Promise<FakeXhr> {
+    const before = xhrs.sent.length;
+    fireEvent.press(save());
+    await waitFor(() => expect(xhrs.sent.length).toBe(before + 1));
+    return xhrs.sent.at(-1)!;
+  }
+  const during = (step: () => void) => act(async () => step());
+
+  it('shows how far the photo has gone, as a bar with its value and a percentage', async () => {
+    const { router } = await pickedPhoto();
+    const xhr = await saveAndSend();
+    expect(bar()!.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
+    expect(screen.getByText(percentText(0))).toBeOnTheScreen();
+    // The photo being sent is the one shown meanwhile.
+    expect(avatar()).toEqual(NEW_PHOTO);
+
+    await during(() => xhr.progress(426, BYTES));
+    expect(bar()!.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
+    expect(screen.getByText(percentText(42))).toBeOnTheScreen();
+    // A slow sending is not timed out, however long it takes.
+    await during(() => jest.advanceTimersByTime(60_000));
+    expect(bar()).toBeOnTheScreen();
+
+    await during(() => xhr.progress(BYTES, BYTES));
+    expect(screen.getByText(percentText(100))).toBeOnTheScreen();
+    await during(() =>
+      xhr.answer(200, { data: { ...PROFILE_JSON, photo: 'https://cdn.test/new.png' } }),
+    );
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(bar()).toBeNull();
+    expect(sentParts()).toEqual([[...CONTACT, ['photo', NEW_PHOTO.uri]]]);
+  });
+
+  it('draws the form once per whole percent, however often the sending reports', async () => {
+    let commits = 0;
+    await pickedPhoto(() => (commits += 1));
+    const xhr = await saveAndSend();
+    const before = commits;
+    // Two hundred steps of a tenth of a percent each.
+    for (let sent = 1; sent <= 200; sent += 1) await during(() => xhr.progress(sent, BYTES));
+    expect(screen.getByText(percentText(20))).toBeOnTheScreen();
+    expect(commits - before).toBeLessThanOrEqual(20);
+  });
+
+  it('cancels: the old photo stays, the form is free, and the late answer changes nothing', async () => {
+    const { router, registry } = await pickedPhoto();
+    const xhr = await saveAndSend();
+    await during(() => xhr.progress(300, BYTES));
+    fireEvent.press(screen.getByRole('button', { name: en.profile.upload_cancel }));
+
+    expect(xhr.aborts).toBe(1);
+    expect(await screen.findByText(en.profile.upload_cancelled)).toBeOnTheScreen();
+    expect(bar()).toBeNull();
+    expect(avatar()).toEqual(OLD_PHOTO);
+    expect(save()).not.toBeBusy();
+
+    // The platform still hands over an answer that was on its way.
+    await during(() => xhr.answer(200, { data: { ...PROFILE_JSON, name: 'Saved Late' } }));
+    await during(() => jest.advanceTimersByTime(60_000));
+    expect(router.back).not.toHaveBeenCalled();
+    expect(registry.read(customerProfileProvider)).toMatchObject({
+      data: { name: 'Alex Rivera', photo: OLD_PHOTO.uri },
+    });
+    expect(avatar()).toEqual(OLD_PHOTO);
+    expect(screen.queryByText(en.account.profile_updated)).toBeNull();
+
+    // Called off means the photo too: the next save sends the contact fields alone.
+    const again = await saveAndSend();
+    await during(() => again.answer(200, { data: PROFILE_JSON }));
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(sentParts()).toEqual([[...CONTACT, ['photo', NEW_PHOTO.uri]], CONTACT]);
+  });
+
+  it.each<[string, (xhr: FakeXhr) => void, string]>([
+    [
+      'the server refuses it',
+      (xhr) => xhr.answer(500, { message: 'Upload failed' }),
+      'Upload failed',
+    ],
+    ['the network fails', (xhr) => xhr.failNetwork(), MESSAGE_NO_CONNECTION],
+  ])(
+    'when %s, says so and shows the old photo until a save sends it again',
+    async (_, fail, message) => {
+      const { router, registry } = await pickedPhoto();
+      const xhr = await saveAndSend();
+      await during(() => xhr.progress(500, BYTES));
+      await during(() => fail(xhr));
+
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByText(en.profile.upload_failed)).toBeOnTheScreen();
+      expect(bar()).toBeNull();
+      expect(avatar()).toEqual(OLD_PHOTO);
+      expect(save()).not.toBeBusy();
+      expect(registry.read(customerProfileProvider)).toMatchObject({
+        data: { photo: OLD_PHOTO.uri },
+      });
+
+      const again = await saveAndSend();
+      expect(screen.queryByText(en.profile.upload_failed)).toBeNull();
+      expect(avatar()).toEqual(NEW_PHOTO);
+      await during(() => again.answer(200, { data: PROFILE_JSON }));
+      expect(router.back).toHaveBeenCalledTimes(1);
+      const withPhoto = [...CONTACT, ['photo', NEW_PHOTO.uri]];
+      expect(sentParts()).toEqual([withPhoto, withPhoto]);
+    },
+  );
+
+  it('sends one upload however often Save is tapped, and keeps the photo meanwhile', async () => {
+    await pickedPhoto();
+    const xhr = await saveAndSend();
+    fireEvent.press(save());
+    fireEvent.press(save());
+    fireEvent.press(screen.getByRole('button', { name: en.account.change_photo }));
+    await during(() => xhr.progress(10, BYTES));
+    expect(xhrs.sent).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: en.account.choose_from_gallery })).toBeNull();
+    expect(save()).toBeBusy();
+  });
+
+  it('finishes an upload whose page was left, touching nothing of the page', async () => {
+    const { router, registry, unmount } = await pickedPhoto();
+    const xhr = await saveAndSend();
+    await during(() => xhr.progress(100, BYTES));
+    unmount();
+    // What a message host below would be shown.
+    const shown: Message[] = [];
+    const removeHost = addMessageHost((message) => shown.push(message));
+    const errors = jest.spyOn(console, 'error');
+    try {
+      await during(() => xhr.progress(900, BYTES));
+      await during(() => xhr.answer(200, { data: { ...PROFILE_JSON, name: 'Saved Late' } }));
+      expect(xhr.aborts).toBe(0);
+      expect(registry.read(customerProfileProvider)).toMatchObject({
+        data: { name: 'Saved Late' },
+      });
+      expect(router.back).not.toHaveBeenCalled();
+      expect(shown).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      removeHost(null);
+      errors.mockRestore();
+    }
   });
 });

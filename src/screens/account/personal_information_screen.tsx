@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomSheet, useSheetChoice } from '../../controls/bottom_sheet';
@@ -26,12 +26,14 @@ import {
 import { scalePhoto, type PickedPhoto } from '../../platform/photo_scaler';
 import { backOrHome } from '../../router/router';
 import { AppSettings } from '../../services/app_settings';
+import type { UploadProgress } from '../../services/api_client';
 import type { CustomerProfile, ProfilePhoto } from '../../services/auth_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import {
   AuthTextField,
   ContactFields,
   PasswordField,
+  TextLink,
   type FieldHandle,
 } from '../../controls/forms';
 import { contactErrors, MIN_PASSWORD_LENGTH } from '../../controls/form_rules';
@@ -72,6 +74,20 @@ export function validateProfileForm(form: ProfileForm, t: Translate): ProfileFor
   return errors;
 }
 
+/**
+ * The whole percent an upload has reached, told only when it changes: a sending reports far
+ * more often than the bar can show.
+ */
+export function percentSteps(onPercent: (percent: number) => void): UploadProgress {
+  let last = -1;
+  return (sent, total) => {
+    const percent = total > 0 ? Math.min(100, Math.floor((sent * 100) / total)) : 0;
+    if (percent === last) return;
+    last = percent;
+    onPercent(percent);
+  };
+}
+
 /** Edits the signed-in customer's profile; once saved, every page shows the server's answer. */
 export function PersonalInformationScreen() {
   const { t } = useTranslation();
@@ -98,7 +114,7 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
   const router = useRead(routerProvider);
   const settings = useWatch(appSettingsProvider);
   const isShown = useIsShown();
-  const { busy: saving, submit } = useFormSubmit();
+  const { busy: saving, stop, submit } = useFormSubmit();
   const [name, setName] = useState(profile.name);
   const [email, setEmail] = useState(profile.email);
   const [phone, setPhone] = useState(profile.phone);
@@ -113,6 +129,11 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
   // Scaling a large photo takes a moment; the form is not saved without it meanwhile.
   const [preparingPhoto, setPreparingPhoto] = useState(false);
   const [photoSheetOpen, setPhotoSheetOpen] = useState(false);
+  // While the picked photo is being sent: how far it is. Its save can be called off meanwhile.
+  const [uploadPercent, setUploadPercent] = useState<number | undefined>(undefined);
+  const saveAttempt = useRef<AbortController | undefined>(undefined);
+  // The picked photo's last upload failed: it waits for the next save, the saved one is shown.
+  const [photoFailed, setPhotoFailed] = useState(false);
   const [errors, setErrors] = useState<ProfileFormErrors>({});
   const currentRef = useRef<FieldHandle>(null);
   const newRef = useRef<FieldHandle>(null);
@@ -152,7 +173,10 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
         fileName: asset.fileName,
         mimeType: asset.mimeType,
       });
-      if (isShown()) setPhoto(scaled);
+      if (isShown()) {
+        setPhoto(scaled);
+        setPhotoFailed(false);
+      }
     } catch {
       if (isShown()) showMessage(t('common.unexpected_error'));
     } finally {
@@ -174,27 +198,76 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
       mimeType: photo.mimeType,
     };
     await submit(async () => {
-      const updated = await auth.updateProfile({
-        name: name.trim(),
-        email: email.trim(),
-        countryCode,
-        phone: phone.trim(),
-        ...(changePassword ? { currentPassword, newPassword } : {}),
-        ...(upload ? { photo: upload } : {}),
-      });
+      const attempt = new AbortController();
+      saveAttempt.current = attempt;
+      setPhotoFailed(false);
+      if (upload) setUploadPercent(0);
+      const onUploadProgress =
+        upload &&
+        percentSteps((percent) => {
+          if (isShown() && saveAttempt.current === attempt) setUploadPercent(percent);
+        });
+      let updated: CustomerProfile;
+      try {
+        updated = await auth.updateProfile(
+          {
+            name: name.trim(),
+            email: email.trim(),
+            countryCode,
+            phone: phone.trim(),
+            ...(changePassword ? { currentPassword, newPassword } : {}),
+            ...(upload ? { photo: upload } : {}),
+          },
+          { signal: attempt.signal, onUploadProgress },
+        );
+      } catch (error) {
+        // Called off: the cancel has put the form back already.
+        if (attempt.signal.aborted) return;
+        saveAttempt.current = undefined;
+        if (isShown()) {
+          setUploadPercent(undefined);
+          setPhotoFailed(upload !== undefined);
+        }
+        throw error;
+      }
+      if (attempt.signal.aborted) return;
+      saveAttempt.current = undefined;
       // Saved, whether or not the page is still open: every page shows the new profile.
       registry.supply(customerProfileProvider, updated);
       if (!isShown()) return;
+      setUploadPercent(undefined);
       showMessage(t('account.profile_updated'), { success: true });
       // Opened by a link there is nothing below to go back to; home then, as the app bar does.
       backOrHome(router);
     });
   };
 
+  // The old photo stays and the form is free at once; whatever the request still answers is
+  // dropped.
+  const _cancelUpload = () => {
+    const attempt = saveAttempt.current;
+    if (!attempt) return;
+    saveAttempt.current = undefined;
+    attempt.abort();
+    setUploadPercent(undefined);
+    setPhoto(undefined);
+    stop();
+    showMessage(t('profile.upload_cancelled'));
+  };
+
   return (
     <>
       <KeyboardScrollView contentContainerStyle={styles.column}>
-        <_AvatarPicker uri={photo?.uri ?? profile.photo} onPress={() => setPhotoSheetOpen(true)} />
+        <_AvatarPicker
+          uri={photo && !photoFailed ? photo.uri : profile.photo}
+          disabled={saving}
+          onPress={() => setPhotoSheetOpen(true)}
+        />
+        {uploadPercent !== undefined ? (
+          <_UploadProgressView percent={uploadPercent} onCancel={_cancelUpload} />
+        ) : photoFailed ? (
+          <Text style={styles.uploadFailed}>{t('profile.upload_failed')}</Text>
+        ) : null}
         <ContactFields
           name={name}
           email={email}
@@ -278,6 +351,7 @@ const _ProfileFormView = function ProfileFormView({ profile }: { profile: Custom
 
 const _AvatarPicker = function AvatarPicker(props: {
   uri: string | undefined;
+  disabled: boolean;
   onPress: () => void;
 }) {
   const { t } = useTranslation();
@@ -285,11 +359,40 @@ const _AvatarPicker = function AvatarPicker(props: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={t('account.change_photo')}
+      accessibilityState={{ disabled: props.disabled }}
+      disabled={props.disabled}
       onPress={props.onPress}
       style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
     >
-      <ProfileAvatar uri={props.uri} size={Sizes.profileAvatarLarge} />
+      <ProfileAvatar uri={props.uri} size={Sizes.profileAvatarLarge} changeable={!props.disabled} />
     </Pressable>
+  );
+};
+
+const _UploadProgressView = function UploadProgressView(props: {
+  percent: number;
+  onCancel: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.upload}>
+      <View style={styles.uploadLine}>
+        <Text style={Typography.caption}>{t('profile.uploading_photo')}</Text>
+        <Text style={Typography.fieldLabel}>
+          {t('profile.upload_progress', { percent: props.percent })}
+        </Text>
+      </View>
+      {/* Paper's bar carries the progressbar role and its value (0 to 100) for screen readers. */}
+      <ProgressBar
+        progress={props.percent / 100}
+        color={Palette.ink}
+        accessibilityLabel={t('profile.uploading_photo')}
+        testID="photo-upload-progress"
+      />
+      <View style={styles.uploadCancel}>
+        <TextLink label={t('profile.upload_cancel')} onPress={props.onCancel} />
+      </View>
+    </View>
   );
 };
 
@@ -339,6 +442,15 @@ const styles = StyleSheet.create({
   avatar: { alignSelf: 'center', marginVertical: Spacing.xl, borderRadius: Radii.pill },
   pressed: { opacity: 0.7 },
   switchRow: { marginBottom: Spacing.lg },
+  upload: { gap: Spacing.xs, marginBottom: Spacing.lg },
+  uploadLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  uploadCancel: { alignItems: 'center' },
+  uploadFailed: {
+    ...Typography.caption,
+    color: Palette.error,
+    textAlign: 'center',
+    marginBottom: Spacing.lg,
+  },
   save: { marginTop: Spacing.sm },
   sheetRows: { paddingTop: Spacing.sm },
   sheetRow: {

@@ -9,10 +9,12 @@ export type ProfileAvatarProps = {
   /** A photo address or local file; empty or absent shows the person icon. */
   uri: string | undefined;
   size: number;
+  /** Whether the camera badge shows; false while the photo cannot be changed (being sent). */
+  changeable?: boolean;
 };
 
 /** The customer's round photo with the camera badge that says it can be changed. */
-export function ProfileAvatar({ uri, size }: ProfileAvatarProps) {
+export function ProfileAvatar({ uri, size, changeable = true }: ProfileAvatarProps) {
   const { t } = useTranslation();
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
@@ -28,9 +30,11 @@ export function ProfileAvatar({ uri, size }: ProfileAvatarProps) {
         accessibilityLabel={t('account.profile_photo')}
         testID="profile-photo"
       />
-      <View style={styles.badge}>
-        <MaterialCommunityIcons name="camera" size={Sizes.iconXs} color={Palette.ink} />
-      </View>
+      {changeable ? (
+        <View style={styles.badge}>
+          <MaterialCommunityIcons name="camera" size={Sizes.iconXs} color={Palette.ink} />
+        </View>
+      ) : null}
     </View>
   );
 }
