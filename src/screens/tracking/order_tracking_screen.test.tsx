@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { useState, type ReactElement } from 'react';
-import { BackHandler, DeviceEventEmitter, Linking, Share, Text } from 'react-native';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  DeviceEventEmitter,
+  Linking,
+  Share,
+  Text,
+  Vibration,
+} from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import type { MapMarker, MapViewProps } from '../../platform/map_view';
@@ -23,6 +31,7 @@ import { DROPOFF, PICKUP, statusJson, type StatusOptions } from '../../test_supp
 import { renderScreen } from '../../test_support/render';
 import { DIALABLE_PHONES, UNDIALABLE_PHONES } from '../../test_support/phone_numbers';
 import { OrderTrackingScreen } from './order_tracking_screen';
+import { POLL_INTERVAL_MS } from './use_order_polling';
 import { RiderGlide } from './use_rider_glide';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -856,5 +865,86 @@ describe('OrderTrackingScreen cancellation reaching the other views of orders', 
     await advance(DIALOG_CLOSE_MS);
     expect(screen.getByText('Too late.')).toBeOnTheScreen();
     expect(registry.read(ordersVersionProvider)).toBe(0);
+  });
+});
+
+describe('OrderTrackingScreen telling of a new status', () => {
+  const told = 'Order status changed: Rider assigned';
+
+  function listen() {
+    // React Native's test setup makes both mocks already; each test counts its own calls.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    const vibrate = jest
+      .spyOn(Vibration, 'vibrate')
+      .mockClear()
+      .mockImplementation(() => undefined);
+    return { announce, vibrate };
+  }
+
+  it('is silent on the first load, then tells a change once in a bar, aloud and by a nudge', async () => {
+    const { announce, vibrate } = listen();
+    await setup([ok({ status: 'confirmed' }), ok({ status: 'rider_assigned' })]);
+    await advance(FRAME_MS);
+    expect(screen.queryByTestId('message')).toBeNull();
+    expect(announce).not.toHaveBeenCalled();
+    expect(vibrate).not.toHaveBeenCalled();
+
+    await advance(POLL_INTERVAL_MS);
+    expect(screen.getByTestId('message')).toHaveTextContent(told);
+    expect(announce.mock.calls).toEqual([[told]]);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    // Short: a nudge, never a pattern or a long buzz.
+    expect(vibrate.mock.calls[0]?.[0]).toBeLessThanOrEqual(150);
+
+    // The next polls find the same status: nothing more is said.
+    await advance(POLL_INTERVAL_MS * 3);
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('speaks through TalkBack, with no live region to read it twice', async () => {
+    await setup([ok({ status: 'confirmed' }), ok({ status: 'rider_assigned' })]);
+    await advance(POLL_INTERVAL_MS);
+    expect(screen.queryByTestId('status-live-region')).toBeNull();
+  });
+
+  it('tells it in the language the app is shown in', async () => {
+    const { announce } = listen();
+    await i18n.changeLanguage('ar');
+    try {
+      await setup([ok({ status: 'confirmed' }), ok({ status: 'picked_up' })]);
+      await advance(POLL_INTERVAL_MS);
+      expect(announce.mock.calls).toEqual([['تغيّرت حالة الطلب: تم الاستلام']]);
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
+  });
+
+  it('tells nothing of an answer that arrives after the screen was left', async () => {
+    const { announce, vibrate } = listen();
+    const late = held<FakeAnswer>();
+    const showing = jest.spyOn(messages, 'showMessage');
+    const { unmount } = await setup([ok({ status: 'confirmed' }), () => late.promise]);
+    await advance(POLL_INTERVAL_MS);
+    unmount();
+    await act(async () => late.release(ok({ status: 'picked_up' })));
+    await advance(POLL_INTERVAL_MS * 2);
+    expect(announce).not.toHaveBeenCalled();
+    expect(vibrate).not.toHaveBeenCalled();
+    expect(showing).not.toHaveBeenCalled();
+  });
+
+  it('tells nothing of the customer’s own cancellation beyond its own notice', async () => {
+    const { announce } = listen();
+    await setup([ok({ status: 'confirmed' }), ok({ status: 'cancelled' })]);
+    fireEvent.press(screen.getByRole('button', { name: en.tracking.cancel_order }));
+    fireEvent.press(
+      within(screen.getByTestId('cancel-dialog')).getByRole('button', {
+        name: en.tracking.cancel_order,
+      }),
+    );
+    await advance(1000);
+    expect(screen.getByTestId('message-success')).toHaveTextContent(en.tracking.cancel_success);
+    expect(announce).not.toHaveBeenCalled();
   });
 });

@@ -42,6 +42,7 @@ import {
   Typography,
 } from '../../theme/app_theme';
 import { distanceAndMethod, useAppSettings } from '../../controls/order_views';
+import { StatusLiveRegion, useStatusAnnouncement } from './status_announcement';
 import { StatusTimeline } from './status_timeline';
 import { useOrderPolling } from './use_order_polling';
 import { TrackingMap } from './tracking_map';
@@ -98,11 +99,13 @@ export function OrderTrackingScreen() {
   countRender('tracking-screen');
   const routeKey = useRef<string | undefined>(undefined);
   const mapController = useRef<MapController | undefined>(undefined);
+  const announcement = useStatusAnnouncement();
   // Every status that settles moves the map; the next poll waits until it has.
   const latestStatus = useOrderPolling({
     orderId,
     retry: loaded.retry,
     onStatus: (next) => _onStatusUpdated(next),
+    onStatusChange: announcement.announce,
   });
 
   const _onStatusUpdated = async (next: OrderStatus) => {
@@ -285,6 +288,7 @@ export function OrderTrackingScreen() {
         <ListLoader />
       )}
       <_CancelDialog visible={confirmOpen} onClose={_onConfirmClosed} />
+      <StatusLiveRegion text={announcement.liveText} />
     </SafeAreaView>
   );
 }

@@ -5,7 +5,7 @@ import { useLoaded } from '../../hooks/use_loaded';
 import { RegistryProvider } from '../../providers/hooks';
 import { apiClientProvider, orderStatusProvider } from '../../providers/providers';
 import { overrideValue, ProviderRegistry } from '../../providers/registry';
-import type { OrderStatus } from '../../services/order_service';
+import { OrderStatus } from '../../services/order_service';
 import { fakeApi, type FakeRoute } from '../../test_support/fake_api';
 import { fakeNetwork, networkFailure } from '../../test_support/fake_network';
 import { statusJson } from '../../test_support/order_fixtures';
@@ -29,16 +29,18 @@ function setup(route: FakeRoute, options: { online?: boolean; onStatus?: OnStatu
     <RegistryProvider registry={registry}>{children}</RegistryProvider>
   );
   const seen: string[] = [];
+  const changes: string[] = [];
   const recording: OnStatus = async (status) => void seen.push(status.status);
+  const onStatusChange = (status: OrderStatus) => void changes.push(status.status);
   const view = renderHook(
     ({ onStatus }: { onStatus: OnStatus }) => {
       const loaded = useLoaded(orderStatusProvider(42));
-      return useOrderPolling({ orderId: 42, retry: loaded.retry, onStatus });
+      return useOrderPolling({ orderId: 42, retry: loaded.retry, onStatus, onStatusChange });
     },
     { wrapper, initialProps: { onStatus: options.onStatus ?? recording } },
   );
   const requests = () => backend.requests.filter((r) => r === 'GET /orders/42').length;
-  return { ...view, network, requests, seen };
+  return { ...view, registry, network, requests, seen, changes };
 }
 
 async function advance(ms: number) {
@@ -198,5 +200,71 @@ describe('useOrderPolling when the network comes back', () => {
     left.network.report(true);
     await advance(POLL_INTERVAL_MS * 3);
     expect(left.requests()).toBe(1);
+  });
+});
+
+describe('useOrderPolling telling of a new status', () => {
+  /** Answers each poll in turn with the next status; the last one repeats. */
+  function inTurn(...statuses: string[]): FakeRoute {
+    let calls = 0;
+    return () => ({
+      body: statusJson(42, { status: statuses[Math.min(calls++, statuses.length - 1)] }),
+    });
+  }
+
+  it.each<[string, string[], string[]]>([
+    ['nothing for the first load', ['confirmed'], []],
+    [
+      'a change once, however many polls find it',
+      ['confirmed', 'rider_assigned'],
+      ['rider_assigned'],
+    ],
+    [
+      'each change of a status that goes and comes back',
+      ['confirmed', 'rider_assigned', 'rider_assigned', 'confirmed'],
+      ['rider_assigned', 'confirmed'],
+    ],
+    [
+      'every step to the end',
+      ['pending', 'confirmed', 'picked_up', 'delivered'],
+      ['confirmed', 'picked_up', 'delivered'],
+    ],
+  ])('tells %s', async (_, statuses, told) => {
+    const { changes } = setup(inTurn(...statuses));
+    await advance(0);
+    await advance(POLL_INTERVAL_MS * (statuses.length + 2));
+    expect(changes).toEqual(told);
+  });
+
+  it('tells nothing for a new status that arrives after the screen was left', async () => {
+    let answer: () => void = () => {};
+    let calls = 0;
+    const { changes, seen, unmount, requests } = setup(async () => {
+      if (calls++ === 0) return { body: statusJson(42, { status: 'confirmed' }) };
+      await new Promise<void>((resolve) => (answer = resolve));
+      return { body: statusJson(42, { status: 'picked_up' }) };
+    });
+    await advance(POLL_INTERVAL_MS);
+    expect(requests()).toBe(2);
+    unmount();
+    await act(async () => answer());
+    await advance(POLL_INTERVAL_MS * 3);
+    expect(seen).toEqual(['confirmed']);
+    expect(changes).toEqual([]);
+    expect(requests()).toBe(2);
+  });
+
+  it('tells nothing for a change the app made itself, such as a cancellation', async () => {
+    const { changes, registry, requests } = setup(answering('confirmed'));
+    await advance(0);
+    await act(async () =>
+      registry.supply(
+        orderStatusProvider(42),
+        OrderStatus.fromJson(statusJson(42, { status: 'cancelled' }).data),
+      ),
+    );
+    await advance(POLL_INTERVAL_MS * 3);
+    expect(changes).toEqual([]);
+    expect(requests()).toBe(1);
   });
 });

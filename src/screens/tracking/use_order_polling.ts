@@ -17,6 +17,11 @@ export interface OrderPolling {
   readonly retry: () => void;
   /** Runs for every status that settles; the next poll is counted from its end. */
   readonly onStatus: (status: OrderStatus) => Promise<void>;
+  /**
+   * A poll found the order in another status than the one shown: once per change, never for
+   * the first load, nor for an answer that arrives after the screen was left.
+   */
+  readonly onStatusChange?: (status: OrderStatus) => void;
 }
 
 /**
@@ -28,6 +33,7 @@ export function useOrderPolling({
   orderId,
   retry,
   onStatus,
+  onStatusChange,
 }: OrderPolling): () => OrderStatus | undefined {
   const registry = useRegistry();
   const orderService = useRead(orderServiceProvider);
@@ -46,7 +52,11 @@ export function useOrderPolling({
   const _fetchStatus = (): Promise<void> =>
     orderService.getOrderStatus(orderId).then(
       (next) => {
-        if (isShown()) registry.supply(entry, next);
+        if (!isShown()) return;
+        // What the screen showed before this answer; none yet means this is its first load.
+        const shown = latest.current?.status;
+        registry.supply(entry, next);
+        if (shown !== undefined && shown !== next.status) onStatusChange?.(next);
       },
       () => _scheduleNextPoll(latest.current),
     );
