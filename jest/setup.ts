@@ -103,3 +103,13 @@ jest.mock('react-native-maps', () => {
 jest.mock('expo-crypto', () => ({
   randomUUID: () => (jest.requireActual('crypto') as typeof import('crypto')).randomUUID(),
 }));
+
+// The PDF printer and the share sheet are native modules: a file that prints at once and a
+// sheet that closes at once, which tests replace per case.
+jest.mock('expo-print', () => ({
+  printToFileAsync: jest.fn(() => Promise.resolve({ uri: 'file:///cache/receipt.pdf' })),
+}));
+jest.mock('expo-sharing', () => ({
+  shareAsync: jest.fn(() => Promise.resolve()),
+  isAvailableAsync: jest.fn(() => Promise.resolve(true)),
+}));

@@ -132,6 +132,29 @@ describe('BookingOwner', () => {
     expect(saved.at(-1)).toBeUndefined();
   });
 
+  it('says when what it keeps is on the device: the page may then be left', async () => {
+    let stored: () => void = () => {};
+    const saves: string[] = [];
+    const owner = priced({
+      save: (held) =>
+        new Promise<void>((done) => {
+          stored = () => {
+            saves.push(held?.payment?.method ?? 'nothing');
+            done();
+          };
+        }),
+      read: async () => undefined,
+    });
+    owner.keepPayment('paystack', { paystackReference: 'ps_1' }, true);
+    let kept = false;
+    const waiting = owner.kept().then(() => (kept = true));
+    await Promise.resolve();
+    expect(kept).toBe(false);
+    stored();
+    await waiting;
+    expect(saves).toEqual(['paystack']);
+  });
+
   it('brings a kept booking back in a new session, over a booking begun meanwhile', async () => {
     const { keeper } = recordingKeeper();
     const before = priced(keeper);
@@ -176,5 +199,48 @@ describe('BookingOwner', () => {
     expect(owner.state.draft.scheduledAt).toBeUndefined();
     expect(owner.state.estimate?.total).toBe(5);
     expect(owner.state.payment).toBeDefined();
+  });
+});
+
+describe('BookingOwner.startAgain', () => {
+  const oldPickup = place('Atocha 5');
+  const oldDropoff = place('Retiro 6');
+
+  it.each([
+    ['with its category', documents, 'bookingSummary'],
+    ['without a category', undefined, 'home'],
+  ] as const)('starts a new booking of the same ends %s', (_, category, resume) => {
+    const owner = priced();
+    // A coupon, a pickup time and a sending of the booking before it.
+    owner.confirmPickup(pickup, new Date(2030, 0, 2, 10));
+    owner.priced(owner.state.draft, fare(2));
+    owner.startAttempt('cod');
+    expect(owner.startAgain(category, oldPickup, oldDropoff)).toBe(true);
+    expect(owner.state.draft).toEqual(
+      new BookingDraft({ category, pickup: oldPickup, dropoff: oldDropoff }),
+    );
+    expect(owner.state.estimate).toBeUndefined();
+    expect(owner.state.attempt).toBeUndefined();
+    expect(resumeRouteOf(owner.state)).toBe(resume);
+  });
+
+  it.each<[string, (owner: BookingOwner) => void]>([
+    [
+      'a payment is held',
+      (owner) => owner.keepPayment('stripe', { stripePaymentIntentId: 'pi_1' }),
+    ],
+    [
+      'a sending went unanswered',
+      (owner) => {
+        const sent = owner.startAttempt('cod');
+        if (sent) owner.attemptUnanswered(sent);
+      },
+    ],
+  ])('refuses while %s, leaving the booking as it was', (_, hold) => {
+    const owner = priced();
+    hold(owner);
+    const before = owner.state;
+    expect(owner.startAgain(large, oldPickup, oldDropoff)).toBe(false);
+    expect(owner.state).toBe(before);
   });
 });

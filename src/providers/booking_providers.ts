@@ -100,6 +100,18 @@ export class BookingOwner {
   }
 
   /**
+   * A new booking over a past order's two ends: its category when it still exists, nothing of
+   * its price, coupon, time or payment. False when the booking is frozen.
+   */
+  startAgain(
+    category: HomeCategory | undefined,
+    pickup: BookingAddress,
+    dropoff: BookingAddress,
+  ): boolean {
+    return this.change(new BookingDraft({ category, pickup, dropoff }));
+  }
+
+  /**
    * The pickup goes now rather than at a time that has passed. The price does not depend on
    * the time, so the estimate and a payment stay; an unanswered sending keeps it as sent.
    */

@@ -84,6 +84,7 @@ const addressShape = is.record(OrderAddress, {
   landmark: is.optional(is.string),
   lat: is.number,
   lng: is.number,
+  houseNumber: is.optional(is.string),
 });
 const riderShape = is.record(OrderRider, {
   name: is.string,
@@ -160,6 +161,7 @@ describeJsonModel('OrderStatus', {
     etaMinutes: is.optional(is.int),
     pickupOtp: is.optional(is.string),
     deliveryOtp: is.optional(is.string),
+    createdAt: is.optional(is.date),
   }),
   breakages: [
     { remove: ['order', 'id'] },

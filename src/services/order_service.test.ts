@@ -169,6 +169,7 @@ describe('OrderStatus.fromJson', () => {
     expect(status.pickup).toMatchObject({
       formattedAddress: 'Calle Mayor 1',
       landmark: 'Next to the bakery',
+      houseNumber: '2B',
     });
     expect(status.dropoff).toMatchObject({ formattedAddress: '', landmark: undefined });
     expect(status.dropoff.latLng).toEqual(new LatLng(40.42, -3.71));
@@ -197,6 +198,13 @@ describe('OrderStatus.fromJson', () => {
       undefined,
     ],
     ['category null', withOrder({ category: null }), (s: OrderStatus) => s.categoryName, ''],
+    ['no created_at', statusAnswer, (s: OrderStatus) => s.createdAt, undefined],
+    [
+      'a created_at',
+      withOrder({ created_at: '2026-05-01T10:30:00Z' }),
+      (s: OrderStatus) => s.createdAt,
+      new Date(Date.UTC(2026, 4, 1, 10, 30)),
+    ],
     [
       'a rider without current_lng',
       withOrder({}, { rider: { ...statusAnswer.rider, current_lng: null } }),
@@ -256,6 +264,11 @@ describe('OrderStatus.fromJson', () => {
       'a numeric house number',
       withOrder({ pickup: { ...address, house_number: 2 } }),
       'OrderStatus.order.pickup.house_number',
+    ],
+    [
+      'a created_at that is no date',
+      withOrder({ created_at: 'May' }),
+      'OrderStatus.order.created_at',
     ],
     [
       'payment_status missing',

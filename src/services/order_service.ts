@@ -64,17 +64,18 @@ export class OrderAddress {
     readonly landmark: string | undefined,
     readonly lat: number,
     readonly lng: number,
+    readonly houseNumber: string | undefined = undefined,
   ) {}
 
   static fromJson(json: unknown, path = 'OrderAddress'): OrderAddress {
     const r = JsonReader.object(json, path);
-    r.optString('house_number');
     r.optString('remark');
     return new OrderAddress(
       r.optString('formatted_address') ?? '',
       r.optString('landmark'),
       r.reqNumber('lat'),
       r.reqNumber('lng'),
+      r.optString('house_number'),
     );
   }
 
@@ -135,6 +136,8 @@ export class OrderStatus {
     readonly etaMinutes: number | undefined,
     readonly pickupOtp: string | undefined,
     readonly deliveryOtp: string | undefined,
+    /** When it was placed; absent when the server leaves it out. */
+    readonly createdAt: Date | undefined = undefined,
   ) {}
 
   static fromJson(json: unknown, path = 'OrderStatus'): OrderStatus {
@@ -156,6 +159,7 @@ export class OrderStatus {
       r.optInt('eta_minutes'),
       order.optString('pickup_otp'),
       order.optString('delivery_otp'),
+      order.raw('created_at') == null ? undefined : reqDateTime(order, 'created_at'),
     );
   }
 

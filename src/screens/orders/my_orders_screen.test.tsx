@@ -5,11 +5,12 @@ import type { RefreshControlProps } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import { ordersChanged } from '../../providers/order_providers';
-import { apiClientProvider } from '../../providers/providers';
+import { apiClientProvider, bookingProvider } from '../../providers/providers';
 import { overrideValue } from '../../providers/registry';
 import type { ShownParams } from '../../router/routes';
-import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
-import { heldRoute, listItemJson, pageAnswer } from '../../test_support/order_fixtures';
+import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { heldRoute, listItemJson, pageAnswer, statusJson } from '../../test_support/order_fixtures';
+import { heldAnswer } from '../../test_support/sign_in';
 import { fakeNetwork, networkError } from '../../test_support/fake_network';
 import { renderScreen } from '../../test_support/render';
 import { MyOrdersScreen } from './my_orders_screen';
@@ -288,5 +289,76 @@ describe('MyOrdersScreen when an order changes elsewhere', () => {
     await answer(1, one('cancelled'));
     await answer(0, one('pending'));
     expect(track()).toBeNull();
+  });
+});
+
+describe('MyOrdersScreen book again', () => {
+  async function listOf(statuses: string[], detail: FakeAnswer | FakeRoute) {
+    const items = statuses.map((status, index) => listItemJson(index + 1, { status }));
+    const backend = fakeApi({
+      'GET /orders': { body: { data: { data: items, current_page: 1, last_page: 1 } } },
+      'GET /orders/2': detail,
+      'GET /home': {
+        body: { data: { categories: [{ id: 5, name: 'Documents', icon: null }], settings: {} } },
+      },
+    });
+    const view = await renderScreen(<MyOrdersScreen />, {
+      overrides: [overrideValue(apiClientProvider, backend.api)],
+      route: { name: 'orders', params: {} },
+    });
+    await screen.findByTestId(`order-card-${statuses.length}`);
+    return { ...view, backend };
+  }
+  const press = (id: number) =>
+    fireEvent.press(
+      within(screen.getByTestId(`order-card-${id}`)).getByRole('button', {
+        name: en.orders.book_again,
+      }),
+    );
+  const bookAgainOn = (id: number) =>
+    within(screen.getByTestId(`order-card-${id}`)).queryByRole('button', {
+      name: en.orders.book_again,
+    });
+
+  it('is offered on delivered and cancelled orders only', async () => {
+    const statuses = ['pending', 'delivered', 'in_transit', 'cancelled', 'picked_up'];
+    await listOf(statuses, { body: statusJson(2) });
+    expect(statuses.map((_, index) => bookAgainOn(index + 1) !== null)).toEqual([
+      false,
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it("reads the order's ends first, busy on its card alone, and books them once", async () => {
+    const late = heldAnswer({ body: statusJson(2, { status: 'delivered' }) });
+    const { router, backend, registry } = await listOf(['delivered', 'delivered'], late.route);
+    press(2);
+    press(2);
+    expect(bookAgainOn(2)).toBeBusy();
+    expect(bookAgainOn(1)).not.toBeBusy();
+    await act(async () => late.release());
+    await waitFor(() => expect(router.go.mock.calls).toEqual([['home']]));
+    expect(router.push.mock.calls.map(([name]) => name)).toEqual([
+      'bookingPickup',
+      'bookingDropoff',
+      'bookingSummary',
+    ]);
+    expect(backend.requests.filter((r) => r === 'GET /orders/2')).toHaveLength(1);
+    const { draft } = registry.read(bookingProvider).state;
+    expect([draft.category?.id, draft.pickup?.formattedAddress]).toEqual([5, 'Puerta del Sol']);
+  });
+
+  it("says why when the order's record does not load, and books nothing", async () => {
+    const { router } = await listOf(['cancelled', 'cancelled'], {
+      status: 404,
+      body: { message: 'No such order.' },
+    });
+    press(2);
+    expect(await screen.findByText('No such order.')).toBeOnTheScreen();
+    expect(bookAgainOn(2)).not.toBeBusy();
+    expect(router.go).not.toHaveBeenCalled();
   });
 });

@@ -20,6 +20,7 @@ import { formatYMMMd } from '../../services/date_format';
 import { ORDER_FILTERS, type OrderFilter, type OrderListItem } from '../../services/order_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
 import { distanceAndMethod, StatusBadge, useAppSettings } from '../../controls/order_views';
+import { useBookAgain } from './book_again';
 
 /** The customer's orders under three filters, loaded page by page as the list scrolls. */
 export function MyOrdersScreen() {
@@ -28,6 +29,7 @@ export function MyOrdersScreen() {
   const router = useRead(routerProvider);
   const { filter: opened = 'all' } = useRouteParams<'orders'>();
   const settings = useAppSettings();
+  const again = useBookAgain();
   const [filter, setFilter] = useState<OrderFilter>(opened);
   // A new filter starts the list over, and so does an order placed or cancelled meanwhile.
   const ordersVersion = useWatch(ordersVersionProvider);
@@ -58,6 +60,8 @@ export function MyOrdersScreen() {
               settings={settings}
               onTrack={() => void router.push('orderTracking', { orderId: item.id })}
               onDetail={() => void router.push('orderDetail', { orderId: item.id })}
+              bookingAgain={again.pending === item.id}
+              onBookAgain={() => again.start(item.id)}
             />
           )}
           ItemSeparatorComponent={_RowGap}
@@ -124,6 +128,8 @@ const _OrderCard = function OrderCard(props: {
   settings: AppSettings;
   onTrack: () => void;
   onDetail: () => void;
+  bookingAgain: boolean;
+  onBookAgain: () => void;
 }) {
   const { t } = useTranslation();
   const { order } = props;
@@ -161,6 +167,15 @@ const _OrderCard = function OrderCard(props: {
           fill={Palette.lightYellow}
           onPress={props.onDetail}
         />
+        {order.isActive ? null : (
+          <_CardAction
+            label={t('orders.book_again')}
+            icon="repeat"
+            fill={Palette.brandYellow}
+            busy={props.bookingAgain}
+            onPress={props.onBookAgain}
+          />
+        )}
       </View>
     </View>
   );
@@ -181,20 +196,28 @@ const _CardAction = function CardAction(props: {
   label: string;
   icon: IconName;
   fill: string;
+  busy?: boolean;
   onPress: () => void;
 }) {
+  const busy = props.busy ?? false;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      onPress={props.onPress}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      onPress={busy ? undefined : props.onPress}
       style={({ pressed }) => [
         styles.action,
         { backgroundColor: props.fill },
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name={props.icon} size={Sizes.iconSm} color={Palette.ink} />
+      {busy ? (
+        <AppLoader size={Sizes.iconSm} color={Palette.ink} />
+      ) : (
+        <MaterialCommunityIcons name={props.icon} size={Sizes.iconSm} color={Palette.ink} />
+      )}
       <Text numberOfLines={1} style={styles.actionText}>
         {props.label}
       </Text>

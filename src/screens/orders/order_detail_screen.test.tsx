@@ -1,17 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { printToFileAsync } from 'expo-print';
+import { shareAsync } from 'expo-sharing';
 import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
 import { ordersChanged } from '../../providers/order_providers';
-import { apiClientProvider } from '../../providers/providers';
+import { apiClientProvider, bookingProvider } from '../../providers/providers';
 import { overrideValue, type ProviderRegistry } from '../../providers/registry';
+import type { RouteName } from '../../router/routes';
+import { HomeCategory } from '../../services/home_data';
+import { LatLng } from '../../services/lat_lng';
 import { OrderStatus } from '../../services/order_service';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { fakeNetwork, networkFailure, type FakeNetwork } from '../../test_support/fake_network';
-import { statusJson, type StatusOptions } from '../../test_support/order_fixtures';
+import { DROPOFF, PICKUP, statusJson, type StatusOptions } from '../../test_support/order_fixtures';
 import { renderScreen } from '../../test_support/render';
-import { heldAnswer } from '../../test_support/sign_in';
+import { completeDraft, completeEstimate, heldAnswer } from '../../test_support/sign_in';
 import { OrderDetailScreen } from './order_detail_screen';
 
 // Leaving the order and coming back: a new screen over the same registry.
@@ -202,5 +207,178 @@ describe('OrderDetailScreen when the order changes elsewhere', () => {
     await waitFor(() => expect(trackButton()).toBeNull());
     expect(screen.getByText('Order #42')).toBeOnTheScreen();
     expect(backend.requests.filter((r) => r === 'GET /orders/42')).toHaveLength(requests);
+  });
+});
+
+describe('OrderDetailScreen when the order is finished', () => {
+  const homeWith = (...names: string[]): FakeAnswer => ({
+    body: {
+      data: {
+        categories: names.map((name, index) => ({ id: index + 1, name, icon: null })),
+        settings: { currency_sign: '€' },
+      },
+    },
+  });
+
+  async function finished(status: string, home: FakeAnswer | FakeRoute = homeWith('Documents')) {
+    const backend = fakeApi({ 'GET /orders/42': loaded({ status }), 'GET /home': home });
+    const view = await renderScreen(<OrderDetailScreen />, {
+      overrides: [overrideValue(apiClientProvider, backend.api)],
+      route: { name: 'orderDetail', params: { orderId: 42 } },
+    });
+    expect(await screen.findByText('Order #42')).toBeOnTheScreen();
+    const owner = view.registry.read(bookingProvider);
+    return { ...view, backend, owner };
+  }
+
+  const bookAgain = () => screen.queryByRole('button', { name: en.orders.book_again });
+  const receipt = () => screen.queryByRole('button', { name: en.orders.receipt });
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+  it.each([
+    ['pending', false, false],
+    ['in_transit', false, false],
+    ['delivered', true, true],
+    ['cancelled', true, false],
+  ])('in status %s offers book again: %s, a receipt: %s', async (status, again, printed) => {
+    await finished(status);
+    expect(bookAgain() !== null).toBe(again);
+    expect(receipt() !== null).toBe(printed);
+  });
+
+  it.each<[string, string[], RouteName[], string | undefined]>([
+    [
+      'at the summary, its category still offered',
+      ['Food', 'Documents'],
+      ['bookingPickup', 'bookingDropoff', 'bookingSummary'],
+      'Documents',
+    ],
+    ['at the category step, its category gone', ['Food'], ['booking'], undefined],
+  ])('books the same ends again %s', async (_, names, steps, category) => {
+    const { router, owner } = await finished('delivered', homeWith(...names));
+    owner.chooseCategory(new HomeCategory(9, 'Large items', undefined));
+    press(en.orders.book_again);
+    await waitFor(() => expect(router.go).toHaveBeenCalledWith('home'));
+    expect(router.push.mock.calls.map(([name]) => name)).toEqual(steps);
+    const { draft, estimate } = owner.state;
+    expect(draft.category?.name).toBe(category);
+    expect(draft.pickup).toMatchObject({ formattedAddress: 'Puerta del Sol', landmark: '' });
+    expect(draft.pickup?.latLng).toEqual(new LatLng(PICKUP.lat, PICKUP.lng));
+    expect(draft.dropoff).toMatchObject({
+      formattedAddress: 'Estadio Bernabéu',
+      landmark: 'Gate 3',
+    });
+    expect(draft.dropoff?.latLng).toEqual(new LatLng(DROPOFF.lat, DROPOFF.lng));
+    expect([draft.scheduledAt, estimate]).toEqual([undefined, undefined]);
+  });
+
+  it('refuses while a booking is held, and leads to its payment', async () => {
+    const { router, owner, backend } = await finished('cancelled');
+    owner.adopt({
+      draft: completeDraft,
+      estimate: completeEstimate,
+      payment: undefined,
+      attempt: undefined,
+    });
+    owner.keepPayment('stripe', { stripePaymentIntentId: 'pi_1' });
+    const held = owner.state;
+    const sent = backend.requests.length;
+    press(en.orders.book_again);
+    expect(await screen.findByText(/^You have paid /)).toBeOnTheScreen();
+    expect(router.push.mock.calls).toEqual([['bookingPayment']]);
+    expect(router.go).not.toHaveBeenCalled();
+    expect(owner.state).toBe(held);
+    expect(backend.requests).toHaveLength(sent);
+  });
+
+  it.each([
+    ['goes on once when the customer stays', true],
+    ['does nothing when the customer has left', false],
+  ])('is busy while home loads, and %s', async (_, stays) => {
+    const late = heldAnswer(homeWith('Documents'));
+    const { router, owner, unmount } = await finished('delivered', late.route);
+    const before = owner.state;
+    press(en.orders.book_again);
+    press(en.orders.book_again);
+    expect(bookAgain()).toBeBusy();
+    if (!stays) unmount();
+    await act(async () => late.release());
+    if (stays) {
+      await waitFor(() => expect(router.go.mock.calls).toEqual([['home']]));
+      expect(router.push).toHaveBeenCalledTimes(3);
+      expect(bookAgain()).not.toBeBusy();
+    } else {
+      expect(router.go).not.toHaveBeenCalled();
+      expect(router.push).not.toHaveBeenCalled();
+      expect(owner.state).toBe(before);
+    }
+  });
+
+  it("says why when home's categories do not load, and frees the button", async () => {
+    const { router } = await finished('delivered', { status: 503, body: { message: 'Down.' } });
+    press(en.orders.book_again);
+    expect(await screen.findByText('Down.')).toBeOnTheScreen();
+    expect(bookAgain()).not.toBeBusy();
+    expect(router.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrderDetailScreen receipt', () => {
+  const printed = jest.mocked(printToFileAsync);
+  const shared = jest.mocked(shareAsync);
+  beforeEach(() => {
+    printed.mockClear();
+    shared.mockClear();
+  });
+
+  async function delivered() {
+    const backend = fakeApi({
+      'GET /orders/42': loaded({
+        status: 'delivered',
+        order: { total: 18, created_at: '2026-05-01T10:30:00Z' },
+      }),
+      'GET /home': { body: { data: { categories: [], settings: { currency_sign: '€' } } } },
+    });
+    await renderScreen(<OrderDetailScreen />, {
+      overrides: [overrideValue(apiClientProvider, backend.api)],
+      route: { name: 'orderDetail', params: { orderId: 42 } },
+    });
+    return screen.findByRole('button', { name: en.orders.receipt });
+  }
+
+  it('shares the receipt as a PDF once, however often it is tapped while sharing', async () => {
+    let shut: () => void = () => undefined;
+    shared.mockImplementationOnce(() => new Promise<void>((resolve) => (shut = resolve)));
+    const button = await delivered();
+    await waitFor(() => expect(screen.getAllByText('€18.00')).toHaveLength(2));
+    fireEvent.press(button);
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    fireEvent.press(button);
+    expect(button).toBeBusy();
+    const [options] = printed.mock.calls[0] ?? [];
+    expect(options?.html).toContain('€18.00');
+    expect(options?.html).toContain('Estadio Bernabéu');
+    expect(shared.mock.calls).toEqual([
+      [
+        'file:///cache/receipt.pdf',
+        { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Receipt for order #42' },
+      ],
+    ]);
+    await act(async () => shut());
+    expect(button).not.toBeBusy();
+    expect(printed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the PDF', () => printed.mockRejectedValueOnce(new Error('no printer'))],
+    ['the share sheet', () => shared.mockRejectedValueOnce(new Error('no app'))],
+  ])('says so when %s fails, and can try again', async (_, fail) => {
+    fail();
+    const button = await delivered();
+    fireEvent.press(button);
+    expect(await screen.findByText(en.orders.receipt_failed)).toBeOnTheScreen();
+    expect(button).not.toBeBusy();
+    fireEvent.press(button);
+    await waitFor(() => expect(shared).toHaveBeenCalled());
   });
 });

@@ -1,13 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../theme/icon_name';
+import { AppLoader } from '../../controls/app_loader';
 import { ListLoader, LoadErrorView } from '../../controls/list_states';
 import { LtrText } from '../../controls/ltr_text';
+import { PrimaryButton } from '../../controls/primary_button';
 import { dialablePhone, useCallPhone } from '../../hooks/phone_call';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useLoaded } from '../../hooks/use_loaded';
@@ -25,6 +27,8 @@ import {
   Typography,
 } from '../../theme/app_theme';
 import { distanceAndMethod, useAppSettings } from '../../controls/order_views';
+import { useBookAgain } from './book_again';
+import { useShareReceipt } from './receipt';
 
 /** One order's full record, loaded once; live orders lead on to tracking. */
 export function OrderDetailScreen() {
@@ -33,6 +37,9 @@ export function OrderDetailScreen() {
   const { orderId } = useRouteParams<'orderDetail'>();
   const loaded = useLoaded(orderStatusProvider(orderId));
   const status = loaded.data;
+  const settings = useAppSettings();
+  const again = useBookAgain();
+  const receipt = useShareReceipt(settings);
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
@@ -45,6 +52,10 @@ export function OrderDetailScreen() {
         <_OrderDetail
           status={status}
           onTrack={() => void router.push('orderTracking', { orderId: status.id })}
+          bookingAgain={again.pending !== undefined}
+          onBookAgain={() => again.start(status.id, status)}
+          sharing={receipt.sharing}
+          onReceipt={() => receipt.share(status)}
         />
       ) : loaded.error !== undefined ? (
         <LoadErrorView message={loaded.error} onRetry={loaded.retry} />
@@ -55,7 +66,14 @@ export function OrderDetailScreen() {
   );
 }
 
-const _OrderDetail = function OrderDetail(props: { status: OrderStatus; onTrack: () => void }) {
+const _OrderDetail = function OrderDetail(props: {
+  status: OrderStatus;
+  onTrack: () => void;
+  bookingAgain: boolean;
+  onBookAgain: () => void;
+  sharing: boolean;
+  onReceipt: () => void;
+}) {
   const { t } = useTranslation();
   const settings = useAppSettings();
   const callPhone = useCallPhone();
@@ -119,7 +137,20 @@ const _OrderDetail = function OrderDetail(props: { status: OrderStatus; onTrack:
         </>
       ) : null}
 
-      {terminalStatuses.has(status.status) ? null : (
+      {terminalStatuses.has(status.status) ? (
+        <View style={styles.finished}>
+          {status.status === 'delivered' ? (
+            <_ReceiptButton busy={props.sharing} onPress={props.onReceipt} />
+          ) : null}
+          <PrimaryButton
+            label={t('orders.book_again')}
+            icon="repeat"
+            busy={props.bookingAgain}
+            onPress={props.onBookAgain}
+            testID="order-book-again"
+          />
+        </View>
+      ) : (
         <Button
           mode="outlined"
           icon="truck-delivery-outline"
@@ -133,6 +164,32 @@ const _OrderDetail = function OrderDetail(props: { status: OrderStatus; onTrack:
         </Button>
       )}
     </ScrollView>
+  );
+};
+
+const _ReceiptButton = function ReceiptButton(props: { busy: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
+  const label = t('orders.receipt');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: props.busy }}
+      aria-busy={props.busy}
+      onPress={props.busy ? undefined : props.onPress}
+      style={({ pressed }) => [styles.receiptButton, pressed && styles.pressed]}
+    >
+      {props.busy ? (
+        <AppLoader size={Sizes.iconSm} color={Palette.ink} />
+      ) : (
+        <MaterialCommunityIcons
+          name="file-document-outline"
+          size={Sizes.iconSm}
+          color={Palette.ink}
+        />
+      )}
+      <Text style={styles.receiptText}>{label}</Text>
+    </Pressable>
   );
 };
 
@@ -210,6 +267,19 @@ const styles = StyleSheet.create({
   infoValue: { ...Typography.bodyMedium, fontWeight: '600' },
   // The row keeps its height; the button's touch area reaches past it.
   rowAction: { marginVertical: -Spacing.md },
+  finished: { marginTop: Spacing.lg, gap: Spacing.md },
+  receiptButton: {
+    minHeight: Sizes.minTouch,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    borderWidth: Sizes.borderThin,
+    borderColor: Palette.border,
+    borderRadius: Radii.button,
+  },
+  receiptText: { ...Typography.bodyMedium, fontWeight: '600' },
+  pressed: { opacity: 0.85 },
   track: { marginTop: Spacing.lg, borderColor: Palette.border, borderRadius: Radii.button },
   trackContent: { minHeight: Sizes.minTouch },
 });

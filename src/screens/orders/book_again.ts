@@ -1,0 +1,121 @@
+// "Book again": a finished order's two ends, and its category while home still offers it, in a
+// new booking at the first step that needs the customer.
+import { useCallback, useRef, useState } from 'react';
+
+import { failureText } from '../../hooks/failure_text';
+import { showHeldBooking } from '../../hooks/held_booking';
+import { showMessage } from '../../hooks/messages';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { reloadIfFailed } from '../../hooks/use_loaded';
+import type { BookingOwner } from '../../providers/booking_providers';
+import { useRead, useRegistry } from '../../providers/hooks';
+import {
+  bookingProvider,
+  homeCategoriesProvider,
+  homeDataProvider,
+  orderStatusProvider,
+  routerProvider,
+} from '../../providers/providers';
+import type { ProviderRegistry } from '../../providers/registry';
+import type { AppRouter } from '../../router/router';
+import { BookingAddress } from '../../services/booking_draft';
+import type { HomeCategory } from '../../services/home_data';
+import type { OrderAddress, OrderStatus } from '../../services/order_service';
+
+/** The address of a placed order as a booking takes it; its remark was for that delivery only. */
+export function bookingAddressOf(address: OrderAddress): BookingAddress {
+  return new BookingAddress(
+    address.latLng,
+    address.formattedAddress,
+    address.houseNumber ?? '',
+    address.landmark ?? '',
+  );
+}
+
+/** Home's category of the order's name, if it still has one. */
+export function categoryNamed(
+  categories: readonly HomeCategory[],
+  name: string,
+): HomeCategory | undefined {
+  return name === '' ? undefined : categories.find((category) => category.name === name);
+}
+
+/**
+ * Starts the new booking and opens its step over home, with the steps a booking passes through
+ * below it, so Back leads through them as in any booking.
+ */
+export function bookAgain(
+  owner: BookingOwner,
+  router: AppRouter,
+  order: OrderStatus,
+  categories: readonly HomeCategory[],
+): void {
+  const category = categoryNamed(categories, order.categoryName);
+  const pickup = bookingAddressOf(order.pickup);
+  const dropoff = bookingAddressOf(order.dropoff);
+  if (!owner.startAgain(category, pickup, dropoff)) {
+    void showHeldBooking(owner, router);
+    return;
+  }
+  router.go('home');
+  if (!category) {
+    void router.push('booking');
+    return;
+  }
+  void router.push('bookingPickup');
+  void router.push('bookingDropoff');
+  void router.push('bookingSummary');
+}
+
+// Home's categories as held, loaded first when they are not (again, when they had failed).
+function homeCategories(registry: ProviderRegistry): Promise<readonly HomeCategory[]> {
+  reloadIfFailed(registry, homeDataProvider);
+  reloadIfFailed(registry, homeCategoriesProvider);
+  return registry.future(homeCategoriesProvider);
+}
+
+export interface BookAgain {
+  /** The order being booked again while its record or home's categories load. */
+  readonly pending: number | undefined;
+  /** Books the order again; the record when the screen has it, else it is loaded. */
+  readonly start: (orderId: number, order?: OrderStatus) => void;
+}
+
+/** One book-again at a time; nothing happens once the screen has gone. */
+export function useBookAgain(): BookAgain {
+  const registry = useRegistry();
+  const router = useRead(routerProvider);
+  const isShown = useIsShown();
+  const [pending, setPending] = useState<number | undefined>(undefined);
+  const running = useRef(false);
+
+  const start = useCallback(
+    (orderId: number, order?: OrderStatus) => {
+      if (running.current) return;
+      const owner = registry.read(bookingProvider);
+      // Frozen: nothing to load, the booking that is held comes first.
+      if (owner.isFrozen) {
+        void showHeldBooking(owner, router);
+        return;
+      }
+      running.current = true;
+      setPending(orderId);
+      void (async () => {
+        try {
+          const [record, categories] = await Promise.all([
+            order ?? registry.future(orderStatusProvider(orderId)),
+            homeCategories(registry),
+          ]);
+          if (isShown()) bookAgain(registry.read(bookingProvider), router, record, categories);
+        } catch (failure) {
+          if (isShown()) showMessage(failureText(failure));
+        } finally {
+          running.current = false;
+          if (isShown()) setPending(undefined);
+        }
+      })();
+    },
+    [isShown, registry, router],
+  );
+  return { pending, start };
+}
