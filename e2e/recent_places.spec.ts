@@ -1,0 +1,100 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import en from '../assets/l10n/en.json';
+import { backend } from './backend';
+import { button, DEMO, expect, signInWithForm, test } from './fixtures';
+import { signIn } from './session';
+
+const SOL = { latitude: 40.4169, longitude: -3.7035 };
+const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
+const PRADO = 'Museo del Prado, Calle de Ruiz de Alarcón, 23, 28014 Madrid, Spain';
+const NEXT = { email: 'sam.recent@example.test', password: 'password456' };
+
+// The device stands at the Puerta del Sol and has allowed the app to know it.
+test.use({ geolocation: SOL, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ request }) => {
+  await backend.reset(request);
+});
+
+// Earlier steps stay mounted, hidden, under the one shown.
+const preview = (page: Page) => page.getByTestId('address-preview').filter({ visible: true });
+const recentList = (page: Page) => page.getByTestId('recent-places').filter({ visible: true });
+const searchField = (page: Page) =>
+  page.getByRole('textbox', { name: en.booking.search_hint }).filter({ visible: true });
+const continueButton = (page: Page) =>
+  page.getByRole('button', { name: en.common.continue, exact: true }).filter({ visible: true });
+
+/** A new booking up to its pickup, once the device's position has its address. */
+async function openPickup(page: Page) {
+  await page.goto('/booking');
+  await page.getByTestId('category-continue').click();
+  await expect(page).toHaveURL(/\/booking\/pickup$/);
+  await expect(preview(page)).toContainText(SOL_ADDRESS);
+}
+
+/** What the app asked the maps service: searches, a place's point, an address. */
+async function placeRequests(request: APIRequestContext) {
+  return (await backend.requests(request)).filter(
+    (r) => r.path.startsWith('/maps/api/place/') || r.path === '/maps/api/geocode/json',
+  );
+}
+
+async function logOut(page: Page) {
+  await page.goto('/home');
+  await button(page, en.nav.account).click();
+  await button(page, en.account.logout).click();
+  await page.getByTestId('logout-dialog').getByRole('button', { name: en.account.logout }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+test('a confirmed pickup is offered again by the next booking, for its customer alone', async ({
+  page,
+  request,
+}) => {
+  await backend.settings(request, { signup_verification_type: 'none' });
+  const registered = await request.post('/api/auth/register', {
+    data: { name: 'Sam Recent', country_code: '34', phone: '699000222', ...NEXT },
+  });
+  expect(registered.ok()).toBe(true);
+
+  // One booking with the Prado as its pickup.
+  await signIn(page, request);
+  await openPickup(page);
+  await expect(recentList(page)).toHaveCount(0);
+  await searchField(page).pressSequentially('prado', { delay: 40 });
+  await page.getByRole('button', { name: PRADO }).click();
+  await expect(preview(page)).toContainText(PRADO);
+  await continueButton(page).click();
+  await expect(page).toHaveURL(/\/booking\/dropoff$/);
+
+  // A new booking, after a reload: the empty field lists it under its heading.
+  await openPickup(page);
+  await expect(searchField(page)).toHaveValue('');
+  await expect(recentList(page).getByText(en.booking.recent_places)).toBeVisible();
+  const asked = (await placeRequests(request)).length;
+  // The log sees the maps service: the first booking's search went through it.
+  expect(asked).toBeGreaterThan(0);
+  await recentList(page).getByRole('button', { name: PRADO }).click();
+  await expect(searchField(page)).toHaveValue(PRADO);
+  await expect(recentList(page)).toHaveCount(0);
+  await expect(preview(page)).toContainText(PRADO);
+  await expect(continueButton(page)).toBeEnabled();
+  await continueButton(page).click();
+  await expect(page).toHaveURL(/\/booking\/dropoff$/);
+  // Its point was known: no search, no place's details and no address lookup went out.
+  expect(await placeRequests(request)).toHaveLength(asked);
+
+  // Another customer on this device finds none of them.
+  await logOut(page);
+  await signInWithForm(page, NEXT);
+  await openPickup(page);
+  await expect(searchField(page)).toHaveValue('');
+  await expect(recentList(page)).toHaveCount(0);
+
+  // They went with the first customer's session: signed in again, they are gone too.
+  await logOut(page);
+  await signInWithForm(page, DEMO);
+  await openPickup(page);
+  await expect(recentList(page)).toHaveCount(0);
+});
