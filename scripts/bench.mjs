@@ -18,12 +18,18 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
+import { measureMemory } from './bench_memory.mjs';
 import { measureTaps, TAP_NAMES, TAP_RATES } from './bench_taps.mjs';
 import { chromiumPath, exportEnv, measureBundle, root } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 5);
+const MEMORY_ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 40);
+// BENCH_ONLY=taps,memory runs those parts alone (cold, lighthouse, launch, glide, taps, list,
+// memory); the builds come first whatever is asked.
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const wants = (part) => ONLY.size === 0 || ONLY.has(part);
 const appRoot = path.resolve(process.env.BENCH_APP_ROOT ?? root);
 const PORT = Number(process.env.BENCH_PORT ?? 18790);
 const BLANK_PORT = PORT + 1;
@@ -242,73 +248,80 @@ try {
     };
   }
 
-  step(`cold loads: ${RUNS} interleaved runs each`);
-  await control('/reset', { scenario: 'default' });
   const home = await (await fetch(`${base}/api/home`)).json();
   const firstCategory = home.data.categories[0].name;
-  const loads = {
-    blank: [],
-    welcome: [],
-    home: [],
-    tap: [],
-    jsBeforeWelcome: [],
-    jsBeforeWelcomeAll: [],
-  };
-  for (let i = 0; i < RUNS; i += 1) {
-    loads.blank.push((await coldLoad(`http://127.0.0.1:${BLANK_PORT}/`, 'Open up App.tsx')).ms);
-    const welcome = await coldLoad(`${base}/`, en.welcome.get_started);
-    loads.welcome.push(welcome.ms);
-    loads.jsBeforeWelcome.push(welcome.jsGzip);
-    loads.jsBeforeWelcomeAll.push(welcome.jsGzipAll);
-    loads.home.push((await coldLoad(`${base}/`, firstCategory, { seenWelcome: true })).ms);
-    loads.tap.push(
-      (await coldLoad(`${base}/`, firstCategory, { tapFirst: en.welcome.get_started })).ms,
-    );
+  let loads;
+  if (wants('cold')) {
+    step(`cold loads: ${RUNS} interleaved runs each`);
+    await control('/reset', { scenario: 'default' });
+    loads = {
+      blank: [],
+      welcome: [],
+      home: [],
+      tap: [],
+      jsBeforeWelcome: [],
+      jsBeforeWelcomeAll: [],
+    };
+    for (let i = 0; i < RUNS; i += 1) {
+      loads.blank.push((await coldLoad(`http://127.0.0.1:${BLANK_PORT}/`, 'Open up App.tsx')).ms);
+      const welcome = await coldLoad(`${base}/`, en.welcome.get_started);
+      loads.welcome.push(welcome.ms);
+      loads.jsBeforeWelcome.push(welcome.jsGzip);
+      loads.jsBeforeWelcomeAll.push(welcome.jsGzipAll);
+      loads.home.push((await coldLoad(`${base}/`, firstCategory, { seenWelcome: true })).ms);
+      loads.tap.push(
+        (await coldLoad(`${base}/`, firstCategory, { tapFirst: en.welcome.get_started })).ms,
+      );
+    }
   }
 
   // -------------------------------------------------------------- Lighthouse
 
-  step(`Lighthouse, mobile: ${LIGHTHOUSE_RUNS} runs of the welcome page`);
-  await control('/reset', { scenario: 'default' });
   const audits = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
-      userDataDir: fs.mkdtempSync(path.join(tmp, 'lh-')),
-    });
-    try {
-      const result = await lighthouse(`${base}/`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+  let lighthouseMedian;
+  if (wants('lighthouse')) {
+    step(`Lighthouse, mobile: ${LIGHTHOUSE_RUNS} runs of the welcome page`);
+    await control('/reset', { scenario: 'default' });
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+      const chrome = await chromeLauncher.launch({
+        chromePath: chromiumPath(),
+        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+        userDataDir: fs.mkdtempSync(path.join(tmp, 'lh-')),
       });
-      const { categories, audits: found } = result.lhr;
-      audits.push({
-        performance: categories.performance.score * 100,
-        accessibility: categories.accessibility.score * 100,
-        bestPractices: categories['best-practices'].score * 100,
-        seo: categories.seo.score * 100,
-        fcpMs: found['first-contentful-paint'].numericValue,
-        lcpMs: found['largest-contentful-paint'].numericValue,
-        tbtMs: found['total-blocking-time'].numericValue,
-        cls: found['cumulative-layout-shift'].numericValue,
-      });
-    } finally {
-      await chrome.kill();
+      try {
+        const result = await lighthouse(`${base}/`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+        });
+        const { categories, audits: found } = result.lhr;
+        audits.push({
+          performance: categories.performance.score * 100,
+          accessibility: categories.accessibility.score * 100,
+          bestPractices: categories['best-practices'].score * 100,
+          seo: categories.seo.score * 100,
+          fcpMs: found['first-contentful-paint'].numericValue,
+          lcpMs: found['largest-contentful-paint'].numericValue,
+          tbtMs: found['total-blocking-time'].numericValue,
+          cls: found['cumulative-layout-shift'].numericValue,
+        });
+      } finally {
+        await chrome.kill();
+      }
     }
+    lighthouseMedian = Object.fromEntries(
+      Object.keys(audits[0]).map((key) => [key, median(audits.map((audit) => audit[key]))]),
+    );
   }
-  const lighthouseMedian = Object.fromEntries(
-    Object.keys(audits[0]).map((key) => [key, median(audits.map((audit) => audit[key]))]),
-  );
 
   // -------------------------------------------------------------- launch requests
 
-  step('requests from launch until the home screen is idle');
-  await control('/reset', { scenario: 'default' });
   let launchRequests;
-  {
+  let repeated;
+  if (wants('launch')) {
+    step('requests from launch until the home screen is idle');
+    await control('/reset', { scenario: 'default' });
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(`${base}/`);
@@ -317,8 +330,8 @@ try {
     await page.waitForLoadState('networkidle');
     launchRequests = (await control('/requests')).map((r) => `${r.method} ${r.path}`);
     await context.close();
+    repeated = launchRequests.filter((r, i) => launchRequests.indexOf(r) !== i);
   }
-  const repeated = launchRequests.filter((r, i) => launchRequests.indexOf(r) !== i);
 
   // -------------------------------------------------------------- signed-in journeys
 
@@ -335,10 +348,10 @@ try {
     return { context, page, token };
   }
 
-  step('tracking: renders during one rider glide (test build)');
-  await control('/reset', { scenario: 'default' }, testBase);
   let glide;
-  {
+  if (wants('glide')) {
+    step('tracking: renders during one rider glide (test build)');
+    await control('/reset', { scenario: 'default' }, testBase);
     const [orderId] = (await control('/orders/seed', { count: 1, status: 'in_transit' }, testBase))
       .ids;
     const { context, page } = await signedInPage(testBase);
@@ -369,24 +382,27 @@ try {
     await context.close();
   }
 
-  step(`taps of the main journey: ${TAP_RUNS} rounds at ${TAP_RATES.join('× and ')}× CPU`);
-  await control('/reset', { scenario: 'default' });
-  const taps = await measureTaps({
-    browser,
-    base,
-    blankBase: `http://127.0.0.1:${BLANK_PORT}`,
-    en,
-    runs: TAP_RUNS,
-    median,
-  });
-
-  step(`order list: ${ORDERS} orders scrolled to the end`);
-  await control('/reset', { scenario: 'default' });
-  for (let left = ORDERS; left > 0; left -= 500) {
-    await control('/orders/seed', { count: Math.min(500, left) });
+  let taps;
+  if (wants('taps')) {
+    step(`taps of the main journey: ${TAP_RUNS} rounds at ${TAP_RATES.join('× and ')}× CPU`);
+    await control('/reset', { scenario: 'default' });
+    taps = await measureTaps({
+      browser,
+      base,
+      blankBase: `http://127.0.0.1:${BLANK_PORT}`,
+      en,
+      runs: TAP_RUNS,
+      median,
+    });
   }
+
   let list;
-  {
+  if (wants('list')) {
+    step(`order list: ${ORDERS} orders scrolled to the end`);
+    await control('/reset', { scenario: 'default' });
+    for (let left = ORDERS; left > 0; left -= 500) {
+      await control('/orders/seed', { count: Math.min(500, left) });
+    }
     const { context, page, token } = await signedInPage();
     const first = await (
       await fetch(`${base}/api/orders?filter=all&page=1`, {
@@ -443,70 +459,112 @@ try {
     await context.close();
   }
 
+  // -------------------------------------------------------------- memory
+
+  let memory;
+  if (wants('memory')) {
+    step(`memory: ${MEMORY_ROUNDS} journeys after 5 to warm up, in one page`);
+    await control('/reset', { scenario: 'default' });
+    // The interpreter alone: the optimising tiers' machine code grows as more functions turn
+    // hot (some 1 MB over 40 journeys in a heap snapshot diff), which is the engine, not the
+    // app's objects; bytecode is kept and flushed as usual.
+    const interpreted = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--js-flags=--no-opt --no-maglev --no-sparkplug'],
+    });
+    try {
+      memory = await measureMemory({
+        browser: interpreted,
+        base,
+        en,
+        rounds: MEMORY_ROUNDS,
+        warmup: 5,
+      });
+    } finally {
+      await interpreted.close();
+    }
+  }
+
   // -------------------------------------------------------------- report
 
+  const coldLoadMs = loads && {
+    blank: median(loads.blank),
+    welcome: median(loads.welcome),
+    home: median(loads.home),
+    homeAfterTap: median(loads.tap),
+    ratioWelcome: median(loads.welcome) / median(loads.blank),
+    ratioHome: median(loads.home) / median(loads.blank),
+    ratioHomeAfterTap: median(loads.tap) / median(loads.blank),
+    samples: loads,
+  };
   const results = {
     date: new Date().toISOString(),
     runs: RUNS,
-    coldLoadMs: {
-      blank: median(loads.blank),
-      welcome: median(loads.welcome),
-      home: median(loads.home),
-      homeAfterTap: median(loads.tap),
-      ratioWelcome: median(loads.welcome) / median(loads.blank),
-      ratioHome: median(loads.home) / median(loads.blank),
-      ratioHomeAfterTap: median(loads.tap) / median(loads.blank),
-      samples: loads,
-    },
-    jsBeforeWelcomeGzip: median(loads.jsBeforeWelcome),
-    jsBeforeWelcomeWithPreloadsGzip: median(loads.jsBeforeWelcomeAll),
-    lighthouse: { median: lighthouseMedian, runs: audits },
+    coldLoadMs,
+    jsBeforeWelcomeGzip: loads && median(loads.jsBeforeWelcome),
+    jsBeforeWelcomeWithPreloadsGzip: loads && median(loads.jsBeforeWelcomeAll),
+    lighthouse: lighthouseMedian && { median: lighthouseMedian, runs: audits },
     bundle: sizes,
-    launchRequests: { sent: launchRequests, repeated },
+    launchRequests: launchRequests && { sent: launchRequests, repeated },
     glide,
     orderList: list,
     taps,
+    memory,
   };
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
-  fs.writeFileSync(
-    path.join(root, 'bench', 'results.json'),
-    `${JSON.stringify(results, null, 2)}\n`,
-  );
+  // A partial run (BENCH_ONLY) keeps the file's other figures.
+  const resultsFile = path.join(root, 'bench', 'results.json');
+  const earlier =
+    ONLY.size && fs.existsSync(resultsFile) ? JSON.parse(fs.readFileSync(resultsFile, 'utf8')) : {};
+  const written = {
+    ...earlier,
+    ...Object.fromEntries(Object.entries(results).filter(([, v]) => v !== undefined)),
+  };
+  fs.writeFileSync(resultsFile, `${JSON.stringify(written, null, 2)}\n`);
 
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const ms = (value) => `${value.toFixed(0)} ms`;
   const lh = lighthouseMedian;
   const rows = [
-    [
-      'cold load to the welcome text (median)',
-      ms(results.coldLoadMs.welcome),
-      `blank app ${ms(results.coldLoadMs.blank)}`,
-      `ratio ${results.coldLoadMs.ratioWelcome.toFixed(2)} (goal ≤ 1.6)`,
-    ],
-    [
-      "cold load to home's first category",
-      ms(results.coldLoadMs.home),
-      `blank app ${ms(results.coldLoadMs.blank)}`,
-      `ratio ${results.coldLoadMs.ratioHome.toFixed(2)} (goal ≤ 2.5)`,
-    ],
-    [
-      'home after tapping "get started" at once',
-      ms(results.coldLoadMs.homeAfterTap),
-      `blank app ${ms(results.coldLoadMs.blank)}`,
-      `ratio ${results.coldLoadMs.ratioHomeAfterTap.toFixed(2)} (goal ≤ 4)`,
-    ],
-    [
-      'script fetched before the welcome is ready',
-      `${kb(results.jsBeforeWelcomeGzip)} gzip (goal ≤ 200 KB)`,
-      `blank ${kb(sizes.blank.startGzip)}`,
-      `${kb(results.jsBeforeWelcomeWithPreloadsGzip)} with the app's low-priority preloads`,
-    ],
-    [
-      `Lighthouse mobile (median of ${audits.length})`,
-      `performance ${lh.performance.toFixed(0)} (goal ≥ 80), accessibility ${lh.accessibility.toFixed(0)} (goal 100)`,
-      `best practices ${lh.bestPractices.toFixed(0)}, SEO ${lh.seo.toFixed(0)}`,
-      `FCP ${ms(lh.fcpMs)}, LCP ${ms(lh.lcpMs)}, TBT ${ms(lh.tbtMs)}, CLS ${lh.cls.toFixed(3)}`,
-    ],
+    ...(coldLoadMs
+      ? [
+          [
+            'cold load to the welcome text (median)',
+            ms(coldLoadMs.welcome),
+            `blank app ${ms(coldLoadMs.blank)}`,
+            `ratio ${coldLoadMs.ratioWelcome.toFixed(2)} (goal ≤ 1.6)`,
+          ],
+          [
+            "cold load to home's first category",
+            ms(coldLoadMs.home),
+            `blank app ${ms(coldLoadMs.blank)}`,
+            `ratio ${coldLoadMs.ratioHome.toFixed(2)} (goal ≤ 2.5)`,
+          ],
+          [
+            'home after tapping "get started" at once',
+            ms(coldLoadMs.homeAfterTap),
+            `blank app ${ms(coldLoadMs.blank)}`,
+            `ratio ${coldLoadMs.ratioHomeAfterTap.toFixed(2)} (goal ≤ 4)`,
+          ],
+          [
+            'script fetched before the welcome is ready',
+            `${kb(results.jsBeforeWelcomeGzip)} gzip (goal ≤ 200 KB)`,
+            `blank ${kb(sizes.blank.startGzip)}`,
+            `${kb(results.jsBeforeWelcomeWithPreloadsGzip)} with the app's low-priority preloads`,
+          ],
+        ]
+      : []),
+    ...(lh
+      ? [
+          [
+            `Lighthouse mobile (median of ${audits.length})`,
+            `performance ${lh.performance.toFixed(0)} (goal ≥ 95), accessibility ${lh.accessibility.toFixed(0)} (goal 100)`,
+            `best practices ${lh.bestPractices.toFixed(0)}, SEO ${lh.seo.toFixed(0)}`,
+            `FCP ${ms(lh.fcpMs)}, LCP ${ms(lh.lcpMs)} (goal ≤ 2500 ms), TBT ${ms(lh.tbtMs)}, CLS ${lh.cls.toFixed(3)}`,
+          ],
+        ]
+      : []),
     [
       'web start bundle (raw / gzip)',
       `${kb(sizes.app.startRaw)} / ${kb(sizes.app.startGzip)}`,
@@ -514,32 +572,56 @@ try {
       `${sizes.app.chunkCount} lazy chunks ${kb(sizes.app.chunksRaw)} / ${kb(sizes.app.chunksGzip)}`,
     ],
     ['Android bundle', kb(sizes.android), '', ''],
-    [
-      'requests from launch to idle home',
-      launchRequests.join(', '),
-      repeated.length ? `twice: ${repeated.join(', ')}` : 'nothing twice',
-      '',
-    ],
-    [
-      'renders during one 5 s glide',
-      `screen ${glide.screenRenders}`,
-      `rider marker ${glide.markerRenders}`,
-      '',
-    ],
-    [
-      `order list, ${list.orders} orders / ${list.pages} pages`,
-      `${list.rowsMounted} rows mounted at the end`,
-      `${list.pagesRequested} pages, at most ${list.maxRequestsPerPage} request per page${list.pagesRequestedAgain.length ? ` (again: ${list.pagesRequestedAgain.join(', ')})` : ''}`,
-      `JS heap ${kb(list.heapBeforeBytes)} → ${kb(list.heapAfterBytes)}`,
-    ],
-    ...['blank', ...Object.keys(TAP_NAMES)].map((name) => [
-      name === 'blank' ? 'tap to content / INP: blank push' : `tap: ${TAP_NAMES[name]}`,
-      ...TAP_RATES.map((rate) => {
-        const { contentMs, inpMs } = taps.median[`${rate}x`][name];
-        return `${rate}× CPU ${ms(contentMs)} / INP ${inpMs < 16 ? '< 16 ms' : ms(inpMs)}`;
-      }),
-      name === 'blank' ? `median of ${taps.runs}` : '',
-    ]),
+    ...(launchRequests
+      ? [
+          [
+            'requests from launch to idle home',
+            launchRequests.join(', '),
+            repeated.length ? `twice: ${repeated.join(', ')}` : 'nothing twice',
+            '',
+          ],
+        ]
+      : []),
+    ...(glide
+      ? [
+          [
+            'renders during one 5 s glide',
+            `screen ${glide.screenRenders}`,
+            `rider marker ${glide.markerRenders}`,
+            '',
+          ],
+        ]
+      : []),
+    ...(list
+      ? [
+          [
+            `order list, ${list.orders} orders / ${list.pages} pages`,
+            `${list.rowsMounted} rows mounted at the end`,
+            `${list.pagesRequested} pages, at most ${list.maxRequestsPerPage} request per page${list.pagesRequestedAgain.length ? ` (again: ${list.pagesRequestedAgain.join(', ')})` : ''}`,
+            `JS heap ${kb(list.heapBeforeBytes)} → ${kb(list.heapAfterBytes)}`,
+          ],
+        ]
+      : []),
+    ...(taps
+      ? ['blank', ...Object.keys(TAP_NAMES)].map((name) => [
+          name === 'blank' ? 'tap to content / INP: blank push' : `tap: ${TAP_NAMES[name]}`,
+          ...TAP_RATES.map((rate) => {
+            const { contentMs, inpMs } = taps.median[`${rate}x`][name];
+            return `${rate}× CPU ${ms(contentMs)} / INP ${inpMs < 16 ? '< 16 ms' : ms(inpMs)}`;
+          }),
+          name === 'blank' ? `median of ${taps.runs}` : '',
+        ])
+      : []),
+    ...(memory
+      ? [
+          [
+            `JS heap over ${memory.rounds} journeys (after ${memory.warmup})`,
+            `${mb(memory.samples[0])} → ${mb(memory.samples.at(-1))}, ${memory.nodes} nodes at the end`,
+            `slope ${kb(memory.slopePerRound)} a journey (${kb(memory.slopePerRound * memory.rounds)} over all)`,
+            `rounds within ${kb(memory.spread)} of that line`,
+          ],
+        ]
+      : []),
   ];
   const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
   console.log('');
