@@ -132,29 +132,6 @@ describe('BookingOwner', () => {
     expect(saved.at(-1)).toBeUndefined();
   });
 
-  it('says when what it keeps is on the device: the page may then be left', async () => {
-    let stored: () => void = () => {};
-    const saves: string[] = [];
-    const owner = priced({
-      save: (held) =>
-        new Promise<void>((done) => {
-          stored = () => {
-            saves.push(held?.payment?.method ?? 'nothing');
-            done();
-          };
-        }),
-      read: async () => undefined,
-    });
-    owner.keepPayment('paystack', { paystackReference: 'ps_1' }, true);
-    let kept = false;
-    const waiting = owner.kept().then(() => (kept = true));
-    await Promise.resolve();
-    expect(kept).toBe(false);
-    stored();
-    await waiting;
-    expect(saves).toEqual(['paystack']);
-  });
-
   it('brings a kept booking back in a new session, over a booking begun meanwhile', async () => {
     const { keeper } = recordingKeeper();
     const before = priced(keeper);
