@@ -1,6 +1,7 @@
 import type { SecureStore } from '../services/seams/secure_store_types';
 import { LatLng } from '../services/lat_lng';
 import { RecentPlacesStore, type RecentPlace } from '../services/recent_places';
+import { memorySecureStore } from '../test_support/memory_secure_store';
 import { recordingDevice } from '../test_support/token_storage';
 import { recentPlacesProvider, recentPlacesStoreProvider, sessionEndProvider } from './providers';
 import { overrideValue, ProviderRegistry } from './registry';
@@ -12,15 +13,14 @@ const texts = (places: readonly RecentPlace[]) => places.map((p) => p.text);
 async function signedInAs7() {
   const device = recordingDevice('tok-7');
   await device.storage.saveCustomerId(7);
-  const items = new Map<string, string>();
+  const memory = memorySecureStore();
   let slow: Promise<void> | undefined;
   const store: SecureStore = {
+    ...memory,
     getItem: async (key) => {
       await slow;
-      return items.get(key) ?? null;
+      return memory.getItem(key);
     },
-    setItem: async (key, value) => void items.set(key, value),
-    deleteItem: async (key) => void items.delete(key),
   };
   const places = new RecentPlacesStore(store);
   await places.save(7, [at('Gran Vía 1')]);
@@ -34,7 +34,7 @@ async function signedInAs7() {
     slow = new Promise((resolve) => (release = resolve));
     return release;
   };
-  return { registry, device, places, items, holdReads };
+  return { registry, device, places, items: memory.items, holdReads };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

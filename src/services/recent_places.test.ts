@@ -1,3 +1,4 @@
+import { memorySecureStore } from '../test_support/memory_secure_store';
 import { LatLng } from './lat_lng';
 import {
   mergePlaces,
@@ -14,18 +15,6 @@ const at = (text: string, lat = 40.4, lng = -3.7): RecentPlace => ({
   point: new LatLng(lat, lng),
 });
 const texts = (places: readonly RecentPlace[]) => places.map((p) => p.text);
-
-function memoryStore() {
-  const items = new Map<string, string>();
-  return {
-    items,
-    store: {
-      getItem: async (key: string) => items.get(key) ?? null,
-      setItem: async (key: string, value: string) => void items.set(key, value),
-      deleteItem: async (key: string) => void items.delete(key),
-    },
-  };
-}
 
 /** A keeper whose read waits until the test answers it; writes are recorded in order. */
 function heldKeeper() {
@@ -111,7 +100,7 @@ describe('readRecentPlaces', () => {
 
 describe('RecentPlacesStore', () => {
   it('keeps each customer’s list apart and removes one alone', async () => {
-    const { store, items } = memoryStore();
+    const store = memorySecureStore();
     const kept = new RecentPlacesStore(store);
     await kept.save(7, [at('A')]);
     await kept.save(8, [at('B')]);
@@ -119,16 +108,16 @@ describe('RecentPlacesStore', () => {
     expect(texts(await kept.read(8))).toEqual(['B']);
     await kept.save(7, undefined);
     expect(await kept.read(7)).toEqual([]);
-    expect([...items.keys()]).toEqual(['recent_places_8']);
+    expect([...store.items.keys()]).toEqual(['recent_places_8']);
   });
 
   it('reads after the writes asked for before it, and ignores a corrupt entry', async () => {
-    const { store, items } = memoryStore();
+    const store = memorySecureStore();
     const kept = new RecentPlacesStore(store);
     void kept.save(7, [at('A')]);
     void kept.save(7, [at('B'), at('A')]);
     expect(texts(await kept.read(7))).toEqual(['B', 'A']);
-    items.set('recent_places_7', '{not json');
+    store.items.set('recent_places_7', '{not json');
     expect(await kept.read(7)).toEqual([]);
   });
 });

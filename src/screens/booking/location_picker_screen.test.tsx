@@ -21,6 +21,7 @@ import { HomeCategory } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
 import { RecentPlacesStore, type RecentPlace } from '../../services/recent_places';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
+import { memorySecureStore } from '../../test_support/memory_secure_store';
 import { holdPushes, renderScreen } from '../../test_support/render';
 import { recordingDevice } from '../../test_support/token_storage';
 import { completeAuthSession } from '../auth/auth_session';
@@ -153,15 +154,6 @@ async function setup(options: SetupOptions = {}) {
   backend.onUnauthorized = (refused) => void view.registry.read(sessionEndProvider).refuse(refused);
   await act(async () => undefined);
   return { ...view, maps, backend, device, recent };
-}
-
-function memorySecureStore() {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    deleteItem: async (key: string) => void items.delete(key),
-  };
 }
 
 const map = () => screen.getByTestId('location-map');

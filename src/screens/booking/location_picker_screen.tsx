@@ -365,64 +365,61 @@ const _SearchBar = function SearchBar(props: {
           testID="place-suggestions"
         >
           {props.suggestions.map((suggestion, index) => (
-            <View key={`${suggestion.placeId}-${index}`}>
-              {index > 0 ? <Divider /> : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={suggestion.description}
-                onPress={() => props.onSelect(suggestion)}
-                style={({ pressed }) => [styles.suggestionRow, pressed && styles.pressed]}
-              >
-                <MaterialCommunityIcons
-                  name="map-marker-outline"
-                  size={Sizes.iconSm}
-                  color={Palette.muted}
-                />
-                <Text style={[Typography.bodyMedium, styles.grow]} numberOfLines={2}>
-                  {suggestion.description}
-                </Text>
-              </Pressable>
-            </View>
+            <_PlaceRow
+              key={`${suggestion.placeId}-${index}`}
+              text={suggestion.description}
+              icon="map-marker-outline"
+              divided={index > 0}
+              onPress={() => props.onSelect(suggestion)}
+            />
           ))}
         </ScrollView>
       ) : props.recent.length > 0 ? (
-        <_RecentPlaces places={props.recent} onSelect={props.onSelectRecent} />
+        <ScrollView
+          style={styles.suggestions}
+          keyboardShouldPersistTaps="handled"
+          testID="recent-places"
+        >
+          <Text style={styles.recentHeading} accessibilityRole="header">
+            {t('booking.recent_places')}
+          </Text>
+          {props.recent.map((place, index) => (
+            <_PlaceRow
+              key={`${place.text}-${place.point.latitude}-${place.point.longitude}`}
+              text={place.text}
+              icon="history"
+              divided={index > 0}
+              onPress={() => props.onSelectRecent(place)}
+            />
+          ))}
+        </ScrollView>
       ) : null}
     </View>
   );
 };
 
-const _RecentPlaces = function RecentPlaces(props: {
-  places: readonly RecentPlace[];
-  onSelect: (place: RecentPlace) => void;
+/** One row of the list under the search field: a place to take. */
+const _PlaceRow = function PlaceRow(props: {
+  text: string;
+  icon: 'map-marker-outline' | 'history';
+  divided: boolean;
+  onPress: () => void;
 }) {
-  const { t } = useTranslation();
   return (
-    <ScrollView
-      style={styles.suggestions}
-      keyboardShouldPersistTaps="handled"
-      testID="recent-places"
-    >
-      <Text style={styles.recentHeading} accessibilityRole="header">
-        {t('booking.recent_places')}
-      </Text>
-      {props.places.map((place, index) => (
-        <View key={`${place.text}-${place.point.latitude}-${place.point.longitude}`}>
-          {index > 0 ? <Divider /> : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={place.text}
-            onPress={() => props.onSelect(place)}
-            style={({ pressed }) => [styles.suggestionRow, pressed && styles.pressed]}
-          >
-            <MaterialCommunityIcons name="history" size={Sizes.iconSm} color={Palette.muted} />
-            <Text style={[Typography.bodyMedium, styles.grow]} numberOfLines={2}>
-              {place.text}
-            </Text>
-          </Pressable>
-        </View>
-      ))}
-    </ScrollView>
+    <View>
+      {props.divided ? <Divider /> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.text}
+        onPress={props.onPress}
+        style={({ pressed }) => [styles.suggestionRow, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name={props.icon} size={Sizes.iconSm} color={Palette.muted} />
+        <Text style={[Typography.bodyMedium, styles.grow]} numberOfLines={2}>
+          {props.text}
+        </Text>
+      </Pressable>
+    </View>
   );
 };
 
