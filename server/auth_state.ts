@@ -52,11 +52,16 @@ export interface AuthState {
   /** upload id → photo */
   uploads: Map<string, StoredUpload>;
   /**
-   * Identifiers a reset was asked for that name no customer, each with an id from the
-   * customers' own sequence, so the answer looks like a customer's.
+   * Identifiers a reset was asked for that name no customer, each with an account id of its own
+   * below zero (never sent out), under which its code and its wrong tries are kept.
    */
   decoys: Map<string, number>;
-  /** "<account id>:<kind>" → epoch milliseconds of recent wrong tries, oldest first. */
+  /**
+   * Reset handle → account id (a customer's, or a decoy's). The handle is what the app holds
+   * between asking for a reset and typing its code: random, so it names nobody.
+   */
+  resetHandles: Map<number, number>;
+  /** "<subject>:<kind>" → epoch milliseconds of recent wrong tries, oldest first. */
   failures: Map<string, number[]>;
   /** The scrypt cost new password hashes are made with. */
   passwordCost: number;
@@ -77,6 +82,21 @@ export function hashPassword(password: string, cost: number = PASSWORD_COST.stan
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, 32, { N: cost });
   return `${cost}:${salt.toString('hex')}:${hash.toString('hex')}`;
+}
+
+const dummyHashes = new Map<number, string>();
+
+/**
+ * A hash of no one's password at the given cost: an identifier of no customer is checked
+ * against it, so a sign-in takes as long whether the account exists or not.
+ */
+export function dummyHash(cost: number): string {
+  let hash = dummyHashes.get(cost);
+  if (hash === undefined) {
+    hash = hashPassword(randomBytes(16).toString('hex'), cost);
+    dummyHashes.set(cost, hash);
+  }
+  return hash;
 }
 
 export function verifyPassword(password: string, stored: string): boolean {
@@ -112,6 +132,7 @@ export function demoAuthState(passwordCost: number = PASSWORD_COST.standard): Au
     codes: [],
     uploads: new Map(),
     decoys: new Map(),
+    resetHandles: new Map(),
     failures: new Map(),
     passwordCost,
   };
@@ -127,9 +148,14 @@ export function revokeToken(auth: AuthState, token: string): void {
   auth.tokens.delete(token);
 }
 
-/** Ends every session of a customer, as after a password reset or account deletion. */
-export function revokeAllTokens(auth: AuthState, customerId: number): void {
-  for (const [token, id] of auth.tokens) if (id === customerId) auth.tokens.delete(token);
+/**
+ * Ends every session of a customer, as after a password reset or account deletion, but the one
+ * of `keep` (a password change keeps the session it was made in).
+ */
+export function revokeAllTokens(auth: AuthState, customerId: number, keep?: string): void {
+  for (const [token, id] of auth.tokens) {
+    if (id === customerId && token !== keep) auth.tokens.delete(token);
+  }
 }
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -162,31 +188,66 @@ export function issueDecoyCode(
   issueCode(auth, decoyId, 'reset', channel, now, '');
 }
 
-/** The id that stands for an identifier of no customer: the same one every time it is asked. */
+/** An identifier as it is looked up: an e-mail address in lower case, a phone by its digits. */
+export function identifierKey(identifier: string): string {
+  const text = identifier.trim();
+  return text.includes('@') ? `email:${text.toLowerCase()}` : `phone:${text.replace(/\D/g, '')}`;
+}
+
+/** The account id that stands for an identifier of no customer: the same one every time. */
 export function decoyIdFor(auth: AuthState, identifier: string): number {
-  const key = identifier.includes('@')
-    ? identifier.trim().toLowerCase()
-    : identifier.replace(/\D/g, '');
+  const key = identifierKey(identifier);
   let id = auth.decoys.get(key);
   if (id === undefined) {
-    id = auth.nextCustomerId;
-    auth.nextCustomerId += 1;
+    id = -(auth.decoys.size + 1);
     auth.decoys.set(key, id);
   }
   return id;
 }
 
-export function isDecoyId(auth: AuthState, id: number): boolean {
-  return [...auth.decoys.values()].includes(id);
+/** Reset handles are random whole numbers below 2^48, within what JSON carries exactly. */
+const HANDLE_LIMIT = 2 ** 48 - 1;
+
+/** A fresh handle for a reset of the account; one it was given before no longer works. */
+export function issueResetHandle(auth: AuthState, accountId: number): number {
+  dropResetHandles(auth, accountId);
+  let handle = randomInt(1, HANDLE_LIMIT);
+  while (auth.resetHandles.has(handle)) handle = randomInt(1, HANDLE_LIMIT);
+  auth.resetHandles.set(handle, accountId);
+  return handle;
+}
+
+/** The account a reset handle stands for, if it is a live one. */
+export function accountOfHandle(auth: AuthState, handle: number): number | undefined {
+  return auth.resetHandles.get(handle);
+}
+
+export function dropResetHandles(auth: AuthState, accountId: number): void {
+  for (const [handle, id] of auth.resetHandles) {
+    if (id === accountId) auth.resetHandles.delete(handle);
+  }
 }
 
 /** Wrong tries that void one code. */
 export const MAX_WRONG_TRIES = 5;
-/** Wrong tries an account may make of one kind (codes, passwords) within the window. */
+/** Wrong tries a subject may make of one kind (codes, passwords) within the window. */
 export const MAX_ACCOUNT_FAILURES = 10;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
 export type AttemptKind = 'code' | 'password';
+
+/**
+ * Who wrong tries count against: a customer's account, or an identifier of no customer, so
+ * that an identifier locks alike whether it names anyone.
+ */
+export type FailureSubject = `account:${number}` | `identifier:${string}`;
+
+export const accountSubject = (accountId: number): FailureSubject => `account:${accountId}`;
+
+/** The subject of a typed identifier: its customer's account, else the identifier itself. */
+export function subjectOf(identifier: string, customer?: { id: number }): FailureSubject {
+  return customer ? accountSubject(customer.id) : `identifier:${identifierKey(identifier)}`;
+}
 
 function recentFailures(auth: AuthState, key: string, now: Date): number[] {
   const since = now.getTime() - FAILURE_WINDOW_MS;
@@ -197,16 +258,16 @@ function recentFailures(auth: AuthState, key: string, now: Date): number[] {
 }
 
 /**
- * Milliseconds until the account may try again, or 0 when it may now. Ten wrong tries within
+ * Milliseconds until the subject may try again, or 0 when it may now. Ten wrong tries within
  * fifteen minutes lock it until the oldest of them is that old, whatever is typed meanwhile.
  */
 export function lockedForMs(
   auth: AuthState,
-  accountId: number,
+  subject: FailureSubject,
   kind: AttemptKind,
   now: Date,
 ): number {
-  const recent = recentFailures(auth, `${accountId}:${kind}`, now);
+  const recent = recentFailures(auth, `${subject}:${kind}`, now);
   if (recent.length < MAX_ACCOUNT_FAILURES) return 0;
   const oldest = recent[recent.length - MAX_ACCOUNT_FAILURES] ?? now.getTime();
   return Math.max(1, oldest + FAILURE_WINDOW_MS - now.getTime());
@@ -214,16 +275,16 @@ export function lockedForMs(
 
 export function noteFailure(
   auth: AuthState,
-  accountId: number,
+  subject: FailureSubject,
   kind: AttemptKind,
   now: Date,
 ): void {
-  const key = `${accountId}:${kind}`;
+  const key = `${subject}:${kind}`;
   auth.failures.set(key, [...recentFailures(auth, key, now), now.getTime()]);
 }
 
-export function clearFailures(auth: AuthState, accountId: number, kind: AttemptKind): void {
-  auth.failures.delete(`${accountId}:${kind}`);
+export function clearFailures(auth: AuthState, subject: FailureSubject, kind: AttemptKind): void {
+  auth.failures.delete(`${subject}:${kind}`);
 }
 
 export function waitingCode(
@@ -249,7 +310,8 @@ export function consumeCode(
   typed: string,
   now: Date,
 ): CodeCheck {
-  if (lockedForMs(auth, customerId, 'code', now) > 0) return 'locked';
+  const subject = accountSubject(customerId);
+  if (lockedForMs(auth, subject, 'code', now) > 0) return 'locked';
   const waiting = waitingCode(auth, customerId, purpose);
   if (!waiting) return 'missing';
   if (now.getTime() >= waiting.expiresAt) return 'expired';
@@ -257,16 +319,16 @@ export function consumeCode(
   const actual = Buffer.from(typed);
   // A voided code stays, so that a resend still knows where to send the next one.
   if (waiting.wrongTries >= MAX_WRONG_TRIES) {
-    noteFailure(auth, customerId, 'code', now);
+    noteFailure(auth, subject, 'code', now);
     return 'voided';
   }
   if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
-    noteFailure(auth, customerId, 'code', now);
+    noteFailure(auth, subject, 'code', now);
     waiting.wrongTries += 1;
     return waiting.wrongTries < MAX_WRONG_TRIES ? 'wrong' : 'voided';
   }
   auth.codes = auth.codes.filter((c) => c !== waiting);
-  clearFailures(auth, customerId, 'code');
+  clearFailures(auth, subject, 'code');
   return 'ok';
 }
 

@@ -1,11 +1,13 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildServer } from '../app';
+import * as authState from '../auth_state';
 import {
   CODE_LIFETIME_MS,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   FAILURE_WINDOW_MS,
+  PASSWORD_COST,
   TEST_CODE,
 } from '../auth_state';
 import { findByIdentifier, sniffImageType } from './auth';
@@ -20,7 +22,10 @@ function start(testMode = true) {
   app = buildServer({ testMode, clock: () => now, logger: (line) => lines.push(line) });
 }
 
-afterEach(() => app.close());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await app.close();
+});
 
 type Json = Record<string, unknown>;
 
@@ -290,6 +295,47 @@ describe('login', () => {
     expect((await login(DEMO_PASSWORD)).status).toBe(200);
   });
 
+  it.each([
+    ['an account', DEMO_EMAIL],
+    ['an e-mail of no customer', 'nobody@porterra.app'],
+    ['a phone of no customer', '+1 555 0100'],
+  ])(
+    'locks %s after ten wrong passwords, so the lock tells nobody who exists',
+    async (_, identifier) => {
+      const login = (password: string) => call('POST', '/auth/login', { identifier, password });
+      for (let i = 0; i < 10; i += 1) expect((await login('wrong-pass')).status).toBe(422);
+      const locked = await login(DEMO_PASSWORD);
+      expect([locked.status, locked.body.message]).toEqual([
+        429,
+        'Too many wrong tries. Try again in 15 minutes.',
+      ]);
+      now = new Date(now.getTime() + FAILURE_WINDOW_MS);
+      expect((await login('wrong-pass')).status).toBe(422);
+    },
+  );
+
+  it.each([
+    ['test mode', true, PASSWORD_COST.cheap],
+    ['the demo', false, PASSWORD_COST.standard],
+  ])(
+    'hashes the password of an identifier of no customer too, at the cost of %s',
+    async (_, testMode, cost) => {
+      start(testMode);
+      const verify = jest.spyOn(authState, 'verifyPassword');
+      const answer = await call('POST', '/auth/login', {
+        identifier: 'nobody@porterra.app',
+        password: DEMO_PASSWORD,
+      });
+      expect(answer.status).toBe(422);
+      expect(verify).toHaveBeenCalledTimes(1);
+      const [typed, stored] = verify.mock.calls[0]!;
+      expect(typed).toBe(DEMO_PASSWORD);
+      expect(stored.split(':')[0]).toBe(String(cost));
+      // Not a customer's hash: no password opens it.
+      expect(verify.mock.results[0]?.value).toBe(false);
+    },
+  );
+
   it('logs out by revoking only the token it was sent with', async () => {
     const first = await signedInToken();
     const second = await signedInToken();
@@ -300,34 +346,42 @@ describe('login', () => {
   });
 });
 
+/** Asks for a reset; answers the handle the code screen then sends as customer_id. */
+async function askReset(identifier: string): Promise<number> {
+  const asked = await call('POST', '/auth/forgot-password', { identifier });
+  expect(asked.status).toBe(200);
+  return dataOf(asked).customer_id as number;
+}
+
 describe('password reset', () => {
   beforeEach(() => start());
 
   it('sends a code, sets the new password, signs in and ends the old sessions', async () => {
     const old = await signedInToken();
-    const asked = await call('POST', '/auth/forgot-password', { identifier: '+34 612345678' });
-    expect(dataOf(asked)).toEqual({ customer_id: 1 });
+    const handle = await askReset('+34 612345678');
     expect(lines.some((l) => l.includes('(reset), by phone'))).toBe(true);
 
     const short = await call('POST', '/auth/reset-password', {
-      customer_id: 1,
+      customer_id: handle,
       code: TEST_CODE,
       password: '12345',
     });
     expect(short.status).toBe(422);
     const wrong = await call('POST', '/auth/reset-password', {
-      customer_id: 1,
+      customer_id: handle,
       code: '999999',
       password: 'newpass1',
     });
     expect(wrong.body.message).toBe('The code is not valid.');
 
     const reset = await call('POST', '/auth/reset-password', {
-      customer_id: 1,
+      customer_id: handle,
       code: TEST_CODE,
       password: 'newpass1',
     });
     expect(reset.status).toBe(200);
+    // The answer names the customer: the app signs in as them, not as the handle.
+    expect(dataOf(reset).customer).toMatchObject({ id: 1, email: DEMO_EMAIL });
     const token = dataOf(reset).token as string;
     expect((await call('GET', '/me', undefined, token)).status).toBe(200);
     expect((await call('GET', '/me', undefined, old)).status).toBe(401);
@@ -340,13 +394,13 @@ describe('password reset', () => {
 
   it('verifies an unverified customer, since the code reached them', async () => {
     const id = (dataOf(await call('POST', '/auth/register', NEW_CUSTOMER)).customer as Json).id;
-    await call('POST', '/auth/forgot-password', { identifier: 'nia@example.com' });
+    const handle = await askReset('nia@example.com');
     const reset = await call('POST', '/auth/reset-password', {
-      customer_id: id,
+      customer_id: handle,
       code: TEST_CODE,
       password: 'another1',
     });
-    expect(dataOf(reset).customer).toMatchObject({ is_verified: true });
+    expect(dataOf(reset).customer).toMatchObject({ id, is_verified: true });
     const login = await call('POST', '/auth/login', {
       identifier: 'nia@example.com',
       password: 'another1',
@@ -357,7 +411,7 @@ describe('password reset', () => {
   /** Every answer a reset gives, from the request to the fifth wrong code and a resend. */
   async function resetAnswers(identifier: string) {
     const asked = await call('POST', '/auth/forgot-password', { identifier });
-    const id = dataOf(asked).customer_id;
+    const id = dataOf(asked).customer_id as number;
     const tries = [];
     for (let i = 0; i < 5; i += 1) {
       tries.push(
@@ -388,50 +442,89 @@ describe('password reset', () => {
       [422, 'Too many wrong codes: this one no longer works. Ask for a new one.'],
       [200, ['verification_channel']],
     ]);
-    // An id like any other, the same one each time, and nothing sent for it.
-    expect(Number.isInteger(unknown.id)).toBe(true);
-    expect((await resetAnswers(' Nobody@X.org ')).id).toBe(unknown.id);
+    // Nothing is sent for an identifier of no customer.
+    expect(Number.isSafeInteger(unknown.id)).toBe(true);
     expect(lines.filter((l) => l.startsWith('Code ')).every((l) => l.includes('customer 1 '))).toBe(
       true,
     );
   });
 
+  it.each([
+    ['a customer', DEMO_EMAIL],
+    ['an identifier of no customer', 'nobody@x.org'],
+  ])('hands out a random handle for %s, never an id to count through', async (_, identifier) => {
+    const handles = [await askReset(identifier), await askReset(identifier)];
+    const registered = dataOf(await call('POST', '/auth/register', NEW_CUSTOMER));
+    const customerIds = [1, (registered.customer as Json).id];
+    // Neither a customer's id nor one next to another handle; each request its own.
+    for (const handle of handles) {
+      expect(Number.isSafeInteger(handle) && handle > 0).toBe(true);
+      expect(customerIds).not.toContain(handle);
+    }
+    expect(Math.abs(handles[0]! - handles[1]!)).toBeGreaterThan(1);
+    const reset = (customer_id: number) =>
+      call('POST', '/auth/reset-password', { customer_id, code: TEST_CODE, password: 'newpass1' });
+    const noCode = 'No code is waiting for this account. Ask for a new one.';
+    // The customer's own id, an earlier handle and the next number up find no reset.
+    for (const guess of [1, handles[0]!, handles[1]! + 1]) {
+      expect((await reset(guess)).body.message).toBe(noCode);
+    }
+    expect(
+      (await call('POST', '/auth/resend-otp', { customer_id: 1, purpose: 'reset' })).body.message,
+    ).toBe('No password reset was asked for. Start again.');
+    const last = await reset(handles[1]!);
+    if (identifier === DEMO_EMAIL) {
+      expect(last.status).toBe(200);
+      // Used up with its reset.
+      expect((await reset(handles[1]!)).body.message).toBe(noCode);
+    } else {
+      expect(last.body.message).toBe('The code is not valid.');
+    }
+  });
+
   it('voids a code at its fifth wrong try, so the right one no longer works', async () => {
-    await call('POST', '/auth/forgot-password', { identifier: DEMO_EMAIL });
+    const handle = await askReset(DEMO_EMAIL);
     const reset = (code: string) =>
-      call('POST', '/auth/reset-password', { customer_id: 1, code, password: 'newpass1' });
+      call('POST', '/auth/reset-password', { customer_id: handle, code, password: 'newpass1' });
     for (let i = 0; i < 5; i += 1) await reset('000000');
     expect((await reset(TEST_CODE)).body.message).toBe(
       'Too many wrong codes: this one no longer works. Ask for a new one.',
     );
-    await call('POST', '/auth/resend-otp', { customer_id: 1, purpose: 'reset' });
+    await call('POST', '/auth/resend-otp', { customer_id: handle, purpose: 'reset' });
     expect((await reset(TEST_CODE)).status).toBe(200);
   });
 
-  it('locks an account after ten wrong codes in a quarter hour, whatever resends came between', async () => {
-    await call('POST', '/auth/forgot-password', { identifier: DEMO_EMAIL });
-    const reset = (code: string) =>
-      call('POST', '/auth/reset-password', { customer_id: 1, code, password: 'newpass1' });
-    // The 300 wrong codes of an attacker stop here: ten, across resends.
-    for (let round = 0; round < 2; round += 1) {
+  it.each([
+    ['an account', DEMO_EMAIL],
+    ['an identifier of no customer', 'nobody@x.org'],
+  ])(
+    'locks %s after ten wrong codes in a quarter hour, whatever resends or new requests came between',
+    async (_, identifier) => {
+      let handle = await askReset(identifier);
+      const reset = (code: string) =>
+        call('POST', '/auth/reset-password', { customer_id: handle, code, password: 'newpass1' });
+      // The 300 wrong codes of an attacker stop here: ten, across resends and fresh handles.
       for (let i = 0; i < 5; i += 1) await reset('000000');
-      await call('POST', '/auth/resend-otp', { customer_id: 1, purpose: 'reset' });
-    }
-    const locked = await reset(TEST_CODE);
-    expect([locked.status, locked.body.message]).toEqual([
-      429,
-      'Too many wrong tries. Try again in 15 minutes.',
-    ]);
-    // The other customers and the password are not touched; the lock ends on its own.
-    expect(
-      (await call('POST', '/auth/login', { identifier: DEMO_EMAIL, password: DEMO_PASSWORD }))
-        .status,
-    ).toBe(200);
-    now = new Date(now.getTime() + FAILURE_WINDOW_MS);
-    // By then the code has expired too: a fresh one works.
-    await call('POST', '/auth/resend-otp', { customer_id: 1, purpose: 'reset' });
-    expect((await reset(TEST_CODE)).status).toBe(200);
-  });
+      await call('POST', '/auth/resend-otp', { customer_id: handle, purpose: 'reset' });
+      handle = await askReset(identifier);
+      for (let i = 0; i < 5; i += 1) await reset('000000');
+      const locked = await reset(TEST_CODE);
+      expect([locked.status, locked.body.message]).toEqual([
+        429,
+        'Too many wrong tries. Try again in 15 minutes.',
+      ]);
+      if (identifier !== DEMO_EMAIL) return;
+      // The other customers and the password are not touched; the lock ends on its own.
+      expect(
+        (await call('POST', '/auth/login', { identifier: DEMO_EMAIL, password: DEMO_PASSWORD }))
+          .status,
+      ).toBe(200);
+      now = new Date(now.getTime() + FAILURE_WINDOW_MS);
+      // By then the code has expired too: a fresh one works.
+      await call('POST', '/auth/resend-otp', { customer_id: handle, purpose: 'reset' });
+      expect((await reset(TEST_CODE)).status).toBe(200);
+    },
+  );
 
   it('does not take a sign-up code for a reset', async () => {
     const id = (dataOf(await call('POST', '/auth/register', NEW_CUSTOMER)).customer as Json).id;
@@ -474,8 +567,79 @@ const CONTACT = {
   phone: '7700900999',
 };
 
+/** The demo customer's own contact fields, so that an update changes only its passwords. */
+const DEMO_CONTACT = {
+  name: 'Alex Rivera',
+  email: DEMO_EMAIL,
+  country_code: '34',
+  phone: '612345678',
+};
+
+/** The two changes that ask for the current password again. */
+const STEP_UPS: [string, (token: string, password: string) => Promise<{ status: number }>][] = [
+  [
+    'deleting the account',
+    (token, password) => call('DELETE', '/me', { current_password: password }, token),
+  ],
+  [
+    'changing the password',
+    (token, password) =>
+      updateProfile(token, {
+        ...DEMO_CONTACT,
+        current_password: password,
+        new_password: 'fresh12',
+      }),
+  ],
+];
+
 describe('profile', () => {
   beforeEach(() => start());
+
+  it.each(STEP_UPS)(
+    'counts wrong current passwords when %s toward the sign-in lockout',
+    async (_, stepUp) => {
+      const token = await signedInToken();
+      for (let i = 0; i < 10; i += 1) expect((await stepUp(token, 'wrong-pass')).status).toBe(422);
+      const login = await call('POST', '/auth/login', {
+        identifier: DEMO_EMAIL,
+        password: DEMO_PASSWORD,
+      });
+      expect(login.status).toBe(429);
+      expect((await stepUp(token, DEMO_PASSWORD)).status).toBe(429);
+    },
+  );
+
+  it.each(STEP_UPS)('refuses %s while sign-in is locked', async (_, stepUp) => {
+    const token = await signedInToken();
+    for (let i = 0; i < 10; i += 1) {
+      await call('POST', '/auth/login', { identifier: '+34 612 345 678', password: 'wrong-pass' });
+    }
+    expect((await stepUp(token, DEMO_PASSWORD)).status).toBe(429);
+    // Nothing was changed: the account is there, its password the old one.
+    expect((await call('GET', '/me', undefined, token)).status).toBe(200);
+    now = new Date(now.getTime() + FAILURE_WINDOW_MS);
+    await signedInToken();
+  });
+
+  it('ends the other sessions at a password change and keeps the one that made it', async () => {
+    const current = await signedInToken();
+    const other = await signedInToken();
+    const me = (token: string) => call('GET', '/me', undefined, token);
+    // A change of contact alone ends nothing.
+    expect((await updateProfile(current, { ...DEMO_CONTACT, name: 'Alex R.' })).status).toBe(200);
+    expect((await me(other)).status).toBe(200);
+
+    const changed = await updateProfile(current, {
+      ...DEMO_CONTACT,
+      current_password: DEMO_PASSWORD,
+      new_password: 'fresh12',
+    });
+    expect(changed.status).toBe(200);
+    expect((await me(current)).status).toBe(200);
+    expect((await me(other)).status).toBe(401);
+    expect((await call('POST', '/auth/logout', undefined, other)).status).toBe(401);
+    await signedInToken(DEMO_EMAIL, 'fresh12');
+  });
 
   it('answers the profile with its numbers and refuses a request without a valid token', async () => {
     const me = await call('GET', '/me', undefined, await signedInToken());

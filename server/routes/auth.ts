@@ -7,15 +7,18 @@
 //                               by e-mail or phone when the settings' signup_verification_type
 //                               is "email" or "phone" (or "sms", "whatsapp"), else signs in
 //   POST /auth/verify-otp       { customer_id, code } → { token, customer }
-//   POST /auth/resend-otp       { customer_id, purpose: "signup" | "reset" }
-//   POST /auth/forgot-password  { identifier } → { customer_id }, alike for unknown identifiers
-//   POST /auth/reset-password   { customer_id, code, password } → { token, customer }
+//   POST /auth/resend-otp       { customer_id, purpose: "signup" | "reset" }; for a reset,
+//                               customer_id is the reset handle
+//   POST /auth/forgot-password  { identifier } → { customer_id }: a reset handle, a random
+//                               number that is not the customer's id, alike for unknown identifiers
+//   POST /auth/reset-password   { customer_id: the handle, code, password } → { token, customer }
 //   POST /auth/logout           revokes the token it was sent with
 //   GET /me, POST /me/update (multipart, with an optional photo), DELETE /me { current_password }
 //
 // Codes last ten minutes, are printed on the console and are always 123456 in test mode. The
 // fifth wrong try voids a code; ten wrong codes or passwords within fifteen minutes lock the
-// account out of that kind of try for the rest of that time.
+// account (or an identifier of no one) out of that kind of try for the rest of that time. The
+// current password of a password change or of a deletion counts as a sign-in's does.
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -26,19 +29,24 @@ import {
   type CustomerRecord,
   type VerificationChannel,
   TEST_CODE,
+  accountOfHandle,
+  accountSubject,
   clearFailures,
   consumeCode,
   decoyIdFor,
+  dropResetHandles,
+  dummyHash,
   hashPassword,
-  isDecoyId,
   issueCode,
   issueDecoyCode,
+  issueResetHandle,
   issueToken,
   lockedForMs,
   noteFailure,
   requireCustomer,
   revokeAllTokens,
   revokeToken,
+  subjectOf,
   verifyPassword,
   waitingCode,
 } from '../auth_state';
@@ -241,7 +249,9 @@ function checkCode(
   const now = context.clock();
   const result = consumeCode(auth, accountId, purpose, code, now);
   if (result === 'ok') return;
-  if (result === 'locked') throw tooManyTries(lockedForMs(auth, accountId, 'code', now));
+  if (result === 'locked') {
+    throw tooManyTries(lockedForMs(auth, accountSubject(accountId), 'code', now));
+  }
   const messages = {
     missing: 'No code is waiting for this account. Ask for a new one.',
     expired: 'The code has expired. Ask for a new one.',
@@ -250,6 +260,31 @@ function checkCode(
   } as const;
   throw validationError({ code: [messages[result]] }, messages[result]);
 }
+
+/**
+ * The current password of a sensitive change (a new password, a deletion). Wrong ones count
+ * toward the account's lockout as sign-in's do, and a locked account is refused here too.
+ */
+function checkCurrentPassword(
+  context: ServerContext,
+  customer: CustomerRecord,
+  password: string,
+): boolean {
+  const auth = context.store.state.auth;
+  const now = context.clock();
+  const subject = accountSubject(customer.id);
+  const locked = lockedForMs(auth, subject, 'password', now);
+  if (locked > 0) throw tooManyTries(locked);
+  if (!verifyPassword(password, customer.passwordHash)) {
+    noteFailure(auth, subject, 'password', now);
+    return false;
+  }
+  clearFailures(auth, subject, 'password');
+  return true;
+}
+
+/** No customer or decoy has this id: a handle that names nothing finds no code waiting. */
+const NO_ACCOUNT = 0;
 
 /** The channel a reset code goes by: what the customer typed, a mailbox or a phone. */
 function channelOf(identifier: string): VerificationChannel {
@@ -289,14 +324,18 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     checks.throwIfFailed();
     const customer = findByIdentifier(auth().customers, identifier);
     const now = context.clock();
-    const locked = customer ? lockedForMs(auth(), customer.id, 'password', now) : 0;
+    // An identifier of no one locks as an account does, so the lock tells nobody who exists.
+    const subject = subjectOf(identifier, customer);
+    const locked = lockedForMs(auth(), subject, 'password', now);
     if (locked > 0) throw tooManyTries(locked);
-    if (!customer || !verifyPassword(password, customer.passwordHash)) {
-      if (customer) noteFailure(auth(), customer.id, 'password', now);
+    // The same hashing either way, so the time of the answer tells nothing either.
+    const stored = customer?.passwordHash ?? dummyHash(auth().passwordCost);
+    if (!verifyPassword(password, stored) || !customer) {
+      noteFailure(auth(), subject, 'password', now);
       const message = 'These credentials do not match our records.';
       throw validationError({ identifier: [message] }, message);
     }
-    clearFailures(auth(), customer.id, 'password');
+    clearFailures(auth(), subject, 'password');
     const origin = originOf(request);
     if (!customer.verified) {
       const channel = customer.verificationChannel ?? 'email';
@@ -369,35 +408,30 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
       checks.add('purpose', 'The purpose must be "signup" or "reset".');
     }
     checks.throwIfFailed();
-    const codePurpose = purpose as CodePurpose;
-    const customer = customerById(auth(), customerId);
-    if (!customer && codePurpose === 'reset' && isDecoyId(auth(), customerId)) {
-      // A reset asked for an identifier of no customer: answered as for one, sending nothing.
-      const waiting = waitingCode(auth(), customerId, 'reset');
-      if (waiting) {
-        issueDecoyCode(auth(), customerId, waiting.channel, context.clock());
-        return ok({ verification_channel: waiting.channel });
+    if (purpose === 'reset') {
+      // The id is the reset handle; a decoy's is answered as a customer's, sending nothing.
+      const accountId = accountOfHandle(auth(), customerId);
+      const waiting = accountId === undefined ? undefined : waitingCode(auth(), accountId, 'reset');
+      if (accountId === undefined || !waiting) {
+        const message = 'No password reset was asked for. Start again.';
+        throw validationError({ purpose: [message] }, message);
       }
+      const customer = customerById(auth(), accountId);
+      if (customer) sendCode(context, customer, 'reset', waiting.channel);
+      else issueDecoyCode(auth(), accountId, waiting.channel, context.clock());
+      return ok({ verification_channel: waiting.channel });
     }
-    if (!customer) {
-      // As for a customer with nothing to resend: an id says nothing of whether it names anyone.
-      const message =
-        codePurpose === 'reset'
-          ? 'No password reset was asked for. Start again.'
-          : 'This account is already verified.';
-      throw validationError({ purpose: [message] }, message);
-    }
-    const waiting = waitingCode(auth(), customer.id, codePurpose);
-    if (codePurpose === 'signup' && customer.verified) {
+    const customer = customerById(auth(), customerId);
+    // As for a verified customer: an id says nothing of whether it names anyone.
+    if (!customer || customer.verified) {
       const message = 'This account is already verified.';
       throw validationError({ purpose: [message] }, message);
     }
-    if (codePurpose === 'reset' && !waiting) {
-      const message = 'No password reset was asked for. Start again.';
-      throw validationError({ purpose: [message] }, message);
-    }
-    const channel = waiting?.channel ?? customer.verificationChannel ?? 'email';
-    sendCode(context, customer, codePurpose, channel);
+    const channel =
+      waitingCode(auth(), customer.id, 'signup')?.channel ??
+      customer.verificationChannel ??
+      'email';
+    sendCode(context, customer, 'signup', channel);
     return ok({ verification_channel: channel });
   });
 
@@ -413,24 +447,27 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
       // The same answer as for a customer, so the form tells nobody who has an account.
       const decoyId = decoyIdFor(auth(), identifier);
       issueDecoyCode(auth(), decoyId, channel, context.clock());
-      return ok({ customer_id: decoyId });
+      return ok({ customer_id: issueResetHandle(auth(), decoyId) });
     }
     sendCode(context, customer, 'reset', channel);
-    return ok({ customer_id: customer.id });
+    // Named customer_id as the app reads it, but a random handle: a customer's id is no secret.
+    return ok({ customer_id: issueResetHandle(auth(), customer.id) });
   });
 
   api.post('/auth/reset-password', async (request) => {
     const body = bodyOf(request);
     const checks = new Checks();
-    const customerId = checks.integer(body, 'customer_id', 'customer id');
+    const handle = checks.integer(body, 'customer_id', 'customer id');
     const code = checks.text(body, 'code', 'code');
     const password = checks.text(body, 'password', 'password', true);
     checkNewPassword(checks, 'password', password);
     checks.throwIfFailed();
-    const customer = customerById(auth(), customerId);
+    const accountId = accountOfHandle(auth(), handle) ?? NO_ACCOUNT;
     // A decoy's code matches nothing, so its answers are those of a wrong code.
-    checkCode(context, customer?.id ?? customerId, 'reset', code);
+    checkCode(context, accountId, 'reset', code);
+    const customer = customerById(auth(), accountId);
     if (!customer) throw new Error('A reset code was taken for no customer');
+    dropResetHandles(auth(), customer.id);
     customer.passwordHash = hashPassword(password, auth().passwordCost);
     // The code reached the customer's inbox or phone, which is what verification proves.
     customer.verified = true;
@@ -476,7 +513,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
         checks.add('current_password', 'Enter your current password to set a new one.');
       } else if (
         currentPassword !== '' &&
-        !verifyPassword(currentPassword, customer.passwordHash)
+        !checkCurrentPassword(context, customer, currentPassword)
       ) {
         checks.add('current_password', 'The current password is incorrect.');
       }
@@ -489,8 +526,11 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
       checks.throwIfFailed();
 
       Object.assign(customer, contact);
-      if (newPassword !== '')
+      if (newPassword !== '') {
         customer.passwordHash = hashPassword(newPassword, auth().passwordCost);
+        // Whoever knew the old password is signed out; the session that changed it stays.
+        revokeAllTokens(auth(), customer.id, readBearerToken(request));
+      }
       if (photo && photoType) {
         const id = randomBytes(12).toString('base64url');
         auth().uploads.set(id, { contentType: photoType, data: photo.data });
@@ -506,13 +546,14 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     const checks = new Checks();
     const password = checks.text(bodyOf(request), 'current_password', 'current password', true);
     checks.throwIfFailed();
-    if (!verifyPassword(password, customer.passwordHash)) {
+    if (!checkCurrentPassword(context, customer, password)) {
       const message = 'The current password is incorrect.';
       throw validationError({ current_password: [message] }, message);
     }
     const state = auth();
     revokeAllTokens(state, customer.id);
     state.codes = state.codes.filter((c) => c.customerId !== customer.id);
+    dropResetHandles(state, customer.id);
     dropUpload(state, customer.photo);
     state.customers = state.customers.filter((c) => c !== customer);
     return ok(null);

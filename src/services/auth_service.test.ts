@@ -125,8 +125,9 @@ describe('AuthService requests', () => {
       'POST /auth/reset-password',
       (auth: AuthService) => auth.resetPassword('654321', 4, 'newpass'),
       { customer_id: 4, code: '654321', password: 'newpass' },
-      { token: 'r-tok' },
-      'r-tok',
+      // The handle sent is not the customer's id: the answer names the customer.
+      { token: 'r-tok', customer: { id: 1 } },
+      { token: 'r-tok', customerId: 1 },
     ],
     [
       'forgotPassword',
@@ -146,7 +147,7 @@ describe('AuthService requests', () => {
     ],
   ])('%s sends its body and yields its result', async (_, route, call, body, data, expected) => {
     const backend = setup({ [route]: { body: { data } } });
-    await expect(call(backend.auth)).resolves.toBe(expected);
+    await expect(call(backend.auth)).resolves.toEqual(expected);
     expect(backend.requests).toEqual([route]);
     expect(bodyOf(backend)).toEqual(body);
   });
@@ -157,7 +158,13 @@ describe('AuthService requests', () => {
       'resetPassword',
       'POST /auth/reset-password',
       (a: AuthService) => a.resetPassword('1', 1, 'p'),
-      { token: 5 },
+      { token: 5, customer: { id: 1 } },
+    ],
+    [
+      'resetPassword without the customer',
+      'POST /auth/reset-password',
+      (a: AuthService) => a.resetPassword('1', 1, 'p'),
+      { token: 'r-tok' },
     ],
     [
       'forgotPassword',

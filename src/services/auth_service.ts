@@ -166,17 +166,30 @@ export class AuthService {
     await this.api.post('/auth/resend-otp', { customer_id: customerId, purpose });
   }
 
-  /** The id of the customer that the reset code was sent to. */
+  /**
+   * The handle of the reset, sent back with its code. The server names it customer_id, but it
+   * is not the customer's id: the reset's answer says whose account it was.
+   */
   async forgotPassword(identifier: string): Promise<number> {
     const answer = await this.api.post('/auth/forgot-password', { identifier });
     return JsonReader.object(answer, 'forgotPassword').reqInt('customer_id');
   }
 
-  /** Sets the new password and signs in: the answer is a token. */
-  async resetPassword(code: string, customerId: number, password: string): Promise<string> {
-    const body = { customer_id: customerId, code, password };
-    const answer = await this.api.post('/auth/reset-password', body);
-    return JsonReader.object(answer, 'resetPassword').reqString('token');
+  /** Sets the new password and signs in: the token, and whose it is. */
+  async resetPassword(
+    code: string,
+    handle: number,
+    password: string,
+  ): Promise<{ readonly token: string; readonly customerId: number }> {
+    const body = { customer_id: handle, code, password };
+    const answer = JsonReader.object(
+      await this.api.post('/auth/reset-password', body),
+      'resetPassword',
+    );
+    return {
+      token: answer.reqString('token'),
+      customerId: answer.reqObject('customer').reqInt('id'),
+    };
   }
 
   async logout(): Promise<void> {

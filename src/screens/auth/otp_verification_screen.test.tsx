@@ -12,7 +12,7 @@ const OK = (data: unknown): FakeAnswer => ({ body: { data } });
 
 const ROUTES = {
   'POST /auth/verify-otp': OK({ token: 'tok-v' }),
-  'POST /auth/reset-password': OK({ token: 'tok-r' }),
+  'POST /auth/reset-password': OK({ token: 'tok-r', customer: { id: 1 } }),
   'POST /auth/resend-otp': OK(null),
 };
 
@@ -137,7 +137,8 @@ describe('OtpVerificationScreen', () => {
       await waitFor(() => expect(events).toContain('go /home'));
       expect(backend.requests).toEqual(['POST /auth/reset-password']);
       expect(bodies()).toEqual([{ customer_id: 12, code: '123456', password: '12345 ' }]);
-      expect(events[0]).toBe('token saved tok-r');
+      // Signed in as the customer the answer names, not as the reset's handle.
+      expect(events.slice(0, 2)).toEqual(['token saved tok-r', 'push tag user_id=1']);
     });
   });
 

@@ -111,10 +111,11 @@ export function OtpVerificationScreen() {
       return;
     }
     await submit(async () => {
-      const token = isReset
+      // A reset's id is a handle of that reset alone; its answer names the customer.
+      const signedIn = isReset
         ? await auth.resetPassword(code, customerId, newPassword)
-        : await auth.verifyOtp(code, customerId);
-      await finishSignIn(registry, customerId, token, isShown);
+        : { token: await auth.verifyOtp(code, customerId), customerId };
+      await finishSignIn(registry, signedIn.customerId, signedIn.token, isShown);
     });
   };
 
