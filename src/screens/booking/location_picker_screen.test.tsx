@@ -1256,6 +1256,30 @@ describe('LocationPickerScreen recent places', () => {
     },
   );
 
+  it('keeps a recent place chosen while a suggestion’s point was still on its way', async () => {
+    const late = held<{ lat: number; lng: number }>();
+    const { registry } = await setup({
+      recent: [sol],
+      maps: { predictions, location: () => late.promise },
+    });
+    fireEvent.changeText(search(), 'Gran');
+    await act(async () => jest.advanceTimersByTime(400));
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'Gran Vía (Gran)' })),
+    );
+    // The customer thinks better of it: clears the field and takes a recent place instead.
+    fireEvent.changeText(search(), '');
+    await act(async () => fireEvent.press(recentList().getByRole('button', { name: sol.text })));
+    await act(async () => late.release({ lat: 40.42, lng: -3.705 }));
+    expect(search().props.value).toBe(sol.text);
+    expect(preview().getByText(sol.text)).toBeOnTheScreen();
+    fireEvent.press(confirm());
+    expect(draftOf(registry).pickup).toMatchObject({
+      latLng: sol.point,
+      formattedAddress: sol.text,
+    });
+  });
+
   it('moves a place confirmed again to the top, once', async () => {
     const { recent } = await setup({ recent: [sol, prado] });
     await act(async () => fireEvent.press(recentList().getByRole('button', { name: prado.text })));
