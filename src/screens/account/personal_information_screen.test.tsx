@@ -507,6 +507,13 @@ describe('PersonalInformationScreen photo upload', () => {
 
   const avatar = () => screen.getByTestId('profile-photo').props.source as unknown;
   const bar = () => screen.queryByRole('progressbar', { name: en.profile.uploading_photo });
+  /** The bar's value, as Android's and the web's screen readers are told it. */
+  const barValue = () => {
+    const props = bar()!.props as Record<string, unknown>;
+    const web = [props['aria-valuemin'], props['aria-valuemax'], props['aria-valuenow']];
+    expect(web).toEqual(Object.values(props.accessibilityValue as object));
+    return props.accessibilityValue;
+  };
   const percentText = (percent: number) => `${percent}%`;
   /** Each upload's parts as [field, text or file address]. */
   const sentParts = () =>
@@ -528,13 +535,13 @@ describe('PersonalInformationScreen photo upload', () => {
   it('shows how far the photo has gone, as a bar with its value and a percentage', async () => {
     const { router } = await pickedPhoto();
     const xhr = await saveAndSend();
-    expect(bar()!.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
+    expect(barValue()).toEqual({ min: 0, max: 100, now: 0 });
     expect(screen.getByText(percentText(0))).toBeOnTheScreen();
     // The photo being sent is the one shown meanwhile.
     expect(avatar()).toEqual(NEW_PHOTO);
 
     await during(() => xhr.progress(426, BYTES));
-    expect(bar()!.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
+    expect(barValue()).toEqual({ min: 0, max: 100, now: 42 });
     expect(screen.getByText(percentText(42))).toBeOnTheScreen();
     // A slow sending is not timed out, however long it takes.
     await during(() => jest.advanceTimersByTime(60_000));

@@ -382,13 +382,19 @@ const _UploadProgressView = function UploadProgressView(props: {
           {t('profile.upload_progress', { percent: props.percent })}
         </Text>
       </View>
-      {/* Paper's bar carries the progressbar role and its value (0 to 100) for screen readers. */}
-      <ProgressBar
-        progress={props.percent / 100}
-        color={Palette.ink}
-        accessibilityLabel={t('profile.uploading_photo')}
-        testID="photo-upload-progress"
-      />
+      {/* Paper's bar has the progressbar role and its value for Android's screen readers; the
+          web reads the value only from the aria props, and draws the bar as tall as its parent. */}
+      <View style={styles.uploadBar}>
+        <ProgressBar
+          progress={props.percent / 100}
+          color={Palette.ink}
+          accessibilityLabel={t('profile.uploading_photo')}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={props.percent}
+          testID="photo-upload-progress"
+        />
+      </View>
       <View style={styles.uploadCancel}>
         <TextLink label={t('profile.upload_cancel')} onPress={props.onCancel} />
       </View>
@@ -444,6 +450,7 @@ const styles = StyleSheet.create({
   switchRow: { marginBottom: Spacing.lg },
   upload: { gap: Spacing.xs, marginBottom: Spacing.lg },
   uploadLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  uploadBar: { height: Spacing.xs },
   uploadCancel: { alignItems: 'center' },
   uploadFailed: {
     ...Typography.caption,
