@@ -14,6 +14,24 @@ function readEnvFile(): Record<string, string> | null {
   return parse(text);
 }
 
+/**
+ * Taken out of the merged manifest, whoever adds them. The project template adds drawing over
+ * other apps; the template, the image picker and the file system add storage up to Android 12,
+ * which the app never reads: the picker uses the system photo picker on every version (Play
+ * services brings it to the old ones), and the camera, the scaled photo and the receipt write to
+ * the app's own cache. Media reads and the microphone are guarded against libraries to come.
+ */
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+] as const;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = readEnvFile();
   const mapsKey = env?.GOOGLE_MAPS_API_KEY ?? '';
@@ -31,13 +49,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // stays out of backups.
       allowBackup: false,
       config: { googleMaps: { apiKey: mapsKey } },
-      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
-      // Added by the image picker's plugin (video sound) and the project template (drawing
-      // over other apps); the app does neither.
-      blockedPermissions: [
-        'android.permission.RECORD_AUDIO',
-        'android.permission.SYSTEM_ALERT_WINDOW',
+      // What the app uses: the pickup point, the profile photo's camera, the network, and a short
+      // vibration when an order's status changes.
+      permissions: [
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'CAMERA',
+        'INTERNET',
+        'VIBRATE',
       ],
+      blockedPermissions: [...BLOCKED_ANDROID_PERMISSIONS],
     },
     ios: {
       bundleIdentifier: 'app.porterra.customer',
@@ -65,6 +86,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['react-native-maps', { androidGoogleMapsApiKey: mapsKey, iosGoogleMapsApiKey: mapsKey }],
+      // Photos only, never video with sound: no microphone on either platform.
+      ['expo-image-picker', { microphonePermission: false }],
     ],
     extra: { env },
   };

@@ -74,22 +74,53 @@ describe('Android app config', () => {
   });
 
   it.each(Object.keys(ENVIRONMENTS))(
-    'takes the microphone and drawing over other apps out of the %s build',
+    'takes the microphone, drawing over other apps, storage and media reads out of the %s build',
     (name) => {
       expect([...(configFor(name).android?.blockedPermissions ?? [])].sort()).toEqual([
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
       ]);
     },
   );
 
-  it('asks for no permission beyond location and the camera', () => {
+  it('asks for location, the camera, the network and vibration, and nothing else', () => {
     const permissions = configFor('production').android?.permissions ?? [];
     expect([...permissions].sort()).toEqual([
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
       'CAMERA',
+      'INTERNET',
+      'VIBRATE',
     ]);
+  });
+
+  it('has the image picker add no microphone', () => {
+    const picker = (configFor('production').plugins ?? []).find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-image-picker',
+    );
+    // Left out, the picker's plugin asks for RECORD_AUDIO for videos with sound.
+    expect(picker?.[1]).toMatchObject({ microphonePermission: false });
+  });
+
+  it('lists in SECURITY.md exactly what the manifest asks for and removes', () => {
+    const security = fs.readFileSync(path.join(__dirname, '../../SECURITY.md'), 'utf8');
+    const rows = [...security.matchAll(/^\| `(\w+)` +\| (asked|removed) /gm)].map(
+      ([, name, how]) => `${how} ${name}`,
+    );
+    const android = configFor('production').android;
+    const expected = [
+      ...(android?.permissions ?? []).map((name) => `asked ${name}`),
+      ...(android?.blockedPermissions ?? []).map(
+        (name) => `removed ${name.replace('android.permission.', '')}`,
+      ),
+    ];
+    expect(rows.sort()).toEqual(expected.sort());
   });
 });
 
