@@ -3,7 +3,11 @@ import { createElement, lazy, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 /** A screen loaded on demand; `preload` fetches it ahead of the first render. */
-export type LazyScreen = ComponentType & { readonly preload: () => Promise<void> };
+export type LazyScreen = ComponentType & {
+  readonly preload: () => Promise<void>;
+  /** Whether its code is here, so it renders without suspending. */
+  readonly isLoaded: () => boolean;
+};
 
 let retryRound = 0;
 
@@ -53,7 +57,10 @@ export function screen<M>(load: () => Promise<M>, pick: (module: M) => Component
     }
     return createElement(loaded ?? Deferred);
   }
-  return Object.assign(Screen, { preload: () => fetchScreen().then(() => undefined) });
+  return Object.assign(Screen, {
+    preload: () => fetchScreen().then(() => undefined),
+    isLoaded: () => loaded !== undefined,
+  });
 }
 
 /** Runs `task` once the page is idle after its next frame; at once on native. */

@@ -21,6 +21,7 @@ import { useRegistry, useWatch } from '../providers/hooks';
 import { routerProvider } from '../providers/providers';
 import { NotFoundScreen } from '../router/not_found_screen';
 import { NOT_FOUND, type AppRouter, type StackParamList, type StackRoute } from '../router/router';
+import type { LazyScreen } from '../router/lazy_screen';
 import { routePatterns, type LaunchLink } from '../router/routes';
 import { routeScreens } from './route_screens';
 import { preloadNextScreens } from './next_screens';
@@ -33,16 +34,46 @@ const Stack = createNativeStackNavigator<StackParamList>();
 function PageLoader() {
   const { t } = useTranslation();
   return (
-    <View style={styles.loader}>
+    <View style={styles.loader} testID="page-loader">
       <AppLoader size={Sizes.loaderPage} label={t('common.loading')} />
     </View>
   );
 }
 
-function withSuspense(Screen: ComponentType): ComponentType {
+// Code on its way from a preload usually lands within this: the page loader shows only after.
+export const SCREEN_LOADER_DELAY_MS = 200;
+
+/** The page loader of a screen whose code is not here yet, after a short blank wait. */
+function ScreenLoader() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), SCREEN_LOADER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return late ? <PageLoader /> : <View style={styles.loader} testID="screen-coming" />;
+}
+
+/**
+ * A screen whose code is not here yet is shown by a state update once it lands: React holds a
+ * Suspense boundary's own reveal for 300 ms after its fallback showed, a wait the customer sees.
+ */
+export function withSuspense(Screen: LazyScreen): ComponentType {
   function Suspended() {
+    const [here, setHere] = useState(Screen.isLoaded);
+    useEffect(() => {
+      if (here) return;
+      let mounted = true;
+      // A failed download is the boundary's to show; the retry mounts this again.
+      Screen.preload().then(
+        () => mounted && setHere(true),
+        () => undefined,
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [here]);
     return (
-      <Suspense fallback={<PageLoader />}>
+      <Suspense key={here ? 'here' : 'coming'} fallback={<ScreenLoader />}>
         <Screen />
       </Suspense>
     );
