@@ -7,7 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBottomNav } from '../../controls/app_bottom_nav';
 import { useDirectionalIcons } from '../../hooks/directional';
-import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { LoadErrorView } from '../../controls/list_states';
+import { Skeleton } from '../../controls/skeleton';
 import { LtrText } from '../../controls/ltr_text';
 import type { IconName } from '../../theme/icon_name';
 import { useIsShown } from '../../hooks/use_is_shown';
@@ -152,7 +153,7 @@ export function AccountScreen() {
         ) : loaded.error !== undefined && !refused ? (
           <LoadErrorView message={loaded.error} onRetry={loaded.retry} style={styles.loadArea} />
         ) : (
-          <ListLoader style={styles.loadArea} />
+          <Skeleton rows={6} shape="line" testID="account-skeleton" style={styles.loadArea} />
         )}
       </ScrollView>
       <AppBottomNav current="account" />

@@ -8,7 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import type { IconName } from '../../theme/icon_name';
-import { EmptyListView, ListLoader, LoadErrorView } from '../../controls/list_states';
+import { EmptyListView, LoadErrorView } from '../../controls/list_states';
+import { Skeleton } from '../../controls/skeleton';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { useRead, useWatch } from '../../providers/hooks';
@@ -43,7 +44,7 @@ export function MyOrdersScreen() {
       <ScreenAppBar title={t('orders.title')} />
       <_FilterBar selected={filter} onSelect={setFilter} />
       {list.loading ? (
-        <ListLoader />
+        <Skeleton rows={4} testID="orders-skeleton" />
       ) : list.error !== undefined ? (
         <LoadErrorView message={list.error} onRetry={list.reload} />
       ) : list.items.length === 0 ? (

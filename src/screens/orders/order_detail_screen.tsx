@@ -7,7 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../theme/icon_name';
 import { AppLoader } from '../../controls/app_loader';
-import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { LoadErrorView } from '../../controls/list_states';
+import { Skeleton } from '../../controls/skeleton';
 import { LtrText } from '../../controls/ltr_text';
 import { PrimaryButton } from '../../controls/primary_button';
 import { dialablePhone, useCallPhone } from '../../hooks/phone_call';
@@ -60,7 +61,7 @@ export function OrderDetailScreen() {
       ) : loaded.error !== undefined ? (
         <LoadErrorView message={loaded.error} onRetry={loaded.retry} />
       ) : (
-        <ListLoader />
+        <Skeleton rows={3} testID="order-detail-skeleton" />
       )}
     </SafeAreaView>
   );

@@ -1,0 +1,55 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import en from '../../assets/l10n/en.json';
+import { apiClientProvider } from '../providers/providers';
+import { overrideValue } from '../providers/registry';
+import { AccountScreen } from '../screens/account/account_screen';
+import { MyOrdersScreen } from '../screens/orders/my_orders_screen';
+import { OrderDetailScreen } from '../screens/orders/order_detail_screen';
+import { fakeApi, type FakeAnswer } from '../test_support/fake_api';
+import { renderScreen, type ScreenRoute } from '../test_support/render';
+
+/** A backend that takes every request and answers none. */
+function silentBackend() {
+  const pending = () => new Promise<FakeAnswer>(() => undefined);
+  const routes = new Proxy({}, { get: () => pending }) as Record<string, () => Promise<FakeAnswer>>;
+  return fakeApi(routes, 'token');
+}
+
+describe('a screen whose first answer is still coming', () => {
+  it.each<[string, ComponentType, ScreenRoute, string, string]>([
+    ['orders', MyOrdersScreen, { name: 'orders', params: {} }, 'orders-skeleton', en.orders.title],
+    [
+      'account',
+      AccountScreen,
+      { name: 'account', params: {} },
+      'account-skeleton',
+      en.account.my_account,
+    ],
+    [
+      'order detail',
+      OrderDetailScreen,
+      { name: 'orderDetail', params: { orderId: 42 } },
+      'order-detail-skeleton',
+      en.orders.detail_title,
+    ],
+  ])(
+    '%s draws its own frame with a busy placeholder',
+    async (_, Screen, route, skeleton, title) => {
+      const backend = silentBackend();
+      await renderScreen(<Screen />, {
+        route,
+        overrides: [overrideValue(apiClientProvider, backend.api)],
+      });
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      const placeholder = screen.getByTestId(skeleton);
+      expect(placeholder).toBeBusy();
+      expect(screen.getByRole('progressbar', { name: en.common.loading })).toBe(placeholder);
+      expect(screen.queryByTestId('page-loader')).toBeNull();
+      // Still so once the request is out and unanswered.
+      await waitFor(() => expect(backend.requests.length).toBeGreaterThan(0));
+      expect(screen.getByTestId(skeleton)).toBeBusy();
+    },
+  );
+});
