@@ -3,7 +3,9 @@
 // and is named in a meta tag for the first paint to load; it and the chunks of the app and of
 // the first screens are named for a low-priority download once the first frame is drawn, so
 // they are at hand when the app loads instead of one after another. The English table, which
-// every launch needs, is one of the page's scripts.
+// every launch needs, is one of the page's scripts. A first launch's `GET /welcome`, and the
+// picture it names, leave from a small script of the page itself, ahead of the start bundle.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -31,6 +33,72 @@ function findFile(dir, pattern) {
   return undefined;
 }
 
+// Where the page leaves its early request for the launch (src/start/page_request.ts), the
+// headers the app's client sends without a token (API_HEADERS), and the key of a journey's
+// handed-over session (src/services/test_session.ts): a launch with one is not a first one.
+export const PAGE_REQUEST_GLOBAL = '__porterraWelcome';
+export const EARLY_HEADERS = { Accept: 'application/json' };
+const TEST_SESSION_KEY = 'porterra.test_session';
+
+/**
+ * The environment the app was built with, as the bundler wrote the app config into the start
+ * bundle (src/config/app_config.web.ts parses the same text): the page asks what the app would.
+ */
+export function builtAppEnv(code) {
+  const mark = code.indexOf('\\"extra\\":{\\"env\\":');
+  if (mark < 0) return undefined;
+  // The string literal around it: every quote inside is escaped.
+  const unescaped = (at) => {
+    let slashes = 0;
+    for (let i = at - 1; i >= 0 && code[i] === '\\'; i -= 1) slashes += 1;
+    return code[at] === '"' && slashes % 2 === 0;
+  };
+  let start = mark;
+  while (start >= 0 && !unescaped(start)) start -= 1;
+  let end = mark;
+  while (end < code.length && !unescaped(end)) end += 1;
+  try {
+    const env = JSON.parse(JSON.parse(code.slice(start, end + 1))).extra?.env;
+    return env && typeof env === 'object' ? env : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A first launch (nothing stored, so no token to send) asks for the welcome from the page
+ * itself, beside the start bundle rather than after it, and for its picture as soon as the
+ * answer names it, as the <img> will ask (no CORS mode), so the browser hands the same one over.
+ * The launch takes the answer over and asks itself only when this request failed.
+ */
+export function earlyWelcomeScript(apiBaseUrl) {
+  const url = `${apiBaseUrl.replace(/\/+$/, '')}/welcome`;
+  // JSON, with no "<" that could end the script element.
+  const args = [PAGE_REQUEST_GLOBAL, url, EARLY_HEADERS, TEST_SESSION_KEY].map((value) =>
+    JSON.stringify(value).replace(/</g, '\\u003c'),
+  );
+  return `(function(key,url,headers,session){try{if(localStorage.length!==0||sessionStorage.getItem(session)!==null)return}catch(e){return}var stop=new AbortController();var answer=fetch(url,{headers:headers,signal:stop.signal}).then(function(r){return r.text().then(function(text){var h={};r.headers.forEach(function(v,k){h[k]=v});return{status:r.status,headers:h,text:text}})});window[key]={url:url,headers:headers,answer:answer,abort:function(){stop.abort()}};answer.then(function(raw){if(raw.status<200||raw.status>299)return;var data=JSON.parse(raw.text).data;var image=data&&data.image;if(typeof image!=="string"||image==="")return;var link=document.createElement("link");link.rel="preload";link.as="image";link.href=image;link.setAttribute("fetchpriority","high");document.head.appendChild(link)}).catch(function(){})})(${args.join(',')})`;
+}
+
+/** The value a Content-Security-Policy names an inline script by. */
+export function scriptHash(text) {
+  return `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+// A policy the page carries itself must allow the inline script by its hash.
+function allowInPolicy(html, hash) {
+  return html.replace(
+    /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i,
+    (_, open, policy, close) => {
+      const directives = policy.split(';').map((part) => part.trim());
+      const at = directives.findIndex((part) => /^script-src(\s|$)/i.test(part));
+      if (at >= 0) directives[at] = `${directives[at]} ${hash}`;
+      else directives.push(`script-src 'self' ${hash}`);
+      return `${open}${directives.filter(Boolean).join('; ')}${close}`;
+    },
+  );
+}
+
 function meta(name, content) {
   return `<meta name="${name}" content="${content}">`;
 }
@@ -40,6 +108,24 @@ export function finishWebPage(dist) {
   const file = path.join(dist, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
   const moved = [];
+  const startSrc = /<script src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)?.[1];
+  const startFile = startSrc && path.join(dist, startSrc);
+  const env =
+    startFile && fs.existsSync(startFile)
+      ? builtAppEnv(fs.readFileSync(startFile, 'utf8'))
+      : undefined;
+  let earlyRequest;
+  if (typeof env?.API_BASE_URL === 'string' && env.API_BASE_URL !== '') {
+    const script = earlyWelcomeScript(env.API_BASE_URL);
+    earlyRequest = { script, hash: scriptHash(script) };
+    // At the top of the head, behind the character set only: it leaves before the parser has
+    // reached anything else.
+    const top = /<meta charset="[^"]*"\s*\/?>/i.test(html)
+      ? /<meta charset="[^"]*"\s*\/?>/i
+      : /<head>/i;
+    html = html.replace(top, (tag) => `${tag}<script>${script}</script>`);
+    html = allowInPolicy(html, earlyRequest.hash);
+  }
   html = html.replace(
     /<script src="(\/_expo\/static\/js\/web\/__common-[^"]+\.js)" defer><\/script>/g,
     (_, src) => {
@@ -88,5 +174,5 @@ export function finishWebPage(dist) {
   const late = [...moved, ...preloaded].map((src) => meta('porterra-preload-script', src));
   if (late.length) html = html.replace('</body>', `${late.join('')}</body>`);
   fs.writeFileSync(file, html);
-  return { deferred: moved, preloaded };
+  return { deferred: moved, preloaded, earlyRequest: earlyRequest?.hash };
 }

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,15 +16,21 @@ const ENGLISH = `/${JS}/en-${HASH}.js`;
 const PAGE = `<!doctype html><html><head><title>t</title></head><body><div id="root"></div><script src="${RUNTIME}" defer></script><script src="${START}" defer></script>
 </body></html>`;
 
-/** An exported build with `files` (their addresses on the page) beside it, finished as the build does it. */
-function finish(files: readonly string[]): string {
+/**
+ * An exported build with `files` (their addresses on the page) beside it, finished as the build
+ * does it; `contents` gives some of them their text.
+ */
+function finish(
+  files: readonly string[],
+  { page = PAGE, contents = {} }: { page?: string; contents?: Record<string, string> } = {},
+): string {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'web-page-'));
   try {
-    fs.writeFileSync(path.join(dist, 'index.html'), PAGE);
+    fs.writeFileSync(path.join(dist, 'index.html'), page);
     for (const file of files) {
       const full = path.join(dist, file.replace(/^\//, ''));
       fs.mkdirSync(path.dirname(full), { recursive: true });
-      fs.writeFileSync(full, '');
+      fs.writeFileSync(full, contents[file] ?? '');
     }
     // The step is an ES module of the build scripts: run as the build runs it, in Node.
     const step = pathToFileURL(path.join(__dirname, 'web_page.mjs')).href;
@@ -66,5 +73,134 @@ describe('the finished web page', () => {
     const page = finish(files);
     expect(page).not.toContain(absent);
     expect(scripts(page)).toEqual(pageScripts);
+  });
+});
+
+/** The start bundle as the bundler writes the app config into it: JSON text in a string. */
+const bundleWith = (env: Record<string, string>) =>
+  `var a=1;function c(){try{const t=JSON.parse(${JSON.stringify(
+    JSON.stringify({ name: 'Porterra', extra: { env } }),
+  )});return t.extra}catch(e){}}`;
+
+const inlineScripts = (html: string) =>
+  [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+
+describe("the page's own welcome request", () => {
+  const CHARSET_PAGE = PAGE.replace('<head>', '<head><meta charset="utf-8" />');
+  const built = (api: string, page = CHARSET_PAGE) =>
+    finish([START, RUNTIME], { page, contents: { [START]: bundleWith({ API_BASE_URL: api }) } });
+
+  it('is sent by a script right behind the character set, to the address the app was built with', () => {
+    const html = built('https://api.example.test/api/');
+    const [script] = inlineScripts(html);
+    expect(html.indexOf('<meta charset="utf-8" /><script>')).toBeGreaterThan(0);
+    expect(script).toContain('"https://api.example.test/api/welcome"');
+    // Before the page's own scripts, which it must not wait for.
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf(`src="${RUNTIME}"`));
+  });
+
+  it.each([
+    ['the app config is not in the start bundle', { [START]: 'var a=1;' }],
+    ['the app has no backend address', { [START]: bundleWith({ APP_ENV: 'test' }) }],
+  ])('is left out when %s', (_, contents) => {
+    expect(inlineScripts(finish([START, RUNTIME], { contents }))).toEqual([]);
+  });
+
+  it("is allowed by its hash in the page's own policy", () => {
+    const policy =
+      '<meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\'">';
+    const html = built('/api', CHARSET_PAGE.replace('<title>', `${policy}<title>`));
+    const [script] = inlineScripts(html);
+    const hash = crypto
+      .createHash('sha256')
+      .update(script ?? '', 'utf8')
+      .digest('base64');
+    expect(html).toContain(`script-src 'self' 'sha256-${hash}'"`);
+  });
+
+  describe('run in the page', () => {
+    const html = built('/api');
+    const [script = ''] = inlineScripts(html);
+
+    interface Run {
+      fetched: { url: string; headers: unknown }[];
+      links: Record<string, string>[];
+      page: Record<string, unknown>;
+    }
+
+    /** Runs the page's script over `stored` and a server answering `status` with `body`. */
+    async function run(
+      body: unknown,
+      { stored = 0, session = null as string | null, status = 200 } = {},
+    ): Promise<Run> {
+      const result: Run = { fetched: [], links: [], page: {} };
+      const response = {
+        status,
+        text: async () => JSON.stringify(body),
+        headers: { forEach: () => undefined },
+      };
+      const element = () => {
+        const link: Record<string, string> = {};
+        return Object.assign(link, {
+          setAttribute: (name: string, value: string) => void (link[name] = value),
+        });
+      };
+      const head = { appendChild: (link: Record<string, string>) => void result.links.push(link) };
+      new Function('window', 'localStorage', 'sessionStorage', 'fetch', 'document', script)(
+        result.page,
+        { length: stored },
+        { getItem: (key: string) => (key === 'porterra.test_session' ? session : null) },
+        (url: string, init: { headers: unknown }) => {
+          result.fetched.push({ url, headers: init.headers });
+          return Promise.resolve(response);
+        },
+        { createElement: element, head },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return result;
+    }
+
+    it('asks for the welcome on a first visit, with the headers of the app, and hands it over', async () => {
+      const { fetched, page } = await run({ data: {} });
+      expect(fetched).toEqual([{ url: '/api/welcome', headers: { Accept: 'application/json' } }]);
+      const handed = page.__porterraWelcome as { url: string; answer: Promise<unknown> };
+      expect(handed.url).toBe('/api/welcome');
+      await expect(handed.answer).resolves.toEqual({
+        status: 200,
+        headers: {},
+        text: '{"data":{}}',
+      });
+    });
+
+    it.each([
+      ['anything is stored', { stored: 1 }],
+      ['a journey hands a session over', { session: 'tok' }],
+    ])('leaves the welcome to the app when %s', async (_, visit) => {
+      const { fetched, page } = await run({ data: {} }, visit);
+      expect(fetched).toEqual([]);
+      expect(page).toEqual({});
+    });
+
+    it('asks for the picture the answer names, at once and at a high priority', async () => {
+      const { links } = await run({ data: { image: 'http://cdn.test/welcome.png' } });
+      expect(links).toEqual([
+        expect.objectContaining({
+          rel: 'preload',
+          as: 'image',
+          href: 'http://cdn.test/welcome.png',
+          fetchpriority: 'high',
+        }),
+      ]);
+      // No CORS mode: the app's picture is asked for without one, and takes this download.
+      expect(links[0]).not.toHaveProperty('crossOrigin');
+    });
+
+    it.each([
+      ['no picture', { data: { image: null } }, 200],
+      ['an empty one', { data: { image: '' } }, 200],
+      ['an error', { message: 'Down', data: { image: 'http://cdn.test/x.png' } }, 503],
+    ])('asks for no picture for an answer with %s', async (_, body, status) => {
+      expect((await run(body, { status })).links).toEqual([]);
+    });
   });
 });

@@ -3,9 +3,14 @@ import type { ReactNode } from 'react';
 
 import { useTexts } from './config/texts';
 import { firstFrameContent, startFirstPaint, type FirstPaint } from './start/first_paint';
+import { settledState } from './start/first_paint_settled';
 import { FirstPaintRoot, type LoadApp } from './start/first_paint_view';
 import type { LaunchStart } from './start/launch_start';
-import { loadDeferredScripts, preloadDeferredScripts } from './platform/deferred_scripts';
+import {
+  loadDeferredScripts,
+  preloadAfterPaintOf,
+  preloadDeferredScripts,
+} from './platform/deferred_scripts';
 import { DirectionRoot } from './platform/direction_root';
 import { watchNetwork, type WatchNetwork } from './platform/network_status';
 
@@ -88,14 +93,21 @@ export function firstFrameReady(first: FirstPaint, waitMs = FIRST_FRAME_WAIT_MS)
  */
 export function main(start?: LaunchStart): void {
   const first = startFirstPaint({}, start);
-  const loadApp = appLoader(first);
+  const load = appLoader(first);
+  // The app's code download begins with the app's own load at the latest.
+  const loadApp: LoadApp = (launch) => {
+    preloadDeferredScripts();
+    return load(launch);
+  };
   void firstFrameReady(first).then(() => {
     // The app's code downloads from the first frame on: at hand when the app loads, even if
     // the connection drops after the first paint, without holding back the code that paints.
-    preloadDeferredScripts();
+    // A welcome waits for its picture's paint: downloaded beside it, that code held it back.
+    const launch = settledState(first.launch);
+    if (launch?.status !== 'data' || launch.data.screen !== 'welcome') preloadDeferredScripts();
     registerRootComponent(() => (
       <InLanguageDirection>
-        <FirstPaintRoot first={first} loadApp={loadApp} />
+        <FirstPaintRoot first={first} loadApp={loadApp} onPictureShown={preloadAfterPaintOf} />
       </InLanguageDirection>
     ));
   });

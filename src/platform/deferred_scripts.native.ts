@@ -6,3 +6,7 @@ export function loadDeferredScripts(): Promise<void> {
 export function preloadDeferredScripts(): void {
   // Nothing to download either.
 }
+
+export function preloadAfterPaintOf(_picture: string): void {
+  // Nor anything to wait for.
+}

@@ -53,3 +53,34 @@ export function preloadDeferredScripts(): void {
     document.head.appendChild(link);
   }
 }
+
+/** The longest the download waits for the picture's paint; the app's own load begins it too. */
+export const PICTURE_PAINT_WAIT_MS = 1000;
+
+/**
+ * As `preloadDeferredScripts`, once the page has painted the picture at `picture` (the page's
+ * largest paint: a download beside it held that paint back), or `PICTURE_PAINT_WAIT_MS` after
+ * the call if the browser reports no such paint.
+ */
+export function preloadAfterPaintOf(picture: string): void {
+  if (preloaded || typeof document === 'undefined') return;
+  const url = new URL(picture, document.baseURI).href;
+  let observer: PerformanceObserver | undefined;
+  const done = () => {
+    clearTimeout(timer);
+    observer?.disconnect();
+    preloadDeferredScripts();
+  };
+  const timer = setTimeout(done, PICTURE_PAINT_WAIT_MS);
+  try {
+    observer = new PerformanceObserver((list) => {
+      const painted = list
+        .getEntries()
+        .some((entry) => (entry as PerformanceEntry & { url?: string }).url === url);
+      if (painted) done();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // No paint timing here: the wait alone.
+  }
+}

@@ -78,7 +78,16 @@ function launchOf(first: FirstPaint): Launch | undefined {
   return state?.status === 'data' ? state.data : undefined;
 }
 
-export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp: LoadApp }) {
+export function FirstPaintRoot({
+  first,
+  loadApp,
+  onPictureShown,
+}: {
+  first: FirstPaint;
+  loadApp: LoadApp;
+  /** Once the welcome's picture has loaded, with its address. */
+  onPictureShown?: (picture: string) => void;
+}) {
   // Drawn once the launch is known, the first frame is the first screen itself.
   const [launch, setLaunch] = useState(() => launchOf(first));
   const [screen, setScreen] = useState(() => launchOf(first)?.screen);
@@ -231,7 +240,13 @@ export function FirstPaintRoot({ first, loadApp }: { first: FirstPaint; loadApp:
     content = <takeover.app.Root start={takeover.start} onRoute={onRoute} />;
   } else if (launch && screen === 'welcome') {
     content = (
-      <_FirstWelcome first={first} launch={launch} onBusy={onBusy} onDone={() => show('home')} />
+      <_FirstWelcome
+        first={first}
+        launch={launch}
+        onBusy={onBusy}
+        onDone={() => show('home')}
+        onPictureShown={onPictureShown}
+      />
     );
   } else if (screen === 'home') {
     content = <_FirstHome first={first} onTap={queueTap} />;
@@ -254,6 +269,7 @@ const _FirstWelcome = function FirstWelcome(props: {
   launch: Launch;
   onBusy: (busy: boolean) => void;
   onDone: () => void;
+  onPictureShown?: (picture: string) => void;
 }) {
   const { t } = useTexts();
   const state = useSettled(props.first.welcome);
@@ -285,7 +301,14 @@ const _FirstWelcome = function FirstWelcome(props: {
     props.onBusy(false);
   };
 
-  return <WelcomeView content={content} busy={busy} onGetStarted={() => void getStarted()} />;
+  return (
+    <WelcomeView
+      content={content}
+      busy={busy}
+      onGetStarted={() => void getStarted()}
+      onPictureShown={props.onPictureShown}
+    />
+  );
 };
 
 const _FirstHome = function FirstHome(props: {

@@ -32,6 +32,7 @@ import { PreferencesStore } from '../services/preferences_store';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { SettingsStorageService } from '../services/settings_storage_service';
 import { sendAhead } from '../services/send_ahead';
+import { pageAnswered } from './page_request';
 
 type TestSession = typeof import('../services/test_session');
 
@@ -49,6 +50,8 @@ export interface LaunchDeps {
   readonly store?: SecureStore;
   /** Tests answer in memory. */
   readonly transport?: Transport;
+  /** Where the page leaves a request it sent before this code loaded; tests give their own. */
+  readonly page?: Record<string, unknown>;
 }
 
 /**
@@ -133,8 +136,11 @@ export function startLaunch(deps: LaunchDeps = {}): LaunchStart {
     testSession?.hasTestSession(Env.isTestBuild) !== true && store.surelyEmpty?.() === true;
   // Known empty, the store is not read: the token is the one this service writes, if any.
   const secureStorage = new SecureStorageService(store, noToken);
+  // The page itself may have asked for the welcome already: only a launch like this one, and
+  // it takes that answer instead of asking again.
+  const network = pageAnswered(deps.transport ?? defaultTransport, noToken, deps.page);
   const transport = noToken
-    ? sendAhead(deps.transport ?? defaultTransport, [firstGet('/home'), firstGet('/welcome')])
+    ? sendAhead(network, [firstGet('/home'), firstGet('/welcome')])
     : deps.transport;
   // A test build's journey may hand over a session first; otherwise this is done at once.
   const adopted = (

@@ -27,6 +27,8 @@ export function WelcomeView(props: {
   content: WelcomeContent;
   busy: boolean;
   onGetStarted: () => void;
+  /** Once its picture has loaded, with its address. */
+  onPictureShown?: (picture: string) => void;
 }) {
   const { t } = useTexts();
   const icons = useDirectionalIcons();
@@ -35,7 +37,7 @@ export function WelcomeView(props: {
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.spaceAbove} />
-        <_Illustration image={content.image} />
+        <_Illustration image={content.image} onShown={props.onPictureShown} />
         <PlainText style={[Typography.headlineMedium, styles.title]} accessibilityRole="header">
           {content.title}
         </PlainText>
@@ -58,7 +60,13 @@ export function WelcomeView(props: {
 // once instead of a loader for a frame.
 const shownImages = new Set<string>();
 
-const _Illustration = function Illustration({ image }: { image: string | undefined }) {
+const _Illustration = function Illustration({
+  image,
+  onShown,
+}: {
+  image: string | undefined;
+  onShown?: (picture: string) => void;
+}) {
   const { t } = useTexts();
   const seen = image !== undefined && shownImages.has(image);
   return (
@@ -77,7 +85,9 @@ const _Illustration = function Illustration({ image }: { image: string | undefin
       resizeMode="contain"
       accessibilityLabel={t('welcome.illustration')}
       onLoad={() => {
-        if (image !== undefined) shownImages.add(image);
+        if (image === undefined) return;
+        shownImages.add(image);
+        onShown?.(image);
       }}
       testID="welcome-image"
     />
