@@ -34,7 +34,8 @@ export const receiptCss = `
   font-size: ${Typography.caption.fontSize}px; }
 .${RECEIPT_CLASS} .total { display: flex; justify-content: space-between; margin-top: ${Spacing.lg}px;
   padding: ${Spacing.md}px ${Spacing.lg}px; border-radius: ${Radii.sm}px; background: ${Palette.lightYellow};
-  font-size: ${Typography.totalLarge.fontSize}px; font-weight: 700; }
+  font-size: ${Typography.totalLarge.fontSize}px; font-weight: 700;
+  -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 .${RECEIPT_CLASS} footer { margin-top: ${Spacing.xl}px; color: ${Palette.muted}; text-align: center; }
 `;
 

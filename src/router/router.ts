@@ -92,10 +92,12 @@ export class AppRouter {
     const route = this.routeTo(name, args[0] ?? {});
     const reset = CommonActions.reset({ index: 0, routes: [route] });
     const below = this.navigation.isReady() ? (this.navigation.getRootState()?.index ?? 0) : 0;
-    if (!this.browser || this.held || below <= 0) return this.dispatch(reset);
+    if (!this.browser || this.held || !this.navigation.isReady()) return this.dispatch(reset);
     const held: NavigationAction[] = [reset];
     this.held = held;
-    this.browser.dropBelow(below, () => this.release(held));
+    // Screens pushed right after it wait their turn as well, so each gets its own entry.
+    if (below <= 0) this.release(held);
+    else this.browser.dropBelow(below, () => this.release(held));
   }
 
   // One at a time, each after the navigator has shown the one before: in one render the

@@ -112,6 +112,31 @@ describe('go on the web', () => {
     expect(walk).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['nothing', []],
+    ['screens', ['orders', 'orderDetail']],
+  ] as const)(
+    'gives each screen pushed right after it an entry of its own, with %s below',
+    async (_, below) => {
+      const router = mount();
+      await waitFor(() => expect(router.navigation.isReady()).toBe(true));
+      for (const name of below) {
+        act(() => void router.push(name, { orderId: 5 }));
+        await waitFor(() => expect(shownRoute(router)).toBe(name));
+      }
+      act(() => {
+        router.go('home');
+        for (const step of ['bookingPickup', 'bookingDropoff', 'bookingSummary'] as const)
+          void router.push(step);
+      });
+      await at('/booking/summary');
+      await browserBack('/booking/dropoff');
+      await browserBack('/booking/pickup');
+      await browserBack('/home');
+      expect(router.canGoBack()).toBe(false);
+    },
+  );
+
   it('replaces the entry at once when nothing is below', async () => {
     const router = mount();
     await waitFor(() => expect(router.navigation.isReady()).toBe(true));
