@@ -1,25 +1,30 @@
-// Demo: builds the web app and serves it with the stand-in backend on http://127.0.0.1:8080.
+// Demo: builds the web app and serves it with the stand-in backend on http://127.0.0.1:8080, or
+// on the port PORT names.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb, root, run } from './lib.mjs';
+import { demoEnv, otherPortKeys, startPort } from './start_port.js';
 
-// The demo map takes the stand-in's own plain tiles, so it needs no tile server either.
-const demoTiles = [
-  '# The web map: the plain tiles of the stand-in backend.',
-  'MAP_TILE_URL=http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png',
-  'MAP_TILE_ATTRIBUTION=Porterra demo tiles',
-];
+const chosen = startPort(process.env);
+if (chosen.error) {
+  console.error(chosen.error);
+  process.exit(2);
+}
+const { port } = chosen;
 
 const envFile = path.join(root, process.env.ENV_FILE ?? '.env');
+const name = path.basename(envFile);
 if (!fs.existsSync(envFile)) {
-  const example = fs.readFileSync(path.join(root, '.env.example'), 'utf8');
-  fs.writeFileSync(envFile, [example.trimEnd(), ...demoTiles, ''].join('\n'));
-  console.log(
-    `No ${path.basename(envFile)} found: wrote a demo one pointing at the stand-in backend.`,
-  );
+  fs.writeFileSync(envFile, demoEnv(fs.readFileSync(path.join(root, '.env.example'), 'utf8')));
+  console.log(`No ${name} found: wrote a demo one pointing at the stand-in backend.`);
+} else {
+  // An older demo file names port 8080; the page would call there, not here.
+  for (const key of otherPortKeys(fs.readFileSync(envFile, 'utf8'), port)) {
+    console.warn(`${name}: ${key} calls another port than ${port}; delete ${name} for a demo one.`);
+  }
 }
 const built = await buildWeb('dist', envFile);
 if (built !== 0) process.exit(built);
-console.log('Porterra is on http://127.0.0.1:8080');
-process.exit(await run('tsx', ['server/main.ts', '--static', 'dist']));
+console.log(`Porterra is on http://127.0.0.1:${port}`);
+process.exit(await run('tsx', ['server/main.ts', '--port', String(port), '--static', 'dist']));
