@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
 import { button, expect, shown, signInWithForm as signIn, test } from './fixtures';
+import { signIn as startSignedIn } from './session';
 
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
@@ -22,14 +23,14 @@ test.beforeEach(async ({ request }) => {
 const LOADER = `[role="progressbar"][aria-label="${en.common.loading}"]`;
 
 /** From now on, records whether the page loader is ever put in the page. */
-async function watchForLoader(page: Page): Promise<() => Promise<boolean>> {
+async function watchForLoader(page: Page, loader = LOADER): Promise<() => Promise<boolean>> {
   await page.evaluate((selector) => {
     const seen = { loader: document.querySelector(selector) !== null };
     new MutationObserver(() => {
       if (document.querySelector(selector)) seen.loader = true;
     }).observe(document.body, { childList: true, subtree: true, attributes: true });
     Object.assign(window, { loaderSeen: seen });
-  }, LOADER);
+  }, loader);
   return () =>
     page.evaluate(
       () => (window as unknown as { loaderSeen: { loader: boolean } }).loaderSeen.loader,
@@ -102,4 +103,78 @@ test('once a cash order is placed, the browser back leads home, and no way back 
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText(en.booking.missing_details_error)).toHaveCount(0);
+});
+
+/** From now on, the time from the next touch to the first frame that shows `selector`. */
+async function timeFromTap(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.evaluate((wanted) => {
+    const times: { tap?: number; shown?: number } = {};
+    addEventListener('pointerdown', (event) => void (times.tap ??= event.timeStamp), {
+      capture: true,
+    });
+    new MutationObserver((_, observer) => {
+      const found = document.querySelector(wanted);
+      if (times.tap === undefined || !found?.checkVisibility()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => void (times.shown = performance.now()));
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    Object.assign(window, { tapTimes: times });
+  }, selector);
+  return async () => {
+    await page.waitForFunction(
+      () => (window as unknown as { tapTimes: { shown?: number } }).tapTimes.shown !== undefined,
+    );
+    return page.evaluate(() => {
+      const { tap, shown } = (window as unknown as { tapTimes: { tap: number; shown: number } })
+        .tapTimes;
+      return shown - tap;
+    });
+  };
+}
+
+const PAGE_LOADER = '[data-testid="page-loader"]';
+
+test.describe('a bar tab on its first visit, its answer slow', () => {
+  const tabs = [
+    {
+      tab: en.nav.bookings,
+      answer: '/api/orders*',
+      title: en.orders.title,
+      placeholder: 'orders-skeleton',
+      content: '[data-testid^="order-card-"]',
+    },
+    {
+      tab: en.nav.account,
+      answer: '/api/me',
+      title: en.account.my_account,
+      placeholder: 'account-skeleton',
+      content: '[data-testid="profile-card"]',
+    },
+  ];
+  for (const { tab, answer, title, placeholder, content } of tabs) {
+    test(`${tab} shows its own frame and placeholder at once, never the page loader`, async ({
+      page,
+      request,
+    }) => {
+      await startSignedIn(page, request);
+      await page.goto('/home');
+      await expect(button(page, 'Documents')).toBeVisible();
+      await backend.fault(request, { kind: 'delay', method: 'GET', path: answer, ms: 1_500 });
+      const loaderSeen = await watchForLoader(page, PAGE_LOADER);
+      const framed = await timeFromTap(page, `[data-testid="${placeholder}"]`);
+
+      // At once, while the screens ahead may still be loading behind home.
+      await shown(button(page, tab)).tap();
+      const placeholderShown = shown(page.getByTestId(placeholder));
+      await expect(placeholderShown).toBeVisible();
+      await expect(placeholderShown).toHaveAttribute('aria-busy', 'true');
+      await expect(shown(page.getByText(title, { exact: true }))).toBeVisible();
+      // React holds a Suspense boundary's reveal 300 ms after its fallback; none is shown.
+      expect(await framed()).toBeLessThan(300);
+
+      await expect(shown(page.locator(content)).first()).toBeVisible();
+      await expect(placeholderShown).toHaveCount(0);
+      expect(await loaderSeen()).toBe(false);
+    });
+  }
 });
