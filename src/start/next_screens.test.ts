@@ -30,6 +30,17 @@ describe('preloadNextScreens', () => {
     for (const name of expected) expect(spies.get(name)).toHaveBeenCalledTimes(1);
   });
 
+  it("from home loads the bar's tabs before the booking's later steps", async () => {
+    const order: RouteName[] = [];
+    for (const name of names)
+      jest.spyOn(routeScreens[name], 'preload').mockImplementation(async () => {
+        order.push(name);
+      });
+    preloadNextScreens('home', atOnce);
+    await waitFor(() => expect(order).toContain('login'));
+    expect(order.slice(0, 4)).toEqual(['home', 'booking', 'orders', 'account']);
+  });
+
   it.each(['notFound', 'toString', undefined])('loads nothing from %p', (route) => {
     const spies = preloadSpies();
     preloadNextScreens(route, atOnce);

@@ -9,12 +9,13 @@ const SIGN_IN: RouteName[] = ['login'];
 // Home is one step from everywhere (the bar's back lands there when nothing is below).
 export const nextRoutes: Readonly<Record<RouteName, readonly RouteName[]>> = {
   welcome: ['home'],
+  // The bar's tabs early: they are tapped soon after home shows.
   home: [
     'booking',
-    'bookingPickup',
-    'orderTracking',
     'orders',
     'account',
+    'bookingPickup',
+    'orderTracking',
     'notifications',
     ...SIGN_IN,
   ],
