@@ -27,6 +27,7 @@ import {
   type AuthState,
   type CodePurpose,
   type CustomerRecord,
+  type FailureSubject,
   type VerificationChannel,
   TEST_CODE,
   accountOfHandle,
@@ -262,26 +263,30 @@ function checkCode(
 }
 
 /**
- * The current password of a sensitive change (a new password, a deletion). Wrong ones count
- * toward the account's lockout as sign-in's do, and a locked account is refused here too.
+ * One password try of the subject against a stored hash: a 429 while the subject is locked, and
+ * a wrong one counted toward its lock. Sign-in and the current password of a sensitive change
+ * (a new password, a deletion) both go through here, so each locks the other.
  */
-function checkCurrentPassword(
+function tryPassword(
   context: ServerContext,
-  customer: CustomerRecord,
+  subject: FailureSubject,
+  stored: string,
   password: string,
 ): boolean {
   const auth = context.store.state.auth;
   const now = context.clock();
-  const subject = accountSubject(customer.id);
   const locked = lockedForMs(auth, subject, 'password', now);
   if (locked > 0) throw tooManyTries(locked);
-  if (!verifyPassword(password, customer.passwordHash)) {
+  if (!verifyPassword(password, stored)) {
     noteFailure(auth, subject, 'password', now);
     return false;
   }
   clearFailures(auth, subject, 'password');
   return true;
 }
+
+const checkCurrentPassword = (context: ServerContext, customer: CustomerRecord, password: string) =>
+  tryPassword(context, accountSubject(customer.id), customer.passwordHash, password);
 
 /** No customer or decoy has this id: a handle that names nothing finds no code waiting. */
 const NO_ACCOUNT = 0;
@@ -323,19 +328,14 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     const password = checks.text(body, 'password', 'password', true);
     checks.throwIfFailed();
     const customer = findByIdentifier(auth().customers, identifier);
-    const now = context.clock();
-    // An identifier of no one locks as an account does, so the lock tells nobody who exists.
+    // An identifier of no one locks as an account does, so the lock tells nobody who exists,
+    // and is hashed at the same cost, so the time of the answer tells nothing either.
     const subject = subjectOf(identifier, customer);
-    const locked = lockedForMs(auth(), subject, 'password', now);
-    if (locked > 0) throw tooManyTries(locked);
-    // The same hashing either way, so the time of the answer tells nothing either.
     const stored = customer?.passwordHash ?? dummyHash(auth().passwordCost);
-    if (!verifyPassword(password, stored) || !customer) {
-      noteFailure(auth(), subject, 'password', now);
+    if (!tryPassword(context, subject, stored, password) || !customer) {
       const message = 'These credentials do not match our records.';
       throw validationError({ identifier: [message] }, message);
     }
-    clearFailures(auth(), subject, 'password');
     const origin = originOf(request);
     if (!customer.verified) {
       const channel = customer.verificationChannel ?? 'email';
