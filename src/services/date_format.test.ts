@@ -20,4 +20,17 @@ describe('date formatting by language', () => {
   ])('writes the time of day by the clock of %s', (locale, date, pattern) => {
     expect(formatTimeOfDay(date, locale)).toMatch(pattern);
   });
+
+  it('makes one formatter per language and kind, however many rows it writes', () => {
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    const rows = Array.from({ length: 20 }, () => [
+      formatYMMMd(morning, 'ar'),
+      formatTimeOfDay(morning, 'ar'),
+    ]);
+    expect(made).toHaveBeenCalledTimes(2);
+    expect(new Set(rows.map((row) => row.join(' '))).size).toBe(1);
+    // Another language still gets its own.
+    expect(formatYMMMd(morning, 'fr')).toBe('1 mai 2024');
+    made.mockRestore();
+  });
 });
