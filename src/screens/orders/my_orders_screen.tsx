@@ -20,7 +20,12 @@ import type { AppSettings } from '../../services/app_settings';
 import { formatYMMMd } from '../../services/date_format';
 import { ORDER_FILTERS, type OrderFilter, type OrderListItem } from '../../services/order_service';
 import { Palette, Radii, Sizes, Spacing, Typography } from '../../theme/app_theme';
-import { distanceAndMethod, StatusBadge, useAppSettings } from '../../controls/order_views';
+import {
+  distanceAndMethod,
+  OrderAction,
+  StatusBadge,
+  useAppSettings,
+} from '../../controls/order_views';
 import { useBookAgain } from './book_again';
 
 /** The customer's orders under three filters, loaded page by page as the list scrolls. */
@@ -155,21 +160,21 @@ const _OrderCard = function OrderCard(props: {
       </View>
       <View style={styles.actions}>
         {order.isActive ? (
-          <_CardAction
+          <OrderAction
             label={t('orders.track_order')}
             icon="truck-delivery-outline"
             fill={Palette.greyFill}
             onPress={props.onTrack}
           />
         ) : null}
-        <_CardAction
+        <OrderAction
           label={t('orders.view_detail')}
           icon="receipt-text-outline"
           fill={Palette.lightYellow}
           onPress={props.onDetail}
         />
         {order.isActive ? null : (
-          <_CardAction
+          <OrderAction
             label={t('orders.book_again')}
             icon="repeat"
             fill={Palette.brandYellow}
@@ -190,39 +195,6 @@ const _AddressLine = function AddressLine(props: { icon: IconName; color: string
         {props.text}
       </Text>
     </View>
-  );
-};
-
-const _CardAction = function CardAction(props: {
-  label: string;
-  icon: IconName;
-  fill: string;
-  busy?: boolean;
-  onPress: () => void;
-}) {
-  const busy = props.busy ?? false;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ busy }}
-      aria-busy={busy}
-      onPress={busy ? undefined : props.onPress}
-      style={({ pressed }) => [
-        styles.action,
-        { backgroundColor: props.fill },
-        pressed && styles.pressed,
-      ]}
-    >
-      {busy ? (
-        <AppLoader size={Sizes.iconSm} color={Palette.ink} />
-      ) : (
-        <MaterialCommunityIcons name={props.icon} size={Sizes.iconSm} color={Palette.ink} />
-      )}
-      <Text numberOfLines={1} style={styles.actionText}>
-        {props.label}
-      </Text>
-    </Pressable>
   );
 };
 
@@ -274,16 +246,4 @@ const styles = StyleSheet.create({
   addresses: { gap: Spacing.xs },
   addressLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   actions: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.xs },
-  action: {
-    flex: 1,
-    minHeight: Sizes.minTouch,
-    borderRadius: Radii.button,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-  },
-  actionText: { ...Typography.bodyMedium, fontWeight: '600', flexShrink: 1 },
-  pressed: { opacity: 0.85 },
 });

@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../theme/icon_name';
-import { AppLoader } from '../../controls/app_loader';
 import { LoadErrorView } from '../../controls/list_states';
 import { Skeleton } from '../../controls/skeleton';
 import { LtrText } from '../../controls/ltr_text';
@@ -27,7 +26,7 @@ import {
   Spacing,
   Typography,
 } from '../../theme/app_theme';
-import { distanceAndMethod, useAppSettings } from '../../controls/order_views';
+import { distanceAndMethod, OrderAction, useAppSettings } from '../../controls/order_views';
 import { useBookAgain } from './book_again';
 import { useShareReceipt } from './receipt';
 
@@ -141,7 +140,12 @@ const _OrderDetail = function OrderDetail(props: {
       {terminalStatuses.has(status.status) ? (
         <View style={styles.finished}>
           {status.status === 'delivered' ? (
-            <_ReceiptButton busy={props.sharing} onPress={props.onReceipt} />
+            <OrderAction
+              label={t('orders.receipt')}
+              icon="file-document-outline"
+              busy={props.sharing}
+              onPress={props.onReceipt}
+            />
           ) : null}
           <PrimaryButton
             label={t('orders.book_again')}
@@ -165,32 +169,6 @@ const _OrderDetail = function OrderDetail(props: {
         </Button>
       )}
     </ScrollView>
-  );
-};
-
-const _ReceiptButton = function ReceiptButton(props: { busy: boolean; onPress: () => void }) {
-  const { t } = useTranslation();
-  const label = t('orders.receipt');
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: props.busy }}
-      aria-busy={props.busy}
-      onPress={props.busy ? undefined : props.onPress}
-      style={({ pressed }) => [styles.receiptButton, pressed && styles.pressed]}
-    >
-      {props.busy ? (
-        <AppLoader size={Sizes.iconSm} color={Palette.ink} />
-      ) : (
-        <MaterialCommunityIcons
-          name="file-document-outline"
-          size={Sizes.iconSm}
-          color={Palette.ink}
-        />
-      )}
-      <Text style={styles.receiptText}>{label}</Text>
-    </Pressable>
   );
 };
 
@@ -269,18 +247,6 @@ const styles = StyleSheet.create({
   // The row keeps its height; the button's touch area reaches past it.
   rowAction: { marginVertical: -Spacing.md },
   finished: { marginTop: Spacing.lg, gap: Spacing.md },
-  receiptButton: {
-    minHeight: Sizes.minTouch,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    borderWidth: Sizes.borderThin,
-    borderColor: Palette.border,
-    borderRadius: Radii.button,
-  },
-  receiptText: { ...Typography.bodyMedium, fontWeight: '600' },
-  pressed: { opacity: 0.85 },
   track: { marginTop: Spacing.lg, borderColor: Palette.border, borderRadius: Radii.button },
   trackContent: { minHeight: Sizes.minTouch },
 });
