@@ -3,7 +3,7 @@
 // page helpers. Specs import `test` and `expect` from here, never from '@playwright/test'.
 import path from 'node:path';
 
-import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { buildServer, repoRoot } from '../server/app';
@@ -65,26 +65,14 @@ export async function signInWithForm(
 }
 
 /**
- * The hosted checkout's page, once the customer could use it: its sheet has finished sliding in
- * and the page has loaded. The sheet slides with a CSS transform, under which Playwright cannot
- * check what a click would hit: a click while it moves lands beside the button, and a click
- * before the page has loaded lands on the loader that covers it.
+ * The hosted checkout's page, once the customer could use it. The web build leaves for it at the
+ * top level: the page itself is the gateway's (the stand-in's checkout page), the app's document
+ * is gone, and no frame of the app holds it.
  */
-export async function hostedCheckout(page: Page): Promise<FrameLocator> {
-  const frame = page.locator(`iframe[title="${en.gateway.checkout_frame}"]`);
-  await expect(frame).toBeVisible();
-  await expect
-    .poll(
-      () =>
-        frame.evaluate((element) => {
-          for (let at: Element | null = element; at; at = at.parentElement) {
-            if (at.getAnimations().some((a) => a.playState === 'running')) return true;
-          }
-          return false;
-        }),
-      { message: 'the checkout sheet is still moving' },
-    )
-    .toBe(false);
-  await expect(page.getByRole('dialog').getByRole('progressbar')).toHaveCount(0);
-  return frame.contentFrame();
+export async function hostedCheckout(page: Page): Promise<Page> {
+  await expect(page).toHaveURL(/\/checkout\/(paystack|flutterwave)\/[^/?#]+$/);
+  await expect(page.getByRole('button', { name: 'Pay', exact: true })).toBeVisible();
+  await expect(page.locator('#root')).toHaveCount(0);
+  expect(page.frames()).toEqual([page.mainFrame()]);
+  return page;
 }

@@ -436,23 +436,24 @@ test('a checkout still pending is no payment received; its refusal gives the met
   await backend.wallet(request, 0);
   await signInWithForm(page);
   const total = await bookToPayment(page);
-  // The gateway's page returns "pending"; the stand-in never counts the payment as made.
+  // The gateway's page returns "pending" to the app's return page; the stand-in never counts
+  // the payment as made.
   const pay = '**/checkout/paystack/*/pay';
   await page.route(pay, (route) => {
     const reference = new URL(route.request().url()).pathname.split('/')[3] ?? '';
     return route.fulfill({
       status: 303,
-      headers: { location: `/payment/callback?status=pending&reference=${reference}` },
+      headers: { location: `/payment/return?status=pending&reference=${reference}` },
     });
   });
   const placing = holdRequests(page, 'POST', '/api/orders', 'before');
   await placing.start();
   await payOnPaystack(page, total);
 
+  // The return page asks the server with the payment kept as pending, never as received.
   await placing.held;
-  await expect(page.getByTestId('payment-received')).toContainText(
-    en.booking.payment_pending_notice,
-  );
+  await expect(page).toHaveURL(/\/payment\/return$/);
+  await expect(page.getByText(en.gateway.return_checking, { exact: true })).toBeVisible();
   await expect(page.getByText(en.booking.payment_received_notice)).toHaveCount(0);
   placing.release();
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
@@ -114,29 +114,67 @@ test('a short wallet is refused by the server and the booking stays', async ({ p
   );
 });
 
-test('pays the rest through the hosted Paystack page', async ({ page, request }) => {
+/** A wallet of 2.00 and the payment step with `title` chosen; answers the order total. */
+async function toHostedPayment(page: Page, request: APIRequestContext, title: string) {
   await backend.wallet(request, 2);
   await signIn(page);
   const total = await bookToPayment(page);
-  const rest = money(total - 2);
-  await method(page, en.booking.payment_paystack_title).click();
-  await expect(page.getByTestId('payment-payable-value')).toHaveText(rest);
+  await method(page, title).click();
+  return total;
+}
 
-  // Cancelled on the gateway's page: back on the payment step, nothing placed.
-  await confirm(page).click();
-  const first = await hostedCheckout(page);
-  await expect(first.getByText(rest)).toBeVisible();
-  await first.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('iframe')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/booking\/payment$/);
-  await expect(confirm(page)).toBeEnabled();
+/** The order placements the app has sent, in order. */
+async function orderPosts(request: APIRequestContext) {
+  return (await backend.requests(request)).filter(
+    (r) => r.method === 'POST' && r.path === '/api/orders',
+  );
+}
 
-  await confirm(page).click();
-  await expect(page.getByText(en.booking.order_payment, { exact: true })).toBeVisible();
-  await (await hostedCheckout(page)).getByRole('button', { name: 'Pay' }).click();
-  await expectTracking(page);
-  await expect(page.getByText(en.tracking.payment_success)).toBeVisible();
-});
+// The web build leaves for the gateway's page at the top level and comes back to its return page.
+for (const [gateway, title] of [
+  ['paystack', en.booking.payment_paystack_title],
+  ['flutterwave', en.booking.payment_flutterwave_title],
+] as const) {
+  test(`pays the rest on the hosted ${title} page, at the top level, and places the order once`, async ({
+    page,
+    request,
+  }) => {
+    const total = await toHostedPayment(page, request, title);
+    const rest = money(total - 2);
+    await expect(page.getByTestId('payment-payable-value')).toHaveText(rest);
+
+    // Cancelled on the gateway's page: back on the payment step, said so, nothing placed.
+    await confirm(page).click();
+    const first = await hostedCheckout(page);
+    expect(new URL(page.url()).pathname).toMatch(new RegExp(`^/checkout/${gateway}/`));
+    await expect(first.getByText(rest)).toBeVisible();
+    await first.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/booking\/payment$/);
+    await expect(page.getByText(en.gateway.checkout_cancelled)).toBeVisible();
+    await expect(confirm(page)).toBeEnabled();
+    await expect(page.getByTestId('payment-received')).toHaveCount(0);
+
+    await confirm(page).click();
+    const second = await hostedCheckout(page);
+    const returned = page.waitForRequest(/\/payment\/return\?/);
+    await second.getByRole('button', { name: 'Pay' }).click();
+    const returnAddress = (await returned).url();
+    expect(returnAddress).toMatch(/[?&]status=success(&|$)/);
+    await expectTracking(page);
+    await expect(page.getByText(en.tracking.payment_success)).toBeVisible();
+    // The return page asked the server once, with the reference of the paid checkout.
+    expect(await orderPosts(request)).toHaveLength(1);
+    const opened = (await backend.requests(request)).filter(
+      (r) => r.path === `/api/payment/${gateway}/initialize`,
+    );
+    expect(opened).toHaveLength(2);
+
+    // The return address loaded again (a reload, Back): refused, and nothing placed twice.
+    await page.goto(returnAddress);
+    await expect(page.getByText(en.gateway.return_unknown)).toBeVisible();
+    expect(await orderPosts(request)).toHaveLength(1);
+  });
+}
 
 test('pays the rest by card through the payment sheet', async ({ page, request }) => {
   await backend.wallet(request, 0);
@@ -160,10 +198,7 @@ test('a paid hosted checkout whose order fails is placed again without paying ag
   page,
   request,
 }) => {
-  await backend.wallet(request, 2);
-  await signIn(page);
-  const total = await bookToPayment(page);
-  await method(page, en.booking.payment_paystack_title).click();
+  const total = await toHostedPayment(page, request, en.booking.payment_paystack_title);
   await backend.fault(request, {
     kind: 'status',
     method: 'POST',

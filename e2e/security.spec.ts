@@ -217,49 +217,70 @@ test.describe('deep links', () => {
   });
 });
 
-// What SECURITY.md says of the web build's checkout frame, shown: a page of the app's own origin
-// in it is the app itself; the app still sees it return.
-test.describe('the web checkout frame', () => {
-  test("is the app itself to a page of the app's own origin, which it still sees return", async ({
+// What SECURITY.md says of the web build's hosted checkout, shown: the page goes to the gateway
+// at the top level, in no frame of the app, and only a return the device kept is taken up.
+test.describe('the web checkout', () => {
+  test("leaves the app's document for the gateway's page, which no frame of the app holds", async ({
     page,
   }) => {
-    const token = await signIn(page);
-    // The stand-in's checkout page, with a script of its own.
+    await signIn(page);
+    // The gateway's page, with a script of its own: where it finds itself, and then a return.
     await page.route('**/checkout/paystack/*', (route) =>
       route.fulfill({
         contentType: 'text/html',
         body: `<!doctype html><title>Checkout</title><script>
-(async () => {
-  const done = (req) => new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  const db = await done(indexedDB.open('porterra-secure', 1));
-  const entries = () => db.transaction('entries').objectStore('entries');
-  const key = await done(entries().get('__key'));
-  const sealed = await done(entries().get('auth_token'));
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
-  parent.document.body.dataset.frameReport = JSON.stringify({
-    appPath: parent.location.pathname,
-    token: new TextDecoder().decode(plain),
-  });
-  location.href = '/payment/callback?status=cancelled';
-})();
+document.title = JSON.stringify({ framed: window.top !== window, opener: window.opener !== null });
+setTimeout(() => {
+  const reference = location.pathname.split('/').pop();
+  location.href = '/payment/return?status=cancelled&reference=' + reference;
+}, 300);
 </script>`,
       }),
     );
     await page.goto('/account/wallet');
     await button(page, '$20.00').click();
     await page.getByRole('radio', { name: en.booking.payment_paystack_title }).click();
+    const opened = page.waitForURL(/\/checkout\/paystack\/ps_\w+$/);
     await page.getByTestId('wallet-recharge').click();
+    await opened;
+    expect(page.frames()).toEqual([page.mainFrame()]);
+    await expect(page.locator('#root')).toHaveCount(0);
+    expect(JSON.parse(await page.title())).toEqual({ framed: false, opener: false });
 
-    await expect(page.locator('body')).toHaveAttribute('data-frame-report', /token/);
-    const report = JSON.parse(
-      (await page.locator('body').getAttribute('data-frame-report')) ?? '{}',
-    ) as { appPath?: string; token?: string };
-    expect(report).toEqual({ appPath: '/account/wallet', token });
-    // Its return is seen all the same: a cancelled checkout closes the frame, nothing charged.
-    await expect(page.locator('iframe')).toHaveCount(0);
-    await expect(page.getByTestId('wallet-recharge')).toBeEnabled();
+    // Its return is taken up: a cancelled checkout leads back to the wallet, nothing charged.
+    await expect(page).toHaveURL(/\/account\/wallet$/);
+    await expect(page.getByText(en.gateway.checkout_cancelled)).toBeVisible();
+    // Nothing waits to be added: the checkout kept before leaving went with the cancellation.
+    await expect(page.getByTestId('recharge-pending')).toHaveCount(0);
+    await expect(page.getByTestId('wallet-recharge')).toHaveAccessibleName(
+      en.account.recharge_wallet,
+    );
+    await expect(page.getByTestId('wallet-balance')).toHaveText('$50.00');
+  });
+
+  test('refuses a forged return, whatever its status says, and moves no money', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await page.goto('/payment/return?status=success&reference=ps_forged');
+    await expect(page.getByText(en.gateway.return_unknown)).toBeVisible();
+    const moved = (await backend.requests(request)).filter(
+      (r) => r.method === 'POST' && ['/api/orders', '/api/wallet/recharge'].includes(r.path),
+    );
+    expect(moved).toEqual([]);
+  });
+
+  test('the stand-in sends no checkout back to another origin', async ({ page, request }) => {
+    const token = await signIn(page);
+    const headers = { authorization: `Bearer ${token}` };
+    const open = (callback_url: string) =>
+      request.post('/api/wallet/recharge/paystack/initialize', {
+        headers,
+        data: { amount: 20, callback_url },
+      });
+    expect((await open('https://evil.example/payment/return')).status()).toBe(422);
+    const own = new URL('/payment/return', page.url()).href;
+    expect((await open(own)).status()).toBe(200);
   });
 });

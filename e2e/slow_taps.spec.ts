@@ -220,10 +220,8 @@ const BUSY_CASES: readonly BusyCase[] = [
       return page.getByTestId('wallet-recharge');
     },
     busy: (_page, tapped) => isBusy(tapped),
-    done: (page) =>
-      expect(page.locator(`iframe[title="${en.gateway.checkout_frame}"]`)).toBeVisible({
-        timeout: SLOW_MS + 5_000,
-      }),
+    // The web build leaves for the gateway's page at the top level.
+    done: (page) => expect(page).toHaveURL(/\/checkout\/paystack\//, { timeout: SLOW_MS + 5_000 }),
   },
   {
     name: 'cancel order',

@@ -27,6 +27,15 @@ jest.mock('../platform/payment_sheet', () => ({
   paymentSheet: { collectCardPayment: jest.fn() },
 }));
 jest.mock('../platform/razorpay_checkout', () => ({ createRazorpayClient: jest.fn() }));
+// Android's launch unless a case gives the web build's: a return page, and leaving for the page.
+const mockReturnAddress = jest.fn((_path: string): string | undefined => undefined);
+const mockLeaveFor = jest.fn();
+jest.mock('../platform/checkout_launch', () => ({
+  checkoutLaunch: {
+    returnAddress: (path: string) => mockReturnAddress(path),
+    leaveFor: (url: string) => mockLeaveFor(url),
+  },
+}));
 
 const collectCardPayment = jest.mocked(paymentSheet.collectCardPayment);
 const checkout = jest.mocked(openGatewayCheckout);
@@ -70,6 +79,7 @@ function fakeHost(held?: PaymentKeys) {
       ),
     },
     keepPaid: jest.fn((method: string) => void steps.push(`kept ${method}`)),
+    kept: jest.fn(async (): Promise<void> => void steps.push('on the device')),
     complete: jest.fn(async (method: string) => void steps.push(`completed ${method}`)),
   } satisfies GatewayHost;
   return { host, state, steps };
@@ -340,12 +350,86 @@ describe('payWithHostedCheckout', () => {
     expect(checkout).not.toHaveBeenCalled();
   });
 
-  it('shows the server message when the checkout cannot be opened', async () => {
+  it.each<[string, string | undefined]>([
+    ['in the app', undefined],
+    ['at the top level', 'http://app.test/payment/return'],
+  ])('shows the server message when the checkout cannot be opened (%s)', async (_, page) => {
+    mockReturnAddress.mockImplementationOnce(() => page);
     const { host, state } = fakeHost();
     host.open.flutterwave.mockRejectedValue(new ApiException('Gateway down'));
     await payWithHostedCheckout(host, 'flutterwave');
     expect(messages).toHaveBeenCalledWith('Gateway down');
     expect(state.busy).toBe(false);
     expect(checkout).not.toHaveBeenCalled();
+    expect([host.keepPaid, mockLeaveFor].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  });
+});
+
+describe('payWithHostedCheckout in the web build (top level)', () => {
+  const returnPage = 'http://app.test/payment/return';
+
+  /** A host over the web build's launch; leaving is one more of its steps. */
+  function webHost() {
+    mockReturnAddress.mockImplementation((path) => `http://app.test${path}`);
+    const made = fakeHost();
+    mockLeaveFor.mockImplementation((url: string) => void made.steps.push(`left for ${url}`));
+    return made;
+  }
+  afterEach(() => mockReturnAddress.mockImplementation(() => undefined));
+
+  it.each<['paystack' | 'flutterwave', string, Record<string, string>]>([
+    ['paystack', 'http://pay.test/ps', { paystackReference: 'ps_1' }],
+    ['flutterwave', 'http://pay.test/fw', { flutterwaveReference: 'fw_1' }],
+  ])(
+    '%s names the return page, keeps the checkout as pending on the device, then leaves',
+    async (method, url, refs) => {
+      const { host, state, steps } = webHost();
+      await payWithHostedCheckout(host, method);
+      expect(host.open[method]).toHaveBeenCalledWith(returnPage);
+      expect(host.keepPaid).toHaveBeenCalledWith(method, refs, true);
+      expect(steps).toEqual([`kept ${method}`, 'on the device', `left for ${url}`]);
+      // Nothing is framed or completed here: the return page finishes it. Busy stays set.
+      expect(checkout).not.toHaveBeenCalled();
+      expect(host.complete).not.toHaveBeenCalled();
+      expect(state.busy).toBe(true);
+    },
+  );
+
+  it('does not leave before the device holds the checkout', async () => {
+    const { host } = webHost();
+    let stored: () => void = () => {};
+    host.kept.mockImplementationOnce(() => new Promise<void>((done) => (stored = done)));
+    const flow = payWithHostedCheckout(host, 'paystack');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(host.keepPaid).toHaveBeenCalled();
+    expect(mockLeaveFor).not.toHaveBeenCalled();
+    stored();
+    await flow;
+    expect(mockLeaveFor).toHaveBeenCalledWith('http://pay.test/ps');
+  });
+
+  it('keeps nothing and stays when the opening answers after the screen was left', async () => {
+    const { host, state } = webHost();
+    let answer: () => void = () => {};
+    host.open.paystack.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve(
+              GatewayCheckout.fromJson({
+                authorization_url: 'http://pay.test/ps',
+                reference: 'ps_1',
+                payable_amount: 1,
+              }),
+            );
+        }),
+    );
+    const flow = payWithHostedCheckout(host, 'paystack');
+    state.shown = false;
+    answer();
+    await flow;
+    expect(host.keepPaid).not.toHaveBeenCalled();
+    expect(mockLeaveFor).not.toHaveBeenCalled();
   });
 });

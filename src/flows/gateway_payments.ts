@@ -4,10 +4,12 @@ import { i18n } from '../config/i18n';
 import { openGatewayCheckout } from '../controls/gateway_checkout_page';
 import { showMessage } from '../hooks/messages';
 import { reloadIfFailed } from '../hooks/use_loaded';
+import { checkoutLaunch } from '../platform/checkout_launch';
 import { CARD_SHEET_CANCELED } from '../platform/payment_sheet_types';
 import type { RazorpaySuccess } from '../platform/razorpay_checkout_types';
 import { paymentKeysProvider } from '../providers/providers';
 import type { ProviderRegistry } from '../providers/registry';
+import { pathOf } from '../router/routes';
 import { ApiException } from '../services/api_exception';
 import type {
   GatewayCheckout,
@@ -19,9 +21,12 @@ import type {
   StripeIntent,
 } from '../services/payment_service';
 
-/** The host's server calls that open a payment. */
+/**
+ * The host's server calls that open a payment; a hosted checkout's may name the app's page it
+ * returns to.
+ */
 export type GatewayOpeners = {
-  readonly [G in OnlineGateway]: () => Promise<GatewayOpenings[G]>;
+  readonly [G in OnlineGateway]: (callbackUrl?: string) => Promise<GatewayOpenings[G]>;
 };
 
 /** The screen a flow runs for. */
@@ -38,9 +43,12 @@ export interface GatewayHost {
   /**
    * Keeps a completed payment's references until the server has accepted them. Called as soon
    * as the gateway reports the payment, even when the screen was left meanwhile: it is paid.
-   * `pending`: the gateway is still confirming it, so it is no money received yet.
+   * `pending`: the gateway is still confirming it, so it is no money received yet. A checkout
+   * the page leaves for is kept as pending, with the attempt's key, before it goes.
    */
   keepPaid(method: string, references: GatewayReferences, pending: boolean): void;
+  /** Resolves once what `keepPaid` kept is on the device. */
+  kept(): Promise<void>;
   /** Tells the server about the payment; handles its own failures. */
   complete(method: string, references: GatewayReferences): Promise<void>;
 }
@@ -79,7 +87,11 @@ async function paid(
 
 /** A service that opens each gateway's payment for one subject: a booking, or an amount. */
 interface OpensGateways<S> {
-  open<G extends OnlineGateway>(gateway: G, subject: S): Promise<GatewayOpenings[G]>;
+  open<G extends OnlineGateway>(
+    gateway: G,
+    subject: S,
+    callbackUrl?: string,
+  ): Promise<GatewayOpenings[G]>;
 }
 
 /** The openers of every gateway over one service and its subject. */
@@ -87,8 +99,8 @@ export function gatewayOpeners<S>(service: OpensGateways<S>, subject: S): Gatewa
   return {
     stripe: () => service.open('stripe', subject),
     razorpay: () => service.open('razorpay', subject),
-    paystack: () => service.open('paystack', subject),
-    flutterwave: () => service.open('flutterwave', subject),
+    paystack: (callbackUrl) => service.open('paystack', subject, callbackUrl),
+    flutterwave: (callbackUrl) => service.open('flutterwave', subject, callbackUrl),
   };
 }
 
@@ -198,27 +210,40 @@ export async function payWithRazorpay(host: GatewayHost): Promise<void> {
   });
 }
 
-/** Paystack for "paystack", Flutterwave for any other method. */
+/**
+ * Paystack for "paystack", Flutterwave for any other method. In the app's own web view (Android)
+ * the page is watched until it returns. The web build names its return page and leaves for the
+ * gateway at the top level, once the checkout is kept on the device as pending: the return page
+ * finishes it (`finishCheckoutReturn`).
+ */
 export async function payWithHostedCheckout(host: GatewayHost, method: string): Promise<void> {
+  const returnUrl = checkoutLaunch.returnAddress(pathOf('paymentReturn'));
   let checkout: GatewayCheckout;
   try {
-    checkout = method === 'paystack' ? await host.open.paystack() : await host.open.flutterwave();
+    checkout =
+      method === 'paystack'
+        ? await host.open.paystack(returnUrl)
+        : await host.open.flutterwave(returnUrl);
   } catch (failure) {
     endWithServerFailure(host, failure);
     return;
   }
   if (!host.isShown()) return;
+  const references: GatewayReferences =
+    method === 'paystack'
+      ? { paystackReference: checkout.reference }
+      : { flutterwaveReference: checkout.reference };
+  if (returnUrl !== undefined) {
+    host.keepPaid(method, references, true);
+    await host.kept();
+    // Busy stays set: the page is going.
+    checkoutLaunch.leaveFor(checkout.authorizationUrl);
+    return;
+  }
   const outcome = await openGatewayCheckout(checkout.authorizationUrl, host.purpose);
   if (!outcome) {
     if (host.isShown()) host.setBusy(false);
     return;
   }
-  await paid(
-    host,
-    method,
-    method === 'paystack'
-      ? { paystackReference: checkout.reference }
-      : { flutterwaveReference: checkout.reference },
-    outcome === 'pending',
-  );
+  await paid(host, method, references, outcome === 'pending');
 }

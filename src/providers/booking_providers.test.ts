@@ -3,6 +3,7 @@ import { FareEstimate } from '../services/fare_estimate';
 import type { HeldBooking } from '../services/held_payments';
 import { HomeCategory } from '../services/home_data';
 import { LatLng } from '../services/lat_lng';
+import { expectKeptAfterTheSave } from '../test_support/held_checkout';
 import { BookingOwner, resumeRouteOf, type BookingKeeper } from './booking_providers';
 
 const documents = new HomeCategory(1, 'Documents', undefined);
@@ -130,6 +131,14 @@ describe('BookingOwner', () => {
     owner.placed();
     await Promise.resolve();
     expect(saved.at(-1)).toBeUndefined();
+  });
+
+  it('says when what it keeps is on the device: the page may then be left', async () => {
+    let owner: BookingOwner | undefined;
+    await expectKeptAfterTheSave<HeldBooking>(
+      (save) => (owner = priced({ save, read: async () => undefined })),
+      () => owner?.keepPayment('paystack', { paystackReference: 'ps_1' }, true),
+    );
   });
 
   it('brings a kept booking back in a new session, over a booking begun meanwhile', async () => {

@@ -63,6 +63,7 @@ export class BookingOwner {
   private current: BookingState = EMPTY;
   private readonly listeners = new Set<() => void>();
   private restoring: Promise<void> | undefined;
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly keeper: BookingKeeper | undefined,
@@ -146,8 +147,9 @@ export class BookingOwner {
     if (!state.draft.isComplete || !state.estimate) return undefined;
     const last = state.attempt;
     const scheduledAt = state.draft.scheduledAt;
-    if (last && (last.unanswered || (last.method === method && last.scheduledAt === scheduledAt)))
-      return last;
+    // A restored booking's times are other Date objects: the same time is the same sending.
+    const sameTime = last?.scheduledAt?.getTime() === scheduledAt?.getTime();
+    if (last && (last.unanswered || (last.method === method && sameTime))) return last;
     const attempt: Attempt = { key: this.newKey(), method, scheduledAt, unanswered: false };
     this.write({ ...state, attempt });
     return attempt;
@@ -175,6 +177,11 @@ export class BookingOwner {
   dropPayment(): void {
     if (!this.current.payment) return;
     this.write({ ...this.current, payment: undefined, attempt: undefined }, true);
+  }
+
+  /** Resolves once what the booking holds now is on the device (before the page is left). */
+  kept(): Promise<void> {
+    return this.saving;
   }
 
   /** The order exists: the booking is done. */
@@ -213,7 +220,7 @@ export class BookingOwner {
 
   private write(next: BookingState, keep = false): void {
     this.current = next;
-    if (keep) void this.persist(next);
+    if (keep) this.saving = this.persist(next);
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,5 +1,6 @@
 import { completeAuthSession } from '../screens/auth/auth_session';
 import type { HeldRecharge } from '../services/held_payments';
+import { expectKeptAfterTheSave } from '../test_support/held_checkout';
 import { heldDevice } from '../test_support/held_device';
 import { rechargeProvider } from './providers';
 import { ProviderRegistry } from './registry';
@@ -29,6 +30,14 @@ describe('RechargeOwner', () => {
     });
     expect(owner.state.held).toBe(held);
     expect(saved).toEqual([held]);
+  });
+
+  it('says when the kept payment is on the device', async () => {
+    let owner: RechargeOwner | undefined;
+    await expectKeptAfterTheSave<HeldRecharge>(
+      (save) => (owner = new RechargeOwner({ save, read: async () => undefined })),
+      () => owner?.keep('paystack', paystack, true, 20),
+    );
   });
 
   it.each([

@@ -36,6 +36,7 @@ export class RechargeOwner {
   private current: RechargeState = EMPTY;
   private readonly listeners = new Set<() => void>();
   private restoring: Promise<void> | undefined;
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly keeper: RechargeKeeper | undefined,
@@ -80,6 +81,11 @@ export class RechargeOwner {
     this.forget(key);
   }
 
+  /** Resolves once what the owner holds now is on the device (before the page is left). */
+  kept(): Promise<void> {
+    return this.saving;
+  }
+
   /** Brings back what this customer had held on the device; a recharge already held wins. */
   restore(): Promise<void> {
     this.restoring ??= (async () => {
@@ -98,7 +104,7 @@ export class RechargeOwner {
 
   private write(next: RechargeState, keep = false): void {
     this.current = next;
-    if (keep) void this.persist(next.held);
+    if (keep) this.saving = this.persist(next.held);
     for (const listener of [...this.listeners]) listener();
   }
 

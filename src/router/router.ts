@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 
 import {
   afterWelcome,
+  checkoutReturnOf,
   fillIds,
   LINK_PREFIX,
   matchPath,
@@ -19,6 +20,7 @@ import {
   pathOf,
   type LaunchLink,
   type NavigateArgs,
+  type RouteMatch,
   type RouteName,
   type ShownParams,
 } from './routes';
@@ -74,13 +76,13 @@ export class AppRouter {
   /** The route a location (a link, the address bar) leads to; unknown paths give not-found. */
   resolve(location: string): StackRoute {
     const match = matchPath(location);
-    return match ? this.routeTo(match.name, match.params) : notFound(location);
+    return match ? this.routeTo(match.name, linkParams(match, location)) : notFound(location);
   }
 
   /** Where the app opens: the launch link (its reading, matched once), after the welcome redirect. */
   async initialRoute(launch: Promise<LaunchLink>): Promise<StackRoute> {
     const { match, path } = await launch;
-    return match ? this.routeTo(match.name, match.params) : notFound(path);
+    return match ? this.routeTo(match.name, linkParams(match, path)) : notFound(path);
   }
 
   /**
@@ -98,6 +100,30 @@ export class AppRouter {
     // Screens pushed right after it wait their turn as well, so each gets its own entry.
     if (below <= 0) this.release(held);
     else this.browser.dropBelow(below, () => this.release(held));
+  }
+
+  /**
+   * Replaces the stack with the screens `below` (without params) and the route on top, opened
+   * one at a time as the customer would have: a page loaded anew on the return from a hosted
+   * checkout goes back through the steps it left from.
+   */
+  goAbove<N extends RouteName>(
+    below: readonly RouteName[],
+    name: N,
+    ...args: NavigateArgs<N>
+  ): void {
+    if (this.held || !this.navigation.isReady()) return this.go(name, ...args);
+    const [first, ...rest] = [
+      ...below.map((screen) => this.routeTo(screen, {})),
+      this.routeTo(name, args[0] ?? {}),
+    ];
+    if (!first) return;
+    const held: NavigationAction[] = [
+      CommonActions.reset({ index: 0, routes: [first] }),
+      ...rest.map((route) => StackActions.push(route.name, route.params)),
+    ];
+    this.held = held;
+    this.release(held);
   }
 
   // One at a time, each after the navigator has shown the one before: in one render the
@@ -252,6 +278,13 @@ function browserHistory(): BrowserHistory | undefined {
       window.history.go(-count);
     },
   };
+}
+
+/** A link's params: its path's ids; the checkout's return also reads its status and reference. */
+function linkParams(match: RouteMatch, location: string): object {
+  return match.name === 'paymentReturn'
+    ? { ...match.params, ...checkoutReturnOf(location) }
+    : match.params;
 }
 
 export function buildRouter(options: RouterOptions): AppRouter {

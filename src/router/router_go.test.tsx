@@ -49,3 +49,29 @@ describe('go on native', () => {
     expect(router.back()).toBe(false);
   });
 });
+
+describe('goAbove', () => {
+  it('opens the screens below one by one, the route on top with its params', async () => {
+    const router = await mount();
+    act(() => void router.push('wallet'));
+    act(() =>
+      router.goAbove(['home', 'bookingPickup', 'bookingSummary'], 'bookingPayment', {
+        method: 'paystack',
+      }),
+    );
+    await waitFor(() =>
+      expect(stackOf(router)).toEqual([
+        'home',
+        'bookingPickup',
+        'bookingSummary',
+        'bookingPayment',
+      ]),
+    );
+    expect(router.navigation.getCurrentRoute()?.params).toEqual({
+      path: '/booking/payment',
+      params: { method: 'paystack' },
+    });
+    act(() => void router.back());
+    expect(stackOf(router)).toEqual(['home', 'bookingPickup', 'bookingSummary']);
+  });
+});

@@ -99,6 +99,43 @@ describe('AppRouter.resolve', () => {
     });
   });
 
+  // The one link whose query is read: the checkout's return. Anything but a short token is none.
+  it.each<[string, object]>([
+    [
+      '/payment/return?status=success&reference=ps_1a2b',
+      { status: 'success', reference: 'ps_1a2b' },
+    ],
+    [
+      '/payment/return?status=CANCELLED&reference=fw_9#top',
+      { status: 'cancelled', reference: 'fw_9' },
+    ],
+    ['/payment/return', {}],
+    ['/payment/return?reference=%3Cscript%3E&status=', {}],
+    [`/payment/return?reference=${'x'.repeat(101)}`, {}],
+  ])('reads the return %s as %j, never as paid', (location, params) => {
+    const router = buildRouter({ hasSeenWelcome: () => false });
+    expect(router.resolve(location).params).toEqual({ path: '/payment/return', params });
+  });
+
+  it('reads no query into any other route', () => {
+    const router = buildRouter({ hasSeenWelcome: () => false });
+    expect(router.resolve('/booking/payment?status=success&reference=ps_1').params).toEqual({
+      path: '/booking/payment',
+      params: {},
+    });
+  });
+
+  it('opens a launch on the return with its status and reference', async () => {
+    const router = buildRouter({ hasSeenWelcome: () => true });
+    const url = 'https://app.test/payment/return?status=success&reference=ps_1';
+    const path = pathOfUrl(url);
+    const route = await router.initialRoute(Promise.resolve({ url, path, match: matchPath(path) }));
+    expect(route).toEqual({
+      name: 'paymentReturn',
+      params: { path: '/payment/return', params: { status: 'success', reference: 'ps_1' } },
+    });
+  });
+
   // The not-found entry's path becomes the address bar's; another origin there throws.
   describe.each([
     ['//evil.example/x', '/evil.example/x'],

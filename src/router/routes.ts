@@ -12,6 +12,7 @@ export const routePatterns = {
   bookingDropoff: '/booking/dropoff',
   bookingSummary: '/booking/summary',
   bookingPayment: '/booking/payment',
+  paymentReturn: '/payment/return',
   orders: '/orders',
   orderTracking: '/orders/:orderId',
   orderDetail: '/orders/:orderId/detail',
@@ -46,6 +47,39 @@ export interface RouteExtras {
   orders: { readonly filter?: OrderFilter };
   orderTracking: { readonly paymentSuccess?: boolean };
   otpVerify: OtpArgs;
+  /** The method to show chosen: the one a checkout that came back unpaid was opened with. */
+  bookingPayment: { readonly method?: string };
+  paymentReturn: CheckoutReturn;
+  wallet: { readonly tab?: 'history' };
+}
+
+/**
+ * What a hosted checkout's return address says: the one link whose query is read. Both are
+ * hints from the address bar, never proof: the reference must be the one the device kept, and
+ * only the backend's answer counts as paid.
+ */
+export interface CheckoutReturn {
+  readonly status?: string;
+  readonly reference?: string;
+}
+
+// Gateways' references and statuses are short tokens; anything else is no value at all.
+const RETURN_VALUE = /^[A-Za-z0-9_.-]{1,100}$/;
+
+/** The status and reference of a return address's query. */
+export function checkoutReturnOf(location: string): CheckoutReturn {
+  const at = location.indexOf('?');
+  const query = new URLSearchParams(at < 0 ? '' : location.slice(at + 1).split('#')[0]);
+  const read = (name: string) => {
+    const value = query.get(name);
+    return value !== null && RETURN_VALUE.test(value) ? value : undefined;
+  };
+  const status = read('status')?.toLowerCase();
+  const reference = read('reference');
+  return {
+    ...(status !== undefined ? { status } : {}),
+    ...(reference !== undefined ? { reference } : {}),
+  };
 }
 
 type Pattern<N extends RouteName> = (typeof routePatterns)[N];

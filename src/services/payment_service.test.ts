@@ -179,6 +179,18 @@ describe('PaymentService', () => {
     ]);
   });
 
+  it.each<['paystack' | 'flutterwave', string]>([
+    ['paystack', 'POST /payment/paystack/initialize'],
+    ['flutterwave', 'POST /payment/flutterwave/initialize'],
+  ])('names the return page of %s as callback_url when given', async (gateway, route) => {
+    const backend = fakeApi({ [route]: { body: { data: hosted } } });
+    const booking = { categoryId: 3, couponCode: undefined, pickup, dropoff };
+    await new PaymentService(backend.api).open(gateway, booking, 'http://app.test/payment/return');
+    expect(backend.configs[0]?.data).toBe(
+      `{"category_id":3,${addresses},"callback_url":"http://app.test/payment/return"}`,
+    );
+  });
+
   it('fetches the keys with a GET', async () => {
     const backend = fakeApi({
       'GET /payment/keys': { body: { data: { stripe_public_key: 'pk' } } },

@@ -121,15 +121,19 @@ const OPENINGS: {
 /**
  * Opens a payment with `gateway`. An order payment ("/payment") and a wallet recharge
  * ("/wallet/recharge") share the gateways' paths below their base and differ in the body.
+ * `callbackUrl`: the app's page a hosted checkout returns to (the web build's, which leaves
+ * for the gateway at the top level); sent as `callback_url`, and only when given.
  */
 export async function openGatewayPayment<G extends OnlineGateway>(
   api: ApiClient,
   base: '/payment' | '/wallet/recharge',
   gateway: G,
   body: JsonBody,
+  callbackUrl?: string,
 ): Promise<GatewayOpenings[G]> {
   const opening = OPENINGS[gateway];
-  return opening.read(await api.post(`${base}/${opening.path}`, body));
+  const sent = callbackUrl === undefined ? body : { ...body, callback_url: callbackUrl };
+  return opening.read(await api.post(`${base}/${opening.path}`, sent));
 }
 
 /** The booking as the server prices it; the same description the order is later placed with. */
@@ -155,7 +159,8 @@ export class PaymentService {
   async open<G extends OnlineGateway>(
     gateway: G,
     booking: PricedBooking,
+    callbackUrl?: string,
   ): Promise<GatewayOpenings[G]> {
-    return openGatewayPayment(this.api, '/payment', gateway, _priceRequest(booking));
+    return openGatewayPayment(this.api, '/payment', gateway, _priceRequest(booking), callbackUrl);
   }
 }

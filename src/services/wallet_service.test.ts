@@ -100,6 +100,15 @@ describe('WalletService', () => {
     expect(backend.configs.map((c) => c.data)).toEqual(['{"amount":50}', '{"amount":12.34}']);
   });
 
+  it('adds the return page as callback_url when given, after the amount', async () => {
+    const route = 'POST /wallet/recharge/paystack/initialize';
+    const backend = fakeApi({ [route]: { body: { data: hosted } } });
+    await new WalletService(backend.api).open('paystack', 20, 'http://app.test/payment/return');
+    expect(backend.configs[0]?.data).toBe(
+      '{"amount":20,"callback_url":"http://app.test/payment/return"}',
+    );
+  });
+
   it.each([Number.NaN, Number.POSITIVE_INFINITY])(
     'refuses to open a recharge for %p, which JSON would send as null',
     async (amount) => {

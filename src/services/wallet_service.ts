@@ -67,8 +67,13 @@ export class WalletService {
   }
 
   /** Opens a recharge of `amount` with `gateway`. */
-  async open<G extends OnlineGateway>(gateway: G, amount: number): Promise<GatewayOpenings[G]> {
-    return openGatewayPayment(this.api, '/wallet/recharge', gateway, amountBody(amount));
+  async open<G extends OnlineGateway>(
+    gateway: G,
+    amount: number,
+    callbackUrl?: string,
+  ): Promise<GatewayOpenings[G]> {
+    const body = amountBody(amount);
+    return openGatewayPayment(this.api, '/wallet/recharge', gateway, body, callbackUrl);
   }
 
   /**

@@ -32,6 +32,10 @@ export const routeScreens: Readonly<Record<RouteName, LazyScreen>> = {
     () => import('../screens/booking/payment_method_screen'),
     (m) => m.PaymentMethodScreen,
   ),
+  paymentReturn: screen(
+    () => import('../screens/booking/payment_return_screen'),
+    (m) => m.PaymentReturnScreen,
+  ),
   orders: screen(
     () => import('../screens/orders/my_orders_screen'),
     (m) => m.MyOrdersScreen,

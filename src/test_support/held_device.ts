@@ -3,7 +3,7 @@
 import type { SecureStore } from '../services/seams/secure_store_types';
 import { heldPaymentStoreProvider, secureStorageProvider } from '../providers/providers';
 import { overrideValue, type Override } from '../providers/registry';
-import { HeldPaymentStore, type HeldRecharge } from '../services/held_payments';
+import { HeldPaymentStore, type HeldBooking, type HeldRecharge } from '../services/held_payments';
 import { SecureStorageService } from '../services/secure_storage_service';
 
 export function heldDevice(customerId?: number) {
@@ -41,6 +41,10 @@ export function heldDevice(customerId?: number) {
     /** A recharge an earlier app run left held for `id`. */
     keepRecharge: (id: number, held: HeldRecharge) =>
       new HeldPaymentStore(store).saveRecharge(id, held),
+    heldBookingOf: (id: number) => new HeldPaymentStore(store).readBooking(id),
+    /** A booking an earlier app run left held for `id`. */
+    keepBooking: (id: number, held: HeldBooking) =>
+      new HeldPaymentStore(store).saveBooking(id, held),
     /** The providers of a fresh app run over this device. */
     overrides: (): Override[] => [
       overrideValue(secureStorageProvider, new SecureStorageService(store)),

@@ -19,6 +19,7 @@ import { AppTheme } from '../theme/app_theme';
 
 export interface FakeRouter {
   go: jest.Mock<void, [RouteName, object?]>;
+  goAbove: jest.Mock<void, [readonly RouteName[], RouteName, object?]>;
   push: jest.Mock<Promise<unknown>, [RouteName, object?]>;
   back: jest.Mock<boolean, [unknown?]>;
   canGoBack: jest.Mock<boolean, []>;
@@ -32,6 +33,7 @@ export function routedPath(name: RouteName, params?: object): string {
 export function fakeRouter(): FakeRouter {
   return {
     go: jest.fn(),
+    goAbove: jest.fn(),
     push: jest.fn(async (_name: RouteName, _params?: object): Promise<unknown> => undefined),
     back: jest.fn(() => false),
     canGoBack: jest.fn(() => false),

@@ -96,6 +96,7 @@ export function useWalletRecharge(onCredited: () => void): WalletRecharge {
     ...sessionPaymentKeys(registry),
     open: gatewayOpeners(wallet, value),
     keepPaid: (method, references, pending) => void owner.keep(method, references, pending, value),
+    kept: () => owner.kept(),
     complete: async () => {
       const held = owner.state.held;
       if (held) await _confirmRecharge(held);

@@ -24,6 +24,7 @@ import { useLoaded } from '../../hooks/use_loaded';
 import { usePaymentKeys } from '../../hooks/use_payment_keys';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
+import { useRouteParams } from '../../router/router';
 import {
   appSettingsProvider,
   walletBalanceProvider,
@@ -62,7 +63,9 @@ export function WalletScreen() {
   const wallet = useRead(walletServiceProvider);
   const settingsState = useWatch(appSettingsProvider);
   const settings = settingsState.status === 'data' ? settingsState.data : AppSettings.defaults;
-  const [tab, setTab] = useState<Tab>('recharge');
+  // A credited return from the hosted checkout opens on the history, where the credit shows.
+  const { tab: openOn } = useRouteParams<'wallet'>();
+  const [tab, setTab] = useState<Tab>(openOn ?? 'recharge');
   const balance = useLoaded(walletBalanceProvider);
   // The payment step keeps the balance it read; this page reads it afresh on each visit.
   const [openedWith] = useState(() => registry.read(walletBalanceProvider).status);

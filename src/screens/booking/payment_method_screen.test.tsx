@@ -118,6 +118,8 @@ interface Options {
   draft?: BookingDraft;
   routes?: Record<string, FakeRoute | FakeAnswer>;
   settings?: 'loading';
+  /** The method a checkout that came back unpaid was opened with. */
+  returnedWith?: string;
 }
 
 async function setup(options: Options = {}) {
@@ -156,6 +158,7 @@ async function setup(options: Options = {}) {
         overrideValue(backendOriginProvider, 'http://backend.test'),
         overrideAsync(appSettingsProvider, settings),
       ],
+      route: { name: 'bookingPayment', params: { method: options.returnedWith } },
     },
   );
   const count = (line: string) => backend.requests.filter((r) => r === line).length;
@@ -254,6 +257,19 @@ describe('PaymentMethodScreen methods', () => {
     expect(await screen.findByText(en.booking.missing_order_details)).toBeOnTheScreen();
     expect(screen.queryByRole('radio')).toBeNull();
     expect(screen.queryByTestId('payment-confirm')).toBeNull();
+  });
+});
+
+describe('PaymentMethodScreen after a checkout came back unpaid', () => {
+  it.each<[string, string, string]>([
+    ['its method, when listed', 'paystack', 'paystack'],
+    ['the first method, when its method is not listed', 'razorpay', 'cod'],
+  ])('shows %s chosen', async (_, returnedWith, checked) => {
+    await setup({ methods: ['cod', 'stripe', 'paystack'], returnedWith });
+    await methodsShown(['cod', 'stripe', 'paystack']);
+    expect(checkedMethod()).toEqual([title(checked)]);
+    fireEvent.press(tile('stripe'));
+    expect(checkedMethod()).toEqual([title('stripe')]);
   });
 });
 

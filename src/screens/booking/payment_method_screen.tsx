@@ -19,6 +19,7 @@ import { usePaymentKeys } from '../../hooks/use_payment_keys';
 import { useBooking, useRead, useRegistry, useWatch } from '../../providers/hooks';
 import { pricedBookingOf } from '../../providers/booking_providers';
 import { ordersChanged } from '../../providers/order_providers';
+import { useRouteParams } from '../../router/router';
 import {
   appSettingsProvider,
   homeDataProvider,
@@ -92,7 +93,11 @@ export function PaymentMethodScreen() {
   const [choice, setChoice] = useState<string | undefined>(undefined);
   const chosenIsVisible = choice !== undefined && visible.includes(choice);
   if (choice !== undefined && !chosenIsVisible) setChoice(undefined);
-  const selected = chosenIsVisible ? choice : visible[0];
+  // A checkout that came back unpaid leads the list with its method, while it is listed.
+  const { method: returnedWith } = useRouteParams<'bookingPayment'>();
+  const leading =
+    returnedWith !== undefined && visible.includes(returnedWith) ? returnedWith : visible[0];
+  const selected = chosenIsVisible ? choice : leading;
 
   const [busy, setBusyState] = useState(false);
   // The pickup time went by before the press: asked once, with what the press would have done.
@@ -149,7 +154,12 @@ export function PaymentMethodScreen() {
     purpose: t('booking.order_payment'),
     ...sessionPaymentKeys(registry),
     open: gatewayOpeners(payments, booking),
-    keepPaid: (method, references, pending) => owner.keepPayment(method, references, pending),
+    keepPaid: (method, references, pending) => {
+      // The attempt's key is kept with the payment: a return after a reload places with it.
+      owner.startAttempt(method);
+      owner.keepPayment(method, references, pending);
+    },
+    kept: () => owner.kept(),
     complete: (method, references) => _placeOrder(method, references),
   });
 

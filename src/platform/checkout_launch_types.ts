@@ -1,0 +1,10 @@
+/** Where a hosted checkout runs: in the app's own view (Android), or in the top window (web). */
+export interface CheckoutLaunch {
+  /**
+   * The address of the app's page at `path`, where the gateway sends the customer back; undefined
+   * where the checkout runs inside the app and is watched there.
+   */
+  returnAddress(path: string): string | undefined;
+  /** Leaves the app's page for the gateway's, at the top level. */
+  leaveFor(url: string): void;
+}
