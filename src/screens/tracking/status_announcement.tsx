@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -15,7 +16,10 @@ export function useStatusAnnouncement(): {
 } {
   const { t } = useTranslation();
   const [liveText, setLiveText] = useState('');
+  // Screens below the top one stay mounted and keep polling: only the one shown speaks.
+  const navigation = useContext(NavigationContext);
   const announce = (next: OrderStatus) => {
+    if (navigation && !navigation.isFocused()) return;
     const text = t('tracking.status_changed', { status: orderStatusLabel(next.status) });
     showMessage(text);
     setLiveText(text);
