@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { useState, type ReactElement } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   AccessibilityInfo,
   BackHandler,
@@ -21,6 +23,7 @@ import {
 } from '../../providers/providers';
 import { ordersVersionProvider } from '../../providers/order_providers';
 import { overrideValue } from '../../providers/registry';
+import type { NavParams } from '../../router/router';
 import type { GooglePlacesService } from '../../services/google_places_service';
 import { LatLng } from '../../services/lat_lng';
 import { i18n } from '../../config/i18n';
@@ -932,6 +935,59 @@ describe('OrderTrackingScreen telling of a new status', () => {
     expect(announce).not.toHaveBeenCalled();
     expect(vibrate).not.toHaveBeenCalled();
     expect(showing).not.toHaveBeenCalled();
+  });
+
+  it('tells nothing while another screen covers it, and tells again once back on top', async () => {
+    const { announce, vibrate } = listen();
+    const showing = jest.spyOn(messages, 'showMessage');
+    const covering = { current: undefined as (() => void) | undefined };
+    const back = { current: undefined as (() => void) | undefined };
+    function Cover() {
+      const navigation = useNavigation();
+      useEffect(() => {
+        back.current = () => navigation.goBack();
+      });
+      return <Text>another order</Text>;
+    }
+    function Tracked() {
+      const navigation = useNavigation<{ navigate: (name: 'cover') => void }>();
+      useEffect(() => {
+        covering.current = () => navigation.navigate('cover');
+      });
+      return <OrderTrackingScreen />;
+    }
+    const Inner = createNativeStackNavigator<{ tracked: NavParams; cover: NavParams }>();
+    const Stacked = () => (
+      <Inner.Navigator screenOptions={{ headerShown: false }}>
+        <Inner.Screen
+          name="tracked"
+          component={Tracked}
+          initialParams={{ path: '/orders/42', params: { orderId: 42 } }}
+        />
+        <Inner.Screen name="cover" component={Cover} />
+      </Inner.Navigator>
+    );
+    await setup(
+      [
+        ok({ status: 'confirmed' }),
+        ok({ status: 'rider_assigned' }),
+        ok({ status: 'rider_assigned' }),
+        ok({ status: 'picked_up' }),
+      ],
+      { ui: <Stacked /> },
+    );
+    await act(async () => covering.current?.());
+    expect(screen.getByText('another order')).toBeOnTheScreen();
+    // A poll of the order underneath finds a change: not told over the other screen.
+    await advance(POLL_INTERVAL_MS);
+    expect(announce).not.toHaveBeenCalled();
+    expect(vibrate).not.toHaveBeenCalled();
+    expect(showing).not.toHaveBeenCalled();
+
+    await act(async () => back.current?.());
+    await advance(POLL_INTERVAL_MS * 2);
+    expect(announce.mock.calls).toEqual([['Order status changed: Picked up']]);
+    expect(showing).toHaveBeenCalledTimes(1);
   });
 
   it('tells nothing of the customer’s own cancellation beyond its own notice', async () => {

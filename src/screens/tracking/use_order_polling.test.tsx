@@ -236,6 +236,33 @@ describe('useOrderPolling telling of a new status', () => {
     expect(changes).toEqual(told);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['tells a change made while offline once, at the poll back online', true, ['delivered']],
+    ['tells nothing for a first load that only comes back online', false, []],
+  ])('%s, and asks nothing more once delivered', async (_, loadedFirst, told) => {
+    const server = { offline: !loadedFirst, status: 'confirmed' };
+    const { network, changes, requests } = setup(
+      (config) => {
+        if (server.offline) networkFailure(config);
+        return { body: statusJson(42, { status: server.status }) };
+      },
+      { online: loadedFirst },
+    );
+    await advance(0);
+    server.offline = true;
+    await act(async () => network.report(false));
+    await advance(POLL_INTERVAL_MS * 2);
+    server.status = 'delivered';
+    server.offline = false;
+    await act(async () => network.report(true));
+    await advance(0);
+    expect(changes).toEqual(told);
+    const asked = requests();
+    await advance(POLL_INTERVAL_MS * 3);
+    expect(requests()).toBe(asked);
+    expect(changes).toEqual(told);
+  });
+
   it('tells nothing for a new status that arrives after the screen was left', async () => {
     let answer: () => void = () => {};
     let calls = 0;
