@@ -597,6 +597,27 @@ describe('PersonalInformationScreen photo upload', () => {
     expect(sentParts()).toEqual([[...CONTACT, ['photo', NEW_PHOTO.uri]], CONTACT]);
   });
 
+  it('offers no cancel once the whole photo has gone: the server may have saved it already', async () => {
+    const { router, registry } = await pickedPhoto();
+    const xhr = await saveAndSend();
+    const cancel = () => screen.queryByRole('button', { name: en.profile.upload_cancel });
+    await during(() => xhr.progress(999, BYTES));
+    expect(cancel()).toBeOnTheScreen();
+    await during(() => xhr.progress(BYTES, BYTES));
+    expect(screen.getByText(percentText(100))).toBeOnTheScreen();
+    expect(cancel()).toBeNull();
+    expect(save()).toBeBusy();
+
+    await during(() =>
+      xhr.answer(200, { data: { ...PROFILE_JSON, photo: 'https://cdn.test/new.png' } }),
+    );
+    expect(xhr.aborts).toBe(0);
+    expect(registry.read(customerProfileProvider)).toMatchObject({
+      data: { photo: 'https://cdn.test/new.png' },
+    });
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, (xhr: FakeXhr) => void, string]>([
     [
       'the server refuses it',

@@ -395,9 +395,12 @@ const _UploadProgressView = function UploadProgressView(props: {
           testID="photo-upload-progress"
         />
       </View>
-      <View style={styles.uploadCancel}>
-        <TextLink label={t('profile.upload_cancel')} onPress={props.onCancel} />
-      </View>
+      {/* Once all of it has gone the server may have saved it: calling off would say otherwise. */}
+      {props.percent < 100 ? (
+        <View style={styles.uploadCancel}>
+          <TextLink label={t('profile.upload_cancel')} onPress={props.onCancel} />
+        </View>
+      ) : null}
     </View>
   );
 };
