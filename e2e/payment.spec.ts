@@ -176,6 +176,29 @@ for (const [gateway, title] of [
   });
 }
 
+test("Back from the gateway's page leaves the payment step usable, the checkout kept as pending", async ({
+  page,
+  request,
+}) => {
+  await toHostedPayment(page, request, en.booking.payment_paystack_title);
+  await confirm(page).click();
+  await hostedCheckout(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/booking\/payment$/);
+  await expect(page.getByTestId('payment-received')).toContainText(
+    en.booking.payment_pending_notice,
+  );
+  // Not paid: the server says so, and every method is offered again.
+  await button(page, en.booking.place_paid_order).click();
+  const reason = en.booking.payment_dropped.replace(
+    '{{reason}}',
+    'This payment was not completed.',
+  );
+  await expect(page.getByText(reason)).toBeVisible();
+  await expect(method(page, en.booking.payment_cod_title)).toBeVisible();
+  expect(await orderPosts(request)).toHaveLength(1);
+});
+
 test('pays the rest by card through the payment sheet', async ({ page, request }) => {
   await backend.wallet(request, 0);
   await signIn(page);

@@ -33,7 +33,7 @@ const mockLeaveFor = jest.fn();
 jest.mock('../platform/checkout_launch', () => ({
   checkoutLaunch: {
     returnAddress: (path: string) => mockReturnAddress(path),
-    leaveFor: (url: string) => mockLeaveFor(url),
+    leaveFor: (url: string, onBack: () => void) => mockLeaveFor(url, onBack),
   },
 }));
 
@@ -395,6 +395,18 @@ describe('payWithHostedCheckout in the web build (top level)', () => {
     },
   );
 
+  it.each([
+    ['frees the step when the page is brought back as it left', true, false],
+    ['touches nothing once the screen was left', false, true],
+  ])('%s (Back from the gateway)', async (_, shown, busy) => {
+    const { host, state } = webHost();
+    await payWithHostedCheckout(host, 'paystack');
+    const onBack = mockLeaveFor.mock.calls[0]?.[1] as () => void;
+    state.shown = shown;
+    onBack();
+    expect(state.busy).toBe(busy);
+  });
+
   it('does not leave before the device holds the checkout', async () => {
     const { host } = webHost();
     let stored: () => void = () => {};
@@ -406,7 +418,7 @@ describe('payWithHostedCheckout in the web build (top level)', () => {
     expect(mockLeaveFor).not.toHaveBeenCalled();
     stored();
     await flow;
-    expect(mockLeaveFor).toHaveBeenCalledWith('http://pay.test/ps');
+    expect(mockLeaveFor).toHaveBeenCalledWith('http://pay.test/ps', expect.any(Function));
   });
 
   it('keeps nothing and stays when the opening answers after the screen was left', async () => {

@@ -236,8 +236,11 @@ export async function payWithHostedCheckout(host: GatewayHost, method: string): 
   if (returnUrl !== undefined) {
     host.keepPaid(method, references, true);
     await host.kept();
-    // Busy stays set: the page is going.
-    checkoutLaunch.leaveFor(checkout.authorizationUrl);
+    // Busy stays set: the page is going. Brought back as it was (Back from the gateway's page),
+    // it shows the checkout kept as pending, to be placed or chosen again.
+    checkoutLaunch.leaveFor(checkout.authorizationUrl, () => {
+      if (host.isShown()) host.setBusy(false);
+    });
     return;
   }
   const outcome = await openGatewayCheckout(checkout.authorizationUrl, host.purpose);

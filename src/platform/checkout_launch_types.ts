@@ -5,6 +5,9 @@ export interface CheckoutLaunch {
    * where the checkout runs inside the app and is watched there.
    */
   returnAddress(path: string): string | undefined;
-  /** Leaves the app's page for the gateway's, at the top level. */
-  leaveFor(url: string): void;
+  /**
+   * Leaves the app's page for the gateway's, at the top level. `onBack`: the browser brought this
+   * very page back from its cache (Back from the gateway's page), as it was when it left.
+   */
+  leaveFor(url: string, onBack: () => void): void;
 }
