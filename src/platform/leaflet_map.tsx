@@ -19,6 +19,7 @@ import { Env } from '../config/env';
 
 import { LatLng } from '../services/lat_lng';
 import { Palette, Sizes } from '../theme/app_theme';
+import { afterNextPaint } from './after_paint';
 import type { MapCamera, MapController, MapMarker, MapViewProps } from './map_view_types';
 
 const MIN_ZOOM = 1;
@@ -139,6 +140,7 @@ const _Events = function Events(props: MapViewProps) {
     return () => {
       disposed.current = true;
       settleAnimations(map);
+      removeAfterPaint(map);
     };
   }, [map]);
 
@@ -191,6 +193,26 @@ const _Events = function Events(props: MapViewProps) {
   }, [map]);
   return null;
 };
+
+/**
+ * The map container removes the map with its screen, in the frame a tap sets off (placing an
+ * order drops the booking's two maps); Leaflet's own unbinding waits until that frame is painted.
+ * The map's element has left the page by then, and its animations are settled.
+ */
+function removeAfterPaint(map: Leaflet): void {
+  const remove = map.remove.bind(map);
+  let asked = false;
+  map.remove = () => {
+    if (!asked)
+      afterNextPaint(() => {
+        // A zoom asked for in the frame it left has started meanwhile.
+        settleAnimations(map);
+        remove();
+      });
+    asked = true;
+    return map;
+  };
+}
 
 /** Leaflet's own state of a zoom animation, which it offers no way to cancel. */
 interface ZoomAnimation {

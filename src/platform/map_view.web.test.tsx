@@ -1,5 +1,7 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 
+import { Map as LeafletMapClass } from 'leaflet';
+
 import { Env } from '../config/env';
 import { LatLng } from '../services/lat_lng';
 import { MapView } from './map_view.web';
@@ -160,5 +162,82 @@ describe('MapView tiles on the web', () => {
     const { tiles, attribution } = await mapWith(env);
     expect(tiles).toEqual([]);
     expect(attribution).toBeNull();
+  });
+});
+
+// Building and taking down Leaflet stay out of the frame a tap sets off.
+describe('MapView on the web around the frame that shows or drops it', () => {
+  const frames = new Map<number, () => void>();
+  const nextFrame = () =>
+    act(() => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const frame of due) frame();
+    });
+  const afterIt = () => act(() => jest.advanceTimersByTime(0));
+
+  beforeAll(async () => {
+    // Leaflet's chunk, fetched once before the clock is faked.
+    (await renderMap()).unmount();
+  });
+  beforeEach(() => {
+    jest.useFakeTimers();
+    let id = 0;
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => {
+      id += 1;
+      frames.set(id, () => frame(0));
+      return id;
+    });
+    jest
+      .spyOn(globalThis, 'cancelAnimationFrame')
+      .mockImplementation((id) => void frames.delete(Number(id)));
+  });
+  afterEach(() => {
+    frames.clear();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  function showMap() {
+    const onReady = jest.fn();
+    const view = render(
+      <MapView initialCamera={{ center: new LatLng(40.4, -3.7), zoom: 14 }} onReady={onReady} />,
+    );
+    const built = () => view.container.querySelector('.leaflet-container') !== null;
+    return { ...view, onReady, built };
+  }
+
+  it('draws its plain frame first and builds Leaflet once that frame is painted', async () => {
+    const { onReady, built } = showMap();
+    expect(built()).toBe(false);
+    nextFrame();
+    expect(built()).toBe(false);
+    afterIt();
+    expect(built()).toBe(true);
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('left before that frame is painted, builds no map', () => {
+    const { onReady, unmount } = showMap();
+    nextFrame();
+    unmount();
+    afterIt();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onReady).not.toHaveBeenCalled();
+  });
+
+  it('takes Leaflet down once, after the frame that drops it is painted', () => {
+    const remove = jest.spyOn(LeafletMapClass.prototype, 'remove');
+    const { unmount } = showMap();
+    nextFrame();
+    afterIt();
+    unmount();
+    expect(remove).not.toHaveBeenCalled();
+    nextFrame();
+    afterIt();
+    expect(remove).toHaveBeenCalledTimes(1);
+    nextFrame();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../theme/app_theme';
+import { useAfterPaint } from './after_paint';
 import type { MapMarker, MapViewProps } from './map_view_types';
 import { onDemand } from './on_demand';
 
@@ -8,12 +9,17 @@ import { onDemand } from './on_demand';
 // not be fetched shows its plain background until it can, and never takes the page with it.
 const useLeaflet = onDemand(() => import('./leaflet_map'));
 
-/** Leaflet in the browser; the plain background stands in while it loads. */
+/**
+ * Leaflet in the browser; the plain background of the map's size stands in while it loads, and
+ * in the frame that shows the screen: Leaflet builds itself after that frame is painted (its
+ * panes, layers and a read of its size, which lays out the whole new screen at once).
+ */
 export function MapView(props: MapViewProps) {
   const leaflet = useLeaflet();
+  const painted = useAfterPaint();
   return (
     <View style={[styles.frame, props.style]} testID={props.testID}>
-      {leaflet ? <leaflet.LeafletMap {...props} /> : null}
+      {leaflet && painted ? <leaflet.LeafletMap {...props} /> : null}
     </View>
   );
 }
