@@ -10,6 +10,7 @@ import { reloadIfFailed } from '../../hooks/use_loaded';
 import type { BookingOwner } from '../../providers/booking_providers';
 import { useRead, useRegistry } from '../../providers/hooks';
 import {
+  appSettingsProvider,
   bookingProvider,
   homeCategoriesProvider,
   homeDataProvider,
@@ -18,7 +19,9 @@ import {
 } from '../../providers/providers';
 import type { ProviderRegistry } from '../../providers/registry';
 import type { AppRouter } from '../../router/router';
+import type { DeliveryArea } from '../../services/app_settings';
 import { BookingAddress } from '../../services/booking_draft';
+import { isOutsideDeliveryArea } from '../../services/delivery_area';
 import type { HomeCategory } from '../../services/home_data';
 import type { OrderAddress, OrderStatus } from '../../services/order_service';
 
@@ -42,13 +45,15 @@ export function categoryNamed(
 
 /**
  * Starts the new booking and opens its step over home, with the steps a booking passes through
- * below it, so Back leads through them as in any booking.
+ * below it, so Back leads through them as in any booking. A pickup today's area no longer takes
+ * stops at the pickup step, the one that refuses it.
  */
 export function bookAgain(
   owner: BookingOwner,
   router: AppRouter,
   order: OrderStatus,
   categories: readonly HomeCategory[],
+  area?: DeliveryArea,
 ): void {
   const category = categoryNamed(categories, order.categoryName);
   const pickup = bookingAddressOf(order.pickup);
@@ -63,6 +68,7 @@ export function bookAgain(
     return;
   }
   void router.push('bookingPickup');
+  if (isOutsideDeliveryArea(pickup.latLng, area, true)) return;
   void router.push('bookingDropoff');
   void router.push('bookingSummary');
 }
@@ -73,6 +79,13 @@ function homeCategories(registry: ProviderRegistry): Promise<readonly HomeCatego
   reloadIfFailed(registry, homeCategoriesProvider);
   return registry.future(homeCategoriesProvider);
 }
+
+// Without settings no area is known, as at the pickup step: nothing is outside.
+const deliveryArea = (registry: ProviderRegistry): Promise<DeliveryArea | undefined> =>
+  registry.future(appSettingsProvider).then(
+    (settings) => settings.deliveryArea,
+    () => undefined,
+  );
 
 export interface BookAgain {
   /** The order being booked again while its record or home's categories load. */
@@ -106,7 +119,9 @@ export function useBookAgain(): BookAgain {
             order ?? registry.future(orderStatusProvider(orderId)),
             homeCategories(registry),
           ]);
-          if (isShown()) bookAgain(registry.read(bookingProvider), router, record, categories);
+          const area = await deliveryArea(registry);
+          if (isShown())
+            bookAgain(registry.read(bookingProvider), router, record, categories, area);
         } catch (failure) {
           if (isShown()) showMessage(failureText(failure));
         } finally {

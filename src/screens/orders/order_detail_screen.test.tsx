@@ -272,6 +272,40 @@ describe('OrderDetailScreen when the order is finished', () => {
     expect([draft.scheduledAt, estimate]).toEqual([undefined, undefined]);
   });
 
+  // The pickup step is where a point beyond today's area is refused: the summary checks none.
+  it.each<[string, { lat: number; lng: number; radius_km: number } | null, RouteName[]]>([
+    [
+      'at the pickup step when today’s area no longer takes its pickup',
+      { lat: 41.3874, lng: 2.1686, radius_km: 30 },
+      ['bookingPickup'],
+    ],
+    [
+      'at the summary when the area takes it',
+      { lat: PICKUP.lat, lng: PICKUP.lng, radius_km: 5 },
+      ['bookingPickup', 'bookingDropoff', 'bookingSummary'],
+    ],
+    [
+      'at the summary when there is no area',
+      null,
+      ['bookingPickup', 'bookingDropoff', 'bookingSummary'],
+    ],
+  ])('opens the new booking %s', async (_, area, steps) => {
+    const home: FakeAnswer = {
+      body: {
+        data: {
+          categories: [{ id: 1, name: 'Documents', icon: null }],
+          settings: { currency_sign: '€', delivery_area: area },
+        },
+      },
+    };
+    const { router, owner } = await finished('cancelled', home);
+    press(en.orders.book_again);
+    await waitFor(() => expect(router.go).toHaveBeenCalledWith('home'));
+    expect(router.push.mock.calls.map(([name]) => name)).toEqual(steps);
+    expect(owner.state.draft.pickup?.formattedAddress).toBe('Puerta del Sol');
+    expect(owner.state.draft.category?.name).toBe('Documents');
+  });
+
   it('refuses while a booking is held, and leads to its payment', async () => {
     const { router, owner, backend } = await finished('cancelled');
     owner.adopt({
