@@ -244,9 +244,43 @@ export type FailureSubject = `account:${number}` | `identifier:${string}`;
 
 export const accountSubject = (accountId: number): FailureSubject => `account:${accountId}`;
 
-/** The subject of a typed identifier: its customer's account, else the identifier itself. */
-export function subjectOf(identifier: string, customer?: { id: number }): FailureSubject {
-  return customer ? accountSubject(customer.id) : `identifier:${identifierKey(identifier)}`;
+/**
+ * What a sign-in's wrong tries count against: the typed identifier always, and its customer's
+ * account when it names one. The identifier locks alike whether it names anyone.
+ */
+export function subjectsOf(identifier: string, customer?: { id: number }): FailureSubject[] {
+  const typed: FailureSubject = `identifier:${identifierKey(identifier)}`;
+  return customer ? [typed, accountSubject(customer.id)] : [typed];
+}
+
+const PHONE_SUBJECT = 'identifier:phone:';
+/** The longest dial code: a phone typed with one and without it name the same customer. */
+const MAX_DIAL_CODE_DIGITS = 4;
+
+/**
+ * Whether two typed phones may name one customer: the same digits, or one of them with a dial
+ * code before the other. A lock needs this alike for customers and for no one.
+ */
+function samePhoneMaybe(a: string, b: string): boolean {
+  if (a === b) return true;
+  const [short, long] = a.length < b.length ? [a, b] : [b, a];
+  return short !== '' && long.endsWith(short) && long.length - short.length <= MAX_DIAL_CODE_DIGITS;
+}
+
+/** The failure keys a subject's lock is made of: a phone's take in its other forms. */
+function keysOf(auth: AuthState, subject: FailureSubject, kind: AttemptKind): string[] {
+  const own = `${subject}:${kind}`;
+  if (!subject.startsWith(PHONE_SUBJECT)) return [own];
+  const digits = subject.slice(PHONE_SUBJECT.length);
+  const suffix = `:${kind}`;
+  const related = [...auth.failures.keys()].filter(
+    (key) =>
+      key.startsWith(PHONE_SUBJECT) &&
+      key.endsWith(suffix) &&
+      key !== own &&
+      samePhoneMaybe(digits, key.slice(PHONE_SUBJECT.length, -suffix.length)),
+  );
+  return [own, ...related];
 }
 
 function recentFailures(auth: AuthState, key: string, now: Date): number[] {
@@ -267,7 +301,9 @@ export function lockedForMs(
   kind: AttemptKind,
   now: Date,
 ): number {
-  const recent = recentFailures(auth, `${subject}:${kind}`, now);
+  const recent = keysOf(auth, subject, kind)
+    .flatMap((key) => recentFailures(auth, key, now))
+    .sort((a, b) => a - b);
   if (recent.length < MAX_ACCOUNT_FAILURES) return 0;
   const oldest = recent[recent.length - MAX_ACCOUNT_FAILURES] ?? now.getTime();
   return Math.max(1, oldest + FAILURE_WINDOW_MS - now.getTime());
@@ -284,7 +320,7 @@ export function noteFailure(
 }
 
 export function clearFailures(auth: AuthState, subject: FailureSubject, kind: AttemptKind): void {
-  auth.failures.delete(`${subject}:${kind}`);
+  for (const key of keysOf(auth, subject, kind)) auth.failures.delete(key);
 }
 
 export function waitingCode(

@@ -314,6 +314,34 @@ describe('login', () => {
     },
   );
 
+  // Whatever names one account locks it as one identifier; one that names no one must lock its
+  // other forms alike, or the lock tells who exists.
+  it.each([
+    ['a customer’s e-mail in other case and blanks', 'Demo@Porterra.App', ` ${DEMO_EMAIL} `],
+    ['an e-mail of no one in other case', 'Nobody@Porterra.App', ' nobody@porterra.app'],
+    ['a customer’s phone, then with its dial code', '612 345 678', '+34 612345678'],
+    ['a customer’s phone with its dial code, then without', '+34612345678', '612-345-678'],
+    ['a phone of no one, then with a dial code', '600 000 000', '+34 600000000'],
+    ['a phone of no one with a dial code, then without', '+1 555 0100', '5550100'],
+    // A number that is a customer's with a digit less is one of no one; it locks them alike.
+    ['a phone of no one, then a customer’s with a dial code', '4612345678', '+34 612345678'],
+    ['a phone of no one, then another with a dial code', '4600000000', '+34 600000000'],
+  ])('locks %s as one identifier', async (_, tried, then) => {
+    for (let i = 0; i < 10; i += 1) {
+      await call('POST', '/auth/login', { identifier: tried, password: 'wrong-pass' });
+    }
+    const other = await call('POST', '/auth/login', { identifier: then, password: 'wrong-pass' });
+    expect(other.status).toBe(429);
+  });
+
+  it('keeps phones of no one that differ by more than a dial code apart', async () => {
+    for (let i = 0; i < 10; i += 1) {
+      await call('POST', '/auth/login', { identifier: '600 000 000', password: 'wrong-pass' });
+    }
+    const other = await call('POST', '/auth/login', { identifier: '700000000', password: 'x' });
+    expect(other.status).toBe(422);
+  });
+
   it.each([
     ['test mode', true, PASSWORD_COST.cheap],
     ['the demo', false, PASSWORD_COST.standard],

@@ -47,7 +47,7 @@ import {
   requireCustomer,
   revokeAllTokens,
   revokeToken,
-  subjectOf,
+  subjectsOf,
   verifyPassword,
   waitingCode,
 } from '../auth_state';
@@ -269,24 +269,24 @@ function checkCode(
  */
 function tryPassword(
   context: ServerContext,
-  subject: FailureSubject,
+  subjects: readonly FailureSubject[],
   stored: string,
   password: string,
 ): boolean {
   const auth = context.store.state.auth;
   const now = context.clock();
-  const locked = lockedForMs(auth, subject, 'password', now);
+  const locked = Math.max(...subjects.map((s) => lockedForMs(auth, s, 'password', now)));
   if (locked > 0) throw tooManyTries(locked);
   if (!verifyPassword(password, stored)) {
-    noteFailure(auth, subject, 'password', now);
+    for (const subject of subjects) noteFailure(auth, subject, 'password', now);
     return false;
   }
-  clearFailures(auth, subject, 'password');
+  for (const subject of subjects) clearFailures(auth, subject, 'password');
   return true;
 }
 
 const checkCurrentPassword = (context: ServerContext, customer: CustomerRecord, password: string) =>
-  tryPassword(context, accountSubject(customer.id), customer.passwordHash, password);
+  tryPassword(context, [accountSubject(customer.id)], customer.passwordHash, password);
 
 /** No customer or decoy has this id: a handle that names nothing finds no code waiting. */
 const NO_ACCOUNT = 0;
@@ -330,9 +330,8 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     const customer = findByIdentifier(auth().customers, identifier);
     // An identifier of no one locks as an account does, so the lock tells nobody who exists,
     // and is hashed at the same cost, so the time of the answer tells nothing either.
-    const subject = subjectOf(identifier, customer);
     const stored = customer?.passwordHash ?? dummyHash(auth().passwordCost);
-    if (!tryPassword(context, subject, stored, password) || !customer) {
+    if (!tryPassword(context, subjectsOf(identifier, customer), stored, password) || !customer) {
       const message = 'These credentials do not match our records.';
       throw validationError({ identifier: [message] }, message);
     }
