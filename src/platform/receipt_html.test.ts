@@ -60,6 +60,20 @@ describe('receipt HTML', () => {
     ]);
   });
 
+  it('isolates a value that reads left to right, such as a discount, in any direction', () => {
+    const html = receiptSection(
+      receipt({
+        dir: 'rtl',
+        lines: [
+          { label: 'الخصم', value: '-5.00 <SAR>', ltr: true },
+          { label: 'الفئة', value: 'مستندات' },
+        ],
+      }),
+    );
+    expect(html).toContain('<dd><bdi dir="ltr">-5.00 &lt;SAR&gt;</bdi></dd>');
+    expect(html).toContain('<dd>مستندات</dd>');
+  });
+
   it.each([
     ['en', 'ltr'],
     ['ar', 'rtl'],

@@ -1,7 +1,7 @@
 // The receipt as HTML: the PDF's page on the phone, the printed page in the browser. Every
 // value comes from the server or a translation and is escaped.
 import { Palette, Radii, Spacing, Typography } from '../theme/tokens';
-import type { Receipt } from './receipt_printer_types';
+import type { Receipt, ReceiptLine } from './receipt_printer_types';
 
 const ENTITIES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -39,12 +39,18 @@ export const receiptCss = `
 .${RECEIPT_CLASS} footer { margin-top: ${Spacing.xl}px; color: ${Palette.muted}; text-align: center; }
 `;
 
+function valueHtml(line: ReceiptLine): string {
+  const value = escapeHtml(line.value);
+  // Isolated, so a minus keeps its place before the amount in a right-to-left receipt.
+  return line.ltr ? `<bdi dir="ltr">${value}</bdi>` : value;
+}
+
 /** The receipt's own element: what the browser prints in place of the app. */
 export function receiptSection(receipt: Receipt): string {
   const lines = receipt.lines
     .map(
       (line) =>
-        `<div class="line"><dt>${escapeHtml(line.label)}</dt><dd>${escapeHtml(line.value)}${
+        `<div class="line"><dt>${escapeHtml(line.label)}</dt><dd>${valueHtml(line)}${
           line.note ? `<span class="note">${escapeHtml(line.note)}</span>` : ''
         }</dd></div>`,
     )

@@ -4,6 +4,8 @@ export interface ReceiptLine {
   readonly value: string;
   /** A second line under the value (a landmark). */
   readonly note?: string;
+  /** A value that reads left to right in any language (a signed amount). */
+  readonly ltr?: boolean;
 }
 
 /** A receipt as printed: every text translated and every amount formatted by the caller. */

@@ -162,6 +162,9 @@ describeJsonModel('OrderStatus', {
     pickupOtp: is.optional(is.string),
     deliveryOtp: is.optional(is.string),
     createdAt: is.optional(is.date),
+    subtotal: is.optional(is.number),
+    discount: is.optional(is.number),
+    couponCode: is.optional(is.string),
   }),
   breakages: [
     { remove: ['order', 'id'] },

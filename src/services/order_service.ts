@@ -138,6 +138,10 @@ export class OrderStatus {
     readonly deliveryOtp: string | undefined,
     /** When it was placed; absent when the server leaves it out. */
     readonly createdAt: Date | undefined = undefined,
+    /** The price before a discount, and the discount, as the server gives them. */
+    readonly subtotal: number | undefined = undefined,
+    readonly discount: number | undefined = undefined,
+    readonly couponCode: string | undefined = undefined,
   ) {}
 
   static fromJson(json: unknown, path = 'OrderStatus'): OrderStatus {
@@ -160,6 +164,9 @@ export class OrderStatus {
       order.optString('pickup_otp'),
       order.optString('delivery_otp'),
       order.raw('created_at') == null ? undefined : reqDateTime(order, 'created_at'),
+      order.optNumber('subtotal'),
+      order.optNumber('discount'),
+      order.optString('coupon_code'),
     );
   }
 

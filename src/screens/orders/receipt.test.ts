@@ -53,6 +53,31 @@ describe('receiptOf', () => {
     expect(receipt.shareTitle).toBe('Receipt for order #42');
   });
 
+  // The server's amounts as it gives them: the total is not the subtotal less the discount here.
+  it.each<[string, Record<string, unknown>, [string, string, boolean][]]>([
+    [
+      'a coupon’s discount under its code, after the subtotal',
+      { subtotal: 1300, discount: 70, coupon_code: 'SPRING', payment_method: 'stripe' },
+      [
+        ['Subtotal', '1300.00SAR', true],
+        ['Discount (SPRING)', '-70.00SAR', true],
+      ],
+    ],
+    [
+      'a discount without a code',
+      { discount: 5.5, coupon_code: null },
+      [['Discount', '-5.50SAR', true]],
+    ],
+    ['no discount line when there was none', { subtotal: 1234.5, discount: 0 }, []],
+  ])('shows %s', async (_, extra, lines) => {
+    const receipt = receiptOf(order(extra), await translator('en'), settings, 'en');
+    const amounts = receipt.lines
+      .slice(receipt.lines.findIndex((line) => line.label === 'Payment status') + 1)
+      .map((line) => [line.label, line.value, line.ltr]);
+    expect(amounts).toEqual(lines);
+    expect(receipt.total).toBe('1234.50SAR');
+  });
+
   it('leaves the date out when the server gave none, and shows an unpaid order as pending', async () => {
     const receipt = receiptOf(
       order({ created_at: null, payment_status: 'refunded' }),

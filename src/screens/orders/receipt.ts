@@ -22,6 +22,24 @@ function addressLine(t: TFunction, label: string, address: OrderAddress): Receip
   };
 }
 
+// What a coupon took off, as the server gave it: the total stays the server's, not worked out here.
+function discountLines(order: OrderStatus, t: TFunction, settings: AppSettings): ReceiptLine[] {
+  const { subtotal, discount, couponCode } = order;
+  if (discount === undefined || discount <= 0) return [];
+  const lines: ReceiptLine[] = [];
+  if (subtotal !== undefined) {
+    lines.push({ label: t('booking.subtotal'), value: settings.format(subtotal), ltr: true });
+  }
+  lines.push({
+    label: couponCode
+      ? t('booking.discount_line', { code: couponCode })
+      : t('orders.receipt_discount'),
+    value: `-${settings.format(discount)}`,
+    ltr: true,
+  });
+  return lines;
+}
+
 /** The order's receipt as the customer reads it; the money as the server's settings write it. */
 export function receiptOf(
   order: OrderStatus,
@@ -46,6 +64,7 @@ export function receiptOf(
       value: order.paymentStatus === 'paid' ? t('orders.paid') : t('order_status.pending'),
     },
   );
+  lines.push(...discountLines(order, t, settings));
   return {
     lang: language,
     dir: directionOf(language),
