@@ -8,6 +8,11 @@ const ANIMATION_MS = 500;
 // Google's world tile is 256 points wide at zoom 0.
 const TILE_SIZE = 256;
 
+/** The native map is in the app's bundle: nothing to fetch ahead. */
+export function preloadMap(): Promise<void> {
+  return Promise.resolve();
+}
+
 /** Google Maps through react-native-maps. */
 export function MapView(props: MapViewProps) {
   const map = useRef<RNMapView>(null);

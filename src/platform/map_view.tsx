@@ -1,5 +1,5 @@
 // Type-checking entry: the bundler picks map_view.native.tsx or map_view.web.tsx.
-export { MapMarkerView, MapView } from './map_view.native';
+export { MapMarkerView, MapView, preloadMap } from './map_view.native';
 export type {
   MapCamera,
   MapController,

@@ -9,6 +9,9 @@ import { onDemand } from './on_demand';
 // not be fetched shows its plain background until it can, and never takes the page with it.
 const useLeaflet = onDemand(() => import('./leaflet_map'));
 
+/** Fetches the map's code ahead of the first map, so that one is built a frame after it shows. */
+export const preloadMap: () => Promise<void> = useLeaflet.preload;
+
 /**
  * Leaflet in the browser; the plain background of the map's size stands in while it loads, and
  * in the frame that shows the screen: Leaflet builds itself after that frame is painted (its

@@ -53,6 +53,20 @@ afterEach(() => {
 });
 
 describe('a part loaded on demand', () => {
+  it('fetched ahead, is drawn in its first caller’s first render, downloaded once', async () => {
+    const { load, calls } = downloads();
+    const usePart = onDemand(load);
+    const ahead = usePart.preload();
+    void usePart.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => calls[0]?.resolve({ label: 'Map' }));
+    await ahead;
+    const Shown = viewOf(usePart);
+    render(<Shown />);
+    expect(screen.getByText('Map')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('downloads once for every caller, and a later caller has it in its first render', async () => {
     const { load, calls } = downloads();
     const Shown = viewOf(onDemand(load));

@@ -14,7 +14,9 @@ export const ON_DEMAND_RETRY_MS = 5000;
  * made once for every caller; after a failure it is tried again as soon as the device is back
  * online, and every ON_DEMAND_RETRY_MS meanwhile, while some caller is still shown.
  */
-export function onDemand<M>(load: () => Promise<M>): () => M | undefined {
+export function onDemand<M>(
+  load: () => Promise<M>,
+): (() => M | undefined) & { readonly preload: () => Promise<void> } {
   let loaded: M | undefined;
   let loading: Promise<M> | undefined;
   const fetchModule = (): Promise<M> => {
@@ -28,7 +30,7 @@ export function onDemand<M>(load: () => Promise<M>): () => M | undefined {
     return loading;
   };
 
-  return function useOnDemand(): M | undefined {
+  function useOnDemand(): M | undefined {
     const [module, setModule] = useState<{ value: M } | undefined>(() =>
       loaded === undefined ? undefined : { value: loaded },
     );
@@ -68,5 +70,7 @@ export function onDemand<M>(load: () => Promise<M>): () => M | undefined {
       };
     }, [module]);
     return module?.value;
-  };
+  }
+  // Fetched ahead (while the screen before is idle), a first caller draws it in its first render.
+  return Object.assign(useOnDemand, { preload: () => fetchModule().then(() => undefined) });
 }

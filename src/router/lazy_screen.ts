@@ -80,7 +80,7 @@ const whenIdle: IdleScheduler = (task) => {
  * evaluation competes with a frame; a screen already loaded or loading costs nothing.
  */
 export function preloadWhenIdle(
-  screens: readonly LazyScreen[],
+  screens: readonly Pick<LazyScreen, 'preload'>[],
   schedule: IdleScheduler = whenIdle,
 ): void {
   const queue = [...screens];

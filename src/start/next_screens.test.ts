@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import * as maps from '../platform/map_view';
 import type { IdleScheduler } from '../router/lazy_screen';
 import type { RouteName } from '../router/routes';
 import { nextRoutes, preloadNextScreens } from './next_screens';
@@ -39,6 +40,28 @@ describe('preloadNextScreens', () => {
     preloadNextScreens('home', atOnce);
     await waitFor(() => expect(order).toContain('login'));
     expect(order.slice(0, 4)).toEqual(['home', 'booking', 'orders', 'account']);
+  });
+
+  it.each<[string, number]>([
+    ['booking', 1],
+    ['orders', 1],
+    ['bookingSummary', 0],
+    ['account', 0],
+  ])("from %s fetches a map's code %i times, after the screens", async (route, times) => {
+    const order: string[] = [];
+    for (const name of names)
+      jest.spyOn(routeScreens[name], 'preload').mockImplementation(async () => {
+        order.push(name);
+      });
+    const map = jest.spyOn(maps, 'preloadMap').mockImplementation(async () => {
+      order.push('map');
+    });
+    preloadNextScreens(route, atOnce);
+    await waitFor(() =>
+      expect(order).toHaveLength(new Set(['home', ...nextRoutes[route as RouteName]]).size + times),
+    );
+    expect(map).toHaveBeenCalledTimes(times);
+    if (times > 0) expect(order.at(-1)).toBe('map');
   });
 
   it.each(['notFound', 'toString', undefined])('loads nothing from %p', (route) => {

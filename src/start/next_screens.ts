@@ -1,5 +1,6 @@
 // The screens a customer can open from each screen, loaded while they look at it, so the next
 // screen is drawn at once instead of behind the page loader.
+import { preloadMap } from '../platform/map_view';
 import { preloadWhenIdle, type IdleScheduler } from '../router/lazy_screen';
 import type { RouteName } from '../router/routes';
 import { routeScreens } from './route_screens';
@@ -24,7 +25,6 @@ export const nextRoutes: Readonly<Record<RouteName, readonly RouteName[]>> = {
   bookingDropoff: ['bookingSummary', ...SIGN_IN],
   bookingSummary: ['bookingPayment', ...SIGN_IN],
   bookingPayment: ['orderTracking'],
-  paymentReturn: ['orderTracking', 'bookingPayment', 'wallet'],
   orders: ['orderTracking', 'orderDetail', ...SIGN_IN],
   orderTracking: ['account'],
   orderDetail: ['orderTracking'],
@@ -49,12 +49,17 @@ export const nextRoutes: Readonly<Record<RouteName, readonly RouteName[]>> = {
   otpVerify: ['login'],
 };
 
-/** Loads, once the app is idle, the code of the screens reachable from `route`. */
+// Screens that draw a map, whose own code is fetched apart from theirs.
+const MAP_ROUTES: ReadonlySet<RouteName> = new Set([
+  'bookingPickup',
+  'bookingDropoff',
+  'orderTracking',
+]);
+
+/** Loads, once the app is idle, the code of the screens reachable from `route` (and a map's). */
 export function preloadNextScreens(route: string | undefined, schedule?: IdleScheduler): void {
   if (!route || !Object.hasOwn(nextRoutes, route)) return;
-  const names = new Set<RouteName>(['home', ...nextRoutes[route as RouteName]]);
-  preloadWhenIdle(
-    [...names].map((name) => routeScreens[name]),
-    schedule,
-  );
+  const names = [...new Set<RouteName>(['home', ...nextRoutes[route as RouteName]])];
+  const map = names.some((name) => MAP_ROUTES.has(name)) ? [{ preload: preloadMap }] : [];
+  preloadWhenIdle([...names.map((name) => routeScreens[name]), ...map], schedule);
 }
