@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import ar from '../assets/l10n/ar.json';
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
 import { button, DEMO, expect, signInWithForm, test } from './fixtures';
@@ -71,6 +72,7 @@ test('a confirmed pickup is offered again by the next booking, for its customer 
   // A new booking, after a reload: the empty field lists it under its heading.
   await openPickup(page);
   await expect(searchField(page)).toHaveValue('');
+  await searchField(page).click();
   await expect(recentList(page).getByText(en.booking.recent_places)).toBeVisible();
   const asked = (await placeRequests(request)).length;
   // The log sees the maps service: the first booking's search went through it.
@@ -90,11 +92,87 @@ test('a confirmed pickup is offered again by the next booking, for its customer 
   await signInWithForm(page, NEXT);
   await openPickup(page);
   await expect(searchField(page)).toHaveValue('');
+  await searchField(page).click();
   await expect(recentList(page)).toHaveCount(0);
 
   // They went with the first customer's session: signed in again, they are gone too.
   await logOut(page);
   await signInWithForm(page, DEMO);
   await openPickup(page);
+  await searchField(page).click();
   await expect(recentList(page)).toHaveCount(0);
+});
+
+test.describe('in Arabic on a 320 px phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  const arSearch = (page: Page) =>
+    page.getByRole('textbox', { name: ar.booking.search_hint }).filter({ visible: true });
+  const arContinue = (page: Page) =>
+    page.getByRole('button', { name: ar.common.continue, exact: true }).filter({ visible: true });
+
+  test('the pin shows on arrival, and a long recent place stays in its row, right to left', async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('language_manually_chosen', 'true');
+      localStorage.setItem('app_language', 'ar');
+    });
+    await backend.mapPlaces(request, [
+      {
+        place_id: 'long_recent',
+        name: 'Centro Comercial Intercontinental Ampliación Norte Edificio Tres Planta Segunda',
+        address: 'Avenida de la Ilustración con vuelta a la Calle de Santiago de Compostela, 28029',
+        lat: 40.4189,
+        lng: -3.7012,
+      },
+    ]);
+    await signIn(page, request);
+    await openPickup(page);
+    await arSearch(page).pressSequentially('intercontinental', { delay: 40 });
+    await page.getByRole('button', { name: /Intercontinental/ }).click();
+    await expect(preview(page)).toContainText('Intercontinental');
+    await arContinue(page).click();
+    await expect(page).toHaveURL(/\/booking\/dropoff$/);
+
+    // A customer who takes where they stand sees the map's pin, not the list over it.
+    await openPickup(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(recentList(page)).toHaveCount(0);
+
+    // From the keyboard: the field lists them, the row is the next stop, Enter takes it.
+    await arSearch(page).focus();
+    await expect(recentList(page).getByText(ar.booking.recent_places)).toBeVisible();
+    const row = recentList(page).getByRole('button', { name: /Intercontinental/ });
+    const list = await recentList(page).boundingBox();
+    const rowBox = await row.boundingBox();
+    expect(list && rowBox).toBeTruthy();
+    // Inside the list and the page, with nothing to scroll sideways.
+    expect(list!.x).toBeGreaterThanOrEqual(0);
+    expect(list!.x + list!.width).toBeLessThanOrEqual(320);
+    expect(rowBox!.x).toBeGreaterThanOrEqual(list!.x - 0.5);
+    expect(rowBox!.x + rowBox!.width).toBeLessThanOrEqual(list!.x + list!.width + 0.5);
+    // The row's glyph, then its text.
+    const [icon, text] = await Promise.all(
+      [0, 1].map((n) => row.locator(':scope > *').nth(n).boundingBox()),
+    );
+    expect(text!.x + text!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width + 0.5);
+    // Right to left: the row's glyph comes first, at its right.
+    expect(icon!.x).toBeGreaterThan(text!.x);
+    expect(
+      await row.evaluate((el) => {
+        const wide = [el, ...Array.from(el.querySelectorAll('*'))].filter(
+          (node) => node.scrollWidth > node.clientWidth + 1 && node.clientWidth > 0,
+        );
+        return wide.length;
+      }),
+    ).toBe(0);
+
+    await page.keyboard.press('Tab');
+    await expect(row).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(arSearch(page)).toHaveValue(/Intercontinental/);
+    await expect(preview(page)).toContainText('Intercontinental');
+    await expect(arContinue(page)).toBeEnabled();
+  });
 });

@@ -1191,6 +1191,7 @@ describe('LocationPickerScreen recent places', () => {
 
   it('lists the customer’s places under their heading only while the field is empty', async () => {
     await setup({ recent: [sol, prado], maps: { predictions } });
+    fireEvent(search(), 'focus');
     expect(recentList().getByRole('header', { name: en.booking.recent_places })).toBeOnTheScreen();
     expect(listed()).toEqual([sol.text, prado.text]);
 
@@ -1204,6 +1205,18 @@ describe('LocationPickerScreen recent places', () => {
     expect(listed()).toEqual([sol.text, prado.text]);
   });
 
+  it.each<['pickup' | 'dropoff', string, boolean]>([
+    ['pickup', 'waits for the field, leaving the pin in sight', false],
+    ['dropoff', 'lists them at once: its field is focused on opening', true],
+  ])('on the %s, %s', async (which, _, atOnce) => {
+    const pickup = new BookingAddress(new LatLng(40.41, -3.7), 'Calle Mayor 1');
+    await setup({ which, recent: [sol], draft: new BookingDraft({ category, pickup }) });
+    // Over the map they would hide the pin: a customer taking where they stand sees it.
+    expect(screen.queryByTestId('recent-places') !== null).toBe(atOnce);
+    fireEvent(search(), 'focus');
+    expect(listed()).toEqual([sol.text]);
+  });
+
   it('steps aside once the customer moves the map, and comes back with the field', async () => {
     await setup({ recent: [sol] });
     await act(async () => restAt(40.4, -3.7));
@@ -1214,6 +1227,7 @@ describe('LocationPickerScreen recent places', () => {
 
   it('takes a chosen place at its point with its text, asking the maps nothing', async () => {
     const { maps, registry } = await setup({ recent: [sol, prado] });
+    fireEvent(search(), 'focus');
     await act(async () => fireEvent.press(recentList().getByRole('button', { name: prado.text })));
     expect(search().props.value).toBe(prado.text);
     expect(screen.queryByTestId('recent-places')).toBeNull();
@@ -1282,6 +1296,7 @@ describe('LocationPickerScreen recent places', () => {
 
   it('moves a place confirmed again to the top, once', async () => {
     const { recent } = await setup({ recent: [sol, prado] });
+    fireEvent(search(), 'focus');
     await act(async () => fireEvent.press(recentList().getByRole('button', { name: prado.text })));
     await act(async () => fireEvent.press(confirm()));
     expect(await storedOf(recent)).toEqual([prado.text, sol.text]);
@@ -1289,6 +1304,7 @@ describe('LocationPickerScreen recent places', () => {
 
   it('lists nothing once the token is refused, and keeps nothing of it on the device', async () => {
     const { recent, registry } = await setup({ recent: [sol] });
+    fireEvent(search(), 'focus');
     expect(listed()).toEqual([sol.text]);
     await act(async () => registry.read(sessionEndProvider).refuse('tok-1'));
     expect(screen.queryByTestId('recent-places')).toBeNull();

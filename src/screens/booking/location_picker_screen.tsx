@@ -116,6 +116,7 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
       isPlace: false,
       address: opening?.formattedAddress,
       locate: config.locateOnOpen,
+      recentOpen: config.autofocusSearch,
     }),
   );
   const [label, setLabel] = useState<string>(() => opening?.label || 'Home');

@@ -61,8 +61,8 @@ export interface PickerState {
   /** The running device-location lookup. */
   readonly locate: number | undefined;
   /**
-   * Whether the empty field offers the recent places: until the customer takes the map in hand,
-   * and again once they come back to the field.
+   * Whether the empty field offers the recent places: once the customer takes the field (or
+   * from the start when it is focused on opening), until they take the map in hand.
    */
   readonly recentOpen: boolean;
   /** The last sequence number handed out. */
@@ -108,8 +108,13 @@ export function initialPickerState(options: {
   /** The start's address, already known: nothing is looked up. */
   readonly address?: string;
   readonly locate: boolean;
+  /**
+   * Whether the empty field lists the recent places from the start (a field focused on
+   * opening); otherwise they wait for the field, leaving the map and its pin in sight.
+   */
+  readonly recentOpen?: boolean;
 }): PickerState {
-  const { start, isPlace, address, locate } = options;
+  const { start, isPlace, address, locate, recentOpen = false } = options;
   const base: PickerState = {
     point: start,
     address: { kind: 'none' },
@@ -120,7 +125,7 @@ export function initialPickerState(options: {
     details: undefined,
     camera: undefined,
     locate: undefined,
-    recentOpen: true,
+    recentOpen,
     seq: 0,
   };
   let opened = base;
