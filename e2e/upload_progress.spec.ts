@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import ar from '../assets/l10n/ar.json';
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
 import { button, expect, field, test } from './fixtures';
@@ -70,16 +71,16 @@ async function savedPhoto(request: APIRequestContext): Promise<string> {
   return new URL(photo).pathname;
 }
 
-async function openProfile(page: Page, request: APIRequestContext) {
+async function openProfile(page: Page, request: APIRequestContext, texts = en) {
   await signIn(page, request);
   await page.goto('/account/personal-information');
-  await expect(field(page, en.auth.signup.full_name_label)).toHaveValue('Alex Rivera');
+  await expect(field(page, texts.auth.signup.full_name_label)).toHaveValue('Alex Rivera');
 }
 
-async function choosePhoto(page: Page, buffer: Buffer) {
-  await button(page, en.account.change_photo).click();
+async function choosePhoto(page: Page, buffer: Buffer, texts = en) {
+  await button(page, texts.account.change_photo).click();
   const chooser = page.waitForEvent('filechooser');
-  await button(page, en.account.choose_from_gallery).click();
+  await button(page, texts.account.choose_from_gallery).click();
   await (await chooser).setFiles({ name: 'new.png', mimeType: 'image/png', buffer });
   await expect(avatar(page)).toHaveAttribute('src', /^blob:/);
 }
@@ -169,4 +170,43 @@ test('a photo upload the server fails says so and keeps the old photo', async ({
   await button(page, en.account.save_changes).click();
   await expect(page).toHaveURL(/\/home$|\/account$/);
   await expect(page.getByText(en.account.profile_updated)).toBeVisible();
+});
+
+test('in Arabic the bar fills from the right, as the text reads, and says its percentage', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('language_manually_chosen', 'true');
+    localStorage.setItem('app_language', 'ar');
+  });
+  await openProfile(page, request, ar);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await choosePhoto(page, SLOW_PHOTO, ar);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: UPLOAD_BYTES_PER_SECOND,
+  });
+  await button(page, ar.account.save_changes).click();
+
+  const bar = page.getByRole('progressbar', { name: ar.profile.uploading_photo });
+  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(5);
+  await expect(page.getByText(/^\d{1,2}٪$/)).toBeVisible();
+  const track = bar.locator(':scope > *').first();
+  const [trackBox, fillBox] = await Promise.all([
+    track.boundingBox(),
+    track.locator(':scope > *').first().boundingBox(),
+  ]);
+  expect(trackBox && fillBox).toBeTruthy();
+  // Part way: the filled part starts at the right edge, the rest of the track is on the left.
+  expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThan(100);
+  expect(fillBox!.x).toBeGreaterThan(trackBox!.x + 1);
+  expect(fillBox!.x).toBeLessThan(trackBox!.x + trackBox!.width);
+
+  await button(page, ar.profile.upload_cancel).click();
+  await expect(page.getByText(ar.profile.upload_cancelled)).toBeVisible();
 });
