@@ -61,6 +61,13 @@ describe('mergePlaces', () => {
     expect(texts(mergePlaces(newer, older))).toEqual(expected);
   });
 
+  it('takes one text a few metres off as the same place, kept at its newest point', () => {
+    // Confirmed again with the pin nudged to the gate: one row, not two of the same words.
+    const merged = mergePlaces([at('A', 40.41002, -3.70001)], [at('A', 40.41, -3.7), at('B')]);
+    expect(texts(merged)).toEqual(['A', 'B']);
+    expect(merged[0]?.point).toEqual(new LatLng(40.41002, -3.70001));
+  });
+
   it('tells a moved point by its coordinates', () => {
     const [first, second] = mergePlaces([at('A', 40.41, -3.7)], [at('A', 40.41, -3.71)]);
     expect([first?.point.longitude, second?.point.longitude]).toEqual([-3.7, -3.71]);
@@ -164,6 +171,17 @@ describe('RecentPlaces of one session', () => {
     device.fail();
     await places.record(at('A'));
     expect(device.writes).toEqual([['A']]);
+  });
+
+  it('keeps listing a place the device failed to keep, and its confirmation does not fail', async () => {
+    const failing: RecentPlacesKeeper = {
+      read: async () => [],
+      save: () => Promise.reject(new Error('store full')),
+    };
+    const places = new RecentPlaces(failing, { ...open });
+    await expect(places.record(at('A'))).resolves.toBeUndefined();
+    await expect(places.record(at('B'))).resolves.toBeUndefined();
+    expect(texts(places.places)).toEqual(['B', 'A']);
   });
 
   it('lets no read land once its session is over', async () => {

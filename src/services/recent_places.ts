@@ -1,6 +1,7 @@
 // The places a customer last confirmed as a pickup or a dropoff, newest first: kept on the
 // device per customer, encrypted like the held payments, and offered again by the picker.
 import type { SecureStore } from './seams/secure_store_types';
+import { haversineDistanceKm } from './delivery_area';
 import { JsonReader } from './json';
 import { LatLng } from './lat_lng';
 
@@ -13,12 +14,11 @@ export interface RecentPlace {
   readonly point: LatLng;
 }
 
+/** A pin nudged by this little under the same words is the same place, not a second row. */
+const SAME_PLACE_KM = 0.025;
+
 function samePlace(a: RecentPlace, b: RecentPlace): boolean {
-  return (
-    a.text === b.text &&
-    a.point.latitude === b.point.latitude &&
-    a.point.longitude === b.point.longitude
-  );
+  return a.text === b.text && haversineDistanceKm(a.point, b.point) <= SAME_PLACE_KM;
 }
 
 /** `newer` on top of `older`, each place once (its newest use), at most five. */
@@ -148,11 +148,16 @@ export class RecentPlaces {
     return () => this.listeners.delete(listener);
   };
 
-  /** The customer confirmed this place: it goes to the top, once. */
+  /**
+   * The customer confirmed this place: it goes to the top, once. A device that fails to keep it
+   * still lists it for this session; the booking goes on either way.
+   */
   record(place: RecentPlace): Promise<void> {
     if (this.over || place.text.trim() === '') return this.saving;
     this.set(mergePlaces([place], this.current));
-    return this.queue(() => (this.over ? Promise.resolve() : this.keeper.save(this.current)));
+    return this.queue(() => (this.over ? Promise.resolve() : this.keeper.save(this.current))).catch(
+      () => undefined,
+    );
   }
 
   /** The session ends with its customer's list: removed from the device after any write. */
