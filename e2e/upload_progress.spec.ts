@@ -210,3 +210,30 @@ test('in Arabic the bar fills from the right, as the text reads, and says its pe
   await button(page, ar.profile.upload_cancel).click();
   await expect(page.getByText(ar.profile.upload_cancelled)).toBeVisible();
 });
+
+test('an empty file as the photo is refused on the page: the old photo stays, nothing is sent', async ({
+  page,
+  request,
+}) => {
+  const oldPhoto = await savedPhoto(request);
+  await openProfile(page, request);
+  await button(page, en.account.change_photo).click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, en.account.choose_from_gallery).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) });
+  await expect(page.getByText(en.common.unexpected_error)).toBeVisible();
+  await expect(avatar(page)).toHaveAttribute('src', new RegExp(`${oldPhoto}$`));
+  await expect(button(page, en.account.save_changes)).not.toHaveAttribute('aria-busy', 'true');
+  const before = (await backend.requests(request)).filter((r) => r.path === '/api/me/update');
+  await button(page, en.account.save_changes).click();
+  await expect(page.getByText(en.account.profile_updated)).toBeVisible();
+  const updates = (await backend.requests(request)).filter((r) => r.path === '/api/me/update');
+  expect(updates.length).toBe(before.length + 1);
+  const { token } = await backend.sessionOf(request);
+  const me = await request.get('/api/me', { headers: { Authorization: `Bearer ${token}` } });
+  expect(new URL(((await me.json()) as { data: { photo: string } }).data.photo).pathname).toBe(
+    oldPhoto,
+  );
+});
