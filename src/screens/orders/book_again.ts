@@ -118,6 +118,8 @@ export function useBookAgain(): BookAgain {
           const [record, categories] = await Promise.all([
             order ?? registry.future(orderStatusProvider(orderId)),
             homeCategories(registry),
+            // A booking the device still holds would come back over the new one, and wins.
+            owner.restore(),
           ]);
           const area = await deliveryArea(registry);
           if (isShown())

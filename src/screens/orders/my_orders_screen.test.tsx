@@ -351,6 +351,18 @@ describe('MyOrdersScreen book again', () => {
     expect([draft.category?.id, draft.pickup?.formattedAddress]).toEqual([5, 'Puerta del Sol']);
   });
 
+  it('takes no tap on another card while one is loading: the first order is booked alone', async () => {
+    const late = heldAnswer({ body: statusJson(2, { status: 'delivered' }) });
+    const { router, backend } = await listOf(['delivered', 'delivered'], late.route);
+    press(2);
+    press(1);
+    expect(bookAgainOn(1)).not.toBeBusy();
+    await act(async () => late.release());
+    await waitFor(() => expect(router.go.mock.calls).toEqual([['home']]));
+    expect(router.push).toHaveBeenCalledTimes(3);
+    expect(backend.requests.filter((r) => r.startsWith('GET /orders/'))).toEqual(['GET /orders/2']);
+  });
+
   it("says why when the order's record does not load, and books nothing", async () => {
     const { router } = await listOf(['cancelled', 'cancelled'], {
       status: 404,

@@ -5,10 +5,12 @@ import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
+import { BookingOwner, type BookingKeeper } from '../../providers/booking_providers';
 import { ordersChanged } from '../../providers/order_providers';
 import { apiClientProvider, bookingProvider } from '../../providers/providers';
 import { overrideValue, type ProviderRegistry } from '../../providers/registry';
 import type { RouteName } from '../../router/routes';
+import type { HeldBooking } from '../../services/held_payments';
 import { HomeCategory } from '../../services/home_data';
 import { LatLng } from '../../services/lat_lng';
 import { OrderStatus } from '../../services/order_service';
@@ -304,6 +306,43 @@ describe('OrderDetailScreen when the order is finished', () => {
     expect(router.push.mock.calls.map(([name]) => name)).toEqual(steps);
     expect(owner.state.draft.pickup?.formattedAddress).toBe('Puerta del Sol');
     expect(owner.state.draft.category?.name).toBe('Documents');
+  });
+
+  it('waits for the booking the device still holds, and leads to its payment', async () => {
+    let read: (held: HeldBooking) => void = () => undefined;
+    const keeper: BookingKeeper = {
+      save: () => Promise.resolve(),
+      read: () => new Promise<HeldBooking>((resolve) => (read = resolve)),
+    };
+    const owner = new BookingOwner(keeper);
+    void owner.restore();
+    const backend = fakeApi({
+      'GET /orders/42': loaded({ status: 'delivered' }),
+      'GET /home': homeWith('Documents'),
+    });
+    const { router } = await renderScreen(<OrderDetailScreen />, {
+      overrides: [
+        overrideValue(apiClientProvider, backend.api),
+        overrideValue(bookingProvider, owner),
+      ],
+      route: { name: 'orderDetail', params: { orderId: 42 } },
+    });
+    await screen.findByText('Order #42');
+    press(en.orders.book_again);
+    // Home's categories are in before the device's store answers.
+    await waitFor(() => expect(backend.requests).toContain('GET /home'));
+    const payment = {
+      method: 'stripe',
+      references: { stripePaymentIntentId: 'pi_1' },
+      pending: false,
+    };
+    await act(async () =>
+      read({ draft: completeDraft, estimate: completeEstimate, payment, attempt: undefined }),
+    );
+    expect(await screen.findByText(/^You have paid /)).toBeOnTheScreen();
+    expect(router.push.mock.calls).toEqual([['bookingPayment']]);
+    expect(router.go).not.toHaveBeenCalled();
+    expect(owner.state.draft).toBe(completeDraft);
   });
 
   it('refuses while a booking is held, and leads to its payment', async () => {
