@@ -1,5 +1,5 @@
-// A cold first load: the welcome and its picture are asked for by the page itself, beside the
-// start bundle, and the app takes that answer instead of asking again.
+// A cold first load: the welcome, its picture and home are asked for by the page itself, beside
+// the start bundle, and the app takes those answers instead of asking again.
 import type { Page, Request } from '@playwright/test';
 
 import en from '../assets/l10n/en.json';
@@ -62,9 +62,9 @@ test('asks for the welcome picture before the start bundle has arrived, and each
   expect(picture.timing().startTime).toBeLessThan(bundleEnd);
   expect(await picture.response().then((r) => r?.status())).toBe(200);
 
-  const welcomes = (await backend.requests(request)).filter((r) => r.path === '/api/welcome');
-  expect(welcomes).toHaveLength(1);
-  expect(requests.to('^/api/welcome$')).toHaveLength(1);
+  const served = (await backend.requests(request)).map((r) => `${r.method} ${r.path}`).sort();
+  expect(served).toEqual(['GET /api/home', 'GET /api/welcome']);
+  expect(requests.to('^/api/(welcome|home)$')).toHaveLength(2);
 });
 
 test('a launch after the first leaves the welcome to the app, which asks once', async ({

@@ -3,8 +3,9 @@
 // and is named in a meta tag for the first paint to load; it and the chunks of the app and of
 // the first screens are named for a low-priority download once the first frame is drawn, so
 // they are at hand when the app loads instead of one after another. The English table, which
-// every launch needs, is one of the page's scripts. A first launch's `GET /welcome`, and the
-// picture it names, leave from a small script of the page itself, ahead of the start bundle.
+// every launch needs, is one of the page's scripts. A first launch's `GET /welcome` (and the
+// picture it names) and `GET /home` leave from a small script of the page itself, ahead of the
+// start bundle.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,12 +34,15 @@ function findFile(dir, pattern) {
   return undefined;
 }
 
-// Where the page leaves its early request for the launch (src/start/page_request.ts), the
+// Where the page leaves its first requests for the launch (src/start/page_request.ts), the
 // headers the app's client sends without a token (API_HEADERS), and the key of a journey's
 // handed-over session (src/services/test_session.ts): a launch with one is not a first one.
-export const PAGE_REQUEST_GLOBAL = '__porterraWelcome';
+export const PAGE_REQUESTS_GLOBAL = '__porterraFirstRequests';
 export const EARLY_HEADERS = { Accept: 'application/json' };
 const TEST_SESSION_KEY = 'porterra.test_session';
+// What a first launch asks for before anything else (src/start/launch_start.ts), the welcome
+// first: its picture is the page's largest paint.
+const FIRST_PATHS = ['/welcome', '/home'];
 
 /**
  * The environment the app was built with, as the bundler wrote the app config into the start
@@ -66,18 +70,19 @@ export function builtAppEnv(code) {
 }
 
 /**
- * A first launch (nothing stored, so no token to send) asks for the welcome from the page
- * itself, beside the start bundle rather than after it, and for its picture as soon as the
- * answer names it, as the <img> will ask (no CORS mode), so the browser hands the same one over.
- * The launch takes the answer over and asks itself only when this request failed.
+ * A first launch (nothing stored, so no token to send) asks for the welcome and home from the
+ * page itself, beside the start bundle rather than after it, and for the welcome's picture as
+ * soon as the answer names it, as the <img> will ask (no CORS mode), so the browser hands the
+ * same download over. The launch takes these answers over and asks itself only when one failed.
  */
-export function earlyWelcomeScript(apiBaseUrl) {
-  const url = `${apiBaseUrl.replace(/\/+$/, '')}/welcome`;
-  // JSON, with no "<" that could end the script element.
-  const args = [PAGE_REQUEST_GLOBAL, url, EARLY_HEADERS, TEST_SESSION_KEY].map((value) =>
+export function earlyRequestsScript(apiBaseUrl) {
+  const urls = FIRST_PATHS.map((path) => `${apiBaseUrl.replace(/\/+$/, '')}${path}`);
+  // JSON, with no "<" that could end the script element. A failure is the launch's to see, so
+  // none is left unhandled before it takes the answer.
+  const args = [PAGE_REQUESTS_GLOBAL, urls, EARLY_HEADERS, TEST_SESSION_KEY].map((value) =>
     JSON.stringify(value).replace(/</g, '\\u003c'),
   );
-  return `(function(key,url,headers,session){try{if(localStorage.length!==0||sessionStorage.getItem(session)!==null)return}catch(e){return}var stop=new AbortController();var answer=fetch(url,{headers:headers,signal:stop.signal}).then(function(r){return r.text().then(function(text){var h={};r.headers.forEach(function(v,k){h[k]=v});return{status:r.status,headers:h,text:text}})});window[key]={url:url,headers:headers,answer:answer,abort:function(){stop.abort()}};answer.then(function(raw){if(raw.status<200||raw.status>299)return;var data=JSON.parse(raw.text).data;var image=data&&data.image;if(typeof image!=="string"||image==="")return;var link=document.createElement("link");link.rel="preload";link.as="image";link.href=image;link.setAttribute("fetchpriority","high");document.head.appendChild(link)}).catch(function(){})})(${args.join(',')})`;
+  return `(function(key,urls,headers,session){try{if(localStorage.length!==0||sessionStorage.getItem(session)!==null)return}catch(e){return}var sent=urls.map(function(url){var stop=new AbortController();var answer=fetch(url,{headers:headers,signal:stop.signal}).then(function(r){return r.text().then(function(text){var h={};r.headers.forEach(function(v,k){h[k]=v});return{status:r.status,headers:h,text:text}})});answer.catch(function(){});return{url:url,headers:headers,answer:answer,abort:function(){stop.abort()}}});window[key]=sent;sent[0].answer.then(function(raw){if(raw.status<200||raw.status>299)return;var data=JSON.parse(raw.text).data;var image=data&&data.image;if(typeof image!=="string"||image==="")return;var link=document.createElement("link");link.rel="preload";link.as="image";link.href=image;link.setAttribute("fetchpriority","high");document.head.appendChild(link)}).catch(function(){})})(${args.join(',')})`;
 }
 
 /** The value a Content-Security-Policy names an inline script by. */
@@ -116,7 +121,7 @@ export function finishWebPage(dist) {
       : undefined;
   let earlyRequest;
   if (typeof env?.API_BASE_URL === 'string' && env.API_BASE_URL !== '') {
-    const script = earlyWelcomeScript(env.API_BASE_URL);
+    const script = earlyRequestsScript(env.API_BASE_URL);
     earlyRequest = { script, hash: scriptHash(script) };
     // At the top of the head, behind the character set only: it leaves before the parser has
     // reached anything else.
@@ -167,7 +172,10 @@ export function finishWebPage(dist) {
   if (iconFont) {
     const url = `/${path.relative(dist, iconFont).split(path.sep).join('/')}`;
     const face = `@font-face{font-family:${JSON.stringify(ICON_FAMILY)};src:url(${JSON.stringify(url)});font-display:auto}`;
-    html = html.replace('</head>', `<style id="${FONT_STYLE_ID}">${face}</style></head>`);
+    // Asked for with the page rather than once the first frame lays out a glyph, which put
+    // its download after the start bundle's evaluation. Fonts are fetched in CORS mode.
+    const preload = `<link rel="preload" as="font" type="font/ttf" href="${url}" crossorigin>`;
+    html = html.replace('</head>', `${preload}<style id="${FONT_STYLE_ID}">${face}</style></head>`);
   }
   // Downloaded at a low priority once the first paint has drawn its frame (it reads them
   // here): fetched beside the start bundle, they held its download and evaluation back.

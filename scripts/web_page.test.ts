@@ -66,6 +66,14 @@ describe('the finished web page', () => {
     expect(html.indexOf('expo-generated-fonts')).toBeLessThan(html.indexOf('</head>'));
   });
 
+  it('asks for the icon font with the page, in the mode the face loads it in', () => {
+    const preload = /<link rel="preload" as="font"[^>]*>/.exec(html)?.[0];
+    expect(preload).toBe(
+      `<link rel="preload" as="font" type="font/ttf" href="/${FONT}" crossorigin>`,
+    );
+    expect(html.indexOf(preload ?? '-')).toBeLessThan(html.indexOf('</head>'));
+  });
+
   it.each([
     ['no English table', [START, RUNTIME, `/${FONT}`], 'en-', [RUNTIME, START]],
     ['no icon font', [START, RUNTIME, ENGLISH], 'expo-generated-fonts', [RUNTIME, ENGLISH, START]],
@@ -85,16 +93,18 @@ const bundleWith = (env: Record<string, string>) =>
 const inlineScripts = (html: string) =>
   [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
 
-describe("the page's own welcome request", () => {
+describe("the page's own first requests", () => {
   const CHARSET_PAGE = PAGE.replace('<head>', '<head><meta charset="utf-8" />');
   const built = (api: string, page = CHARSET_PAGE) =>
     finish([START, RUNTIME], { page, contents: { [START]: bundleWith({ API_BASE_URL: api }) } });
 
-  it('is sent by a script right behind the character set, to the address the app was built with', () => {
+  it('are sent by a script right behind the character set, to the address the app was built with', () => {
     const html = built('https://api.example.test/api/');
     const [script] = inlineScripts(html);
     expect(html.indexOf('<meta charset="utf-8" /><script>')).toBeGreaterThan(0);
-    expect(script).toContain('"https://api.example.test/api/welcome"');
+    expect(script).toContain(
+      '["https://api.example.test/api/welcome","https://api.example.test/api/home"]',
+    );
     // Before the page's own scripts, which it must not wait for.
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf(`src="${RUNTIME}"`));
   });
@@ -102,11 +112,11 @@ describe("the page's own welcome request", () => {
   it.each([
     ['the app config is not in the start bundle', { [START]: 'var a=1;' }],
     ['the app has no backend address', { [START]: bundleWith({ APP_ENV: 'test' }) }],
-  ])('is left out when %s', (_, contents) => {
+  ])('are left out when %s', (_, contents) => {
     expect(inlineScripts(finish([START, RUNTIME], { contents }))).toEqual([]);
   });
 
-  it("is allowed by its hash in the page's own policy", () => {
+  it("are allowed by the script's hash in the page's own policy", () => {
     const policy =
       '<meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\'">';
     const html = built('/api', CHARSET_PAGE.replace('<title>', `${policy}<title>`));
@@ -131,7 +141,7 @@ describe("the page's own welcome request", () => {
     /** Runs the page's script over `stored` and a server answering `status` with `body`. */
     async function run(
       body: unknown,
-      { stored = 0, session = null as string | null, status = 200 } = {},
+      { stored = 0, session = null as string | null, status = 200, fail = false } = {},
     ): Promise<Run> {
       const result: Run = { fetched: [], links: [], page: {} };
       const response = {
@@ -152,7 +162,9 @@ describe("the page's own welcome request", () => {
         { getItem: (key: string) => (key === 'porterra.test_session' ? session : null) },
         (url: string, init: { headers: unknown }) => {
           result.fetched.push({ url, headers: init.headers });
-          return Promise.resolve(response);
+          return fail
+            ? Promise.reject(new TypeError('Failed to fetch'))
+            : Promise.resolve(response);
         },
         { createElement: element, head },
       );
@@ -160,22 +172,42 @@ describe("the page's own welcome request", () => {
       return result;
     }
 
-    it('asks for the welcome on a first visit, with the headers of the app, and hands it over', async () => {
+    it('asks for the welcome and home on a first visit, with the headers of the app, and hands them over', async () => {
       const { fetched, page } = await run({ data: {} });
-      expect(fetched).toEqual([{ url: '/api/welcome', headers: { Accept: 'application/json' } }]);
-      const handed = page.__porterraWelcome as { url: string; answer: Promise<unknown> };
-      expect(handed.url).toBe('/api/welcome');
-      await expect(handed.answer).resolves.toEqual({
+      const headers = { Accept: 'application/json' };
+      expect(fetched).toEqual([
+        { url: '/api/welcome', headers },
+        { url: '/api/home', headers },
+      ]);
+      const handed = page.__porterraFirstRequests as { url: string; answer: Promise<unknown> }[];
+      expect(handed.map((sent) => sent.url)).toEqual(['/api/welcome', '/api/home']);
+      await expect(handed[0]?.answer).resolves.toEqual({
         status: 200,
         headers: {},
         text: '{"data":{}}',
       });
     });
 
+    it('leaves no failure unhandled before the launch takes it', async () => {
+      const unhandled: unknown[] = [];
+      const note = (reason: unknown) => void unhandled.push(reason);
+      process.on('unhandledRejection', note);
+      try {
+        const { page } = await run({}, { fail: true });
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(unhandled).toEqual([]);
+        // The launch still sees it.
+        const handed = page.__porterraFirstRequests as { answer: Promise<unknown> }[];
+        await expect(handed[1]?.answer).rejects.toThrow('Failed to fetch');
+      } finally {
+        process.off('unhandledRejection', note);
+      }
+    });
+
     it.each([
       ['anything is stored', { stored: 1 }],
       ['a journey hands a session over', { session: 'tok' }],
-    ])('leaves the welcome to the app when %s', async (_, visit) => {
+    ])('leaves them to the app when %s', async (_, visit) => {
       const { fetched, page } = await run({ data: {} }, visit);
       expect(fetched).toEqual([]);
       expect(page).toEqual({});
@@ -202,5 +234,13 @@ describe("the page's own welcome request", () => {
     ])('asks for no picture for an answer with %s', async (_, body, status) => {
       expect((await run(body, { status })).links).toEqual([]);
     });
+  });
+});
+
+describe('the page template', () => {
+  it('names an icon of its own, so browsers ask for no /favicon.ico (the page itself) on a load', () => {
+    const template = fs.readFileSync(path.join(__dirname, '../public/index.html'), 'utf8');
+    const head = template.slice(0, template.indexOf('</head>'));
+    expect(head).toMatch(/<link rel="icon" href="[^"]+"/);
   });
 });

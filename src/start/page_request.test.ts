@@ -1,4 +1,4 @@
-// The page's own `GET /welcome` (written by scripts/web_page.mjs) and the launch that takes it.
+// The page's own first requests (written by scripts/web_page.mjs) and the launch that takes them.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,7 +10,7 @@ import { TEST_SESSION_KEY } from '../services/test_session';
 import { memoryBacking } from '../test_support/render';
 import { startFirstPaint } from './first_paint';
 import { startLaunch } from './launch_start';
-import { PAGE_REQUEST_GLOBAL } from './page_request';
+import { PAGE_REQUESTS_GLOBAL } from './page_request';
 
 const API = 'http://backend.test/api';
 const mockConfig = { extra: { env: { API_BASE_URL: API, APP_ENV: 'test' } } };
@@ -30,7 +30,8 @@ const answer = (body: unknown, status = 200): RawResponse => ({
 });
 const FROM_PAGE = answer({ data: { title: 'From the page', image: null } });
 const FROM_APP = answer({ data: { title: 'From the app', image: null } });
-const HOME = answer({ data: { categories: [] } });
+const HOME = answer({ data: { categories: [{ id: 1, name: 'From the app' }] } });
+const HOME_FROM_PAGE = answer({ data: { categories: [{ id: 1, name: 'From the page' }] } });
 
 /** Answers at once; notes each request as sent, with its token. */
 function backend() {
@@ -39,11 +40,11 @@ function backend() {
     sent.push(request);
     return request.config.url === '/welcome' ? FROM_APP : HOME;
   };
-  const welcomes = () =>
+  const asked = (path: string) =>
     sent
-      .filter((request) => request.config.url === '/welcome')
+      .filter((request) => request.config.url === path)
       .map((request) => request.headers.Authorization ?? 'no token');
-  return { transport, sent, welcomes };
+  return { transport, sent, welcomes: () => asked('/welcome'), homes: () => asked('/home') };
 }
 
 function store(token: string | null): SecureStore {
@@ -65,17 +66,27 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** What the page leaves behind for the launch: its request and the answer it will give. */
-function pageWith(answered: PromiseLike<unknown>, sent: Partial<Record<string, unknown>> = {}) {
+/**
+ * What the page leaves behind for the launch: its welcome request and the answer it will give
+ * (and, with `home`, its request for home).
+ */
+function pageWith(
+  answered: PromiseLike<unknown>,
+  sent: Partial<Record<string, unknown>> = {},
+  home?: PromiseLike<unknown>,
+) {
   const abort = jest.fn();
+  const request = (path: string, answering: PromiseLike<unknown>) => ({
+    url: `${API}${path}`,
+    headers: { Accept: 'application/json' },
+    answer: answering,
+    abort,
+  });
   const page: Record<string, unknown> = {
-    [PAGE_REQUEST_GLOBAL]: {
-      url: `${API}/welcome`,
-      headers: { Accept: 'application/json' },
-      answer: answered,
-      abort,
-      ...sent,
-    },
+    [PAGE_REQUESTS_GLOBAL]: [
+      { ...request('/welcome', answered), ...sent },
+      ...(home ? [request('/home', home)] : []),
+    ],
   };
   return { page, abort };
 }
@@ -110,7 +121,27 @@ describe('a first launch whose page has asked for the welcome', () => {
     expect((await first.welcome).title).toBe('From the page');
     expect(net.welcomes()).toEqual([]);
     // Taken once: the global is gone, so nothing later finds it.
-    expect(page[PAGE_REQUEST_GLOBAL]).toBeUndefined();
+    expect(page[PAGE_REQUESTS_GLOBAL]).toBeUndefined();
+  });
+
+  it("shows the page's answer for home as well, asking for neither", async () => {
+    const { page } = pageWith(Promise.resolve(FROM_PAGE), {}, Promise.resolve(HOME_FROM_PAGE));
+    const { net, first } = launch(page);
+    expect((await first.homeData).categories.map((category) => category.name)).toEqual([
+      'From the page',
+    ]);
+    expect((await first.welcome).title).toBe('From the page');
+    expect(net.sent).toEqual([]);
+  });
+
+  it('asks only for the one whose page request failed', async () => {
+    const { page } = pageWith(Promise.resolve(FROM_PAGE), {}, Promise.reject(new Error('offline')));
+    const { net, first } = launch(page);
+    expect((await first.homeData).categories.map((category) => category.name)).toEqual([
+      'From the app',
+    ]);
+    expect((await first.welcome).title).toBe('From the page');
+    expect([net.homes(), net.welcomes()]).toEqual([['no token'], []]);
   });
 
   it.each<[string, () => PromiseLike<unknown>]>([
@@ -185,32 +216,36 @@ describe('a first launch whose page has asked for the welcome', () => {
 
 describe('a launch with a token', () => {
   it('drops any page request and asks with its token, as ever', async () => {
-    const { page, abort } = pageWith(Promise.resolve(FROM_PAGE));
+    const { page, abort } = pageWith(Promise.resolve(FROM_PAGE), {}, Promise.resolve(HOME));
     const { net, first } = launch(page, 'tok-stored');
     expect((await first.welcome).title).toBe('From the app');
-    expect(net.welcomes()).toEqual(['Bearer tok-stored']);
-    expect(abort).toHaveBeenCalledTimes(1);
+    await first.homeData;
+    expect([net.homes(), net.welcomes()]).toEqual([['Bearer tok-stored'], ['Bearer tok-stored']]);
+    expect(abort).toHaveBeenCalledTimes(2);
   });
 });
 
-describe("the page's request, as the build writes it", () => {
+describe("the page's requests, as the build writes them", () => {
   /** The page's script for this app's address, from the build step itself. */
   const script = (() => {
     const step = pathToFileURL(path.join(__dirname, '../../scripts/web_page.mjs')).href;
     return execFileSync(process.execPath, [
       '--input-type=module',
       '-e',
-      `import(${JSON.stringify(step)}).then((m) => process.stdout.write(m.earlyWelcomeScript(${JSON.stringify(API)})))`,
+      `import(${JSON.stringify(step)}).then((m) => process.stdout.write(m.earlyRequestsScript(${JSON.stringify(API)})))`,
     ]).toString();
   })();
 
   /** Runs the page's script on a visit with nothing stored and notes what it fetched. */
-  function runPage(respond: () => Promise<unknown>, session: Record<string, string> = {}) {
+  function runPage(
+    respond: (url: string) => Promise<unknown>,
+    session: Record<string, string> = {},
+  ) {
     const fetched: { url: string; headers: unknown }[] = [];
     const page: Record<string, unknown> = {};
     const fetchLike = (url: string, init: { headers: unknown }) => {
       fetched.push({ url, headers: init.headers });
-      return respond();
+      return respond(url);
     };
     const empty = { length: 0, getItem: (key: string) => session[key] ?? null };
     const document = { createElement: () => ({ setAttribute: () => undefined }), head: {} };
@@ -224,6 +259,8 @@ describe("the page's request, as the build writes it", () => {
     return { page, fetched };
   }
 
+  const byUrl = (a: { url: string }, b: { url: string }) => a.url.localeCompare(b.url);
+
   const response = (raw: RawResponse) =>
     Promise.resolve({
       status: raw.status,
@@ -233,17 +270,18 @@ describe("the page's request, as the build writes it", () => {
       },
     });
 
-  it("is the launch's own request, which the launch then takes", async () => {
+  it("are the launch's own requests, which the launch then takes", async () => {
     // The launch alone, to see what it sends.
     const alone = launch({});
-    await alone.first.welcome;
-    const own = alone.net.sent.find((request) => request.config.url === '/welcome');
+    await Promise.all([alone.first.welcome, alone.first.homeData]);
+    const own = alone.net.sent.map((request) => ({ url: request.url, headers: request.headers }));
 
-    const { page, fetched } = runPage(() => response(FROM_PAGE));
-    expect(fetched).toEqual([{ url: own?.url, headers: own?.headers }]);
+    const { page, fetched } = runPage((url) => response(url.endsWith('/home') ? HOME : FROM_PAGE));
+    expect([...fetched].sort(byUrl)).toEqual([...own].sort(byUrl));
     const { net, first } = launch(page);
     expect((await first.welcome).title).toBe('From the page');
-    expect(net.welcomes()).toEqual([]);
+    await first.homeData;
+    expect(net.sent).toEqual([]);
   });
 
   it("leaves the welcome to a launch that adopts a journey's session", () => {

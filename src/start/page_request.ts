@@ -1,6 +1,6 @@
-// On the web a first launch's `GET /welcome` leaves from the page itself, before the start
-// bundle has even loaded (scripts/web_page.mjs writes that script). The launch takes its
-// answer over here as if it had sent the request itself, so the welcome is asked for once.
+// On the web a first launch's `GET /welcome` and `GET /home` leave from the page itself, before
+// the start bundle has even loaded (scripts/web_page.mjs writes that script). The launch takes
+// their answers over here as if it had sent the requests itself, so each is asked for once.
 import {
   HttpError,
   type OutgoingRequest,
@@ -8,8 +8,8 @@ import {
   type Transport,
 } from '../services/http_client';
 
-/** Where the page leaves its request: what it sent, and its answer on the way. */
-export const PAGE_REQUEST_GLOBAL = '__porterraWelcome';
+/** Where the page leaves its requests: what each sent, and its answer on the way. */
+export const PAGE_REQUESTS_GLOBAL = '__porterraFirstRequests';
 
 interface PageRequest {
   readonly url: string;
@@ -59,35 +59,32 @@ function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<str
 }
 
 /**
- * `transport`, which answers the one request the page sent (the same address and headers, no
- * body) with the page's answer. A page request that failed, answered with an error status or
+ * `transport`, which answers a request the page sent (the same address and headers, no body)
+ * with the page's answer, once. A page request that failed, answered with an error status or
  * with something the client cannot read is sent again, once; one that has not answered within
- * the request's time limit is dropped, and the request fails as timed out. Read once: a page
- * request the launch does not take (`take` false) is dropped at once.
+ * the request's time limit is dropped, and the request fails as timed out. Read once: page
+ * requests the launch does not take (`take` false) are dropped at once.
  */
 export function pageAnswered(
   transport: Transport,
   take: boolean,
   page: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
 ): Transport {
-  let waiting = pageRequestOf(page[PAGE_REQUEST_GLOBAL]);
-  delete page[PAGE_REQUEST_GLOBAL];
-  if (!take) {
-    waiting?.abort();
-    waiting = undefined;
-  }
+  const left: unknown = page[PAGE_REQUESTS_GLOBAL];
+  delete page[PAGE_REQUESTS_GLOBAL];
+  const waiting = (Array.isArray(left) ? left : [])
+    .map(pageRequestOf)
+    .filter((sent) => sent !== undefined);
+  if (!take) waiting.splice(0).forEach((sent) => sent.abort());
   return (request) => {
-    const early = waiting;
-    const matches =
-      early !== undefined &&
-      request.method === 'get' &&
-      request.body === undefined &&
-      !request.config.signal &&
-      request.url === early.url &&
-      sameHeaders(request.headers, early.headers);
-    if (!matches) return transport(request);
-    waiting = undefined;
-    return takeOver(early, request, transport);
+    const at =
+      request.method === 'get' && request.body === undefined && !request.config.signal
+        ? waiting.findIndex(
+            (sent) => sent.url === request.url && sameHeaders(request.headers, sent.headers),
+          )
+        : -1;
+    const [early] = at < 0 ? [] : waiting.splice(at, 1);
+    return early ? takeOver(early, request, transport) : transport(request);
   };
 }
 
