@@ -923,6 +923,21 @@ describe('OrderTrackingScreen telling of a new status', () => {
     }
   });
 
+  it('tells it in the language switched to while the order was being tracked', async () => {
+    const { announce } = listen();
+    try {
+      await setup([ok({ status: 'confirmed' }), ok({ status: 'picked_up' })]);
+      await act(() => i18n.changeLanguage('es'));
+      await advance(POLL_INTERVAL_MS);
+      expect(announce.mock.calls).toEqual([['El estado del pedido cambió: Recogido']]);
+      expect(screen.getByTestId('message')).toHaveTextContent(
+        'El estado del pedido cambió: Recogido',
+      );
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
+  });
+
   it('tells nothing of an answer that arrives after the screen was left', async () => {
     const { announce, vibrate } = listen();
     const late = held<FakeAnswer>();

@@ -46,6 +46,9 @@ export function useOrderPolling({
   // Read by timers and answers that outlive the render that started them.
   const latest = useRef<OrderStatus | undefined>(undefined);
   const pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A poll's answer comes to the render that sent it; the change is told by the latest one
+  // (its language, its place in the stack).
+  const tellChange = useEffectEvent((next: OrderStatus) => onStatusChange?.(next));
 
   // A poll's answer goes to the entry, whose change carries on from there; a failed poll
   // leaves what is shown and tries again later.
@@ -56,7 +59,7 @@ export function useOrderPolling({
         // What the screen showed before this answer; none yet means this is its first load.
         const shown = latest.current?.status;
         registry.supply(entry, next);
-        if (shown !== undefined && shown !== next.status) onStatusChange?.(next);
+        if (shown !== undefined && shown !== next.status) tellChange(next);
       },
       () => _scheduleNextPoll(latest.current),
     );
