@@ -48,7 +48,10 @@ export function useOrderPolling({
   const pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // A poll's answer comes to the render that sent it; the change is told by the latest one
   // (its language, its place in the stack).
-  const tellChange = useEffectEvent((next: OrderStatus) => onStatusChange?.(next));
+  const tellChange = useRef(onStatusChange);
+  useEffect(() => {
+    tellChange.current = onStatusChange;
+  });
 
   // A poll's answer goes to the entry, whose change carries on from there; a failed poll
   // leaves what is shown and tries again later.
@@ -59,7 +62,7 @@ export function useOrderPolling({
         // What the screen showed before this answer; none yet means this is its first load.
         const shown = latest.current?.status;
         registry.supply(entry, next);
-        if (shown !== undefined && shown !== next.status) tellChange(next);
+        if (shown !== undefined && shown !== next.status) tellChange.current?.(next);
       },
       () => _scheduleNextPoll(latest.current),
     );
