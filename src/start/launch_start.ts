@@ -136,8 +136,8 @@ export function startLaunch(deps: LaunchDeps = {}): LaunchStart {
     testSession?.hasTestSession(Env.isTestBuild) !== true && store.surelyEmpty?.() === true;
   // Known empty, the store is not read: the token is the one this service writes, if any.
   const secureStorage = new SecureStorageService(store, noToken);
-  // The page itself may have asked for the welcome already: only a launch like this one, and
-  // it takes that answer instead of asking again.
+  // On the web the page itself may have sent these two already (only for a launch like this
+  // one): their answers are taken instead of asking again.
   const network = pageAnswered(deps.transport ?? defaultTransport, noToken, deps.page);
   const transport = noToken
     ? sendAhead(network, [firstGet('/home'), firstGet('/welcome')])
