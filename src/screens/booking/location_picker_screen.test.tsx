@@ -1302,6 +1302,50 @@ describe('LocationPickerScreen recent places', () => {
     expect(await storedOf(recent)).toEqual([prado.text, sol.text]);
   });
 
+  it('follows the customer of the device: none signed out, theirs once signed in, the next one’s after', async () => {
+    const { registry, recent } = await setup({ token: null });
+    await recent.save(7, [sol]);
+    await recent.save(8, [prado]);
+    fireEvent(search(), 'focus');
+    expect(screen.queryByTestId('recent-places')).toBeNull();
+
+    await act(() => completeAuthSession(registry, 7, 'tok-7'));
+    fireEvent(search(), 'focus');
+    expect(listed()).toEqual([sol.text]);
+
+    await act(async () => registry.read(sessionEndProvider).refuse('tok-7'));
+    await act(() => completeAuthSession(registry, 8, 'tok-8'));
+    fireEvent(search(), 'focus');
+    expect(listed()).toEqual([prado.text]);
+    expect(await storedOf(recent)).toEqual([]);
+  });
+
+  it.each<[string, boolean]>([
+    ['Continue books it, though it is the pickup’s own point', true],
+    ['Back leaves the booking and the list as they were', false],
+  ])('a recent place taken on the dropoff: %s', async (_, confirming) => {
+    const pickup = new BookingAddress(sol.point, sol.text);
+    const { registry, router, recent } = await setup({
+      which: 'dropoff',
+      recent: [sol, prado],
+      draft: new BookingDraft({ category, pickup }),
+    });
+    await act(async () => fireEvent.press(recentList().getByRole('button', { name: sol.text })));
+    if (confirming) {
+      await act(async () => fireEvent.press(confirm()));
+      expect(draftOf(registry).dropoff).toMatchObject({
+        latLng: sol.point,
+        formattedAddress: sol.text,
+      });
+      expect(router.push).toHaveBeenCalledWith('bookingSummary');
+    } else {
+      await act(async () => fireEvent.press(screen.getByLabelText(en.common.back)));
+      expect(router.back).toHaveBeenCalledTimes(1);
+      expect(draftOf(registry).dropoff).toBeUndefined();
+    }
+    expect(await storedOf(recent)).toEqual([sol.text, prado.text]);
+  });
+
   it('lists nothing once the token is refused, and keeps nothing of it on the device', async () => {
     const { recent, registry } = await setup({ recent: [sol] });
     fireEvent(search(), 'focus');
