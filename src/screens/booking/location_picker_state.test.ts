@@ -8,6 +8,7 @@ import {
   initialPickerState,
   isPointOutside,
   pickerReducer,
+  shownRecentPlaces,
   type PickerAction,
   type PickerState,
 } from './location_picker_state';
@@ -414,6 +415,30 @@ describe('pickerReducer', () => {
       ]);
       expect(chosen.search).toBeUndefined();
     });
+  });
+});
+
+describe('the recent places under the empty field', () => {
+  const listed = (state: PickerState) => shownRecentPlaces(state, ['Sol']).length > 0;
+  const focused: Step = { type: 'searchFocused' };
+
+  it.each<[string, Step[], boolean]>([
+    ['waits for the field', [], false],
+    ['opens with the field', [focused], true],
+    ['steps aside for the customer’s hand on the map', [focused, ...handRest(A)], false],
+    ['steps aside for the device’s position', [focused, { type: 'locateStarted' }], false],
+    [
+      'steps aside for a saved address whose street is still to be found',
+      [focused, { type: 'savedChosen', point: B, text: '', fallback: 'Home' }],
+      false,
+    ],
+    [
+      'comes back with the field emptied',
+      [focused, ...handRest(A), { type: 'searchTyped', text: '' }],
+      true,
+    ],
+  ])('%s', (_, steps, shown) => {
+    expect(listed(run(opened(false), steps))).toBe(shown);
   });
 });
 

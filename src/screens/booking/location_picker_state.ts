@@ -62,7 +62,8 @@ export interface PickerState {
   readonly locate: number | undefined;
   /**
    * Whether the empty field offers the recent places: once the customer takes the field (or
-   * from the start when it is focused on opening), until they take the map in hand.
+   * from the start when it is focused on opening), until the point comes another way (their
+   * hand on the map, the device's position, a saved address).
    */
   readonly recentOpen: boolean;
   /** The last sequence number handed out. */
@@ -259,12 +260,14 @@ export function pickerReducer(state: PickerState, action: PickerAction): PickerS
         searchText: '',
         search: undefined,
         suggestions: [],
+        recentOpen: false,
       };
     case 'recentChosen':
       return _takePlace(state, action.point, action.text);
     case 'locateStarted': {
       const seq = state.seq + 1;
-      return { ...state, seq, locate: seq };
+      // Taken where the device is: the list would hide the pin that shows it.
+      return { ...state, seq, locate: seq, recentOpen: false };
     }
     case 'located': {
       if (state.locate !== action.seq) return state;
