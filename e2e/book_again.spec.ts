@@ -134,3 +134,43 @@ test("a category home no longer offers starts at the category step, the order's 
   await expect(preview(page)).toContainText(DROPOFF.formatted);
   await expect(button(page, en.common.continue).filter({ visible: true })).toBeEnabled();
 });
+
+test('Forward after Back from the summary brings the same booking back, priced again for its ends', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openOrder(page, 1001);
+  await shownButton(page, en.orders.book_again).click();
+  await expect(page).toHaveURL(/\/booking\/summary$/);
+  await expect(placeButton(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/booking\/dropoff$/);
+  await request.delete('/__test/requests');
+  await page.goForward();
+  await expect(page).toHaveURL(/\/booking\/summary$/);
+  await expect(page.getByTestId('summary-pickup')).toContainText(PICKUP.formatted);
+  await expect(page.getByTestId('summary-dropoff')).toContainText(DROPOFF.formatted);
+  await expect(placeButton(page)).toBeVisible();
+  for (const fare of await fareRequests(request)) {
+    expect(fare.body).toMatchObject({ pickup_lat: PICKUP.lat, dropoff_lat: DROPOFF.lat });
+  }
+});
+
+test('an order whose pickup today’s area no longer takes stops at the pickup step, which refuses it', async ({
+  page,
+  request,
+}) => {
+  // Barcelona's area: the order's Madrid pickup is far outside it.
+  await backend.settings(request, { delivery_area: { lat: 41.3874, lng: 2.1686, radius_km: 30 } });
+  await signIn(page);
+  await openOrder(page, 1001);
+  await request.delete('/__test/requests');
+  await shownButton(page, en.orders.book_again).click();
+  await expect(page).toHaveURL(/\/booking\/pickup$/);
+  await expect(preview(page)).toContainText(PICKUP.formatted);
+  await expect(shown(page.getByText(en.booking.outside_delivery_area))).toBeVisible();
+  await expect(button(page, en.common.continue).filter({ visible: true })).toBeDisabled();
+  expect(await fareRequests(request)).toHaveLength(0);
+});

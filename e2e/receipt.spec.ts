@@ -91,3 +91,33 @@ test('a cancelled order offers no receipt, a live one neither', async ({ page, r
     await expect(shownButton(page, en.orders.receipt)).toHaveCount(0);
   }
 });
+
+test('a receipt with a long address and emoji keeps it whole inside the printed page', async ({
+  page,
+  request,
+}) => {
+  // 300 characters, with a run no blank breaks, as a pasted address may have.
+  const long = `📦 ${'CalledelaPrincesa'.repeat(10)} 🏠 ${'Piso 3 '.repeat(4)}`
+    .padEnd(300, 'é')
+    .slice(0, 300);
+  await page.route('**/api/orders/1001', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { order: { pickup: Record<string, unknown> } } };
+    body.data.order.pickup.formatted_address = long;
+    await route.fulfill({ response: answer, json: body });
+  });
+  await stubPrint(page);
+  await signIn(page, request);
+  await page.goto('/orders/1001/detail');
+  await shownButton(page, en.orders.receipt).click();
+  await expect.poll(() => page.evaluate(() => window.printed)).toBe(1);
+
+  await page.emulateMedia({ media: 'print' });
+  const section = receipt(page).locator('section');
+  await expect(section).toContainText(long);
+  const widths = await section.evaluate((element) => ({
+    content: element.scrollWidth,
+    box: element.clientWidth,
+  }));
+  expect(widths.content).toBeLessThanOrEqual(widths.box);
+});

@@ -28,8 +28,9 @@ export const receiptCss = `
 .${RECEIPT_CLASS} dl { margin: 0; border-top: 1px solid ${Palette.border}; }
 .${RECEIPT_CLASS} .line { display: flex; gap: ${Spacing.lg}px; padding: ${Spacing.sm}px 0;
   border-bottom: 1px solid ${Palette.border}; }
-.${RECEIPT_CLASS} dt { flex: 0 0 40%; color: ${Palette.muted}; }
-.${RECEIPT_CLASS} dd { margin: 0; flex: 1; font-weight: 600; }
+/* A long run without blanks (a pasted address) wraps inside its line, not past the page. */
+.${RECEIPT_CLASS} dt { flex: 0 0 40%; color: ${Palette.muted}; overflow-wrap: anywhere; }
+.${RECEIPT_CLASS} dd { margin: 0; flex: 1; min-width: 0; font-weight: 600; overflow-wrap: anywhere; }
 .${RECEIPT_CLASS} .note { display: block; font-weight: 400; color: ${Palette.muted};
   font-size: ${Typography.caption.fontSize}px; }
 .${RECEIPT_CLASS} .total { display: flex; justify-content: space-between; margin-top: ${Spacing.lg}px;
