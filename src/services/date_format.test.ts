@@ -1,4 +1,4 @@
-import { formatTimeOfDay, formatYMMMd } from './date_format';
+import { formatTimeOfDay, formatYMMMd, prepareDateFormats } from './date_format';
 
 const morning = new Date(2024, 4, 1, 9, 5);
 const evening = new Date(2024, 11, 31, 21, 30);
@@ -31,6 +31,15 @@ describe('date formatting by language', () => {
     expect(new Set(rows.map((row) => row.join(' '))).size).toBe(1);
     // Another language still gets its own.
     expect(formatYMMMd(morning, 'fr')).toBe('1 mai 2024');
+    made.mockRestore();
+  });
+
+  it('made ahead, a language writes its first date with no new formatter', () => {
+    prepareDateFormats('de');
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    expect(formatYMMMd(morning, 'de')).toBe('1. Mai 2024');
+    expect(formatTimeOfDay(morning, 'de')).toMatch(/^0?9:05$/);
+    expect(made).not.toHaveBeenCalled();
     made.mockRestore();
   });
 });

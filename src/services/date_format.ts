@@ -19,6 +19,12 @@ function formatter(locale: string, kind: 'yMMMd' | 'time'): Intl.DateTimeFormat 
   return found;
 }
 
+/** Makes the language's formatters ahead: the page's first one also loads the locale's data. */
+export function prepareDateFormats(locale: string): void {
+  formatter(locale, 'yMMMd');
+  formatter(locale, 'time');
+}
+
 /** The short date of the "yMMMd" pattern: "May 1, 2024", "1 may 2024". */
 export function formatYMMMd(date: Date, locale: string): string {
   return formatter(locale, 'yMMMd').format(date);

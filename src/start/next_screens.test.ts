@@ -3,6 +3,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import * as maps from '../platform/map_view';
+import * as dates from '../services/date_format';
 import type { IdleScheduler } from '../router/lazy_screen';
 import type { RouteName } from '../router/routes';
 import { nextRoutes, preloadNextScreens } from './next_screens';
@@ -62,6 +63,20 @@ describe('preloadNextScreens', () => {
     );
     expect(map).toHaveBeenCalledTimes(times);
     if (times > 0) expect(order.at(-1)).toBe('map');
+  });
+
+  it('makes the language’s date formatters after the screens', async () => {
+    const order: string[] = [];
+    for (const name of names)
+      jest.spyOn(routeScreens[name], 'preload').mockImplementation(async () => {
+        order.push(name);
+      });
+    const prepared = jest.spyOn(dates, 'prepareDateFormats').mockImplementation((locale) => {
+      order.push(`dates ${locale}`);
+    });
+    preloadNextScreens('bookingPayment', atOnce);
+    await waitFor(() => expect(prepared).toHaveBeenCalledTimes(1));
+    expect(order).toEqual(['home', 'orderTracking', 'dates en']);
   });
 
   it.each(['notFound', 'toString', undefined])('loads nothing from %p', (route) => {

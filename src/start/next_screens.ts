@@ -1,8 +1,10 @@
 // The screens a customer can open from each screen, loaded while they look at it, so the next
 // screen is drawn at once instead of behind the page loader.
+import { currentLanguage } from '../config/i18n';
 import { preloadMap } from '../platform/map_view';
 import { preloadWhenIdle, type IdleScheduler } from '../router/lazy_screen';
 import type { RouteName } from '../router/routes';
+import { prepareDateFormats } from '../services/date_format';
 import { routeScreens } from './route_screens';
 
 const SIGN_IN: RouteName[] = ['login'];
@@ -50,6 +52,9 @@ export const nextRoutes: Readonly<Record<RouteName, readonly RouteName[]>> = {
   otpVerify: ['login'],
 };
 
+// Most screens ahead write a date; once made, a language's formatters cost nothing.
+const dateFormats = { preload: async () => prepareDateFormats(currentLanguage()) };
+
 // Screens that draw a map, whose own code is fetched apart from theirs.
 const MAP_ROUTES: ReadonlySet<RouteName> = new Set([
   'bookingPickup',
@@ -62,5 +67,5 @@ export function preloadNextScreens(route: string | undefined, schedule?: IdleSch
   if (!route || !Object.hasOwn(nextRoutes, route)) return;
   const names = [...new Set<RouteName>(['home', ...nextRoutes[route as RouteName]])];
   const map = names.some((name) => MAP_ROUTES.has(name)) ? [{ preload: preloadMap }] : [];
-  preloadWhenIdle([...names.map((name) => routeScreens[name]), ...map], schedule);
+  preloadWhenIdle([...names.map((name) => routeScreens[name]), ...map, dateFormats], schedule);
 }
