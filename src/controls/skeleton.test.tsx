@@ -5,6 +5,7 @@ import en from '../../assets/l10n/en.json';
 import { apiClientProvider } from '../providers/providers';
 import { overrideValue } from '../providers/registry';
 import { AccountScreen } from '../screens/account/account_screen';
+import { WalletScreen } from '../screens/account/wallet_screen';
 import { MyOrdersScreen } from '../screens/orders/my_orders_screen';
 import { OrderDetailScreen } from '../screens/orders/order_detail_screen';
 import { fakeApi, type FakeAnswer } from '../test_support/fake_api';
@@ -34,6 +35,13 @@ describe('a screen whose first answer is still coming', () => {
       'order-detail-skeleton',
       en.orders.detail_title,
     ],
+    [
+      'wallet history',
+      WalletScreen,
+      { name: 'wallet', params: { tab: 'history' } },
+      'wallet-history-skeleton',
+      en.account.wallet,
+    ],
   ])(
     '%s draws its own frame with a busy placeholder',
     async (_, Screen, route, skeleton, title) => {
@@ -45,11 +53,26 @@ describe('a screen whose first answer is still coming', () => {
       expect(screen.getByText(title)).toBeOnTheScreen();
       const placeholder = screen.getByTestId(skeleton);
       expect(placeholder).toBeBusy();
-      expect(screen.getByRole('progressbar', { name: en.common.loading })).toBe(placeholder);
+      expect(screen.getAllByRole('progressbar', { name: en.common.loading })).toContain(
+        placeholder,
+      );
       expect(screen.queryByTestId('page-loader')).toBeNull();
       // Still so once the request is out and unanswered.
       await waitFor(() => expect(backend.requests.length).toBeGreaterThan(0));
       expect(screen.getByTestId(skeleton)).toBeBusy();
     },
   );
+
+  it('the wallet draws its balance card in the first frame and its form once that is painted', async () => {
+    const backend = silentBackend();
+    await renderScreen(<WalletScreen />, {
+      route: { name: 'wallet', params: {} },
+      overrides: [overrideValue(apiClientProvider, backend.api)],
+    });
+    expect(screen.getByText(en.account.wallet_balance)).toBeOnTheScreen();
+    expect(screen.getByTestId('wallet-form-skeleton')).toBeBusy();
+    expect(screen.queryByLabelText(en.account.enter_custom_amount)).toBeNull();
+    expect(await screen.findByLabelText(en.account.enter_custom_amount)).toBeOnTheScreen();
+    expect(screen.queryByTestId('wallet-form-skeleton')).toBeNull();
+  });
 });

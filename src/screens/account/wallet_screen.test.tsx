@@ -85,6 +85,8 @@ async function setup(
   const view = await renderScreen(<Remounting expose={(again) => (comeBack = again)} />, {
     overrides: [overrideValue(apiClientProvider, backend.api), ...(options.device ?? [])],
   });
+  // The recharge form is drawn after the first frame.
+  await screen.findByLabelText(en.account.enter_custom_amount);
   const count = (request: string) => backend.requests.filter((r) => r === request).length;
   const bodyOf = (url: string) => {
     const config = backend.configs.find((c) => c.url === url && c.method === 'post');
@@ -120,7 +122,8 @@ const i18nText = (
 describe('WalletScreen recharge tab', () => {
   it('shows the balance once read', async () => {
     await setup();
-    expect(await screen.findByText('$50.00')).toBeOnTheScreen();
+    // The balance itself, not the $50.00 amount chip beside it.
+    expect(await screen.findByTestId('wallet-balance')).toHaveTextContent('$50.00');
   });
 
   it('ends a failed balance read in a message with a retry, not a loader', async () => {

@@ -16,7 +16,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { currentLanguage } from '../../config/i18n';
 import { AppLoader } from '../../controls/app_loader';
 import { GatewayCheckoutHost } from '../../controls/gateway_checkout_page';
-import { EmptyListView, InlineRetry, ListLoader, LoadErrorView } from '../../controls/list_states';
+import { EmptyListView, InlineRetry, LoadErrorView } from '../../controls/list_states';
+import { Skeleton } from '../../controls/skeleton';
 import { fieldDirection, LtrText } from '../../controls/ltr_text';
 import { PrimaryButton } from '../../controls/primary_button';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
@@ -24,6 +25,7 @@ import { useLoaded } from '../../hooks/use_loaded';
 import { usePaymentKeys } from '../../hooks/use_payment_keys';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
+import { useAfterPaint } from '../../platform/after_paint';
 import { useRouteParams } from '../../router/router';
 import {
   appSettingsProvider,
@@ -95,6 +97,8 @@ export function WalletScreen() {
 
   // Only the card flow uses the keys; they are loaded ahead for whichever gateway is chosen.
   usePaymentKeys(true);
+  // The form is most of the page's work: the frame the tap shows carries the balance first.
+  const formShown = useAfterPaint();
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
@@ -106,7 +110,9 @@ export function WalletScreen() {
         settings={settings}
       />
       <_TabBar selected={tab} onSelect={setTab} />
-      {tab === 'recharge' ? (
+      {tab === 'recharge' && !formShown ? (
+        <Skeleton rows={3} shape="line" testID="wallet-form-skeleton" />
+      ) : tab === 'recharge' ? (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Text style={Typography.sheetTitle} accessibilityRole="header">
             {t('account.recharge_amount')}
@@ -159,7 +165,7 @@ export function WalletScreen() {
           />
         </ScrollView>
       ) : history.loading ? (
-        <ListLoader />
+        <Skeleton rows={4} testID="wallet-history-skeleton" />
       ) : history.error !== undefined ? (
         <LoadErrorView message={history.error} onRetry={history.reload} />
       ) : history.items.length === 0 ? (
