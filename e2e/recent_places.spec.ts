@@ -5,6 +5,7 @@ import en from '../assets/l10n/en.json';
 import { backend } from './backend';
 import { button, DEMO, expect, signInWithForm, test } from './fixtures';
 import { signIn } from './session';
+import { startIn } from './start_language';
 
 const SOL = { latitude: 40.4169, longitude: -3.7035 };
 const SOL_ADDRESS = 'Plaza de la Puerta del Sol, 28013 Madrid, Spain';
@@ -114,10 +115,7 @@ test.describe('in Arabic on a 320 px phone', () => {
     page,
     request,
   }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('language_manually_chosen', 'true');
-      localStorage.setItem('app_language', 'ar');
-    });
+    await startIn(page, 'ar');
     await backend.mapPlaces(request, [
       {
         place_id: 'long_recent',

@@ -7,6 +7,7 @@ import en from '../assets/l10n/en.json';
 import { backend } from './backend';
 import { button, expect, field, test } from './fixtures';
 import { signIn } from './session';
+import { startIn } from './start_language';
 
 // CRC-32 of PNG chunks (the polynomial of zlib).
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -89,6 +90,19 @@ const avatar = (page: Page) => page.getByTestId('profile-photo').locator('img');
 const progressBar = (page: Page) =>
   page.getByRole('progressbar', { name: en.profile.uploading_photo });
 
+/** Uploads from the page go at UPLOAD_BYTES_PER_SECOND until `unthrottle`. */
+async function slowUploads(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: UPLOAD_BYTES_PER_SECOND,
+  });
+  return cdp;
+}
+
 test.beforeEach(async ({ request }) => {
   await backend.reset(request);
 });
@@ -102,14 +116,7 @@ test('a slow photo upload shows its progress and can be cancelled; the old photo
   await expect(avatar(page)).toHaveAttribute('src', new RegExp(`${oldPhoto}$`));
   await choosePhoto(page, SLOW_PHOTO);
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: UPLOAD_BYTES_PER_SECOND,
-  });
+  const cdp = await slowUploads(page);
   await button(page, en.account.save_changes).click();
 
   // The bar moves on while the photo goes, and says how far it is.
@@ -176,21 +183,11 @@ test('in Arabic the bar fills from the right, as the text reads, and says its pe
   page,
   request,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('language_manually_chosen', 'true');
-    localStorage.setItem('app_language', 'ar');
-  });
+  await startIn(page, 'ar');
   await openProfile(page, request, ar);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await choosePhoto(page, SLOW_PHOTO, ar);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: UPLOAD_BYTES_PER_SECOND,
-  });
+  await slowUploads(page);
   await button(page, ar.account.save_changes).click();
 
   const bar = page.getByRole('progressbar', { name: ar.profile.uploading_photo });
