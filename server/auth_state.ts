@@ -114,6 +114,8 @@ export function verifyPassword(password: string, stored: string): boolean {
 }
 
 export function demoAuthState(passwordCost: number = PASSWORD_COST.standard): AuthState {
+  // Made now, not by the first sign-in of no customer, which would take two hashes' time.
+  dummyHash(passwordCost);
   return {
     customers: [
       {

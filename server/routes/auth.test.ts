@@ -364,6 +364,24 @@ describe('login', () => {
     },
   );
 
+  it('hashes once for the first identifier of no customer a fresh server sees, as for a customer', async () => {
+    // A fresh module: the hash of no one's password must not be made by that first sign-in.
+    await jest.isolateModulesAsync(async () => {
+      const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+      const fresh = jest.requireActual<typeof import('../app')>('../app');
+      const server = fresh.buildServer({ testMode: true, clock: () => now, logger: () => {} });
+      const hashes = jest.spyOn(crypto, 'scryptSync');
+      const hashesOf = async (identifier: string) => {
+        hashes.mockClear();
+        const payload = { identifier, password: 'wrong-pass' };
+        await server.inject({ method: 'POST', url: '/api/auth/login', payload });
+        return hashes.mock.calls.length;
+      };
+      expect([await hashesOf('nobody@porterra.app'), await hashesOf(DEMO_EMAIL)]).toEqual([1, 1]);
+      await server.close();
+    });
+  });
+
   it('logs out by revoking only the token it was sent with', async () => {
     const first = await signedInToken();
     const second = await signedInToken();
