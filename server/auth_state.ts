@@ -57,10 +57,10 @@ export interface AuthState {
    */
   decoys: Map<string, number>;
   /**
-   * Reset handle → account id (a customer's, or a decoy's). The handle is what the app holds
-   * between asking for a reset and typing its code: random, so it names nobody.
+   * Reset handle → the reset it stands for. The handle is what the app holds between asking for
+   * a reset and typing its code: random, so it names nobody.
    */
-  resetHandles: Map<number, number>;
+  resetHandles: Map<number, ResetRequest>;
   /** "<subject>:<kind>" → epoch milliseconds of recent wrong tries, oldest first. */
   failures: Map<string, number[]>;
   /** The scrypt cost new password hashes are made with. */
@@ -207,26 +207,33 @@ export function decoyIdFor(auth: AuthState, identifier: string): number {
   return id;
 }
 
+/** A reset asked for: the account (a customer's, or a decoy's) and the identifier typed. */
+export interface ResetRequest {
+  readonly accountId: number;
+  /** Wrong codes count against it too, so that its other forms lock alike. */
+  readonly typed: FailureSubject;
+}
+
 /** Reset handles are random whole numbers below 2^48, within what JSON carries exactly. */
 const HANDLE_LIMIT = 2 ** 48 - 1;
 
 /** A fresh handle for a reset of the account; one it was given before no longer works. */
-export function issueResetHandle(auth: AuthState, accountId: number): number {
+export function issueResetHandle(auth: AuthState, accountId: number, identifier: string): number {
   dropResetHandles(auth, accountId);
   let handle = randomInt(1, HANDLE_LIMIT);
   while (auth.resetHandles.has(handle)) handle = randomInt(1, HANDLE_LIMIT);
-  auth.resetHandles.set(handle, accountId);
+  auth.resetHandles.set(handle, { accountId, typed: identifierSubject(identifier) });
   return handle;
 }
 
-/** The account a reset handle stands for, if it is a live one. */
-export function accountOfHandle(auth: AuthState, handle: number): number | undefined {
+/** The reset a handle stands for, if it is a live one. */
+export function resetOfHandle(auth: AuthState, handle: number): ResetRequest | undefined {
   return auth.resetHandles.get(handle);
 }
 
 export function dropResetHandles(auth: AuthState, accountId: number): void {
-  for (const [handle, id] of auth.resetHandles) {
-    if (id === accountId) auth.resetHandles.delete(handle);
+  for (const [handle, reset] of auth.resetHandles) {
+    if (reset.accountId === accountId) auth.resetHandles.delete(handle);
   }
 }
 
@@ -251,9 +258,12 @@ export const accountSubject = (accountId: number): FailureSubject => `account:${
  * account when it names one. The identifier locks alike whether it names anyone.
  */
 export function subjectsOf(identifier: string, customer?: { id: number }): FailureSubject[] {
-  const typed: FailureSubject = `identifier:${identifierKey(identifier)}`;
+  const typed = identifierSubject(identifier);
   return customer ? [typed, accountSubject(customer.id)] : [typed];
 }
+
+export const identifierSubject = (identifier: string): FailureSubject =>
+  `identifier:${identifierKey(identifier)}`;
 
 const PHONE_SUBJECT = 'identifier:phone:';
 /** The longest dial code: a phone typed with one and without it name the same customer. */
@@ -311,6 +321,16 @@ export function lockedForMs(
   return Math.max(1, oldest + FAILURE_WINDOW_MS - now.getTime());
 }
 
+/** The longest of the subjects' locks. */
+export function lockedForAnyMs(
+  auth: AuthState,
+  subjects: readonly FailureSubject[],
+  kind: AttemptKind,
+  now: Date,
+): number {
+  return Math.max(0, ...subjects.map((subject) => lockedForMs(auth, subject, kind, now)));
+}
+
 export function noteFailure(
   auth: AuthState,
   subject: FailureSubject,
@@ -347,9 +367,13 @@ export function consumeCode(
   purpose: CodePurpose,
   typed: string,
   now: Date,
+  also: readonly FailureSubject[] = [],
 ): CodeCheck {
-  const subject = accountSubject(customerId);
-  if (lockedForMs(auth, subject, 'code', now) > 0) return 'locked';
+  const subjects = [accountSubject(customerId), ...also];
+  if (lockedForAnyMs(auth, subjects, 'code', now) > 0) return 'locked';
+  const failed = () => {
+    for (const subject of subjects) noteFailure(auth, subject, 'code', now);
+  };
   const waiting = waitingCode(auth, customerId, purpose);
   if (!waiting) return 'missing';
   if (now.getTime() >= waiting.expiresAt) return 'expired';
@@ -357,16 +381,16 @@ export function consumeCode(
   const actual = Buffer.from(typed);
   // A voided code stays, so that a resend still knows where to send the next one.
   if (waiting.wrongTries >= MAX_WRONG_TRIES) {
-    noteFailure(auth, subject, 'code', now);
+    failed();
     return 'voided';
   }
   if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
-    noteFailure(auth, subject, 'code', now);
+    failed();
     waiting.wrongTries += 1;
     return waiting.wrongTries < MAX_WRONG_TRIES ? 'wrong' : 'voided';
   }
   auth.codes = auth.codes.filter((c) => c !== waiting);
-  clearFailures(auth, subject, 'code');
+  for (const subject of subjects) clearFailures(auth, subject, 'code');
   return 'ok';
 }
 

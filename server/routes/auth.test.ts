@@ -572,6 +572,31 @@ describe('password reset', () => {
     },
   );
 
+  // As for passwords: the forms of a phone that may name one customer share its code lock.
+  it.each([
+    ['a customer’s phone', '612 345 678', '+34 612345678'],
+    ['a phone of no one', '600 000 000', '+34 600000000'],
+    ['a phone of no one, then a customer’s with a dial code', '4612345678', '+34 612345678'],
+    ['a phone of no one, then another with a dial code', '4600000000', '+34 600000000'],
+  ])('locks the reset codes of %s typed in another form alike', async (_, first, then) => {
+    for (let round = 0; round < 2; round += 1) {
+      const handle = await askReset(first);
+      for (let i = 0; i < 5; i += 1) {
+        await call('POST', '/auth/reset-password', {
+          customer_id: handle,
+          code: '000000',
+          password: 'newpass1',
+        });
+      }
+    }
+    const other = await call('POST', '/auth/reset-password', {
+      customer_id: await askReset(then),
+      code: '000000',
+      password: 'newpass1',
+    });
+    expect(other.status).toBe(429);
+  });
+
   it('does not take a sign-up code for a reset', async () => {
     const id = (dataOf(await call('POST', '/auth/register', NEW_CUSTOMER)).customer as Json).id;
     const answer = await call('POST', '/auth/reset-password', {

@@ -30,7 +30,6 @@ import {
   type FailureSubject,
   type VerificationChannel,
   TEST_CODE,
-  accountOfHandle,
   accountSubject,
   clearFailures,
   consumeCode,
@@ -42,9 +41,10 @@ import {
   issueDecoyCode,
   issueResetHandle,
   issueToken,
-  lockedForMs,
+  lockedForAnyMs,
   noteFailure,
   requireCustomer,
+  resetOfHandle,
   revokeAllTokens,
   revokeToken,
   subjectsOf,
@@ -245,13 +245,14 @@ function checkCode(
   accountId: number,
   purpose: CodePurpose,
   code: string,
+  also: readonly FailureSubject[] = [],
 ): void {
   const auth = context.store.state.auth;
   const now = context.clock();
-  const result = consumeCode(auth, accountId, purpose, code, now);
+  const result = consumeCode(auth, accountId, purpose, code, now, also);
   if (result === 'ok') return;
   if (result === 'locked') {
-    throw tooManyTries(lockedForMs(auth, accountSubject(accountId), 'code', now));
+    throw tooManyTries(lockedForAnyMs(auth, [accountSubject(accountId), ...also], 'code', now));
   }
   const messages = {
     missing: 'No code is waiting for this account. Ask for a new one.',
@@ -275,7 +276,7 @@ function tryPassword(
 ): boolean {
   const auth = context.store.state.auth;
   const now = context.clock();
-  const locked = Math.max(...subjects.map((s) => lockedForMs(auth, s, 'password', now)));
+  const locked = lockedForAnyMs(auth, subjects, 'password', now);
   if (locked > 0) throw tooManyTries(locked);
   if (!verifyPassword(password, stored)) {
     for (const subject of subjects) noteFailure(auth, subject, 'password', now);
@@ -409,7 +410,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     checks.throwIfFailed();
     if (purpose === 'reset') {
       // The id is the reset handle; a decoy's is answered as a customer's, sending nothing.
-      const accountId = accountOfHandle(auth(), customerId);
+      const accountId = resetOfHandle(auth(), customerId)?.accountId;
       const waiting = accountId === undefined ? undefined : waitingCode(auth(), accountId, 'reset');
       if (accountId === undefined || !waiting) {
         const message = 'No password reset was asked for. Start again.';
@@ -446,11 +447,11 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
       // The same answer as for a customer, so the form tells nobody who has an account.
       const decoyId = decoyIdFor(auth(), identifier);
       issueDecoyCode(auth(), decoyId, channel, context.clock());
-      return ok({ customer_id: issueResetHandle(auth(), decoyId) });
+      return ok({ customer_id: issueResetHandle(auth(), decoyId, identifier) });
     }
     sendCode(context, customer, 'reset', channel);
     // Named customer_id as the app reads it, but a random handle: a customer's id is no secret.
-    return ok({ customer_id: issueResetHandle(auth(), customer.id) });
+    return ok({ customer_id: issueResetHandle(auth(), customer.id, identifier) });
   });
 
   api.post('/auth/reset-password', async (request) => {
@@ -461,9 +462,10 @@ export function registerAuthRoutes(api: FastifyInstance, context: ServerContext)
     const password = checks.text(body, 'password', 'password', true);
     checkNewPassword(checks, 'password', password);
     checks.throwIfFailed();
-    const accountId = accountOfHandle(auth(), handle) ?? NO_ACCOUNT;
+    const reset = resetOfHandle(auth(), handle);
+    const accountId = reset?.accountId ?? NO_ACCOUNT;
     // A decoy's code matches nothing, so its answers are those of a wrong code.
-    checkCode(context, accountId, 'reset', code);
+    checkCode(context, accountId, 'reset', code, reset ? [reset.typed] : []);
     const customer = customerById(auth(), accountId);
     if (!customer) throw new Error('A reset code was taken for no customer');
     dropResetHandles(auth(), customer.id);
