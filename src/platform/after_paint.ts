@@ -1,6 +1,6 @@
 // Work a tap sets off that the customer need not see in its own frame (building a map, taking
 // one down) waits until that frame is painted, so the tap answers at once.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 /**
  * Runs `task` after the next frame is painted: a frame callback runs before the paint, a task
@@ -28,4 +28,15 @@ export function useAfterPaint(): boolean {
     return afterNextPaint(() => setPainted(true));
   }, [painted]);
   return painted;
+}
+
+/** Its children from the frame after the one it first appeared in; `placeholder` meanwhile. */
+export function AfterPaint({
+  children,
+  placeholder = null,
+}: {
+  children: ReactNode;
+  placeholder?: ReactNode;
+}): ReactNode {
+  return useAfterPaint() ? children : placeholder;
 }

@@ -59,6 +59,24 @@ async function setup(routes: Record<string, FakeRoute | FakeAnswer> = {}) {
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('AccountScreen profile', () => {
+  it('draws the profile card in the frame its answer lands in, the settings once that is painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((frame) => frames.push(frame));
+    try {
+      await setup();
+      expect(await screen.findByText('Alex Rivera')).toBeOnTheScreen();
+      expect(screen.queryByText(en.account.account_settings)).toBeNull();
+      expect(screen.getByRole('progressbar', { name: en.common.loading })).toBeBusy();
+      act(() => frames.splice(0).forEach((frame) => frame(0)));
+      expect(await screen.findByText(en.account.account_settings)).toBeOnTheScreen();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   it('shows the profile card with name, verified badge, e-mail, phone and photo', async () => {
     await setup();
     expect(await screen.findByText('Alex Rivera')).toBeOnTheScreen();

@@ -9,6 +9,7 @@ import { AppBottomNav } from '../../controls/app_bottom_nav';
 import { useDirectionalIcons } from '../../hooks/directional';
 import { LoadErrorView } from '../../controls/list_states';
 import { Skeleton } from '../../controls/skeleton';
+import { AfterPaint } from '../../platform/after_paint';
 import { LtrText } from '../../controls/ltr_text';
 import type { IconName } from '../../theme/icon_name';
 import { useIsShown } from '../../hooks/use_is_shown';
@@ -135,20 +136,23 @@ export function AccountScreen() {
         {profile ? (
           <>
             <_ProfileCard profile={profile} onPress={_openPersonalInformation} />
-            <Text style={styles.heading} accessibilityRole="header">
-              {t('account.quick_actions')}
-            </Text>
-            <_QuickActionsGrid
-              onOrders={() => void router.push('orders')}
-              onAddresses={() => void router.push('savedAddresses')}
-              onWallet={() => void router.push('wallet')}
-            />
-            <Text style={styles.heading} accessibilityRole="header">
-              {t('account.account_settings')}
-            </Text>
-            {menuCards.map((rows, index) => (
-              <_SettingsCard key={index} rows={rows} />
-            ))}
+            {/* The profile card comes in the frame its answer lands in; the rest just after. */}
+            <AfterPaint placeholder={<Skeleton rows={4} shape="line" />}>
+              <Text style={styles.heading} accessibilityRole="header">
+                {t('account.quick_actions')}
+              </Text>
+              <_QuickActionsGrid
+                onOrders={() => void router.push('orders')}
+                onAddresses={() => void router.push('savedAddresses')}
+                onWallet={() => void router.push('wallet')}
+              />
+              <Text style={styles.heading} accessibilityRole="header">
+                {t('account.account_settings')}
+              </Text>
+              {menuCards.map((rows, index) => (
+                <_SettingsCard key={index} rows={rows} />
+              ))}
+            </AfterPaint>
           </>
         ) : loaded.error !== undefined && !refused ? (
           <LoadErrorView message={loaded.error} onRetry={loaded.retry} style={styles.loadArea} />
