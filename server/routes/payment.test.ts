@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { createHmac } from 'node:crypto';
 
+import { allowedReturn } from './payment';
 import {
   type TestClient,
   confirmIntent,
@@ -467,7 +468,10 @@ describe('the return to the app (callback_url, web build)', () => {
         authorization: `Bearer ${customer.token}`,
         'content-type': 'application/json',
       },
-      payload: JSON.stringify({ ...booking, callback_url: 'http://evil.example.test/r' }),
+      payload: JSON.stringify({
+        ...booking,
+        callback_url: 'http://evil.example.test/payment/return',
+      }),
     });
     expect(res.statusCode).toBe(200);
     const { authorization_url, reference } = res.json<{ data: Json }>().data;
@@ -483,5 +487,55 @@ describe('the return to the app (callback_url, web build)', () => {
     expect(await press(String(checkout.authorization_url), 'pay')).toBe(
       `/payment/callback?status=success&reference=${String(checkout.reference)}`,
     );
+  });
+});
+
+describe('allowedReturn', () => {
+  const origins = new Set(['http://127.0.0.1:8080', 'http://[::1]:8080']);
+  const at = (url: string) => allowedReturn(url, origins);
+
+  // As the browser reads them: one origin written another way is still that origin.
+  it.each([
+    ['an upper-case scheme and host', 'HTTP://127.0.0.1:8080/payment/return'],
+    ['a trailing dot on the address', 'http://127.0.0.1.:8080/payment/return'],
+    ['an IPv6 literal', 'http://[::1]:8080/payment/return'],
+  ])('takes %s as the same origin', (_, url) => {
+    expect(at(url)).toBe(new URL(url).href);
+  });
+
+  it('keeps a fragment after the query it will get', () => {
+    expect(at('http://127.0.0.1:8080/payment/return#done')).toBe(
+      'http://127.0.0.1:8080/payment/return#done',
+    );
+  });
+
+  // Another page of the app's own origin is not where a checkout ends.
+  it.each([
+    ['localhost for 127.0.0.1', 'http://localhost:8080/payment/return'],
+    ['a trailing dot on a name', 'http://localhost.:8080/payment/return'],
+    ['another IPv6 address', 'http://[::2]:8080/payment/return'],
+    ['userinfo without a password', 'http://me@127.0.0.1:8080/payment/return'],
+    ['the backend callback page', 'http://127.0.0.1:8080/payment/callback'],
+    ['the API', 'http://127.0.0.1:8080/api/orders'],
+    ['the site root', 'http://127.0.0.1:8080/'],
+    ['a longer path', 'http://127.0.0.1:8080/payment/return/x'],
+    ['an encoded path', 'http://127.0.0.1:8080/payment%2Freturn'],
+    ['a dot segment', 'http://127.0.0.1:8080/x/../payment/return/.'],
+  ])('refuses %s', (_, url) => {
+    expect(at(url)).toBeUndefined();
+  });
+});
+
+describe('APP_ORIGINS', () => {
+  it('takes a configured origin written with capitals and a slash as the browser writes it', async () => {
+    await app.close();
+    app = buildServer({ testMode: true, appOrigins: ['http://LOCALHOST:8081/'] });
+    customer = await demoCustomer(app);
+    await control('/wallet', { balance: 0 });
+    const res = await customer.call('POST', openers.paystack, {
+      ...booking,
+      callback_url: 'http://localhost:8081/payment/return',
+    });
+    expect([res.statusCode, res.json<{ message?: string }>().message]).toEqual([200, undefined]);
   });
 });

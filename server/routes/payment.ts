@@ -44,10 +44,26 @@ export interface PaymentPurpose {
  * build) and the configured ones. Any other would make the checkout an open redirect.
  */
 function returnOrigins(context: ServerContext, request: FastifyRequest): Set<string> {
-  return new Set([originOf(request), ...(context.appOrigins ?? [])]);
+  // Written as a browser writes an origin: "http://LOCALHOST:8081/" in APP_ORIGINS still counts.
+  const origins = [originOf(request), ...(context.appOrigins ?? [])].map((given) => {
+    try {
+      return new URL(given).origin;
+    } catch {
+      return undefined;
+    }
+  });
+  return new Set(
+    origins.filter((origin): origin is string => origin !== undefined && origin !== 'null'),
+  );
 }
 
-/** `url` when it is an http(s) page of an allowed origin, without credentials; else undefined. */
+/** The app's page that finishes a hosted checkout; no other page of its origin is one. */
+const RETURN_PATH = '/payment/return';
+
+/**
+ * `url` when it is the return page of an allowed origin over http(s), without credentials;
+ * else undefined.
+ */
 export function allowedReturn(url: string, origins: ReadonlySet<string>): string | undefined {
   let parsed: URL;
   try {
@@ -57,6 +73,7 @@ export function allowedReturn(url: string, origins: ReadonlySet<string>): string
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
   if (parsed.username !== '' || parsed.password !== '') return undefined;
+  if (parsed.pathname !== RETURN_PATH) return undefined;
   return origins.has(parsed.origin) ? parsed.href : undefined;
 }
 
