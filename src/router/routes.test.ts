@@ -112,6 +112,13 @@ describe('AppRouter.resolve', () => {
     ['/payment/return', {}],
     ['/payment/return?reference=%3Cscript%3E&status=', {}],
     [`/payment/return?reference=${'x'.repeat(101)}`, {}],
+    ['/payment/return?status=cancelled&reference=ps_1&reference=ps_2&status=success', {}],
+    [
+      '/payment/return?status=success&reference=fw_1&amount=5000&tx=1',
+      { status: 'success', reference: 'fw_1' },
+    ],
+    ['/payment/return?status=%3Cb%3Esuccess%3C%2Fb%3E&reference=ps_1', { reference: 'ps_1' }],
+    ['/payment/return?reference=ps%201&status=success%00', {}],
   ])('reads the return %s as %j, never as paid', (location, params) => {
     const router = buildRouter({ hasSeenWelcome: () => false });
     expect(router.resolve(location).params).toEqual({ path: '/payment/return', params });

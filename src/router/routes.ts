@@ -71,8 +71,10 @@ export function checkoutReturnOf(location: string): CheckoutReturn {
   const at = location.indexOf('?');
   const query = new URLSearchParams(at < 0 ? '' : location.slice(at + 1).split('#')[0]);
   const read = (name: string) => {
-    const value = query.get(name);
-    return value !== null && RETURN_VALUE.test(value) ? value : undefined;
+    // A repeated name is no value: the backend and the page could each read another one.
+    const values = query.getAll(name);
+    const value = values.length === 1 ? values[0] : undefined;
+    return value !== undefined && RETURN_VALUE.test(value) ? value : undefined;
   };
   const status = read('status')?.toLowerCase();
   const reference = read('reference');

@@ -225,3 +225,72 @@ describe('PaymentReturnScreen: a wallet recharge', () => {
     await waitFor(async () => expect(await device.heldRechargeOf(CUSTOMER)).toBeUndefined());
   });
 });
+
+describe('PaymentReturnScreen: the customer is not signed in', () => {
+  const signInText = en.gateway.return_sign_in;
+
+  it.each(['success', 'cancelled'])(
+    'asks for sign-in on a %s return while signed out, and keeps the checkout for its customer',
+    async (status) => {
+      const device = heldDevice();
+      await device.keepBooking(CUSTOMER, leftForCheckout('ps_1'));
+      const { router, sent, user } = await showReturn(device, { status, reference: 'ps_1' });
+      expect(await screen.findByText(signInText)).toBeTruthy();
+      expect(screen.queryByText(en.gateway.return_unknown)).toBeNull();
+      expect(sent('/orders')).toEqual([]);
+      await user.press(screen.getByRole('button', { name: en.auth.login.submit }));
+      expect(router.push.mock.calls).toEqual([['login']]);
+      expect((await device.heldBookingOf(CUSTOMER))?.payment?.references).toEqual({
+        paystackReference: 'ps_1',
+      });
+    },
+  );
+
+  it('asks for sign-in again when the token is refused mid-placement, the payment still kept', async () => {
+    const device = heldDevice(CUSTOMER);
+    await device.keepBooking(CUSTOMER, leftForCheckout('ps_1'));
+    const { router } = await showReturn(
+      device,
+      { status: 'success', reference: 'ps_1' },
+      { 'POST /orders': { status: 401, body: { message: 'Unauthenticated.' } } },
+    );
+    expect(await screen.findByText(signInText)).toBeTruthy();
+    // The payment step of a session that has ended would show nothing of it.
+    expect([router.go, router.goAbove].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    await waitFor(async () =>
+      expect((await device.heldBookingOf(CUSTOMER))?.payment).toMatchObject({
+        method: 'paystack',
+        references: { paystackReference: 'ps_1' },
+      }),
+    );
+  });
+});
+
+describe('PaymentReturnScreen: a recharge and an order held at once', () => {
+  it('finishes only the one its reference names, the other left as kept', async () => {
+    const device = heldDevice(CUSTOMER);
+    await device.keepBooking(CUSTOMER, leftForCheckout('ps_1'));
+    await device.keepRecharge(CUSTOMER, {
+      amount: 20,
+      payment: {
+        method: 'flutterwave',
+        references: { flutterwaveReference: 'fw_1' },
+        pending: true,
+      },
+      key: 'recharge-key-1',
+    });
+    const recharge = await showReturn(device, { status: 'success', reference: 'fw_1' });
+    expect(await screen.findByText(en.account.wallet_recharged)).toBeTruthy();
+    expect(recharge.sent('/orders')).toEqual([]);
+    expect((await device.heldBookingOf(CUSTOMER))?.payment?.references).toEqual({
+      paystackReference: 'ps_1',
+    });
+    recharge.unmount();
+
+    const order = await showReturn(device, { status: 'cancelled', reference: 'ps_1' });
+    expect(await screen.findByText(en.gateway.checkout_cancelled)).toBeTruthy();
+    expect(order.sent('/wallet/recharge')).toEqual([]);
+    await waitFor(async () => expect(await device.heldBookingOf(CUSTOMER)).toBeUndefined());
+    expect(await device.heldRechargeOf(CUSTOMER)).toBeUndefined();
+  });
+});

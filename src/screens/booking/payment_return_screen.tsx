@@ -10,6 +10,7 @@ import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { finishCheckoutReturn, notDoneText, type ReturnOutcome } from '../../flows/checkout_return';
 import { showMessage } from '../../hooks/messages';
 import { useIsShown } from '../../hooks/use_is_shown';
+import { useOneShot } from '../../hooks/use_one_shot';
 import { useRead, useRegistry } from '../../providers/hooks';
 import { ordersChanged } from '../../providers/order_providers';
 import {
@@ -17,6 +18,7 @@ import {
   orderServiceProvider,
   rechargeProvider,
   routerProvider,
+  sessionCustomerProvider,
   walletBalanceChanged,
   walletServiceProvider,
 } from '../../providers/providers';
@@ -32,6 +34,16 @@ const BOOKING_BELOW: readonly RouteName[] = [
 ];
 const WALLET_BELOW: readonly RouteName[] = ['home', 'account'];
 
+/** What the screen shows: the check under way, no such checkout, or a sign-in first. */
+type Shown = 'checking' | 'unknown' | 'signIn';
+
+/** The server no longer takes the session's token: the customer must sign in again. */
+function isSessionRefused(result: ReturnOutcome): boolean {
+  if (result.kind !== 'order' && result.kind !== 'recharge') return false;
+  const outcome = result.outcome;
+  return outcome.kind === 'refused' && outcome.failure.statusCode === 401;
+}
+
 /**
  * Where the web build comes back from a hosted checkout. It finishes the checkout the device
  * kept for this reference (placing the order, or crediting the recharge, with the kept key), or
@@ -45,10 +57,12 @@ export function PaymentReturnScreen() {
   const wallet = useRead(walletServiceProvider);
   const booking = useRead(bookingProvider);
   const recharge = useRead(rechargeProvider);
+  const customer = useRead(sessionCustomerProvider);
   const isShown = useIsShown();
   const { status, reference } = useRouteParams<'paymentReturn'>();
-  const [unknown, setUnknown] = useState(false);
+  const [shown, setShown] = useState<Shown>('checking');
   const started = useRef(false);
+  const once = useOneShot();
 
   // The page was loaded anew: back from the payment step still goes through the booking.
   const _toPaymentStep = (method: string) =>
@@ -65,7 +79,13 @@ export function PaymentReturnScreen() {
     }
     if (!isShown()) return;
     if (result.kind === 'unknown') {
-      setUnknown(true);
+      setShown('unknown');
+      return;
+    }
+    // The payment stays kept for this customer; their payment step of a new session would not
+    // show it.
+    if (isSessionRefused(result)) {
+      setShown('signIn');
       return;
     }
     if (result.kind === 'dropped') {
@@ -111,24 +131,40 @@ export function PaymentReturnScreen() {
   const _failed = useEffectEvent(() => {
     if (!isShown()) return;
     showMessage(t('common.unexpected_error'));
-    setUnknown(true);
+    setShown('unknown');
+  });
+
+  const _signedOut = useEffectEvent(() => {
+    if (isShown()) setShown('signIn');
   });
 
   useEffect(() => {
     // Once per visit: the run itself is shared with any other showing of this return.
     if (started.current) return;
     started.current = true;
-    finishCheckoutReturn({ booking, recharge, orders, wallet }, { status, reference }).then(
-      _finished,
-      _failed,
-    );
-  }, [booking, recharge, orders, wallet, status, reference]);
+    void (async () => {
+      // Signed out, nothing kept can be read: the checkout waits under its customer's id.
+      if (reference !== undefined && (await customer) === undefined) return _signedOut();
+      return finishCheckoutReturn({ booking, recharge, orders, wallet }, { status, reference });
+    })().then((result) => result && _finished(result), _failed);
+  }, [booking, recharge, orders, wallet, customer, status, reference]);
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <ScreenAppBar title={t('gateway.return_title')} />
       <View style={styles.body}>
-        {unknown ? (
+        {shown === 'signIn' ? (
+          <>
+            <Text style={[Typography.bodyLarge, styles.text]} testID="payment-return-sign-in">
+              {t('gateway.return_sign_in')}
+            </Text>
+            <PrimaryButton
+              label={t('auth.login.submit')}
+              onPress={() => once(() => router.push('login'))}
+              testID="payment-return-sign-in-button"
+            />
+          </>
+        ) : shown === 'unknown' ? (
           <>
             <Text style={[Typography.bodyLarge, styles.text]} testID="payment-return-unknown">
               {t('gateway.return_unknown')}
