@@ -80,6 +80,12 @@ function homeCategories(registry: ProviderRegistry): Promise<readonly HomeCatego
   return registry.future(homeCategoriesProvider);
 }
 
+// The order's record as held; asked again when an earlier try failed.
+function orderRecord(registry: ProviderRegistry, orderId: number): Promise<OrderStatus> {
+  reloadIfFailed(registry, orderStatusProvider(orderId));
+  return registry.future(orderStatusProvider(orderId));
+}
+
 // Without settings no area is known, as at the pickup step: nothing is outside.
 const deliveryArea = (registry: ProviderRegistry): Promise<DeliveryArea | undefined> =>
   registry.future(appSettingsProvider).then(
@@ -116,7 +122,7 @@ export function useBookAgain(): BookAgain {
       void (async () => {
         try {
           const [record, categories] = await Promise.all([
-            order ?? registry.future(orderStatusProvider(orderId)),
+            order ?? orderRecord(registry, orderId),
             homeCategories(registry),
             // A booking the device still holds would come back over the new one, and wins.
             owner.restore(),

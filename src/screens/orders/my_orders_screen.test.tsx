@@ -363,6 +363,20 @@ describe('MyOrdersScreen book again', () => {
     expect(backend.requests.filter((r) => r.startsWith('GET /orders/'))).toEqual(['GET /orders/2']);
   });
 
+  it("asks for the order's record again at the next tap after it failed, and books it", async () => {
+    const answers: FakeAnswer[] = [
+      { status: 503, body: { message: 'Down.' } },
+      { body: statusJson(2, { status: 'cancelled' }) },
+    ];
+    const { router, backend } = await listOf(['cancelled', 'cancelled'], () => answers.shift()!);
+    press(2);
+    expect(await screen.findByText('Down.')).toBeOnTheScreen();
+    await waitFor(() => expect(bookAgainOn(2)).not.toBeBusy());
+    press(2);
+    await waitFor(() => expect(router.go.mock.calls).toEqual([['home']]));
+    expect(backend.requests.filter((r) => r === 'GET /orders/2')).toHaveLength(2);
+  });
+
   it("says why when the order's record does not load, and books nothing", async () => {
     const { router } = await listOf(['cancelled', 'cancelled'], {
       status: 404,
