@@ -55,6 +55,15 @@ const NEW_CUSTOMER = {
   password: 'secret1',
 };
 
+/** Two forms of a phone that may name one customer: a lock must hold for both alike. */
+const PHONE_FORMS: [string, string, string][] = [
+  ['a customer’s phone, then with its dial code', '612 345 678', '+34 612345678'],
+  ['a phone of no one, then with a dial code', '600 000 000', '+34 600000000'],
+  // A number that is a customer's with a digit less is one of no one; it locks them alike.
+  ['a phone of no one, then a customer’s with a dial code', '4612345678', '+34 612345678'],
+  ['a phone of no one, then another with a dial code', '4600000000', '+34 600000000'],
+];
+
 async function signedInToken(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
   const answer = await call('POST', '/auth/login', { identifier: email, password });
   expect(answer.status).toBe(200);
@@ -319,13 +328,9 @@ describe('login', () => {
   it.each([
     ['a customer’s e-mail in other case and blanks', 'Demo@Porterra.App', ` ${DEMO_EMAIL} `],
     ['an e-mail of no one in other case', 'Nobody@Porterra.App', ' nobody@porterra.app'],
-    ['a customer’s phone, then with its dial code', '612 345 678', '+34 612345678'],
     ['a customer’s phone with its dial code, then without', '+34612345678', '612-345-678'],
-    ['a phone of no one, then with a dial code', '600 000 000', '+34 600000000'],
     ['a phone of no one with a dial code, then without', '+1 555 0100', '5550100'],
-    // A number that is a customer's with a digit less is one of no one; it locks them alike.
-    ['a phone of no one, then a customer’s with a dial code', '4612345678', '+34 612345678'],
-    ['a phone of no one, then another with a dial code', '4600000000', '+34 600000000'],
+    ...PHONE_FORMS,
   ])('locks %s as one identifier', async (_, tried, then) => {
     for (let i = 0; i < 10; i += 1) {
       await call('POST', '/auth/login', { identifier: tried, password: 'wrong-pass' });
@@ -573,12 +578,7 @@ describe('password reset', () => {
   );
 
   // As for passwords: the forms of a phone that may name one customer share its code lock.
-  it.each([
-    ['a customer’s phone', '612 345 678', '+34 612345678'],
-    ['a phone of no one', '600 000 000', '+34 600000000'],
-    ['a phone of no one, then a customer’s with a dial code', '4612345678', '+34 612345678'],
-    ['a phone of no one, then another with a dial code', '4600000000', '+34 600000000'],
-  ])('locks the reset codes of %s typed in another form alike', async (_, first, then) => {
+  it.each(PHONE_FORMS)('locks the reset codes of %s alike', async (_, first, then) => {
     for (let round = 0; round < 2; round += 1) {
       const handle = await askReset(first);
       for (let i = 0; i < 5; i += 1) {
