@@ -80,6 +80,8 @@ test('a confirmed pickup is offered again by the next booking, for its customer 
   expect(asked).toBeGreaterThan(0);
   await recentList(page).getByRole('button', { name: PRADO }).click();
   await expect(searchField(page)).toHaveValue(PRADO);
+  // A tap or a click puts the keyboard away.
+  await expect(searchField(page)).not.toBeFocused();
   await expect(recentList(page)).toHaveCount(0);
   await expect(preview(page)).toContainText(PRADO);
   await expect(continueButton(page)).toBeEnabled();
@@ -128,8 +130,14 @@ test.describe('in Arabic on a 320 px phone', () => {
     await signIn(page, request);
     await openPickup(page);
     await arSearch(page).pressSequentially('intercontinental', { delay: 40 });
-    await page.getByRole('button', { name: /Intercontinental/ }).click();
+    // The suggestion too is reached and taken from the keyboard, which stays in the field.
+    const suggestion = page.getByRole('button', { name: /Intercontinental/ });
+    await expect(suggestion).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(suggestion).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(preview(page)).toContainText('Intercontinental');
+    await expect(arSearch(page)).toBeFocused();
     await arContinue(page).click();
     await expect(page).toHaveURL(/\/booking\/dropoff$/);
 
@@ -172,5 +180,8 @@ test.describe('in Arabic on a 320 px phone', () => {
     await expect(arSearch(page)).toHaveValue(/Intercontinental/);
     await expect(preview(page)).toContainText('Intercontinental');
     await expect(arContinue(page)).toBeEnabled();
+    // The keyboard's place is kept: back in the field, not thrown to the top of the page.
+    await expect(arSearch(page)).toBeFocused();
+    await expect(recentList(page)).toHaveCount(0);
   });
 });

@@ -9,10 +9,12 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
@@ -147,14 +149,19 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
     void mapController.animateCamera({ center: camera.point, zoom: PLACE_ZOOM });
   }, [mapController, state.camera]);
 
-  const _onSuggestionSelected = (suggestion: PlaceSuggestion) => {
+  // A tap puts the keyboard away; a choice made from a hardware keyboard keeps its place in the
+  // field rather than losing focus to the top of the page with the row that had it.
+  const _leaveField = (byKeyboard: boolean) =>
+    byKeyboard ? searchInput.current?.focus() : searchInput.current?.blur();
+
+  const _onSuggestionSelected = (suggestion: PlaceSuggestion, byKeyboard: boolean) => {
     dispatch({ type: 'suggestionChosen', suggestion });
-    searchInput.current?.blur();
+    _leaveField(byKeyboard);
   };
 
-  const _onRecentSelected = (place: RecentPlace) => {
+  const _onRecentSelected = (place: RecentPlace, byKeyboard: boolean) => {
     dispatch({ type: 'recentChosen', point: place.point, text: place.text });
-    searchInput.current?.blur();
+    _leaveField(byKeyboard);
   };
 
   const _applySavedAddress = (saved: SavedAddress) => {
@@ -327,8 +334,8 @@ const _SearchBar = function SearchBar(props: {
   recent: readonly RecentPlace[];
   onChange: (text: string) => void;
   onFocus: () => void;
-  onSelect: (suggestion: PlaceSuggestion) => void;
-  onSelectRecent: (place: RecentPlace) => void;
+  onSelect: (suggestion: PlaceSuggestion, byKeyboard: boolean) => void;
+  onSelectRecent: (place: RecentPlace, byKeyboard: boolean) => void;
 }) {
   const { t } = useTranslation();
   return (
@@ -371,7 +378,7 @@ const _SearchBar = function SearchBar(props: {
               text={suggestion.description}
               icon="map-marker-outline"
               divided={index > 0}
-              onPress={() => props.onSelect(suggestion)}
+              onPress={(byKeyboard) => props.onSelect(suggestion, byKeyboard)}
             />
           ))}
         </ScrollView>
@@ -390,7 +397,7 @@ const _SearchBar = function SearchBar(props: {
               text={place.text}
               icon="history"
               divided={index > 0}
-              onPress={() => props.onSelectRecent(place)}
+              onPress={(byKeyboard) => props.onSelectRecent(place, byKeyboard)}
             />
           ))}
         </ScrollView>
@@ -404,7 +411,7 @@ const _PlaceRow = function PlaceRow(props: {
   text: string;
   icon: 'map-marker-outline' | 'history';
   divided: boolean;
-  onPress: () => void;
+  onPress: (byKeyboard: boolean) => void;
 }) {
   return (
     <View>
@@ -412,7 +419,7 @@ const _PlaceRow = function PlaceRow(props: {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={props.text}
-        onPress={props.onPress}
+        onPress={(event) => props.onPress(_byKeyboard(event))}
         style={({ pressed }) => [styles.suggestionRow, pressed && styles.pressed]}
       >
         <MaterialCommunityIcons name={props.icon} size={Sizes.iconSm} color={Palette.muted} />
@@ -482,6 +489,17 @@ const _Field = function Field(props: {
     />
   );
 };
+
+/**
+ * Whether a press on the web came from Enter or Space, not a tap or a click: the button's click
+ * a key makes counts no clicks, as the key's own event does.
+ */
+function _byKeyboard(event: GestureResponderEvent): boolean {
+  if (Platform.OS !== 'web') return false;
+  const { nativeEvent } = event as { nativeEvent?: unknown };
+  const dom = (nativeEvent ?? event) as { detail?: unknown };
+  return dom.detail === 0;
+}
 
 /** A saved address's own words, for an entry without an address text: house number, label. */
 function _ownWords(saved: SavedAddress): string | undefined {
