@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import ar from '../assets/l10n/ar.json';
 import en from '../assets/l10n/en.json';
 import { backend } from './backend';
 import { button, expect, shown, shownButton, signInWithForm as signIn, test } from './fixtures';
+import { signIn as signInByToken } from './session';
 
 // Order 1001 of the demo customer: delivered Documents, from the Puerta del Sol (with its
 // landmark) to the Castellana.
@@ -173,4 +175,23 @@ test('an order whose pickup today’s area no longer takes stops at the pickup s
   await expect(shown(page.getByText(en.booking.outside_delivery_area))).toBeVisible();
   await expect(button(page, en.common.continue).filter({ visible: true })).toBeDisabled();
   expect(await fareRequests(request)).toHaveLength(0);
+});
+
+test('in Arabic, book again lands at the summary with the order’s ends, right to left', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('language_manually_chosen', 'true');
+    localStorage.setItem('app_language', 'ar');
+  });
+  await signInByToken(page, request);
+  await page.goto('/orders/1001/detail');
+  await shownButton(page, ar.orders.book_again).click();
+  await expect(page).toHaveURL(/\/booking\/summary$/);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('summary-pickup')).toContainText(PICKUP.formatted);
+  await expect(page.getByTestId('summary-dropoff')).toContainText(DROPOFF.formatted);
+  const [placeLabel] = ar.booking.place_order_with_total.split('{{');
+  await expect(shownButton(page, new RegExp(`^${placeLabel}`))).toBeVisible();
 });
