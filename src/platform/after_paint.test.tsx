@@ -1,29 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { manualFrames } from '../test_support/manual_frames';
 import { afterNextPaint, useAfterPaint } from './after_paint';
 
 // Frames come when told; tasks queued from them by the fake clock.
-const frames = new Map<number, () => void>();
-const nextFrame = () => {
-  const due = [...frames.values()];
-  frames.clear();
-  for (const frame of due) frame();
-};
+let frames: ReturnType<typeof manualFrames>;
+const nextFrame = () => frames.next();
 beforeEach(() => {
   jest.useFakeTimers();
-  let id = 0;
-  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => {
-    id += 1;
-    frames.set(id, () => frame(0));
-    return id;
-  });
-  jest
-    .spyOn(globalThis, 'cancelAnimationFrame')
-    .mockImplementation((id) => void frames.delete(Number(id)));
+  frames = manualFrames();
 });
 afterEach(() => {
-  frames.clear();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -4,6 +4,7 @@ import { Map as LeafletMapClass } from 'leaflet';
 
 import { Env } from '../config/env';
 import { LatLng } from '../services/lat_lng';
+import { manualFrames } from '../test_support/manual_frames';
 import { MapView } from './map_view.web';
 import type { MapCamera, MapController } from './map_view_types';
 
@@ -167,13 +168,8 @@ describe('MapView tiles on the web', () => {
 
 // Building and taking down Leaflet stay out of the frame a tap sets off.
 describe('MapView on the web around the frame that shows or drops it', () => {
-  const frames = new Map<number, () => void>();
-  const nextFrame = () =>
-    act(() => {
-      const due = [...frames.values()];
-      frames.clear();
-      for (const frame of due) frame();
-    });
+  let frames: ReturnType<typeof manualFrames>;
+  const nextFrame = () => act(() => frames.next());
   const afterIt = () => act(() => jest.advanceTimersByTime(0));
 
   beforeAll(async () => {
@@ -182,18 +178,9 @@ describe('MapView on the web around the frame that shows or drops it', () => {
   });
   beforeEach(() => {
     jest.useFakeTimers();
-    let id = 0;
-    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => {
-      id += 1;
-      frames.set(id, () => frame(0));
-      return id;
-    });
-    jest
-      .spyOn(globalThis, 'cancelAnimationFrame')
-      .mockImplementation((id) => void frames.delete(Number(id)));
+    frames = manualFrames();
   });
   afterEach(() => {
-    frames.clear();
     jest.useRealTimers();
     jest.restoreAllMocks();
   });

@@ -21,6 +21,7 @@ import { CustomerProfile } from '../../services/auth_service';
 import { HeldPaymentStore } from '../../services/held_payments';
 import { settingsSync } from '../../start/settings_sync';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
+import { manualFrames } from '../../test_support/manual_frames';
 import { renderScreen, routedPath } from '../../test_support/render';
 import { completeDraft, completeEstimate, heldAnswer } from '../../test_support/sign_in';
 import { recordingDevice } from '../../test_support/token_storage';
@@ -60,16 +61,13 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 describe('AccountScreen profile', () => {
   it('draws the profile card in the frame its answer lands in, the settings once that is painted', async () => {
-    const frames: FrameRequestCallback[] = [];
-    jest
-      .spyOn(globalThis, 'requestAnimationFrame')
-      .mockImplementation((frame) => frames.push(frame));
+    const frames = manualFrames();
     try {
       await setup();
       expect(await screen.findByText('Alex Rivera')).toBeOnTheScreen();
       expect(screen.queryByText(en.account.account_settings)).toBeNull();
       expect(screen.getByRole('progressbar', { name: en.common.loading })).toBeBusy();
-      act(() => frames.splice(0).forEach((frame) => frame(0)));
+      act(() => frames.next());
       expect(await screen.findByText(en.account.account_settings)).toBeOnTheScreen();
       expect(screen.queryByRole('progressbar')).toBeNull();
     } finally {
