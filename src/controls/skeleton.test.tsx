@@ -2,12 +2,14 @@ import { screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import en from '../../assets/l10n/en.json';
+import { Env } from '../config/env';
 import { apiClientProvider } from '../providers/providers';
 import { overrideValue } from '../providers/registry';
 import { AccountScreen } from '../screens/account/account_screen';
 import { WalletScreen } from '../screens/account/wallet_screen';
 import { MyOrdersScreen } from '../screens/orders/my_orders_screen';
 import { OrderDetailScreen } from '../screens/orders/order_detail_screen';
+import { OrderTrackingScreen } from '../screens/tracking/order_tracking_screen';
 import { fakeApi, type FakeAnswer } from '../test_support/fake_api';
 import { renderScreen, type ScreenRoute } from '../test_support/render';
 
@@ -17,6 +19,9 @@ function silentBackend() {
   const routes = new Proxy({}, { get: () => pending }) as Record<string, () => Promise<FakeAnswer>>;
   return fakeApi(routes, 'token');
 }
+
+// The tracking screen reads the maps' address.
+beforeAll(() => Env.load({}));
 
 describe('a screen whose first answer is still coming', () => {
   it.each<[string, ComponentType, ScreenRoute, string, string]>([
@@ -33,6 +38,13 @@ describe('a screen whose first answer is still coming', () => {
       OrderDetailScreen,
       { name: 'orderDetail', params: { orderId: 42 } },
       'order-detail-skeleton',
+      en.orders.detail_title,
+    ],
+    [
+      'tracking',
+      OrderTrackingScreen,
+      { name: 'orderTracking', params: { orderId: 42 } },
+      'tracking-skeleton',
       en.orders.detail_title,
     ],
     [

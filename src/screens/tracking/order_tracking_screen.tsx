@@ -10,7 +10,8 @@ import { countRender } from '../../controls/render_probe';
 import { AppLoader } from '../../controls/app_loader';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { failureText } from '../../hooks/failure_text';
-import { ListLoader, LoadErrorView } from '../../controls/list_states';
+import { LoadErrorView } from '../../controls/list_states';
+import { Skeleton } from '../../controls/skeleton';
 import { LtrText } from '../../controls/ltr_text';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { showMessage } from '../../hooks/messages';
@@ -285,7 +286,7 @@ export function OrderTrackingScreen() {
       ) : loadFailed ? (
         <LoadErrorView message={t('tracking.load_error')} onRetry={loaded.retry} />
       ) : (
-        <ListLoader />
+        <Skeleton rows={3} testID="tracking-skeleton" />
       )}
       <_CancelDialog visible={confirmOpen} onClose={_onConfirmClosed} />
       <StatusLiveRegion text={announcement.liveText} />
