@@ -1,6 +1,7 @@
 // "Book again": a finished order's two ends, and its category while home still offers it, in a
 // new booking at the first step that needs the customer.
-import { useCallback, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useRef, useState } from 'react';
 
 import { failureText } from '../../hooks/failure_text';
 import { showHeldBooking } from '../../hooks/held_booking';
@@ -100,11 +101,16 @@ export interface BookAgain {
   readonly start: (orderId: number, order?: OrderStatus) => void;
 }
 
-/** One book-again at a time; nothing happens once the screen has gone. */
+/**
+ * One book-again at a time; nothing happens once the screen has gone, or while another screen
+ * the customer opened meanwhile covers it.
+ */
 export function useBookAgain(): BookAgain {
   const registry = useRegistry();
   const router = useRead(routerProvider);
   const isShown = useIsShown();
+  // Absent outside a navigator: then being mounted is being on top.
+  const navigation = useContext(NavigationContext);
   const [pending, setPending] = useState<number | undefined>(undefined);
   const running = useRef(false);
 
@@ -117,6 +123,7 @@ export function useBookAgain(): BookAgain {
         void showHeldBooking(owner, router);
         return;
       }
+      const onTop = () => isShown() && (navigation?.isFocused() ?? true);
       running.current = true;
       setPending(orderId);
       void (async () => {
@@ -128,17 +135,16 @@ export function useBookAgain(): BookAgain {
             owner.restore(),
           ]);
           const area = await deliveryArea(registry);
-          if (isShown())
-            bookAgain(registry.read(bookingProvider), router, record, categories, area);
+          if (onTop()) bookAgain(registry.read(bookingProvider), router, record, categories, area);
         } catch (failure) {
-          if (isShown()) showMessage(failureText(failure));
+          if (onTop()) showMessage(failureText(failure));
         } finally {
           running.current = false;
           if (isShown()) setPending(undefined);
         }
       })();
     },
-    [isShown, registry, router],
+    [isShown, navigation, registry, router],
   );
   return { pending, start };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { ReactElement } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useState, type ReactElement, type ReactNode } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import en from '../../../assets/l10n/en.json';
@@ -292,7 +293,23 @@ describe('MyOrdersScreen when an order changes elsewhere', () => {
   });
 });
 
+// The list as the stack shows it: covered once another screen is opened over it.
+let covered = false;
+function Stacked({ children }: { children: ReactNode }) {
+  const navigation = useContext(NavigationContext);
+  const [onTop] = useState(
+    () =>
+      navigation &&
+      Object.assign(Object.create(navigation) as typeof navigation, { isFocused: () => !covered }),
+  );
+  return <NavigationContext.Provider value={onTop}>{children}</NavigationContext.Provider>;
+}
+
 describe('MyOrdersScreen book again', () => {
+  beforeEach(() => {
+    covered = false;
+  });
+
   async function listOf(statuses: string[], detail: FakeAnswer | FakeRoute) {
     const items = statuses.map((status, index) => listItemJson(index + 1, { status }));
     const backend = fakeApi({
@@ -302,9 +319,17 @@ describe('MyOrdersScreen book again', () => {
         body: { data: { categories: [{ id: 5, name: 'Documents', icon: null }], settings: {} } },
       },
     });
-    const view = await renderScreen(<MyOrdersScreen />, {
-      overrides: [overrideValue(apiClientProvider, backend.api)],
-      route: { name: 'orders', params: {} },
+    const view = await renderScreen(
+      <Stacked>
+        <MyOrdersScreen />
+      </Stacked>,
+      {
+        overrides: [overrideValue(apiClientProvider, backend.api)],
+        route: { name: 'orders', params: {} },
+      },
+    );
+    view.router.push.mockImplementation(async () => {
+      covered = true;
     });
     await screen.findByTestId(`order-card-${statuses.length}`);
     return { ...view, backend };
@@ -361,6 +386,23 @@ describe('MyOrdersScreen book again', () => {
     await waitFor(() => expect(router.go.mock.calls).toEqual([['home']]));
     expect(router.push).toHaveBeenCalledTimes(3);
     expect(backend.requests.filter((r) => r.startsWith('GET /orders/'))).toEqual(['GET /orders/2']);
+  });
+
+  it('leaves the customer where they went meanwhile: a late record books nothing', async () => {
+    const late = heldAnswer({ body: statusJson(2, { status: 'delivered' }) });
+    const { router, registry } = await listOf(['delivered', 'delivered'], late.route);
+    const before = registry.read(bookingProvider).state;
+    press(2);
+    fireEvent.press(
+      within(screen.getByTestId('order-card-1')).getByRole('button', {
+        name: en.orders.view_detail,
+      }),
+    );
+    await act(async () => late.release());
+    expect(router.push.mock.calls).toEqual([['orderDetail', { orderId: 1 }]]);
+    expect(router.go).not.toHaveBeenCalled();
+    expect(registry.read(bookingProvider).state).toBe(before);
+    expect(bookAgainOn(2)).not.toBeBusy();
   });
 
   it("asks for the order's record again at the next tap after it failed, and books it", async () => {
