@@ -4,6 +4,7 @@ import en from '../assets/l10n/en.json';
 import { backend } from './backend';
 import {
   button,
+  DEMO,
   expect,
   hostedCheckout,
   shownButton,
@@ -281,4 +282,50 @@ test('logging out leaves the next customer none of the booking', async ({ page, 
   await signInHere(page, next);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('payment-total')).toHaveCount(0);
+});
+
+test('Back from the tracking a paid return led to places nothing again and leaves a way on', async ({
+  page,
+  request,
+}) => {
+  await toHostedPayment(page, request, en.booking.payment_paystack_title);
+  await confirm(page).click();
+  await (await hostedCheckout(page)).getByRole('button', { name: 'Pay' }).click();
+  await expectTracking(page);
+  await page.goBack();
+  await expect(page.getByRole('button').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText(/nothing was (placed or )?charged/i)).toHaveCount(0);
+  expect(await orderPosts(request)).toHaveLength(1);
+});
+
+test('a return whose placement finds the token refused asks for sign-in; the paid booking is placed after it', async ({
+  page,
+  request,
+}) => {
+  await toHostedPayment(page, request, en.booking.payment_paystack_title);
+  await backend.fault(request, {
+    kind: 'status',
+    method: 'POST',
+    path: '/api/orders',
+    status: 401,
+    message: 'Unauthenticated.',
+    times: 1,
+  });
+  await confirm(page).click();
+  await (await hostedCheckout(page)).getByRole('button', { name: 'Pay' }).click();
+  await expect(page.getByTestId('payment-return-sign-in')).toHaveText(en.gateway.return_sign_in);
+  await page.getByTestId('payment-return-sign-in-button').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signInHere(page, DEMO);
+
+  // The same customer's payment step, with the payment kept as received: placed without paying again.
+  await expect(page).toHaveURL(/\/booking\/payment$/);
+  await expect(page.getByText(en.booking.payment_received_notice)).toBeVisible();
+  await button(page, en.booking.place_paid_order).click();
+  await expectTracking(page);
+  expect(await orderPosts(request)).toHaveLength(2);
+  const opened = (await backend.requests(request)).filter(
+    (r) => r.path === '/api/payment/paystack/initialize',
+  );
+  expect(opened).toHaveLength(1);
 });

@@ -264,6 +264,31 @@ describe('PaymentReturnScreen: the customer is not signed in', () => {
       }),
     );
   });
+  // A session's client hands nothing on once the session is over: the answer never comes.
+  it.each([
+    ['the refused token', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['an order', placed()],
+  ])(
+    'asks for sign-in when the session ends mid-placement, before %s comes back',
+    async (_, answer) => {
+      const device = heldDevice(CUSTOMER);
+      await device.keepBooking(CUSTOMER, leftForCheckout('ps_1'));
+      const late = heldAnswer(answer);
+      const view = await showReturn(
+        device,
+        { status: 'success', reference: 'ps_1' },
+        { 'POST /orders': late.route },
+      );
+      await waitFor(() => expect(view.sent('/orders')).toHaveLength(1));
+      await act(async () => view.registry.startSession());
+      await act(async () => late.release());
+      expect(await screen.findByText(en.gateway.return_sign_in)).toBeTruthy();
+      expect([view.router.go, view.router.goAbove].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+      expect((await device.heldBookingOf(CUSTOMER))?.payment?.references).toEqual({
+        paystackReference: 'ps_1',
+      });
+    },
+  );
 });
 
 describe('PaymentReturnScreen: a recharge and an order held at once', () => {

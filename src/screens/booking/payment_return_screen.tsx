@@ -61,6 +61,10 @@ export function PaymentReturnScreen() {
   const isShown = useIsShown();
   const { status, reference } = useRouteParams<'paymentReturn'>();
   const [shown, setShown] = useState<Shown>('checking');
+  // The session the run belongs to. Once it ends (a refused token, a logout in another tab) its
+  // answers never come, and its checkout waits for the customer's next sign-in.
+  const [runBooking] = useState(booking);
+  const showing: Shown = shown === 'checking' && booking !== runBooking ? 'signIn' : shown;
   const started = useRef(false);
   const once = useOneShot();
 
@@ -153,7 +157,7 @@ export function PaymentReturnScreen() {
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <ScreenAppBar title={t('gateway.return_title')} />
       <View style={styles.body}>
-        {shown === 'signIn' ? (
+        {showing === 'signIn' ? (
           <>
             <Text style={[Typography.bodyLarge, styles.text]} testID="payment-return-sign-in">
               {t('gateway.return_sign_in')}
@@ -164,7 +168,7 @@ export function PaymentReturnScreen() {
               testID="payment-return-sign-in-button"
             />
           </>
-        ) : shown === 'unknown' ? (
+        ) : showing === 'unknown' ? (
           <>
             <Text style={[Typography.bodyLarge, styles.text]} testID="payment-return-unknown">
               {t('gateway.return_unknown')}
