@@ -26,5 +26,6 @@ if (!fs.existsSync(envFile)) {
 }
 const built = await buildWeb('dist', envFile);
 if (built !== 0) process.exit(built);
-console.log(`Porterra is on http://127.0.0.1:${port}`);
+// The server says its address once it listens, or why it could not (a port in use).
+console.log(`Starting Porterra on http://127.0.0.1:${port} …`);
 process.exit(await run('tsx', ['server/main.ts', '--port', String(port), '--static', 'dist']));
