@@ -27,6 +27,7 @@ import type { IconName } from '../../theme/icon_name';
 import { ScreenAppBar } from '../../controls/screen_app_bar';
 import { useOneShot } from '../../hooks/use_one_shot';
 import { MapView, type MapCamera, type MapController } from '../../platform/map_view';
+import { AfterPaint } from '../../platform/after_paint';
 import { useRead, useWatch } from '../../providers/hooks';
 import {
   appSettingsProvider,
@@ -288,27 +289,30 @@ export function LocationPickerScreen(config: LocationPickerConfig) {
           onRetry={() => dispatch({ type: 'retryLookup' })}
         />
         {outside ? <_OutsideDeliveryAreaBanner /> : null}
-        <View style={styles.chipRow} accessibilityRole="radiogroup">
-          {LABELS.map((chip) => (
-            <ChoiceButton
-              key={chip.value}
-              text={t(chip.text)}
-              icon={chip.icon}
-              selected={label === chip.value}
-              onPress={() => setLabel(chip.value)}
-            />
-          ))}
-        </View>
-        <_Field
-          label={t('booking.house_number_label')}
-          value={houseNumber}
-          onChange={setHouseNumber}
-        />
-        {config.showLandmark ? (
-          <_Field label={t('booking.landmark_label')} value={landmark} onChange={setLandmark} />
-        ) : null}
-        <_Field label={t('booking.remark_label')} value={remark} onChange={setRemark} />
-        {config.showSchedule ? <ScheduleSection schedule={schedule} /> : null}
+        {/* The details below are most of the step's views: they come the frame after it. */}
+        <AfterPaint>
+          <View style={styles.chipRow} accessibilityRole="radiogroup">
+            {LABELS.map((chip) => (
+              <ChoiceButton
+                key={chip.value}
+                text={t(chip.text)}
+                icon={chip.icon}
+                selected={label === chip.value}
+                onPress={() => setLabel(chip.value)}
+              />
+            ))}
+          </View>
+          <_Field
+            label={t('booking.house_number_label')}
+            value={houseNumber}
+            onChange={setHouseNumber}
+          />
+          {config.showLandmark ? (
+            <_Field label={t('booking.landmark_label')} value={landmark} onChange={setLandmark} />
+          ) : null}
+          <_Field label={t('booking.remark_label')} value={remark} onChange={setRemark} />
+          {config.showSchedule ? <ScheduleSection schedule={schedule} /> : null}
+        </AfterPaint>
       </ScrollView>
       <BottomActionBar>
         <PrimaryButton
