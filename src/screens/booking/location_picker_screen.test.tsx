@@ -22,6 +22,7 @@ import { LatLng } from '../../services/lat_lng';
 import { RecentPlacesStore, type RecentPlace } from '../../services/recent_places';
 import { fakeApi, type FakeAnswer } from '../../test_support/fake_api';
 import { memorySecureStore } from '../../test_support/memory_secure_store';
+import { manualFrames } from '../../test_support/manual_frames';
 import { holdPushes, renderScreen } from '../../test_support/render';
 import { recordingDevice } from '../../test_support/token_storage';
 import { completeAuthSession } from '../auth/auth_session';
@@ -204,6 +205,24 @@ beforeEach(() => {
   location.requestForegroundPermissionsAsync.mockResolvedValue(permission(false, false));
   location.hasServicesEnabledAsync.mockResolvedValue(true);
   location.getCurrentPositionAsync.mockRejectedValue(new Error('no fix'));
+});
+
+describe('LocationPickerScreen first frame', () => {
+  it.each(['pickup', 'dropoff'] as const)(
+    'the %s step draws its address preview first, its detail fields once that frame is painted',
+    async (which) => {
+      const frames = manualFrames();
+      try {
+        await setup({ which });
+        expect(screen.getByTestId('address-preview')).toBeOnTheScreen();
+        expect(screen.queryByLabelText(en.booking.house_number_label)).toBeNull();
+        act(() => frames.next());
+        expect(await screen.findByLabelText(en.booking.house_number_label)).toBeOnTheScreen();
+      } finally {
+        jest.restoreAllMocks();
+      }
+    },
+  );
 });
 
 describe('LocationPickerScreen search', () => {
