@@ -1,20 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { manualFrames } from '../test_support/manual_frames';
+import { fakeClockAndFrames } from '../test_support/manual_frames';
 import { afterNextPaint, useAfterPaint } from './after_paint';
 
 // Frames come when told; tasks queued from them by the fake clock.
-let frames: ReturnType<typeof manualFrames>;
+const frames = fakeClockAndFrames();
 const nextFrame = () => frames.next();
-beforeEach(() => {
-  jest.useFakeTimers();
-  frames = manualFrames();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 describe('afterNextPaint', () => {
   it('runs after the next frame, not in it, and once', () => {

@@ -4,7 +4,7 @@ import { Map as LeafletMapClass } from 'leaflet';
 
 import { Env } from '../config/env';
 import { LatLng } from '../services/lat_lng';
-import { manualFrames } from '../test_support/manual_frames';
+import { fakeClockAndFrames } from '../test_support/manual_frames';
 import { MapView } from './map_view.web';
 import type { MapCamera, MapController } from './map_view_types';
 
@@ -168,21 +168,13 @@ describe('MapView tiles on the web', () => {
 
 // Building and taking down Leaflet stay out of the frame a tap sets off.
 describe('MapView on the web around the frame that shows or drops it', () => {
-  let frames: ReturnType<typeof manualFrames>;
+  const frames = fakeClockAndFrames();
   const nextFrame = () => act(() => frames.next());
   const afterIt = () => act(() => jest.advanceTimersByTime(0));
 
   beforeAll(async () => {
     // Leaflet's chunk, fetched once before the clock is faked.
     (await renderMap()).unmount();
-  });
-  beforeEach(() => {
-    jest.useFakeTimers();
-    frames = manualFrames();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
   });
 
   function showMap() {

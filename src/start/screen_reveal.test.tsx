@@ -38,7 +38,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('a route screen whose code is still coming', () => {
   // React's 300 ms hold of a revealed boundary is skipped under act(): the browser journey of
-  // e2e/navigation_speed.spec.ts times it.
+  // e2e/navigation_speed.spec.ts sees it as the page loader that would show meanwhile.
   it('shows a blank page, not the page loader, until its code lands, then the screen', async () => {
     const { Screen, settle } = deferredScreen();
     show(withSuspense(Screen));

@@ -21,3 +21,20 @@ export function manualFrames(): { next: () => void } {
     },
   };
 }
+
+/**
+ * For a whole describe block (or file): the fake clock and frames that come when told, set up
+ * before each test and ended after it. `next()` runs the frames asked for so far.
+ */
+export function fakeClockAndFrames(): { next: () => void } {
+  let frames: { next: () => void } | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    frames = manualFrames();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  return { next: () => frames?.next() };
+}
