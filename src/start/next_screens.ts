@@ -27,7 +27,7 @@ export const nextRoutes: Readonly<Record<RouteName, readonly RouteName[]>> = {
   bookingDropoff: ['bookingSummary', ...SIGN_IN],
   bookingSummary: ['bookingPayment', ...SIGN_IN],
   bookingPayment: ['orderTracking'],
-  paymentReturn: ['orderTracking', 'bookingPayment', 'wallet'],
+  paymentReturn: ['orderTracking', 'bookingPayment', 'wallet', ...SIGN_IN],
   orders: ['orderTracking', 'orderDetail', ...SIGN_IN],
   orderTracking: ['account'],
   orderDetail: ['orderTracking'],
