@@ -155,6 +155,20 @@ async function journey(browser, base, en, rate) {
       byTestIdPrefix('stage-'),
     );
     await page.waitForURL(/\/orders\/\d+$/);
+    await button(en.tracking.cancel_order).tap();
+    taps.cancelConfirm = await timedTap(
+      page,
+      page.getByTestId('cancel-dialog').getByRole('button', { name: en.tracking.cancel_order }),
+      `//*[text()="${en.tracking.order_cancelled}"]`,
+    );
+    // The placed order's tracking was opened in place of the booking: Back leads home.
+    taps.trackingBack = await timedTap(
+      page,
+      button(en.common.back),
+      `//*[@role="button" and @aria-label="${en.home.book_now}"]`,
+    );
+    await page.waitForURL(/\/home$/);
+    // A fresh page, as the later taps have always been measured from.
     await page.goto(`${base}/home`);
     taps.bookingsTab = await timedTap(page, button(en.nav.bookings), byTestIdPrefix('order-card-'));
     taps.orderDetail = await timedTap(
@@ -198,6 +212,8 @@ export const TAP_NAMES = {
   dropoffContinue: 'drop-off Continue → summary',
   placeOrder: 'Place order → payment',
   confirmCash: 'Confirm cash → tracking',
+  cancelConfirm: 'tracking: confirm the cancel → cancelled',
+  trackingBack: 'tracking Back → home',
   bookingsTab: 'Bookings tab → orders',
   orderDetail: 'an order → its detail',
   account: 'Account tab',
@@ -206,15 +222,21 @@ export const TAP_NAMES = {
 
 /**
  * `runs` rounds at each CPU rate, the journey and the blank page interleaved; medians of each
- * tap's figures, with the samples.
+ * tap's figures, with the samples. Without `blankBase` only the app's taps are timed.
  */
-export async function measureTaps({ browser, base, blankBase, en, runs, median }) {
-  const samples = Object.fromEntries(
-    TAP_RATES.map((rate) => [`${rate}x`, { blank: [], taps: [] }]),
-  );
+export async function measureTaps({
+  browser,
+  base,
+  blankBase,
+  en,
+  runs,
+  median,
+  rates = TAP_RATES,
+}) {
+  const samples = Object.fromEntries(rates.map((rate) => [`${rate}x`, { blank: [], taps: [] }]));
   for (let i = 0; i < runs; i += 1) {
-    for (const rate of TAP_RATES) {
-      samples[`${rate}x`].blank.push(await blankTap(browser, blankBase, rate));
+    for (const rate of rates) {
+      if (blankBase) samples[`${rate}x`].blank.push(await blankTap(browser, blankBase, rate));
       samples[`${rate}x`].taps.push(await journey(browser, base, en, rate));
     }
   }
@@ -223,12 +245,12 @@ export async function measureTaps({ browser, base, blankBase, en, runs, median }
     inpMs: median(list.map((s) => s.inpMs)),
   });
   const medians = Object.fromEntries(
-    TAP_RATES.map((rate) => {
+    rates.map((rate) => {
       const { blank, taps } = samples[`${rate}x`];
       return [
         `${rate}x`,
         {
-          blank: mid(blank),
+          ...(blankBase ? { blank: mid(blank) } : {}),
           ...Object.fromEntries(
             Object.keys(TAP_NAMES).map((name) => [name, mid(taps.map((run) => run[name]))]),
           ),
