@@ -140,6 +140,26 @@ describeJsonModel('OrderRider', {
   breakages: [{ remove: ['id'] }, { set: ['rating_avg'], to: '4.8' }],
 });
 
+const statusShape = is.record(OrderStatus, {
+  id: is.int,
+  status: is.string,
+  paymentMethod: is.string,
+  paymentStatus: is.string,
+  total: is.number,
+  distanceKm: is.number,
+  categoryName: is.string,
+  pickup: addressShape,
+  dropoff: addressShape,
+  rider: is.optional(riderShape),
+  etaMinutes: is.optional(is.int),
+  pickupOtp: is.optional(is.string),
+  deliveryOtp: is.optional(is.string),
+  createdAt: is.optional(is.date),
+  subtotal: is.optional(is.number),
+  discount: is.optional(is.number),
+  couponCode: is.optional(is.string),
+});
+
 describeJsonModel('OrderStatus', {
   parse: (json) => OrderStatus.fromJson(json),
   answers: [
@@ -147,25 +167,7 @@ describeJsonModel('OrderStatus', {
     { order: { ...order, status: 'pending', pickup_otp: '1234' }, rider: null, eta_minutes: null },
   ],
   root: 'OrderStatus',
-  shape: is.record(OrderStatus, {
-    id: is.int,
-    status: is.string,
-    paymentMethod: is.string,
-    paymentStatus: is.string,
-    total: is.number,
-    distanceKm: is.number,
-    categoryName: is.string,
-    pickup: addressShape,
-    dropoff: addressShape,
-    rider: is.optional(riderShape),
-    etaMinutes: is.optional(is.int),
-    pickupOtp: is.optional(is.string),
-    deliveryOtp: is.optional(is.string),
-    createdAt: is.optional(is.date),
-    subtotal: is.optional(is.number),
-    discount: is.optional(is.number),
-    couponCode: is.optional(is.string),
-  }),
+  shape: statusShape,
   breakages: [
     { remove: ['order', 'id'] },
     { remove: ['order', 'pickup', 'lat'] },
@@ -178,8 +180,13 @@ describeJsonModel('PlacedOrder', {
   parse: (json) => PlacedOrder.fromJson(json),
   answers: [
     { order: { ...order, status: 'pending', payment_status: 'paid' }, wallet_balance: 37.5 },
+    { order: { id: 7, status: 'pending', payment_status: 'pending' }, wallet_balance: 0 },
   ],
   root: 'PlacedOrder',
-  shape: is.record(PlacedOrder, { id: is.int, paymentStatus: is.string }),
+  shape: is.record(PlacedOrder, {
+    id: is.int,
+    paymentStatus: is.string,
+    record: is.optional(statusShape),
+  }),
   breakages: [{ remove: ['wallet_balance'] }, { remove: ['order', 'status'] }],
 });

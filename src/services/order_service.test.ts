@@ -291,6 +291,15 @@ describe('PlacedOrder.fromJson', () => {
   });
 
   it.each([
+    ['names only what it must', placed.order, undefined],
+    ['carries the whole order', { ...statusAnswer.order, id: 40, status: 'pending' }, 'pending'],
+  ])('keeps the order as a record when the answer %s', (_, order, status) => {
+    const record = PlacedOrder.fromJson({ ...placed, order }).record;
+    expect(record?.status).toBe(status);
+    expect(record?.pickup.latLng ?? null).toEqual(status ? new LatLng(40.4, -3.7) : null);
+  });
+
+  it.each([
     [{ ...placed, wallet_balance: null }, 'PlacedOrder.wallet_balance'],
     [{ ...placed, order: { id: 40, payment_status: 'paid' } }, 'PlacedOrder.order.status'],
     [

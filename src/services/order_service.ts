@@ -1,7 +1,7 @@
 import type { BookingAddress } from './booking_draft';
 import type { ApiClient } from './api_client';
 import { reqDateTime, toLocalIsoString } from './date_time';
-import { JsonReader } from './json';
+import { JsonReader, JsonTypeError } from './json';
 import { pageReader, type Page } from './page';
 import { LatLng } from './lat_lng';
 import { cancellableStatuses, terminalStatuses } from './order_status';
@@ -180,15 +180,28 @@ export class PlacedOrder {
   private constructor(
     readonly id: number,
     readonly paymentStatus: string,
+    /** The order's whole record, when the answer carries one: tracking shows it without asking. */
+    readonly record: OrderStatus | undefined,
   ) {}
 
   static fromJson(json: unknown, path = 'PlacedOrder'): PlacedOrder {
     const r = JsonReader.object(json, path);
     const order = r.reqObject('order');
-    const placed = new PlacedOrder(order.reqInt('id'), order.reqString('payment_status'));
+    const id = order.reqInt('id');
+    const paymentStatus = order.reqString('payment_status');
     order.reqString('status');
     r.reqNumber('wallet_balance');
-    return placed;
+    return new PlacedOrder(id, paymentStatus, recordOf(json, path));
+  }
+}
+
+/** The placement's order as a full record; none when the answer names only what it must. */
+function recordOf(json: unknown, path: string): OrderStatus | undefined {
+  try {
+    return OrderStatus.fromJson(json, path);
+  } catch (failure) {
+    if (failure instanceof JsonTypeError) return undefined;
+    throw failure;
   }
 }
 

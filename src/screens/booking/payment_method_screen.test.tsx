@@ -14,6 +14,7 @@ import {
   backendOriginProvider,
   activeOrdersProvider,
   bookingProvider,
+  orderStatusProvider,
   walletBalanceProvider,
 } from '../../providers/providers';
 import { ordersVersionProvider } from '../../providers/order_providers';
@@ -24,6 +25,7 @@ import { LatLng } from '../../services/lat_lng';
 import { AppTheme, Palette } from '../../theme/app_theme';
 import { fakeApi, type FakeAnswer, type FakeRoute } from '../../test_support/fake_api';
 import { networkFailure } from '../../test_support/fake_network';
+import { statusJson } from '../../test_support/order_fixtures';
 import { renderScreen } from '../../test_support/render';
 import { BookingAddress, BookingDraft } from '../../services/booking_draft';
 import { FareEstimate } from '../../services/fare_estimate';
@@ -487,6 +489,31 @@ describe('PaymentMethodScreen placing', () => {
     expect(registry.read(ordersVersionProvider)).toBe(lists + 1);
     expect(liveBuilds).toBeGreaterThan(before);
     stop();
+  });
+
+  it.each([
+    ['with the whole order, hands it to tracking', 'whole', 'data'],
+    ['naming only what it must, leaves tracking to ask', 'bare', 'loading'],
+  ])('a placement answer %s', async (_, answer, shown) => {
+    const whole = statusJson(77, { rider: null }).data;
+    const { registry, router } = await setup({
+      balance: 0,
+      routes: {
+        'POST /orders': () =>
+          answer === 'whole'
+            ? { status: 201, body: { data: { order: whole.order, wallet_balance: 0 } } }
+            : placedAnswer(77),
+        'GET /orders/77': () => new Promise<FakeAnswer>(() => {}),
+      },
+    });
+    await methodsShown(['cod', 'stripe']);
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(router.go).toHaveBeenCalledTimes(1));
+    const entry = registry.read(orderStatusProvider(77));
+    expect(entry.status).toBe(shown);
+    expect(entry.status === 'data' ? entry.data.pickup.formattedAddress : undefined).toBe(
+      shown === 'data' ? 'Puerta del Sol' : undefined,
+    );
   });
 
   it('finishes the booking but stays put when the screen was left during placement', async () => {

@@ -121,7 +121,8 @@ export function PaymentMethodScreen() {
     if (outcome.kind === 'placed') {
       // The booking is done even if the customer has already left this screen.
       walletBalanceChanged(registry);
-      ordersChanged(registry, outcome.order.id);
+      // With the answer's record, tracking shows the order in its first frame, not a placeholder.
+      ordersChanged(registry, outcome.order.record ?? outcome.order.id);
       if (!isShown()) return;
       // Busy stays set: the screen is replaced.
       router.go('orderTracking', {
