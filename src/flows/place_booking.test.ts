@@ -54,6 +54,39 @@ describe('placeBooking', () => {
     expect(owner.state.draft.isComplete).toBe(false);
   });
 
+  it.each([
+    ['is done', async () => undefined],
+    ['fails', async () => Promise.reject(new Error('navigation failed'))],
+  ])(
+    'hands the order over before the booking is emptied, and empties it once that %s',
+    async (_, ending) => {
+      const owner = pricedOwner();
+      const attempt = owner.startAttempt('cod');
+      let release: () => void = () => {};
+      const handed = new Promise<void>((resolve) => (release = resolve));
+      const seen: boolean[] = [];
+      const beforeEmptied = jest.fn(async () => {
+        seen.push(owner.state.draft.isComplete);
+        await handed;
+        return ending();
+      });
+      const placing = placeBooking(
+        { owner, orders: orders([placed]), wait: noWait, beforeEmptied },
+        attempt!,
+        {},
+      ).catch((failure: unknown) => failure);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(beforeEmptied).toHaveBeenCalledWith(placed);
+      // Still the booking as sent while the caller leaves its screens.
+      expect(seen).toEqual([true]);
+      expect(owner.state.draft.isComplete).toBe(true);
+      release();
+      await placing;
+      expect(owner.state.draft.isComplete).toBe(false);
+    },
+  );
+
   it('waits between the sendings and stops after the last pause, frozen as sent', async () => {
     jest.useFakeTimers();
     try {

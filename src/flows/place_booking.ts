@@ -48,6 +48,11 @@ export interface PlaceBookingParts {
   readonly orders: Pick<OrderService, 'placeOrder'>;
   readonly wait?: (ms: number) => Promise<void>;
   readonly retryDelays?: readonly number[];
+  /**
+   * What the caller does with the order before the booking is emptied: the booking's screens
+   * leave first, so its emptying does not draw each of them again just before they go.
+   */
+  readonly beforeEmptied?: (order: PlacedOrder) => Promise<void> | void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -63,6 +68,7 @@ export async function placeBooking(
   references: GatewayReferences,
 ): Promise<PlaceOutcome> {
   const { owner, orders, wait = sleep, retryDelays = UNANSWERED_RETRY_DELAYS_MS } = parts;
+  const { beforeEmptied } = parts;
   const { draft, estimate } = owner.state;
   const { category, pickup, dropoff } = draft;
   if (!category || !pickup || !dropoff) throw new Error('Placing a booking that is not complete');
@@ -78,7 +84,11 @@ export async function placeBooking(
   for (let round = 0; ; round++) {
     try {
       const order = await orders.placeOrder(request, attempt.key);
-      owner.placed();
+      try {
+        await beforeEmptied?.(order);
+      } finally {
+        owner.placed();
+      }
       return { kind: 'placed', order };
     } catch (failure) {
       if (!isUnanswered(failure) && failure instanceof ApiException) {

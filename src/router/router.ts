@@ -69,6 +69,8 @@ export class AppRouter {
   private readonly early: NavigationAction[] = [];
   /** Navigations asked for while the browser walks back over a replaced stack, in order. */
   private held: NavigationAction[] | undefined;
+  /** Waiting for the held navigations to be done. */
+  private readonly whenSettled: (() => void)[] = [];
   private readonly browser = Platform.OS === 'web' ? browserHistory() : undefined;
 
   constructor(private readonly options: RouterOptions) {}
@@ -132,6 +134,7 @@ export class AppRouter {
     const action = held.shift();
     if (!action) {
       this.held = undefined;
+      for (const done of this.whenSettled.splice(0)) done();
       return;
     }
     const before = this.navigation.getRootState();
@@ -145,6 +148,12 @@ export class AppRouter {
       off();
       next();
     }
+  }
+
+  /** Resolves once the stack is as asked: at once, or when a `go` done on the web is through. */
+  settled(): Promise<void> {
+    if (!this.held) return Promise.resolve();
+    return new Promise((resolve) => this.whenSettled.push(resolve));
   }
 
   /** Opens the route on top; resolves with what it closes with (`back(result)`), else undefined. */

@@ -94,6 +94,21 @@ describe('go on the web', () => {
     await browserBack('/home');
   });
 
+  it('is settled once the walk is through and the stack replaced, and at once when idle', async () => {
+    const router = mount();
+    await bookToPayment(router);
+    const idle = jest.fn();
+    await act(() => router.settled().then(idle));
+    expect(idle).toHaveBeenCalled();
+    let shownWhenSettled: string | undefined;
+    act(() => {
+      router.go('orderTracking', { orderId: 5 });
+      void router.settled().then(() => (shownWhenSettled = shownRoute(router)));
+    });
+    expect(shownRoute(router)).toBe('bookingPayment');
+    await waitFor(() => expect(shownWhenSettled).toBe('orderTracking'));
+  });
+
   it('never walks back past the entry the app opened on', async () => {
     const router = mount();
     await waitFor(() => expect(router.navigation.isReady()).toBe(true));

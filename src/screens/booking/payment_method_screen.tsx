@@ -35,6 +35,7 @@ import { formatTimeOfDay, formatYMMMd } from '../../services/date_format';
 import { currentLanguage } from '../../config/i18n';
 import { ConfirmDialog } from '../../controls/confirm_dialog';
 import { placeBooking } from '../../flows/place_booking';
+import type { PlacedOrder } from '../../services/order_service';
 import type { GatewayReferences, PricedBooking } from '../../services/payment_service';
 import {
   Palette,
@@ -112,25 +113,32 @@ export function PaymentMethodScreen() {
   // Only the card flow uses the keys; they are loaded ahead while a gateway is chosen.
   usePaymentKeys(selected !== undefined && selected !== 'cod' && selected !== 'wallet' && !held);
 
+  // The booking is done even if the customer has already left this screen. Its screens are
+  // replaced by tracking before the booking is emptied, so they are not drawn again on the way.
+  const _leaveForTracking = async (order: PlacedOrder) => {
+    walletBalanceChanged(registry);
+    // With the answer's record, tracking shows the order in its first frame, not a placeholder.
+    ordersChanged(registry, order.record ?? order.id);
+    if (!isShown()) return;
+    router.go('orderTracking', {
+      orderId: order.id,
+      paymentSuccess: order.paymentStatus === 'paid',
+    });
+    await router.settled();
+  };
+
   /** Sends the booking with `method`'s attempt; whatever the answer, the owner knows it. */
   const _placeOrder = async (method: string, references: GatewayReferences) => {
     const attempt = owner.startAttempt(method);
     if (!attempt) return;
     _setBusy(true);
-    const outcome = await placeBooking({ owner, orders }, attempt, references);
-    if (outcome.kind === 'placed') {
-      // The booking is done even if the customer has already left this screen.
-      walletBalanceChanged(registry);
-      // With the answer's record, tracking shows the order in its first frame, not a placeholder.
-      ordersChanged(registry, outcome.order.record ?? outcome.order.id);
-      if (!isShown()) return;
-      // Busy stays set: the screen is replaced.
-      router.go('orderTracking', {
-        orderId: outcome.order.id,
-        paymentSuccess: outcome.order.paymentStatus === 'paid',
-      });
-      return;
-    }
+    const outcome = await placeBooking(
+      { owner, orders, beforeEmptied: _leaveForTracking },
+      attempt,
+      references,
+    );
+    // Busy stays set: the screen is replaced.
+    if (outcome.kind === 'placed') return;
     if (!isShown()) return;
     _setBusy(false);
     if (outcome.kind === 'refused') {
