@@ -16,6 +16,10 @@ function preloadSpies() {
   return new Map(names.map((name) => [name, jest.spyOn(routeScreens[name], 'preload')]));
 }
 
+// Each test starts with no screen's code here (an earlier test may really have loaded some).
+beforeEach(() => {
+  for (const name of names) jest.spyOn(routeScreens[name], 'isLoaded').mockReturnValue(false);
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('preloadNextScreens', () => {
@@ -32,7 +36,7 @@ describe('preloadNextScreens', () => {
     for (const name of expected) expect(spies.get(name)).toHaveBeenCalledTimes(1);
   });
 
-  it("from home loads the bar's tabs before the booking's later steps", async () => {
+  it("from home loads the bar's tabs before the booking's steps", async () => {
     const order: RouteName[] = [];
     for (const name of names)
       jest.spyOn(routeScreens[name], 'preload').mockImplementation(async () => {
@@ -40,7 +44,7 @@ describe('preloadNextScreens', () => {
       });
     preloadNextScreens('home', atOnce);
     await waitFor(() => expect(order).toContain('login'));
-    expect(order.slice(0, 4)).toEqual(['home', 'booking', 'orders', 'account']);
+    expect(order.slice(0, 4)).toEqual(['home', 'orders', 'account', 'booking']);
   });
 
   it.each<[string, number]>([
@@ -65,6 +69,30 @@ describe('preloadNextScreens', () => {
     if (times > 0) expect(order.at(-1)).toBe('map');
   });
 
+  it.each<[string, string[]]>([
+    ['home', ['home', 'orders', 'dates en', 'account']],
+    ['account', ['home', 'wallet', 'dates en', 'personalInformation']],
+    ['orderTracking', ['home', 'account', 'dates en']],
+  ])(
+    'from %s makes the date formatters right after the first screen that writes dates',
+    async (route, start) => {
+      const order: string[] = [];
+      for (const name of names)
+        jest.spyOn(routeScreens[name], 'preload').mockImplementation(async () => {
+          order.push(name);
+        });
+      jest.spyOn(maps, 'preloadMap').mockImplementation(async () => {
+        order.push('map');
+      });
+      jest.spyOn(dates, 'prepareDateFormats').mockImplementation((locale) => {
+        order.push(`dates ${locale}`);
+      });
+      preloadNextScreens(route, atOnce);
+      await waitFor(() => expect(order).toContain('dates en'));
+      expect(order.slice(0, start.length)).toEqual(start);
+    },
+  );
+
   it('makes the language’s date formatters after the screens', async () => {
     const order: string[] = [];
     for (const name of names)
@@ -77,6 +105,21 @@ describe('preloadNextScreens', () => {
     preloadNextScreens('bookingPayment', atOnce);
     await waitFor(() => expect(prepared).toHaveBeenCalledTimes(1));
     expect(order).toEqual(['home', 'orderTracking', 'dates en']);
+  });
+
+  it('gives no idle slot to a screen already here: the first to fetch takes the first', () => {
+    const slots: (() => void)[] = [];
+    const oneSlot: IdleScheduler = (task) => void slots.push(task);
+    const order: RouteName[] = [];
+    for (const name of names) {
+      jest.mocked(routeScreens[name].isLoaded).mockReturnValue(name === 'home');
+      jest.spyOn(routeScreens[name], 'preload').mockImplementation(async () => {
+        order.push(name);
+      });
+    }
+    preloadNextScreens('home', oneSlot);
+    slots.shift()?.();
+    expect(order).toEqual(['orders']);
   });
 
   it.each(['notFound', 'toString', undefined])('loads nothing from %p', (route) => {

@@ -2,7 +2,7 @@
 // screen is drawn at once instead of behind the page loader.
 import { currentLanguage } from '../config/i18n';
 import { preloadMap } from '../platform/map_view';
-import { preloadWhenIdle, type IdleScheduler } from '../router/lazy_screen';
+import { preloadWhenIdle, type IdleScheduler, type LazyScreen } from '../router/lazy_screen';
 import type { RouteName } from '../router/routes';
 import { prepareDateFormats } from '../services/date_format';
 import { routeScreens } from './route_screens';
@@ -12,11 +12,12 @@ const SIGN_IN: RouteName[] = ['login'];
 // Home is one step from everywhere (the bar's back lands there when nothing is below).
 export const nextRoutes: Readonly<Record<RouteName, readonly RouteName[]>> = {
   welcome: ['home'],
-  // The bar's tabs early: they are tapped soon after home shows.
+  // The bar's tabs first: they are tapped soon after home shows, and are bigger than the
+  // category step.
   home: [
-    'booking',
     'orders',
     'account',
+    'booking',
     'bookingPickup',
     'orderTracking',
     'notifications',
@@ -31,12 +32,13 @@ export const nextRoutes: Readonly<Record<RouteName, readonly RouteName[]>> = {
   orders: ['orderTracking', 'orderDetail', ...SIGN_IN],
   orderTracking: ['account'],
   orderDetail: ['orderTracking'],
+  // The wallet first: the heaviest of them, and a money screen opened soon after.
   account: [
+    'wallet',
     'personalInformation',
     'notifications',
     'orders',
     'savedAddresses',
-    'wallet',
     'helpSupport',
     'inviteEarn',
   ],
@@ -55,6 +57,10 @@ export const nextRoutes: Readonly<Record<RouteName, readonly RouteName[]>> = {
 // Most screens ahead write a date; once made, a language's formatters cost nothing.
 const dateFormats = { preload: async () => prepareDateFormats(currentLanguage()) };
 
+// Screens whose first answer writes dates: the formatters come right after the first of them
+// (the first made also loads the locale's data), not behind every other screen ahead.
+const DATE_ROUTES: ReadonlySet<RouteName> = new Set(['orders', 'orderDetail', 'wallet']);
+
 // Screens that draw a map, whose own code is fetched apart from theirs.
 const MAP_ROUTES: ReadonlySet<RouteName> = new Set([
   'bookingPickup',
@@ -65,7 +71,16 @@ const MAP_ROUTES: ReadonlySet<RouteName> = new Set([
 /** Loads, once the app is idle, the code of the screens reachable from `route` (and a map's). */
 export function preloadNextScreens(route: string | undefined, schedule?: IdleScheduler): void {
   if (!route || !Object.hasOwn(nextRoutes, route)) return;
-  const names = [...new Set<RouteName>(['home', ...nextRoutes[route as RouteName]])];
-  const map = names.some((name) => MAP_ROUTES.has(name)) ? [{ preload: preloadMap }] : [];
-  preloadWhenIdle([...names.map((name) => routeScreens[name]), ...map, dateFormats], schedule);
+  const reachable = [...new Set<RouteName>(['home', ...nextRoutes[route as RouteName]])];
+  // A screen already here would only cost an idle slot ahead of the first one to fetch.
+  const names = reachable.filter((name) => !routeScreens[name].isLoaded());
+  const map = reachable.some((name) => MAP_ROUTES.has(name)) ? [{ preload: preloadMap }] : [];
+  const screens: Pick<LazyScreen, 'preload'>[] = names.map((name) => routeScreens[name]);
+  const dated = names.findIndex((name) => DATE_ROUTES.has(name)) + 1;
+  if (dated === 0) preloadWhenIdle([...screens, ...map, dateFormats], schedule);
+  else
+    preloadWhenIdle(
+      [...screens.slice(0, dated), dateFormats, ...screens.slice(dated), ...map],
+      schedule,
+    );
 }
