@@ -20,7 +20,8 @@ import {
 import { renderScreen } from '../../test_support/render';
 import { heldDevice } from '../../test_support/held_device';
 import { heldAnswer } from '../../test_support/sign_in';
-import { WalletScreen } from './wallet_screen';
+import { manualFrames } from '../../test_support/manual_frames';
+import { FORM_WAIT_MS, WalletScreen } from './wallet_screen';
 
 // The hosted page itself is the gateway layer's; here it answers as the test says.
 jest.mock('../../controls/gateway_checkout_page', () => ({
@@ -118,6 +119,62 @@ const i18nText = (
     | 'account.finish_recharge',
   args: { amount: string },
 ) => i18n.t(key, args);
+
+// The recharge form comes after the frame that shows the balance, so the balance answer is not
+// drawn behind it.
+describe('WalletScreen recharge form', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  async function openHeld() {
+    const frames = manualFrames();
+    const balance = heldAnswer({ body: { data: { balance: 50 } } });
+    const backend = fakeApi({
+      'GET /wallet/balance': balance.route,
+      'GET /wallet/history': page(1, 1, [entry(1)]),
+      'GET /payment/keys': { body: { data: {} } },
+    });
+    const view = await renderScreen(<WalletScreen />, {
+      overrides: [overrideValue(apiClientProvider, backend.api)],
+    });
+    // The tap's frame is painted, and the task after it has run.
+    act(() => frames.next());
+    await settle();
+    const release = () => act(async () => balance.release());
+    return { ...view, frames, release };
+  }
+  const form = () => screen.queryByLabelText(en.account.enter_custom_amount);
+
+  it('waits for the balance, and comes once the frame that shows it is painted', async () => {
+    const { frames, release } = await openHeld();
+    expect(form()).toBeNull();
+    expect(screen.getByTestId('wallet-form-skeleton')).toBeBusy();
+    await release();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('$50.00');
+    expect(form()).toBeNull();
+    act(() => frames.next());
+    expect(await screen.findByLabelText(en.account.enter_custom_amount)).toBeOnTheScreen();
+    expect(screen.queryByTestId('wallet-form-skeleton')).toBeNull();
+  });
+
+  it('is drawn without the balance once a slow balance has held it FORM_WAIT_MS', async () => {
+    const { frames } = await openHeld();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, FORM_WAIT_MS)));
+    act(() => frames.next());
+    expect(await screen.findByLabelText(en.account.enter_custom_amount)).toBeOnTheScreen();
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+  });
+
+  it('a History tap meanwhile shows the history; Recharge then has its form', async () => {
+    const { frames, release } = await openHeld();
+    fireEvent.press(tab(en.account.history));
+    expect(await screen.findByText('Movement 1')).toBeOnTheScreen();
+    await release();
+    act(() => frames.next());
+    await settle();
+    fireEvent.press(tab(en.account.recharge));
+    expect(form()).toBeOnTheScreen();
+  });
+});
 
 describe('WalletScreen recharge tab', () => {
   it('shows the balance once read', async () => {

@@ -25,7 +25,7 @@ import { useLoaded } from '../../hooks/use_loaded';
 import { usePaymentKeys } from '../../hooks/use_payment_keys';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { useRead, useRegistry, useWatch } from '../../providers/hooks';
-import { useAfterPaint } from '../../platform/after_paint';
+import { afterNextPaint } from '../../platform/after_paint';
 import { useRouteParams } from '../../router/router';
 import {
   appSettingsProvider,
@@ -57,6 +57,9 @@ import {
 } from './wallet_recharge';
 
 type Tab = 'recharge' | 'history';
+
+/** How long the recharge form waits for the balance before it is drawn anyway. */
+export const FORM_WAIT_MS = 300;
 
 /** The wallet: its balance, a recharge through an online gateway, and the paged history. */
 export function WalletScreen() {
@@ -97,8 +100,22 @@ export function WalletScreen() {
 
   // Only the card flow uses the keys; they are loaded ahead for whichever gateway is chosen.
   usePaymentKeys(true);
-  // The form is most of the page's work: the frame the tap shows carries the balance first.
-  const formShown = useAfterPaint();
+  // The form is most of the page's work: it comes once the frame with the balance (or its
+  // failure) is painted, so the balance answer is not drawn behind it; a slow balance holds it
+  // FORM_WAIT_MS at most.
+  const balanceSettled = balance.data !== undefined || balance.error !== undefined;
+  const [formDue, setFormDue] = useState(balanceSettled);
+  if (balanceSettled && !formDue) setFormDue(true);
+  useEffect(() => {
+    if (formDue) return undefined;
+    const timer = setTimeout(() => setFormDue(true), FORM_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [formDue]);
+  const [formShown, setFormShown] = useState(false);
+  useEffect(() => {
+    if (!formDue || formShown) return undefined;
+    return afterNextPaint(() => setFormShown(true));
+  }, [formDue, formShown]);
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
