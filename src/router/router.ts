@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { afterNextPaint } from '../platform/after_paint';
 import {
   afterWelcome,
   checkoutReturnOf,
@@ -96,12 +97,26 @@ export class AppRouter {
     const route = this.routeTo(name, args[0] ?? {});
     const reset = CommonActions.reset({ index: 0, routes: [route] });
     const below = this.navigation.isReady() ? (this.navigation.getRootState()?.index ?? 0) : 0;
-    if (!this.browser || this.held || !this.navigation.isReady()) return this.dispatch(reset);
-    const held: NavigationAction[] = [reset];
-    this.held = held;
+    const browser = this.browser;
+    if (!browser || this.held || !this.navigation.isReady()) return this.dispatch(reset);
     // Screens pushed right after it wait their turn as well, so each gets its own entry.
-    if (below <= 0) this.release(held);
-    else this.browser.dropBelow(below, () => this.release(held));
+    if (below <= 0) {
+      const held: NavigationAction[] = [reset];
+      this.held = held;
+      return this.release(held);
+    }
+    const held: NavigationAction[] = [];
+    this.held = held;
+    browser.dropBelow(below, () => {
+      // The route takes the top screen's place at once; the screens below are taken down once
+      // its frame is painted, so the switch's frame does not carry their teardown.
+      this.navigation.dispatch(StackActions.replace(route.name, route.params));
+      const key = this.navigation.getRootState()?.routes.at(-1)?.key;
+      afterNextPaint(() => {
+        held.unshift(CommonActions.reset({ index: 0, routes: [{ ...route, key }] }));
+        this.release(held);
+      });
+    });
   }
 
   /**

@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
+import { manualFrames } from '../test_support/manual_frames';
 import { buildRouter, type AppRouter, type StackParamList } from './router';
 import { matchPath, routePatterns, type LaunchLink, type RouteName } from './routes';
 
@@ -107,6 +108,30 @@ describe('go on the web', () => {
     });
     expect(shownRoute(router)).toBe('bookingPayment');
     await waitFor(() => expect(shownWhenSettled).toBe('orderTracking'));
+  });
+
+  it('takes the screens below down once the frame that shows the route is painted', async () => {
+    const frames = manualFrames();
+    const router = mount();
+    await bookToPayment(router);
+    const names = () => router.navigation.getRootState()?.routes.map((route) => route.name);
+    act(() => router.go('orderTracking', { orderId: 5 }));
+    await waitFor(() => expect(shownRoute(router)).toBe('orderTracking'));
+    expect(names()).toEqual([
+      'home',
+      'booking',
+      'bookingPickup',
+      'bookingSummary',
+      'orderTracking',
+    ]);
+    // A tap meanwhile waits for the stack to be replaced.
+    act(() => void router.push('orderDetail', { orderId: 5 }));
+    expect(shownRoute(router)).toBe('orderTracking');
+    act(() => frames.next());
+    await waitFor(() => expect(names()).toEqual(['orderTracking', 'orderDetail']));
+    await at('/orders/5/detail');
+    await browserBack('/orders/5');
+    await browserBack('/home');
   });
 
   it('never walks back past the entry the app opened on', async () => {
