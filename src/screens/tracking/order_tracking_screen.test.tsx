@@ -569,6 +569,18 @@ describe('OrderTrackingScreen cancellation', () => {
     expect(statusRequests()).toBe(2);
   });
 
+  it('redraws the cancel controls alone, not the map, from the tap on Cancel order to the answer', async () => {
+    const answer = held<FakeAnswer>();
+    await setup([ok({ status: 'pending' })], { cancel: () => answer.promise });
+    const mapRenders = mockMap.renders.length;
+    fireEvent.press(openDialog().getByRole('button', { name: en.tracking.cancel_order }));
+    await advance(DIALOG_CLOSE_MS);
+    expect(screen.getByRole('button', { name: en.tracking.cancel_order })).toBeDisabled();
+    expect(mockMap.renders).toHaveLength(mapRenders);
+    answer.release({ body: { data: {} } });
+    await advance(0);
+  });
+
   it('sends nothing when the dialog says no', async () => {
     const { backend } = await setup([ok({ status: 'pending' })]);
     fireEvent.press(openDialog().getByRole('button', { name: en.common.cancel }));

@@ -81,8 +81,6 @@ export const codeDigits = (code: string): string => code.replace(/[^0-9]/g, '');
 export function OrderTrackingScreen() {
   const { t } = useTranslation();
   const { orderId, paymentSuccess = false } = useRouteParams<'orderTracking'>();
-  const registry = useRegistry();
-  const orderService = useRead(orderServiceProvider);
   const places = useRead(googlePlacesServiceProvider);
   const router = useRead(routerProvider);
   const isShown = useIsShown();
@@ -90,8 +88,6 @@ export function OrderTrackingScreen() {
   const status = loaded.data;
   const loadFailed = loaded.error !== undefined;
   const [routePoints, setRoutePoints] = useState<readonly LatLng[]>([]);
-  const [cancelling, setCancelling] = useState(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
   const glide = useRiderGlide();
   const settings = useAppSettings();
   const callPhone = useCallPhone();
@@ -160,30 +156,6 @@ export function OrderTrackingScreen() {
     mapController.current = controller;
     const latest = latestStatus();
     if (latest) _fitCamera(latest);
-  };
-
-  const _cancelOrder = async () => {
-    setCancelling(true);
-    try {
-      await orderService.cancelOrder(orderId);
-    } catch (failure) {
-      if (!isShown()) return;
-      showMessage(failureText(failure));
-      setCancelling(false);
-      return;
-    }
-    // Home's live orders, the lists and this order's pages change whether or not this screen is
-    // still there; the new record, once read, shows on each at once.
-    const after = await orderService.getOrderStatus(orderId).catch(() => undefined);
-    ordersChanged(registry, after ?? orderId);
-    if (!isShown()) return;
-    showMessage(t('tracking.cancel_success'), { success: true });
-    setCancelling(false);
-  };
-
-  const _onConfirmClosed = (confirmed: boolean) => {
-    setConfirmOpen(false);
-    if (confirmed) void _cancelOrder();
   };
 
   const _copyCode = async (digits: string) => {
@@ -278,9 +250,7 @@ export function OrderTrackingScreen() {
               {t('orders.order_status')}
             </Text>
             <StatusTimeline status={status.status} />
-            {status.isCancellable ? (
-              <_CancelButton busy={cancelling} onPress={() => setConfirmOpen(true)} />
-            ) : null}
+            <_Cancel orderId={orderId} cancellable={status.isCancellable} />
           </ScrollView>
         </View>
       ) : loadFailed ? (
@@ -288,7 +258,6 @@ export function OrderTrackingScreen() {
       ) : (
         <Skeleton rows={3} testID="tracking-skeleton" />
       )}
-      <_CancelDialog visible={confirmOpen} onClose={_onConfirmClosed} />
       <StatusLiveRegion text={announcement.liveText} />
     </SafeAreaView>
   );
@@ -390,6 +359,56 @@ const _RiderCard = function RiderCard(props: {
         />
       ) : null}
     </View>
+  );
+};
+
+// The dialog and the button keep their own state: a tap on either redraws them alone, not the
+// map and the panel.
+const _Cancel = function Cancel({
+  orderId,
+  cancellable,
+}: {
+  orderId: number;
+  cancellable: boolean;
+}) {
+  const { t } = useTranslation();
+  const registry = useRegistry();
+  const orderService = useRead(orderServiceProvider);
+  const isShown = useIsShown();
+  const [cancelling, setCancelling] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+
+  const _cancelOrder = async () => {
+    setCancelling(true);
+    try {
+      await orderService.cancelOrder(orderId);
+    } catch (failure) {
+      if (!isShown()) return;
+      showMessage(failureText(failure));
+      setCancelling(false);
+      return;
+    }
+    // Home's live orders, the lists and this order's pages change whether or not this screen is
+    // still there; the new record, once read, shows on each at once.
+    const after = await orderService.getOrderStatus(orderId).catch(() => undefined);
+    ordersChanged(registry, after ?? orderId);
+    if (!isShown()) return;
+    showMessage(t('tracking.cancel_success'), { success: true });
+    setCancelling(false);
+  };
+
+  const _onConfirmClosed = (confirmed: boolean) => {
+    setConfirmOpen(false);
+    if (confirmed) void _cancelOrder();
+  };
+
+  return (
+    <>
+      {cancellable ? (
+        <_CancelButton busy={cancelling} onPress={() => setConfirmOpen(true)} />
+      ) : null}
+      <_CancelDialog visible={confirmOpen} onClose={_onConfirmClosed} />
+    </>
   );
 };
 
