@@ -2,10 +2,13 @@ import { waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import { Platform } from 'react-native';
+
 import * as maps from '../platform/map_view';
 import * as dates from '../services/date_format';
 import type { IdleScheduler } from '../router/lazy_screen';
 import type { RouteName } from '../router/routes';
+import { fakeClockAndFrames } from '../test_support/manual_frames';
 import { nextRoutes, preloadNextScreens } from './next_screens';
 import { routeScreens } from './route_screens';
 
@@ -126,6 +129,63 @@ describe('preloadNextScreens', () => {
     const spies = preloadSpies();
     preloadNextScreens(route, atOnce);
     for (const spy of spies.values()) expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+// On the web the page's idle slots may come late, after home's tabs are tapped.
+describe('preloadNextScreens on the web, with no schedule given', () => {
+  const os = Platform.OS;
+  const frames = fakeClockAndFrames();
+  const idle: (() => void)[] = [];
+  let order: RouteName[] = [];
+  beforeEach(() => {
+    Platform.OS = 'web';
+    order = [];
+    Object.assign(globalThis, { requestIdleCallback: (task: () => void) => idle.push(task) });
+    for (const name of names) {
+      jest.spyOn(routeScreens[name], 'isLoaded').mockReturnValue(false);
+      jest.spyOn(routeScreens[name], 'preload').mockImplementation(async () => {
+        order.push(name);
+      });
+    }
+  });
+  afterEach(() => {
+    Platform.OS = os;
+    idle.length = 0;
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  });
+  const paint = async () => {
+    frames.next();
+    await jest.advanceTimersByTimeAsync(0);
+  };
+
+  it('from home fetches the first screen ahead once the frame is painted, the rest when idle', async () => {
+    jest.mocked(routeScreens.home.isLoaded).mockReturnValue(true);
+    jest.spyOn(dates, 'prepareDateFormats').mockImplementation(() => undefined);
+    preloadNextScreens('home');
+    expect(order).toEqual([]);
+    await paint();
+    expect(order).toEqual(['orders']);
+    await paint();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual(['orders']);
+    // The date formatters' slot, then the account's.
+    for (let slot = 0; slot < 2; slot += 1) {
+      idle.shift()?.();
+      await jest.advanceTimersByTimeAsync(0);
+      await paint();
+    }
+    expect(order).toEqual(['orders', 'account']);
+  });
+
+  it('from another screen waits for the idle slot from the first', async () => {
+    preloadNextScreens('bookingSummary');
+    await paint();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual([]);
+    idle.shift()?.();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['home']);
   });
 });
 

@@ -1,6 +1,7 @@
 // The screens a customer can open from each screen, loaded while they look at it, so the next
 // screen is drawn at once instead of behind the page loader.
 import { currentLanguage } from '../config/i18n';
+import { afterNextPaint } from '../platform/after_paint';
 import { preloadMap } from '../platform/map_view';
 import { preloadWhenIdle, type IdleScheduler, type LazyScreen } from '../router/lazy_screen';
 import type { RouteName } from '../router/routes';
@@ -77,10 +78,17 @@ export function preloadNextScreens(route: string | undefined, schedule?: IdleSch
   const map = reachable.some((name) => MAP_ROUTES.has(name)) ? [{ preload: preloadMap }] : [];
   const screens: Pick<LazyScreen, 'preload'>[] = names.map((name) => routeScreens[name]);
   const dated = names.findIndex((name) => DATE_ROUTES.has(name)) + 1;
-  if (dated === 0) preloadWhenIdle([...screens, ...map, dateFormats], schedule);
-  else
-    preloadWhenIdle(
-      [...screens.slice(0, dated), dateFormats, ...screens.slice(dated), ...map],
-      schedule,
-    );
+  const queue =
+    dated === 0
+      ? [...screens, ...map, dateFormats]
+      : [...screens.slice(0, dated), dateFormats, ...screens.slice(dated), ...map];
+  const [first, ...rest] = queue;
+  // Home's tabs are tapped as soon as it shows, often before the page is first idle: the
+  // first screen ahead of it is fetched once its frame is painted, the rest when idle.
+  if (route !== 'home' || schedule !== undefined || first === undefined)
+    return preloadWhenIdle(queue, schedule);
+  afterNextPaint(() => {
+    const next = () => preloadWhenIdle(rest);
+    void first.preload().then(next, next);
+  });
 }
