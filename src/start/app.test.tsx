@@ -68,6 +68,20 @@ describe('PorterraApp navigation', () => {
     expect(backend.requests.sort()).toEqual(['GET /home', 'GET /welcome']);
   });
 
+  it('loads the code of the screens home leads to once it has rendered, each once', async () => {
+    const names = ['booking', 'orders', 'account'] as const;
+    // The first test to show home: a screen is loaded once per file, and one already here is
+    // not fetched again.
+    expect(names.map((name) => routeScreens[name].isLoaded())).toEqual([false, false, false]);
+    const preloads = names.map((name) => jest.spyOn(routeScreens[name], 'preload'));
+    const { router } = await launch(true);
+    await shownPath(router, '/home');
+    for (const [i, name] of names.entries()) {
+      await waitFor(() => expect(routeScreens[name].isLoaded()).toBe(true));
+      expect(preloads[i]).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it('goes straight home once the welcome was seen', async () => {
     const { router } = await launch(true);
     await shownPath(router, '/home');
@@ -81,15 +95,6 @@ describe('PorterraApp navigation', () => {
     const { router } = await launch(true, true);
     await shownPath(router, '/booking');
     expect(router.canGoBack()).toBe(true);
-  });
-
-  it('loads the code of the screens home leads to once it has rendered, each once', async () => {
-    const preloads = (['booking', 'orders', 'account'] as const).map((name) =>
-      jest.spyOn(routeScreens[name], 'preload'),
-    );
-    const { router } = await launch(true);
-    await shownPath(router, '/home');
-    for (const preload of preloads) await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
   });
 
   it('pushes a screen and hands its result back to the caller', async () => {
