@@ -4,13 +4,14 @@
 // After the warm-up rounds the heap should be flat: the figure is the least-squares slope per
 // round beside the spread of the rounds around that line.
 
+import { chooseSavedDropoff } from './bench_taps.mjs';
+
 const PHONE = {
   viewport: { width: 390, height: 844 },
   hasTouch: true,
   geolocation: { latitude: 40.4169, longitude: -3.7035 },
   permissions: ['geolocation'],
 };
-const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
 
 /** Least-squares line through (round, bytes): its slope and the largest distance from it. */
 export function trend(samples) {
@@ -41,16 +42,7 @@ export async function oneRound(page, en) {
   await visible('category-continue').tap();
   await visible('address-preview').getByText(/\w/).first().waitFor();
   await button(en.common.continue).tap();
-  await button(en.booking.choose_saved_address).tap();
-  await button(`Home, ${SAVED_HOME}`).tap();
-  await page.getByTestId('saved-address-sheet').waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    (name) =>
-      [...document.querySelectorAll(`[role="button"][aria-label="${name}"]`)].some(
-        (el) => el.checkVisibility() && el.getAttribute('aria-disabled') !== 'true',
-      ),
-    en.common.continue,
-  );
+  await chooseSavedDropoff(page, en);
   await button(en.common.continue).tap();
   await page
     .getByRole('button', { name: /^Place order · / })

@@ -13,6 +13,22 @@ const PHONE = {
 const SAVED_HOME = 'Calle de Alcalá, 45, 28014 Madrid, Spain';
 export const TAP_RATES = [1, 4];
 
+/** On the drop-off step: takes the saved home address and waits for Continue to be enabled. */
+export async function chooseSavedDropoff(page, en) {
+  const button = (name) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  await button(en.booking.choose_saved_address).tap();
+  await button(`Home, ${SAVED_HOME}`).tap();
+  await page.getByTestId('saved-address-sheet').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (name) =>
+      [...document.querySelectorAll(`[role="button"][aria-label="${name}"]`)].some(
+        (el) => el.checkVisibility() && el.getAttribute('aria-disabled') !== 'true',
+      ),
+    en.common.continue,
+  );
+}
+
 /** In the page: records Event Timing entries and, once armed, the tap and its marker. */
 function pageRecorder() {
   const entries = [];
@@ -128,16 +144,7 @@ async function journey(browser, base, en, rate) {
       button(en.common.continue),
       byTestId('address-preview'),
     );
-    await button(en.booking.choose_saved_address).tap();
-    await button(`Home, ${SAVED_HOME}`).tap();
-    await page.getByTestId('saved-address-sheet').waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      (name) =>
-        [...document.querySelectorAll(`[role="button"][aria-label="${name}"]`)].some(
-          (el) => el.checkVisibility() && el.getAttribute('aria-disabled') !== 'true',
-        ),
-      en.common.continue,
-    );
+    await chooseSavedDropoff(page, en);
     taps.dropoffContinue = await timedTap(
       page,
       button(en.common.continue),
