@@ -1285,6 +1285,9 @@ describe('LocationPickerScreen recent places', () => {
       expect(await storedOf(recent)).toEqual([sol.text, prado.text]);
 
       await act(async () => fireEvent.press(confirm()));
+      // Not in the tap's own frame: once the next step is painted.
+      expect(await storedOf(recent)).toEqual([sol.text, prado.text]);
+      await act(async () => jest.advanceTimersByTime(50));
       expect(await storedOf(recent)).toEqual(['Gran Vía (Gran)', sol.text, prado.text]);
     },
   );
@@ -1318,6 +1321,7 @@ describe('LocationPickerScreen recent places', () => {
     fireEvent(search(), 'focus');
     await act(async () => fireEvent.press(recentList().getByRole('button', { name: prado.text })));
     await act(async () => fireEvent.press(confirm()));
+    await act(async () => jest.advanceTimersByTime(50));
     expect(await storedOf(recent)).toEqual([prado.text, sol.text]);
   });
 
