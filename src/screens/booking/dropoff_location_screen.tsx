@@ -3,9 +3,9 @@ import { useTranslation } from 'react-i18next';
 
 import { useRead, useRegistry } from '../../providers/hooks';
 import { showHeldBooking } from '../../hooks/held_booking';
-import { afterNextPaint } from '../../platform/after_paint';
-import { bookingProvider, recentPlacesProvider, routerProvider } from '../../providers/providers';
+import { bookingProvider, routerProvider } from '../../providers/providers';
 import { LocationPickerScreen } from './location_picker_screen';
+import { rememberPlace } from './remember_place';
 
 /**
  * Step 2: where the parcel goes. The booking's dropoff when it has one (the customer came back
@@ -30,13 +30,7 @@ export function DropoffLocationScreen() {
       onConfirm={(dropoff) => {
         const booking = registry.read(bookingProvider);
         if (!booking.confirmDropoff(dropoff)) return showHeldBooking(booking, router);
-        // Listed from the next booking on: recorded once the next step is painted, so the
-        // pickers below do not redraw in the tap's own frame.
-        afterNextPaint(() => {
-          void registry
-            .read(recentPlacesProvider)
-            .record({ text: dropoff.formattedAddress, point: dropoff.latLng });
-        });
+        rememberPlace(registry, dropoff);
         return router.push('bookingSummary');
       }}
     />

@@ -3,9 +3,9 @@ import { useTranslation } from 'react-i18next';
 
 import { useRead, useRegistry } from '../../providers/hooks';
 import { showHeldBooking } from '../../hooks/held_booking';
-import { afterNextPaint } from '../../platform/after_paint';
-import { bookingProvider, recentPlacesProvider, routerProvider } from '../../providers/providers';
+import { bookingProvider, routerProvider } from '../../providers/providers';
 import { LocationPickerScreen } from './location_picker_screen';
+import { rememberPlace } from './remember_place';
 
 /**
  * Step 1: where the rider collects the parcel, and when. The booking's pickup when it has one
@@ -30,13 +30,7 @@ export function PickupLocationScreen() {
       onConfirm={(pickup, scheduledAt) => {
         const booking = registry.read(bookingProvider);
         if (!booking.confirmPickup(pickup, scheduledAt)) return showHeldBooking(booking, router);
-        // Listed from the next booking on: recorded once the next step is painted, so the
-        // pickers below do not redraw in the tap's own frame.
-        afterNextPaint(() => {
-          void registry
-            .read(recentPlacesProvider)
-            .record({ text: pickup.formattedAddress, point: pickup.latLng });
-        });
+        rememberPlace(registry, pickup);
         return router.push('bookingDropoff');
       }}
     />
